@@ -1,0 +1,110 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll } from 'vitest'
+
+export interface Server {
+  url: string
+  /** GET a JSON answer from the server (the sandboxes' /dev/ routes, say). */
+  json<T = any>(pathAndQuery: string): Promise<T>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** The real server on a free port with a fresh data folder and the app built by scripts/e2e.mjs. */
+export async function startServer(env: Record<string, string> = {}): Promise<Server> {
+  const appDir = process.env.E2E_APP_DIR
+  if (!appDir) throw new Error('run the browser tests with `npm run test:e2e`, which builds the app first')
+  const port = await freePort()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-data-'))
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: appDir,
+      LOG_REQUESTS: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (chunk) => {
+      out += chunk
+      if (out.includes('Tessaro on')) resolve()
+    })
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)))
+  })
+  child.stdout!.resume()
+  afterAll(() => {
+    child.kill('SIGTERM')
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+  const url = `http://127.0.0.1:${port}`
+  return { url, json: async (p) => (await fetch(url + p)).json() }
+}
+
+let browser: Browser | undefined
+/** One Chromium per test file. */
+export async function launchBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    })
+    afterAll(async () => {
+      await browser?.close()
+      browser = undefined
+    })
+  }
+  return browser
+}
+
+export interface PhoneOptions {
+  geolocation?: { latitude: number; longitude: number }
+  /** Skip the first-launch terms notice by storing its flag before the app starts. */
+  acceptedTerms?: boolean
+  viewport?: { width: number; height: number }
+}
+
+/** A phone-sized page on the app's entry, console errors collected in `errors`. */
+export async function openPhone(server: Server, route = '', options: PhoneOptions = {}) {
+  const b = await launchBrowser()
+  const context: BrowserContext = await b.newContext({
+    viewport: options.viewport ?? { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Tessaro-Test) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+  })
+  if (options.acceptedTerms) await context.addInitScript(() => localStorage.setItem('onesc', '1'))
+  const page: Page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await page.goto(`${server.url}/${route ? `#/${route}` : ''}`)
+  return { context, page, errors }
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Type, type Static, type TObject } from '@sinclair/typebox'
+import type { ApiDeps } from './deps'
+import { sessionUser } from '../services/sessions'
+import { notSignedIn } from './refusal'
+
+export const apiBase = '/public/index.php/client/'
+
+/** The key under which an action takes its user, when it acts for one. */
+export type UserKey = 'user_id' | 'id' | 'userId' | 'userid'
+
+export interface Context extends ApiDeps {
+  /** The signed-in user's id, for actions that declare `user`; 0 otherwise. */
+  userId: number
+  req: FastifyRequest
+  reply: FastifyReply
+}
+
+export interface ActionOptions<S extends TObject> {
+  query: S
+  /** The action acts for a signed-in user; the key names where the request may repeat the id. */
+  user?: UserKey | 'token'
+}
+
+/** Bearer token of the request, if any. */
+export function bearer(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization
+  return header?.startsWith('Bearer ') ? header.slice(7).trim() || undefined : undefined
+}
+
+/**
+ * Declares one main-API action at its Controller/action path, answering GET with query
+ * parameters and POST with a form body alike; the schema refuses bad input before the handler.
+ */
+export function defineAction<S extends TObject>(
+  app: FastifyInstance,
+  deps: ApiDeps,
+  path: string,
+  options: ActionOptions<S>,
+  handler: (input: Static<S>, ctx: Context) => unknown,
+): void {
+  const run = async (req: FastifyRequest, reply: FastifyReply, input: Static<S>) => {
+    let userId = 0
+    if (options.user) {
+      const token = bearer(req)
+      const id = token ? await sessionUser(deps.db, token) : undefined
+      if (!id) throw notSignedIn()
+      // A user id in the request must be the session's own.
+      const claimed = options.user === 'token' ? undefined : (input as Record<string, unknown>)[options.user]
+      if (claimed !== undefined && claimed !== '' && String(claimed) !== String(id)) throw notSignedIn()
+      userId = id
+    }
+    return handler(input, { ...deps, userId, req, reply })
+  }
+  const url = apiBase + path
+  app.get(url, { schema: { querystring: options.query } }, (req, reply) =>
+    run(req, reply, req.query as Static<S>),
+  )
+  app.post(url, { schema: { body: options.query } }, (req, reply) =>
+    run(req, reply, { ...(req.query as object), ...(req.body as object) } as Static<S>),
+  )
+}
+
+/** Schema pieces the actions share. */
+export const T = {
+  id: () => Type.Integer({ minimum: 0 }),
+  optionalId: () => Type.Optional(Type.Integer({ minimum: 0 })),
+  text: (maxLength = 200) => Type.String({ maxLength }),
+  phone: () => Type.String({ pattern: '^1\\d{10}$' }),
+  object: <P extends Parameters<typeof Type.Object>[0]>(props: P) =>
+    Type.Object(props, { additionalProperties: true }),
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify'
+import type { ApiDeps } from './deps'
+import update from './update'
+import home from './home'
+import video from './video'
+import organization from './organization'
+import check from './check'
+import user from './user'
+import address from './address'
+import order from './order'
+import vip from './vip'
+import exam from './exam'
+import offline from './offline'
+import level from './level'
+import wxpay from './wxpay'
+
+/** One module per controller; each declares its actions with defineAction. */
+const controllers = [
+  update,
+  home,
+  video,
+  organization,
+  check,
+  user,
+  address,
+  order,
+  vip,
+  exam,
+  offline,
+  level,
+  wxpay,
+]
+
+export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
+  for (const register of controllers) register(app, deps)
+}

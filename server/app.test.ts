@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { Type } from '@sinclair/typebox'
+import { testApp, testUser } from './test/helper'
+import { defineAction } from './api/action'
+
+const t = await testApp()
+// A probe action for the shared machinery: schema check, session check, both request forms.
+defineAction(
+  t.app,
+  { ...t, engine: 'sqlite', cache: undefined as never, close: async () => {} },
+  'Probe/echo',
+  {
+    query: Type.Object({ user_id: Type.Optional(Type.Integer()), n: Type.Integer() }),
+    user: 'user_id',
+  },
+  async (input, ctx) => ({ n: input.n, user: ctx.userId }),
+)
+
+describe('main API machinery', () => {
+  it('answers bad input with 400 and the refusal body', async () => {
+    const user = await testUser(t.db)
+    const res = await t.get('Probe/echo', { n: 'x' }, user.token)
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ error: 1, code: 0, succeed: 0, success: 0 })
+    expect(typeof res.body.msg).toBe('string')
+  })
+
+  it('refuses a missing token, an unknown one and another user id with 401', async () => {
+    const user = await testUser(t.db)
+    const other = await testUser(t.db)
+    for (const [data, token] of [
+      [{ n: 1 }, undefined],
+      [{ n: 1 }, 'not-a-token'],
+      [{ n: 1, user_id: other.id }, user.token],
+    ] as const) {
+      const res = await t.get('Probe/echo', data, token)
+      expect(res.status).toBe(401)
+      expect(res.body).toMatchObject({ error: 1, msg: '请先登录' })
+    }
+  })
+
+  it('takes the user from the token, by GET and by POST', async () => {
+    const user = await testUser(t.db)
+    expect((await t.get('Probe/echo', { n: 2, user_id: user.id }, user.token)).body).toEqual({
+      n: 2,
+      user: user.id,
+    })
+    expect((await t.post('Probe/echo', { n: 3 }, user.token)).body).toEqual({ n: 3, user: user.id })
+  })
+
+  it('answers the update check with no update by default', async () => {
+    const res = await t.app.inject({
+      url: '/update/Update/checkIsNeedUpdate/?version=3.1.0&name=Tessaro&type=1',
+    })
+    expect(res.json()).toMatchObject({ update: false })
+  })
+})

@@ -1,0 +1,82 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import helmet from '@fastify/helmet'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import type { Opened } from './db'
+import type { Settings } from './settings'
+import { Refused, refusal } from './api/refusal'
+import { registerApi } from './api'
+import { registerSandboxes } from './sandbox'
+import { Cache } from './services/cache'
+
+export interface AppDeps extends Opened {
+  settings: Settings
+}
+
+/** Builds the whole server: security headers, the main API, static files, sandboxes. */
+export async function buildApp({ settings, ...opened }: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, trustProxy: true, ajv: { customOptions: { coerceTypes: true } } })
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        'img-src': ["'self'", 'data:', 'blob:', ...hosts(settings)],
+        'media-src': ["'self'", 'blob:', ...hosts(settings)],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'upgrade-insecure-requests': null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  })
+  await app.register(formbody)
+
+  if (settings.logRequests) {
+    // The log names the path only: queries and bodies may hold passwords and codes.
+    app.addHook('onResponse', async (req, reply) => {
+      const pathOnly = req.url.split('?')[0]
+      process.stdout.write(
+        `${req.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms\n`,
+      )
+    })
+  }
+
+  app.setErrorHandler((error: FastifyError | Refused, _req, reply) => {
+    if (error instanceof Refused) return reply.code(error.status).send(refusal(error.message))
+    if ((error as FastifyError).validation) return reply.code(400).send(refusal(`参数错误: ${error.message}`))
+    const status = (error as FastifyError).statusCode ?? 500
+    if (status >= 500) console.error(error)
+    return reply.code(status).send(refusal(status >= 500 ? '服务器错误' : error.message))
+  })
+
+  const deps = { ...opened, settings, cache: new Cache() }
+  registerApi(app, deps)
+  if (!settings.production) registerSandboxes(app, deps)
+
+  await app.register(fastifyStatic, {
+    root: path.resolve(settings.staticDir),
+    prefix: '/static/',
+    maxAge: '1d',
+  })
+  const appDir = path.resolve(settings.appDir)
+  if (fs.existsSync(appDir)) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      // Hashed assets never change; the page itself must be asked for again.
+      setHeaders(reply, file) {
+        reply.header(
+          'cache-control',
+          file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
+      },
+    })
+  }
+  return app
+}
+
+function hosts(settings: Settings): string[] {
+  return [settings.pictureHost, settings.shopPictureHost].filter(Boolean).map((h) => new URL(h).origin)
+}

@@ -1,0 +1,19 @@
+import { Migrator, type Kysely, type Migration } from 'kysely'
+import * as core from './001_core'
+import * as home from './002_home'
+import * as account from './003_account'
+import * as exam from './004_exam'
+
+// Listed here rather than read from the folder, so the bundle and the tests see the same set.
+const migrations: Record<string, Migration> = {
+  '001_core': core,
+  '002_home': home,
+  '003_account': account,
+  '004_exam': exam,
+}
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+  const { error } = await migrator.migrateToLatest()
+  if (error) throw error
+}

@@ -1,0 +1,6 @@
+import type { CoreTables } from './tables/core'
+import type { HomeTables } from './tables/home'
+import type { AccountTables } from './tables/account'
+import type { ExamTables } from './tables/exam'
+
+export interface Database extends CoreTables, HomeTables, AccountTables, ExamTables {}

@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify'
+import type { ApiDeps } from '../api/deps'
+import devPage from './devPage'
+
+/** Stand-ins for the outside services, on in development and tests only. */
+const sandboxes = [devPage]
+
+export function registerSandboxes(app: FastifyInstance, deps: ApiDeps): void {
+  for (const register of sandboxes) register(app, deps)
+}

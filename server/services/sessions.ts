@@ -1,0 +1,45 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db'
+
+const day = 24 * 60 * 60 * 1000
+export const sessionLifetimeMs = 30 * day
+export const sessionIdleMs = 7 * day
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Opens a session; the token is returned once and only its hash is kept. */
+export async function createSession(db: Db, userId: number, now = Date.now()): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, last_seen_at: now })
+    .execute()
+  return token
+}
+
+/** The user id behind a live token, refreshing its idle time; undefined when unknown or expired. */
+export async function sessionUser(db: Db, token: string, now = Date.now()): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'created_at', 'last_seen_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst()
+  if (!row) return undefined
+  if (now - row.created_at > sessionLifetimeMs || now - row.last_seen_at > sessionIdleMs) {
+    await db.deleteFrom('sessions').where('id', '=', row.id).execute()
+    return undefined
+  }
+  // Refreshing at most once a minute keeps reads from turning into writes.
+  if (now - row.last_seen_at > 60_000)
+    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute()
+  return row.user_id
+}
+
+/** Ends every session of a user but the one given (after a password reset). */
+export async function endOtherSessions(db: Db, userId: number, keepToken?: string): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId)
+  if (keepToken) query = query.where('token_hash', '!=', hashToken(keepToken))
+  await query.execute()
+}

@@ -1,0 +1,125 @@
+// Every setting of the server: its environment name, meaning and development default.
+// In production a missing secret stops the start with a message naming it.
+
+export interface Settings {
+  production: boolean
+  port: number
+  host: string
+  /** Folder of the SQLite file and uploads. */
+  dataDir: string
+  /** A postgres:// address selects PostgreSQL; empty means SQLite under dataDir. */
+  databaseUrl: string
+  /** Folder of the built app served at /. */
+  appDir: string
+  /** Folder of the pictures served at /static/. */
+  staticDir: string
+  /** Host that picture paths in answers are relative to; empty means this server. */
+  pictureHost: string
+  shopPictureHost: string
+  hotline: string
+  inviteCode: string
+  /** The update-check answer: "none", "wgt:<url>" for an in-place package, "install" for a new app. */
+  updateMode: string
+  wxAppId: string
+  wxMchId: string
+  /** Key that signs WeChat Pay parameters and notifications. */
+  wxPayKey: string
+  /** Address WeChat Pay posts its payment notifications to. */
+  wxNotifyUrl: string
+  /** An HTTP SMS gateway; empty keeps codes in the development outbox. */
+  smsGatewayUrl: string
+  smsGatewayToken: string
+  /** Minutes an unpaid order holds its seat. */
+  seatHoldMinutes: number
+  /** Log each request (method, path, status, time; never queries or bodies). */
+  logRequests: boolean
+}
+
+interface Entry {
+  env: string
+  meaning: string
+  dev: string
+  /** A secret must be given in production. */
+  secret?: boolean
+}
+
+export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = {
+  port: { env: 'PORT', meaning: 'HTTP port', dev: '8080' },
+  host: { env: 'HOST', meaning: 'address to listen on', dev: '0.0.0.0' },
+  dataDir: { env: 'DATA_DIR', meaning: 'folder of the SQLite file and uploads', dev: './data' },
+  databaseUrl: { env: 'DATABASE_URL', meaning: 'a postgres:// address selects PostgreSQL', dev: '' },
+  appDir: { env: 'APP_DIR', meaning: 'folder of the built app', dev: './dist' },
+  staticDir: { env: 'STATIC_DIR', meaning: 'folder of the pictures served at /static/', dev: './src/static' },
+  pictureHost: {
+    env: 'PICTURE_HOST',
+    meaning: 'object-storage host for pictures (empty: this server)',
+    dev: '',
+  },
+  shopPictureHost: {
+    env: 'SHOP_PICTURE_HOST',
+    meaning: 'host for goods pictures (empty: this server)',
+    dev: '',
+  },
+  hotline: { env: 'HOTLINE', meaning: 'customer-service phone number', dev: '0791-86000000' },
+  inviteCode: { env: 'INVITE_CODE', meaning: 'student invite code', dev: '123456', secret: true },
+  updateMode: { env: 'UPDATE_MODE', meaning: 'update-check answer: none, wgt:<url> or install', dev: 'none' },
+  wxAppId: { env: 'WX_APP_ID', meaning: 'WeChat Pay app id', dev: 'wxsandbox0000001' },
+  wxMchId: { env: 'WX_MCH_ID', meaning: 'WeChat Pay merchant id', dev: '1900000109' },
+  wxPayKey: {
+    env: 'WX_PAY_KEY',
+    meaning: 'WeChat Pay API key (signing)',
+    dev: 'sandbox-key-not-for-production',
+    secret: true,
+  },
+  wxNotifyUrl: { env: 'WX_NOTIFY_URL', meaning: 'where WeChat Pay posts notifications', dev: '' },
+  smsGatewayUrl: { env: 'SMS_GATEWAY_URL', meaning: 'HTTP SMS gateway (empty: development outbox)', dev: '' },
+  smsGatewayToken: {
+    env: 'SMS_GATEWAY_TOKEN',
+    meaning: 'bearer token of the SMS gateway',
+    dev: '',
+    secret: true,
+  },
+  seatHoldMinutes: { env: 'SEAT_HOLD_MINUTES', meaning: 'minutes an unpaid order holds its seat', dev: '15' },
+  logRequests: { env: 'LOG_REQUESTS', meaning: 'log each request line (1 or 0)', dev: '1' },
+}
+
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<Settings> = {},
+): Settings {
+  const production = env.NODE_ENV === 'production'
+  const missing: string[] = []
+  const read = (key: keyof typeof settingsTable): string => {
+    const entry = settingsTable[key]
+    const value = env[entry.env]
+    if (value !== undefined && value !== '') return value
+    if (production && entry.secret) missing.push(entry.env)
+    return entry.dev
+  }
+  const settings: Settings = {
+    production,
+    port: Number(read('port')),
+    host: read('host'),
+    dataDir: read('dataDir'),
+    databaseUrl: read('databaseUrl'),
+    appDir: read('appDir'),
+    staticDir: read('staticDir'),
+    pictureHost: read('pictureHost'),
+    shopPictureHost: read('shopPictureHost'),
+    hotline: read('hotline'),
+    inviteCode: read('inviteCode'),
+    updateMode: read('updateMode'),
+    wxAppId: read('wxAppId'),
+    wxMchId: read('wxMchId'),
+    wxPayKey: read('wxPayKey'),
+    wxNotifyUrl: read('wxNotifyUrl'),
+    smsGatewayUrl: read('smsGatewayUrl'),
+    smsGatewayToken: read('smsGatewayToken'),
+    seatHoldMinutes: Number(read('seatHoldMinutes')),
+    logRequests: read('logRequests') !== '0',
+    ...overrides,
+  }
+  if (production && !settings.smsGatewayUrl) missing.push(settingsTable.smsGatewayUrl.env)
+  if (missing.length) throw new Error(`Missing settings for production: ${missing.join(', ')}`)
+  return settings
+}

@@ -1,0 +1,90 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll } from 'vitest'
+import { buildApp } from '../app'
+import { openDatabase, type Db } from '../db'
+import { loadSettings, type Settings } from '../settings'
+import { apiBase } from '../api/action'
+import { createSession } from '../services/sessions'
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  /** GET an action with query data; answers the parsed body and the status. */
+  get(action: string, data?: Record<string, unknown>, token?: string): Promise<{ status: number; body: any }>
+  /** POST an action with a form body. */
+  post(action: string, data?: Record<string, unknown>, token?: string): Promise<{ status: number; body: any }>
+}
+
+/**
+ * A server on a fresh, migrated and seeded database: SQLite in a temporary folder,
+ * or PostgreSQL when DATABASE_URL names one. Closed after the test file.
+ */
+export async function testApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-test-'))
+  const settings = loadSettings(
+    { ...process.env, NODE_ENV: 'test' },
+    { dataDir, logRequests: false, ...overrides },
+  )
+  const opened = await openDatabase(settings)
+  const app = await buildApp({ ...opened, settings })
+  afterAll(async () => {
+    await app.close()
+    await opened.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+  const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {})
+  const parse = (res: { statusCode: number; body: string }) => ({
+    status: res.statusCode,
+    body: res.body ? JSON.parse(res.body) : undefined,
+  })
+  return {
+    app,
+    db: opened.db,
+    settings,
+    get: async (action, data = {}, token) =>
+      parse(
+        await app.inject({
+          method: 'GET',
+          url: apiBase + action,
+          query: strings(data),
+          headers: headers(token),
+        }),
+      ),
+    post: async (action, data = {}, token) =>
+      parse(
+        await app.inject({
+          method: 'POST',
+          url: apiBase + action,
+          payload: new URLSearchParams(strings(data)).toString(),
+          headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded' },
+        }),
+      ),
+  }
+}
+
+function strings(data: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]))
+}
+
+let phoneSeq = 0
+/** A user with an open session, made directly in the database. */
+export async function testUser(db: Db, fields: { phone?: string; user_name?: string } = {}) {
+  const phone =
+    fields.phone ?? `139${String(process.pid % 10000).padStart(4, '0')}${String(++phoneSeq).padStart(4, '0')}`
+  const user = await db
+    .insertInto('users')
+    .values({
+      phone,
+      password_hash: null,
+      weixin_openid: null,
+      user_name: fields.user_name ?? '测试用户',
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id: user.id, phone, token: await createSession(db, user.id) }
+}

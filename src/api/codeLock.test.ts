@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { testEnv } from '@/platform/testing'
+import { codeButtonLit, codeLock, codeLockState } from './codeLock'
+
+function setup() {
+  const env = testEnv('pages/index/home/login')
+  env.api.on('Check/getEnlistCode', {})
+  const state = reactive(codeLockState())
+  return { env, state, lock: codeLock(env, state) }
+}
+
+describe('codeLock', () => {
+  it.each([
+    [1_000, '重新发送(58)', true],
+    [59_000, '重新发送(0)', true],
+    [60_000, '发送验证码', false],
+  ])('after %i ms the caption reads %s', (ms, caption, locked) => {
+    const { env, state, lock } = setup()
+    lock.sendCode('13800000000')
+    env.clock.advance(ms)
+    expect(state.codekey).toBe(caption)
+    expect(state.codeClike).toBe(locked)
+    expect(codeButtonLit(state.codekey)).toBe(!locked)
+    expect(env.api.sent('Check/getEnlistCode')).toEqual([{ phone: '13800000000' }])
+  })
+
+  it('refuses a second press while locked with the seconds left', () => {
+    const { env, lock } = setup()
+    lock.sendCode('13800000000')
+    lock.sendCode('13800000000')
+    expect(env.ui.lastModal).toMatchObject({ title: '提示', content: '请在59秒后重试', showCancel: false })
+    expect(env.api.sent('Check/getEnlistCode')).toHaveLength(1)
+  })
+
+  it.each([
+    ['', '手机号不能为空'],
+    ['16800000000', '手机号格式不正确'],
+    ['12800000000', '手机号格式不正确'],
+    ['1380000000a', '手机号格式不正确'],
+  ])('refuses the phone %j with %s', (phone, content) => {
+    const { env, state, lock } = setup()
+    lock.sendCode(phone)
+    expect(env.ui.lastModal?.content).toBe(content)
+    expect(state.codeClike).toBe(false)
+    expect(env.api.requests).toHaveLength(0)
+  })
+})

@@ -1,0 +1,2 @@
+// The frame mounts here.
+document.getElementById('app')!.textContent = 'Tessaro'
