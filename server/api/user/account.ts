@@ -1,4 +1,4 @@
-import type { Controller } from './deps'
+import type { Controller } from '../deps'
 
 const controller: Controller = () => {}
 

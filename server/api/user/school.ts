@@ -1,0 +1,5 @@
+import type { Controller } from '../deps'
+
+const controller: Controller = () => {}
+
+export default controller
