@@ -15,7 +15,11 @@ const rpx = (): { postcssPlugin: string; Declaration: (decl: { value: string }) 
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }) as Plugin],
+  plugins: [
+    // Pictures under /static/ are served by the server as they are, not bundled.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }) as Plugin,
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2020' },

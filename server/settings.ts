@@ -26,6 +26,8 @@ export interface Settings {
   wxPayKey: string
   /** Address WeChat Pay posts its payment notifications to. */
   wxNotifyUrl: string
+  /** WeChat Pay merchant API address; empty means the sandbox merchant of this server. */
+  wxPayApiBase: string
   /** An HTTP SMS gateway; empty keeps codes in the development outbox. */
   smsGatewayUrl: string
   smsGatewayToken: string
@@ -72,6 +74,11 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     secret: true,
   },
   wxNotifyUrl: { env: 'WX_NOTIFY_URL', meaning: 'where WeChat Pay posts notifications', dev: '' },
+  wxPayApiBase: {
+    env: 'WX_PAY_API_BASE',
+    meaning: 'WeChat Pay merchant API address (empty: the sandbox merchant)',
+    dev: '',
+  },
   smsGatewayUrl: { env: 'SMS_GATEWAY_URL', meaning: 'HTTP SMS gateway (empty: development outbox)', dev: '' },
   smsGatewayToken: {
     env: 'SMS_GATEWAY_TOKEN',
@@ -113,6 +120,7 @@ export function loadSettings(
     wxMchId: read('wxMchId'),
     wxPayKey: read('wxPayKey'),
     wxNotifyUrl: read('wxNotifyUrl'),
+    wxPayApiBase: read('wxPayApiBase'),
     smsGatewayUrl: read('smsGatewayUrl'),
     smsGatewayToken: read('smsGatewayToken'),
     seatHoldMinutes: Number(read('seatHoldMinutes')),
@@ -120,6 +128,8 @@ export function loadSettings(
     ...overrides,
   }
   if (production && !settings.smsGatewayUrl) missing.push(settingsTable.smsGatewayUrl.env)
+  for (const key of ['wxPayApiBase', 'wxNotifyUrl'] as const)
+    if (production && !settings[key]) missing.push(settingsTable[key].env)
   if (missing.length) throw new Error(`Missing settings for production: ${missing.join(', ')}`)
   return settings
 }

@@ -1,2 +1,41 @@
-// The frame mounts here.
-document.getElementById('app')!.textContent = 'Tessaro'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createMainApi } from './api/request'
+import { appHooks } from './app/launch'
+import { createPageStack } from './app/pageStack'
+import { syncHistory } from './app/history'
+import { addresses, appStoreId } from './app/settings'
+import { createWebClock } from './platform/web/clock'
+import { createWebDevice } from './platform/web/device'
+import { createDevHost } from './platform/web/host'
+import { createWebStore } from './platform/web/store'
+import { createWebUi } from './platform/web/ui'
+
+const origin = window.location.origin
+const settings = addresses(origin)
+// The host reads the address before the page stack rewrites it.
+const host = createDevHost()
+const store = createWebStore()
+const api = createMainApi({ base: settings.apiBase, updateBase: settings.updateBase, store })
+const services = {
+  api,
+  store,
+  host,
+  ui: createWebUi(),
+  clock: createWebClock(),
+  device: createWebDevice({ api, host, origin }),
+}
+
+const stack = createPageStack(services)
+const hooks = appHooks(stack, services, { androidDownloadUrl: settings.androidDownloadUrl, appStoreId })
+const app = createApp(App, { stack })
+
+hooks.onLaunch()
+hooks.onShow()
+stack.start()
+syncHistory(stack)
+app.mount('#app')
+
+document.addEventListener('visibilitychange', () =>
+  document.visibilityState === 'visible' ? hooks.onShow() : hooks.onHide(),
+)

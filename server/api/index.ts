@@ -13,6 +13,7 @@ import exam from './exam'
 import offline from './offline'
 import level from './level'
 import wxpay from './wxpay'
+import geo from './geo'
 
 /** One module per controller; each declares its actions with defineAction. */
 const controllers = [
@@ -29,6 +30,7 @@ const controllers = [
   offline,
   level,
   wxpay,
+  geo,
 ]
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {

@@ -1,5 +1,13 @@
 import type { Controller } from './deps'
+import { T, defineAction } from './action'
 
-const controller: Controller = () => {}
+/** Levels by their certificate names, for a user's own level. */
+const controller: Controller = (app, deps) => {
+  defineAction(app, deps, 'Level/getLevelList', { query: T.object({}) }, () =>
+    deps.cache.get('levels', ['exam_levels'], () =>
+      deps.db.selectFrom('exam_levels').select(['id', 'level']).orderBy('id').execute(),
+    ),
+  )
+}
 
 export default controller

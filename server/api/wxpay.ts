@@ -1,5 +1,87 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
 import type { Controller } from './deps'
+import { apiBase, defineAction } from './action'
+import { registerXmlParser } from './xmlBody'
+import { merchantClient, notifyAnswer, parseXml, verifySign, type PayTransport } from '../services/wxpay'
+import { markPaid, placeOrder, sweepOverdue, type Payments } from '../services/orders'
+import { registrationOrders } from '../services/registrations'
+import { sandboxPayPrefix } from '../sandbox/wxpay'
+import type { Settings } from '../settings'
 
-const controller: Controller = () => {}
+/** Order kinds by `order_type`; the other kinds join here as they are built. */
+const orderKinds = { 0: registrationOrders }
+
+const sweepEveryMs = 60_000
+
+// The merchant API over HTTP, or the sandbox merchant of this same app when no address is set.
+function transport(app: FastifyInstance, settings: Settings): PayTransport {
+  const post = { method: 'POST', headers: { 'content-type': 'text/xml' } } as const
+  if (settings.wxPayApiBase)
+    return async (path, xml) => (await fetch(settings.wxPayApiBase + path, { ...post, body: xml })).text()
+  return async (path, xml) => (await app.inject({ ...post, url: sandboxPayPrefix + path, payload: xml })).body
+}
+
+/** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
+const controller: Controller = (app, deps) => {
+  const pay: Payments = {
+    kinds: orderKinds,
+    merchant: merchantClient(deps.settings, transport(app, deps.settings)),
+  }
+  registerXmlParser(app)
+
+  defineAction(
+    app,
+    deps,
+    'Wxpay/createOrder',
+    {
+      query: Type.Object(
+        { user_id: Type.Optional(Type.Integer()), order_type: Type.Integer() },
+        { additionalProperties: true },
+      ),
+      user: 'user_id',
+    },
+    // The client's `price` is not read: each kind prices its order from our own records.
+    (input, ctx) =>
+      placeOrder(deps, pay, {
+        userId: ctx.userId,
+        kind: input.order_type,
+        input: input as Record<string, unknown>,
+        clientIp: ctx.req.ip,
+      }),
+  )
+
+  app.post(`${apiBase}Wxpay/notify`, async (req, reply) => {
+    reply.type('text/xml')
+    const notice = typeof req.body === 'string' ? parseXml(req.body) : undefined
+    const { settings } = deps
+    if (
+      !notice ||
+      !verifySign(notice, settings.wxPayKey) ||
+      notice.return_code !== 'SUCCESS' ||
+      notice.appid !== settings.wxAppId ||
+      notice.mch_id !== settings.wxMchId
+    )
+      return notifyAnswer(false, '签名错误')
+    // A failed payment changes nothing; it is acknowledged so the service stops repeating it.
+    if (notice.result_code !== 'SUCCESS') return notifyAnswer(true)
+    const totalFee = Number(notice.total_fee)
+    if (!notice.out_trade_no || !Number.isInteger(totalFee)) return notifyAnswer(false, '参数错误')
+    const outcome = await markPaid(deps, pay, {
+      outTradeNo: notice.out_trade_no,
+      transactionId: notice.transaction_id ?? '',
+      totalFee,
+    })
+    if (outcome === 'unknown') return notifyAnswer(false, '订单不存在')
+    if (outcome === 'amount') return notifyAnswer(false, '金额不符')
+    return notifyAnswer(true)
+  })
+
+  const timer = setInterval(() => {
+    sweepOverdue(deps, pay).catch((error) => console.error('order sweep failed', error))
+  }, sweepEveryMs)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+}
 
 export default controller

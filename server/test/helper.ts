@@ -1,7 +1,9 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { afterAll } from 'vitest'
 import { buildApp } from '../app'
 import { openDatabase, type Db } from '../db'
@@ -29,11 +31,16 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
     { ...process.env, NODE_ENV: 'test' },
     { dataDir, logRequests: false, ...overrides },
   )
+  const scratch = settings.databaseUrl.startsWith('postgres')
+    ? await scratchDatabase(settings.databaseUrl)
+    : undefined
+  if (scratch) settings.databaseUrl = scratch.url
   const opened = await openDatabase(settings)
   const app = await buildApp({ ...opened, settings })
   afterAll(async () => {
     await app.close()
     await opened.close()
+    await scratch?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
   const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {})
@@ -64,6 +71,24 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
         }),
       ),
   }
+}
+
+/** A uniquely named PostgreSQL database beside the one DATABASE_URL names, so test files run apart. */
+async function scratchDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `tessaro_test_${process.pid}_${crypto.randomBytes(4).toString('hex')}`
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  await admin(`create database ${name}`)
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) }
 }
 
 function strings(data: Record<string, unknown>): Record<string, string> {

@@ -48,7 +48,8 @@ export function codeLock(env: PageEnv, state: CodeLockState) {
     if (!phone) return refuse('手机号不能为空')
     if (!codePhonePattern.test(phone)) return refuse('手机号格式不正确')
     if (state.codeClike) return refuse(`请在${state.codetime}秒后重试`)
-    lock(state.codetime, true)
+    // Always the full minute: a WeChat sign-in lock leaves the counter at 0.
+    lock(59, true)
     // The answer is not read; a failed send still holds the lock for its minute.
     env.api.get('Check/getEnlistCode', { phone }).catch(() => {})
   }

@@ -1,5 +1,35 @@
+import { Type } from '@sinclair/typebox'
 import type { Controller } from '../deps'
+import { defineAction } from '../action'
+import { Refused } from '../refusal'
+import { examOrgList } from '../organization'
 
-const controller: Controller = () => {}
+const controller: Controller = (app, deps) => {
+  // The signed-in user's school and class. The school comes as its 1-based position in the
+  // list of all organisations; the user keeps the organisation's id, which does not move.
+  defineAction(
+    app,
+    deps,
+    'User/updataSchool',
+    {
+      query: Type.Object({
+        user_id: Type.Optional(Type.Integer({ minimum: 1 })),
+        schoolId: Type.Integer({ minimum: 1 }),
+        classId: Type.Integer({ minimum: 1, maximum: 20 }),
+      }),
+      user: 'user_id',
+    },
+    async ({ schoolId, classId }, { db, userId }) => {
+      const school = (await examOrgList(deps, 0))[schoolId - 1]
+      if (!school) throw new Refused(400, '学校不存在')
+      await db
+        .updateTable('users')
+        .set({ school: String(school.id), class_name: `${classId}班` })
+        .where('id', '=', userId)
+        .execute()
+      return { succeed: 1, msg: '保存成功' }
+    },
+  )
+}
 
 export default controller

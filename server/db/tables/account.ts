@@ -1,2 +1,55 @@
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AccountTables {}
+import type { Generated } from 'kysely'
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  /** The client address that asked, for the daily per-address limit. */
+  ip: string
+  salt: string
+  code_hash: string
+  /** Unix milliseconds. */
+  sent_at: number
+  tries: Generated<number>
+  /** 1 once the code passed a check. */
+  spent: Generated<number>
+}
+
+export interface PhoneVerificationsTable {
+  id: Generated<number>
+  phone: string
+  /** The signed-in user who passed the check; null when nobody was signed in. */
+  user_id: number | null
+  /** Unix milliseconds. */
+  verified_at: number
+  /** When registration or a password change used the grant; Unix milliseconds. */
+  consumed_at: number | null
+}
+
+export interface SignInAttemptsTable {
+  phone: string
+  /** Failed sign-ins in a row since the last success or lock. */
+  failures: number
+  /** Unix milliseconds; 0 when not locked. */
+  locked_until: Generated<number>
+}
+
+export interface AddressesTable {
+  id: Generated<number>
+  user_id: number
+  consignee: string
+  mobile: string
+  /** Region text. */
+  address_extra: Generated<string>
+  /** Street address. */
+  address: string
+  is_default: Generated<number>
+  /** Unix milliseconds. */
+  created_at: number
+}
+
+export interface AccountTables {
+  sms_codes: SmsCodesTable
+  phone_verifications: PhoneVerificationsTable
+  sign_in_attempts: SignInAttemptsTable
+  addresses: AddressesTable
+}

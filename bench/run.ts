@@ -1,0 +1,35 @@
+// npm run bench: bundle size, first content in a throttled browser, server throughput.
+// Every figure stands beside its baseline measured in this same run.
+import path from 'node:path'
+import { benchBundle } from './bundle'
+import { benchFirstContent } from './firstContent'
+import { benchThroughput } from './throughput'
+import { startMainServer } from './child'
+import { printTable, type Row } from './table'
+
+const rows: Row[] = []
+const notes: string[] = []
+
+console.log('Building the app and the bare-Vue baselines...')
+const bundle = await benchBundle()
+rows.push(...bundle.rows)
+notes.push(...bundle.notes)
+
+const main = await startMainServer(bundle.appDir)
+const hello = await startMainServer(path.resolve('bench/fixtures/hello-world'))
+try {
+  console.log('Loading the entry page and a hello-world page in throttled Chromium...')
+  rows.push(...(await benchFirstContent(`${main.url}/`, `${hello.url}/`)))
+  await hello.stop()
+  console.log('Loading the servers with 100 connections...')
+  rows.push(...(await benchThroughput(main.url)))
+} finally {
+  await Promise.all([main.stop(), hello.stop()])
+  bundle.cleanUp()
+}
+
+console.log()
+printTable(rows)
+console.log()
+for (const note of notes) console.log(note)
+process.exit(rows.some((r) => r.met === false) ? 1 : 0)

@@ -1,0 +1,193 @@
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { ApiDeps } from '../api/deps'
+import { apiBase } from '../api/action'
+import {
+  nonceStr,
+  notifyAnswer,
+  parseXml,
+  signed,
+  toXml,
+  verifySign,
+  type PayParams,
+} from '../services/wxpay'
+import { registerXmlParser } from '../api/xmlBody'
+
+export const sandboxPayPrefix = '/dev/wxpay'
+
+interface SandboxOrder {
+  outTradeNo: string
+  prepayId: string
+  totalFee: number
+  notifyUrl: string
+  state: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
+  transactionId?: string
+  paidAt?: Date
+}
+
+/**
+ * The sandbox merchant: speaks the v2 merchant API (unified order, order query, close order)
+ * with the configured keys, and on "confirm" pays an order and sends the signed notification.
+ */
+export default function wxpaySandbox(app: FastifyInstance, deps: ApiDeps): void {
+  const { settings } = deps
+  const orders = new Map<string, SandboxOrder>()
+  const byPrepay = new Map<string, SandboxOrder>()
+  registerXmlParser(app)
+
+  const reply = (params: PayParams) =>
+    toXml(
+      signed(
+        {
+          return_code: 'SUCCESS',
+          return_msg: 'OK',
+          appid: settings.wxAppId,
+          mch_id: settings.wxMchId,
+          nonce_str: nonceStr(),
+          ...params,
+        },
+        settings.wxPayKey,
+      ),
+    )
+  const fail = (code: string) => reply({ result_code: 'FAIL', err_code: code, err_code_des: code })
+
+  // Every merchant call is checked as the real service checks it: signature, app and merchant.
+  function readCall(body: unknown): PayParams | undefined {
+    const params = typeof body === 'string' ? parseXml(body) : undefined
+    if (!params || !verifySign(params, settings.wxPayKey)) return undefined
+    if (params.appid !== settings.wxAppId || params.mch_id !== settings.wxMchId) return undefined
+    return params
+  }
+  const merchantRoute = (path: string, handle: (params: PayParams) => string) =>
+    app.post(sandboxPayPrefix + path, async (req, res) => {
+      const params = readCall(req.body)
+      res.type('text/xml')
+      return params ? handle(params) : notifyAnswer(false, 'SIGNERROR')
+    })
+
+  merchantRoute('/pay/unifiedorder', (p) => {
+    const totalFee = Number(p.total_fee)
+    if (!p.out_trade_no || !Number.isInteger(totalFee) || totalFee <= 0) return fail('PARAM_ERROR')
+    if (orders.has(p.out_trade_no)) return fail('OUT_TRADE_NO_USED')
+    const order: SandboxOrder = {
+      outTradeNo: p.out_trade_no,
+      prepayId: `wx${Date.now()}${nonceStr().slice(0, 12)}`,
+      totalFee,
+      notifyUrl: p.notify_url,
+      state: 'NOTPAY',
+    }
+    orders.set(order.outTradeNo, order)
+    byPrepay.set(order.prepayId, order)
+    return reply({ result_code: 'SUCCESS', trade_type: 'APP', prepay_id: order.prepayId })
+  })
+
+  merchantRoute('/pay/orderquery', (p) => {
+    const order = orders.get(p.out_trade_no)
+    if (!order) return fail('ORDERNOTEXIST')
+    return reply({
+      result_code: 'SUCCESS',
+      out_trade_no: order.outTradeNo,
+      trade_state: order.state,
+      total_fee: String(order.totalFee),
+      ...(order.transactionId ? { transaction_id: order.transactionId } : {}),
+    })
+  })
+
+  merchantRoute('/pay/closeorder', (p) => {
+    const order = orders.get(p.out_trade_no)
+    if (!order) return fail('ORDERNOTEXIST')
+    if (order.state === 'SUCCESS') return fail('ORDERPAID')
+    order.state = 'CLOSED'
+    return reply({ result_code: 'SUCCESS' })
+  })
+
+  /** The notification the service posts once an order is paid. */
+  function notification(order: SandboxOrder): string {
+    const fee = String(order.totalFee)
+    return toXml(
+      signed(
+        {
+          return_code: 'SUCCESS',
+          result_code: 'SUCCESS',
+          appid: settings.wxAppId,
+          mch_id: settings.wxMchId,
+          nonce_str: nonceStr(),
+          openid: 'sandbox-openid',
+          trade_type: 'APP',
+          bank_type: 'OTHERS',
+          fee_type: 'CNY',
+          total_fee: fee,
+          cash_fee: fee,
+          out_trade_no: order.outTradeNo,
+          transaction_id: order.transactionId ?? '',
+          time_end: timeEnd(order.paidAt ?? new Date()),
+        },
+        settings.wxPayKey,
+      ),
+    )
+  }
+
+  // Real HTTP when the server listens (or a notify address is set); in-process otherwise (tests).
+  async function sendNotification(order: SandboxOrder): Promise<string> {
+    const xml = notification(order)
+    const address = app.server.address()
+    const url =
+      settings.wxNotifyUrl ||
+      (app.server.listening && address && typeof address === 'object'
+        ? `http://127.0.0.1:${address.port}${apiBase}Wxpay/notify`
+        : '')
+    if (url) {
+      const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'text/xml' }, body: xml })
+      return res.text()
+    }
+    const res = await app.inject({
+      method: 'POST',
+      url: `${apiBase}Wxpay/notify`,
+      headers: { 'content-type': 'text/xml' },
+      payload: xml,
+    })
+    return res.body
+  }
+
+  app.post(
+    `${sandboxPayPrefix}/confirm`,
+    { schema: { body: Type.Object({ prepayid: Type.String({ maxLength: 64 }) }) } },
+    async (req, res) => {
+      const order = byPrepay.get((req.body as { prepayid: string }).prepayid)
+      if (!order) return res.code(404).send({ ok: false, msg: '订单不存在' })
+      if (order.state === 'CLOSED') return res.code(409).send({ ok: false, msg: '订单已关闭' })
+      if (order.state === 'NOTPAY') {
+        order.state = 'SUCCESS'
+        order.transactionId = `4200${Date.now()}${nonceStr().slice(0, 10)}`
+        order.paidAt = new Date()
+      }
+      const answer = parseXml(await sendNotification(order))
+      return { ok: answer?.return_code === 'SUCCESS' }
+    },
+  )
+
+  app.get('/dev/payments', async () => {
+    const rows = await deps.db
+      .selectFrom('orders')
+      .select([
+        'id',
+        'out_trade_no',
+        'kind',
+        'goods_id',
+        'amount',
+        'state',
+        'prepay_id',
+        'created_at',
+        'paid_at',
+      ])
+      .orderBy('id', 'desc')
+      .limit(200)
+      .execute()
+    return rows.map((row) => ({ ...row, merchant_state: orders.get(row.out_trade_no)?.state ?? null }))
+  })
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+function timeEnd(d: Date): string {
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
+}

@@ -1,0 +1,15 @@
+// Event times are written in China time, whatever the server's own time zone.
+const offsetMs = 8 * 60 * 60 * 1000
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** `YYYY-MM-DDTHH:mm:ss` in China time for a moment. */
+export function chinaDateTime(ms: number): string {
+  const d = new Date(ms + offsetMs)
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` +
+    `T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  )
+}
+
+/** `YYYY-MM-DD` in China time. */
+export const chinaDate = (ms: number) => chinaDateTime(ms).slice(0, 10)

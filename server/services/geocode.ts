@@ -1,0 +1,74 @@
+import type { Db } from '../db'
+
+export interface Place {
+  city: string
+  district: string
+  cityId: number
+  countyId: number
+}
+
+export const outside: Place = { city: '', district: '', cityId: 0, countyId: 0 }
+
+// The province's extent with a small margin; anything beyond cannot be one of its counties.
+const bounds = { south: 24.4, north: 30.15, west: 113.5, east: 118.55 }
+/** A fix farther than this from every county seat is not in the province. */
+const maxDistanceKm = 80
+
+interface County {
+  id: number
+  name: string
+  lat: number
+  lng: number
+  cityId: number
+  city: string
+}
+
+/** Great-circle distance in km. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLng = (lng2 - lng1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
+  return 12742 * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+/**
+ * Reverse geocoding to the nearest county seat of the seeded area table. The table is read on
+ * the first call and kept: areas change only with a new seed.
+ */
+export function createGeocoder(db: Db): (latitude: number, longitude: number) => Promise<Place> {
+  let counties: Promise<County[]> | undefined
+  const load = () =>
+    db
+      .selectFrom('areas as county')
+      .innerJoin('areas as city', 'city.id', 'county.parent_id')
+      .select([
+        'county.id',
+        'county.name',
+        'county.lat',
+        'county.lng',
+        'city.id as cityId',
+        'city.name as city',
+      ])
+      .execute()
+  return async (latitude, longitude) => {
+    if (
+      latitude < bounds.south ||
+      latitude > bounds.north ||
+      longitude < bounds.west ||
+      longitude > bounds.east
+    )
+      return outside
+    counties ??= load().catch((error: unknown) => {
+      counties = undefined // a failed read is tried again on the next fix
+      throw error
+    })
+    let best: County | undefined
+    let bestKm = maxDistanceKm
+    for (const c of await counties) {
+      const km = distanceKm(latitude, longitude, c.lat, c.lng)
+      if (km <= bestKm) [best, bestKm] = [c, km]
+    }
+    return best ? { city: best.city, district: best.name, cityId: best.cityId, countyId: best.id } : outside
+  }
+}

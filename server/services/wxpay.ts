@@ -1,0 +1,148 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Settings } from '../settings'
+
+/** Flat parameters of a WeChat Pay v2 message. */
+export type PayParams = Record<string, string>
+
+/** The v2 signature: MD5 over the sorted non-empty key=value pairs and the API key, upper-case hex. */
+export function paySign(params: PayParams, key: string): string {
+  const text = Object.keys(params)
+    .filter((k) => k !== 'sign' && params[k] !== '' && params[k] !== undefined)
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&')
+  return createHash('md5').update(`${text}&key=${key}`, 'utf8').digest('hex').toUpperCase()
+}
+
+export function signed(params: PayParams, key: string): PayParams {
+  return { ...params, sign: paySign(params, key) }
+}
+
+export function verifySign(params: PayParams, key: string): boolean {
+  const given = Buffer.from(params.sign ?? '')
+  const expected = Buffer.from(paySign(params, key))
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+export const nonceStr = () => randomBytes(16).toString('hex')
+
+export function toXml(params: PayParams): string {
+  const fields = Object.entries(params).map(
+    // A "]]>" inside a value would end the section early; split it across two sections.
+    ([k, v]) => `<${k}><![CDATA[${String(v).replaceAll(']]>', ']]]]><![CDATA[>')}]]></${k}>`,
+  )
+  return `<xml>${fields.join('')}</xml>`
+}
+
+const maxXml = 64 * 1024
+// An element's content: CDATA sections and plain text without markup, in any mix.
+const fieldPattern = /<([A-Za-z_]\w*)>((?:<!\[CDATA\[[\s\S]*?\]\]>|[^<])*)<\/\1>/g
+const piecePattern = /<!\[CDATA\[([\s\S]*?)\]\]>|&(lt|gt|amp|quot|apos);/g
+const entities: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" }
+
+/**
+ * Reads the flat `<xml>` of a v2 message. Declarations and entities other than the five
+ * predefined ones are refused outright, so nothing outside the text can be pulled in.
+ */
+export function parseXml(text: string): PayParams | undefined {
+  if (text.length > maxXml || /<!DOCTYPE|<!ENTITY/i.test(text)) return undefined
+  const body = /^\s*(?:<\?xml[^>]*\?>\s*)?<xml>([\s\S]*)<\/xml>\s*$/.exec(text)?.[1]
+  if (body === undefined) return undefined
+  const params: PayParams = {}
+  for (const m of body.matchAll(fieldPattern)) {
+    params[m[1]] = m[2].replace(piecePattern, (_, cdata?: string, entity?: string) => cdata ?? entities[entity!])
+  }
+  return params
+}
+
+export const notifyAnswer = (ok: boolean, msg = ok ? 'OK' : 'FAIL') =>
+  toXml({ return_code: ok ? 'SUCCESS' : 'FAIL', return_msg: msg })
+
+/** The parameters the app hands to the WeChat Pay app payment, signed as the service expects. */
+export function appPayParams(settings: Settings, prepayId: string, now = Date.now()): PayParams {
+  return signed(
+    {
+      appid: settings.wxAppId,
+      partnerid: settings.wxMchId,
+      prepayid: prepayId,
+      package: 'Sign=WXPay',
+      noncestr: nonceStr(),
+      timestamp: String(Math.floor(now / 1000)),
+    },
+    settings.wxPayKey,
+  )
+}
+
+/** Posts one XML message to a merchant API path and answers the reply's text. */
+export type PayTransport = (path: string, xml: string) => Promise<string>
+
+export interface PrepayRequest {
+  outTradeNo: string
+  /** Fen. */
+  totalFee: number
+  body: string
+  clientIp: string
+}
+
+export type TradeState = 'SUCCESS' | 'NOTPAY' | 'CLOSED' | 'REFUND' | 'USERPAYING' | 'PAYERROR' | 'NOTEXIST'
+
+export interface TradeQuery {
+  state: TradeState
+  transactionId?: string
+  totalFee?: number
+}
+
+/** What the server asks of the payment service. */
+export interface Merchant {
+  createPrepay(order: PrepayRequest): Promise<string>
+  queryOrder(outTradeNo: string): Promise<TradeQuery>
+  /** Closes an unpaid order so it can no longer be paid; 'paid' when it already was. */
+  closeOrder(outTradeNo: string): Promise<'closed' | 'paid'>
+}
+
+export class PayServiceError extends Error {}
+
+/** A client of the v2 merchant API (unified order, order query, close order). */
+export function merchantClient(settings: Settings, transport: PayTransport): Merchant {
+  async function call(path: string, params: PayParams): Promise<PayParams> {
+    const base = { appid: settings.wxAppId, mch_id: settings.wxMchId, nonce_str: nonceStr(), ...params }
+    const reply = parseXml(await transport(path, toXml(signed(base, settings.wxPayKey))))
+    if (!reply || reply.return_code !== 'SUCCESS')
+      throw new PayServiceError(`${path}: ${reply?.return_msg ?? 'unreadable reply'}`)
+    if (!verifySign(reply, settings.wxPayKey)) throw new PayServiceError(`${path}: bad reply signature`)
+    return reply
+  }
+  return {
+    async createPrepay(order) {
+      const reply = await call('/pay/unifiedorder', {
+        body: order.body,
+        out_trade_no: order.outTradeNo,
+        total_fee: String(order.totalFee),
+        spbill_create_ip: order.clientIp,
+        notify_url: settings.wxNotifyUrl || 'http://localhost/public/index.php/client/Wxpay/notify',
+        trade_type: 'APP',
+      })
+      if (reply.result_code !== 'SUCCESS' || !reply.prepay_id)
+        throw new PayServiceError(`unifiedorder: ${reply.err_code_des ?? reply.err_code ?? 'refused'}`)
+      return reply.prepay_id
+    },
+    async queryOrder(outTradeNo) {
+      const reply = await call('/pay/orderquery', { out_trade_no: outTradeNo })
+      if (reply.err_code === 'ORDERNOTEXIST') return { state: 'NOTEXIST' }
+      // Any other failure says nothing about the order: the caller must ask again later.
+      if (reply.result_code !== 'SUCCESS')
+        throw new PayServiceError(`orderquery: ${reply.err_code ?? 'refused'}`)
+      return {
+        state: reply.trade_state as TradeState,
+        transactionId: reply.transaction_id,
+        totalFee: reply.total_fee ? Number(reply.total_fee) : undefined,
+      }
+    },
+    async closeOrder(outTradeNo) {
+      const reply = await call('/pay/closeorder', { out_trade_no: outTradeNo })
+      if (reply.result_code === 'SUCCESS' || reply.err_code === 'ORDERCLOSED') return 'closed'
+      if (reply.err_code === 'ORDERPAID') return 'paid'
+      throw new PayServiceError(`closeorder: ${reply.err_code ?? 'refused'}`)
+    },
+  }
+}

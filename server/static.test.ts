@@ -1,0 +1,77 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import { testApp } from './test/helper'
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-static-'))
+afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }))
+const write = (file: string, text: string) => {
+  fs.mkdirSync(path.dirname(path.join(scratch, file)), { recursive: true })
+  fs.writeFileSync(path.join(scratch, file), text)
+}
+write('app/index.html', '<!doctype html><title>app</title>')
+write('app/assets/x-abc123.js', 'console.log(1)')
+write('static/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>')
+
+const t = await testApp({
+  appDir: path.join(scratch, 'app'),
+  staticDir: path.join(scratch, 'static'),
+  logRequests: true,
+})
+
+describe('serving', () => {
+  it('sends the security headers on an API answer', async () => {
+    const res = await t.app.inject({
+      url: '/public/index.php/client/Geo/reverse?latitude=29.7&longitude=116',
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'")
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'strict-transport-security': expect.stringContaining('max-age='),
+      'referrer-policy': 'no-referrer',
+    })
+    expect(res.headers['x-powered-by']).toBeUndefined()
+  })
+
+  it.each([
+    ['/assets/x-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('serves %s of the built app with cache-control %s', async (url, cacheControl) => {
+    const res = await t.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('serves the pictures under /static/ and nothing outside their folder', async () => {
+    const res = await t.app.inject({ url: '/static/logo.svg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('image/svg+xml')
+    expect(res.body).toContain('<svg')
+    for (const url of ['/static/../app/index.html', '/static/%2e%2e/app/index.html'])
+      expect((await t.app.inject({ url })).body).not.toContain('<title>app</title>')
+  })
+})
+
+describe('request log', () => {
+  it('names method, path and status but never the query string', async () => {
+    const lines: string[] = []
+    const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      lines.push(String(chunk))
+      return true
+    })
+    try {
+      await t.get('Geo/reverse', { latitude: 29.7, longitude: 116, code: '482913' })
+      await t.post('Geo/reverse', { latitude: 29.7, longitude: 116, password: 'secret-pw' })
+    } finally {
+      spy.mockRestore()
+    }
+    const log = lines.join('')
+    expect(log).toMatch(/GET \/public\/index\.php\/client\/Geo\/reverse 200/)
+    expect(log).toMatch(/POST \/public\/index\.php\/client\/Geo\/reverse 200/)
+    for (const secret of ['?', 'latitude', '482913', 'secret-pw']) expect(log).not.toContain(secret)
+  })
+})

@@ -1,0 +1,75 @@
+import type { TestApp } from './helper'
+import { testUser } from './helper'
+import { apiBase } from '../api/action'
+import { chinaDateTime } from '../services/chinaTime'
+
+let seq = 0
+
+/** An open event of its own with one slot, so a test controls every seat. */
+export async function testExam(t: TestApp, { capacity = 5, price = 12000, levels = [1, 27] } = {}) {
+  const exam = await t.db
+    .insertInto('exams')
+    .values({
+      match_name: `测试认证${++seq},测试赛区`,
+      enlist_end: chinaDateTime(Date.now() + 7 * 86_400_000),
+      price,
+      area: 4,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const group = await t.db
+    .insertInto('exam_groups')
+    .values({
+      exam_id: exam.id,
+      group_date: '2027-01-09',
+      group_name: '上午场',
+      level_min: levels[0],
+      level_max: levels[1],
+      capacity,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { examId: exam.id, groupId: group.id }
+}
+
+/** A signed-in user whose candidate phone passed the SMS code check, through the real actions. */
+export async function verifiedUser(t: TestApp) {
+  const user = await testUser(t.db)
+  const n = ++seq
+  const phone = `137${String(process.pid % 10000).padStart(4, '0')}${String(n).padStart(4, '0')}`
+  // Each user asks from its own address, so the per-address daily limit stays out of the way.
+  const headers = { 'x-forwarded-for': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` }
+  await t.app.inject({ method: 'GET', url: `${apiBase}Check/getEnlistCode?phone=${phone}`, headers })
+  const { code } = (await t.app.inject({ url: `/dev/sms?phone=${phone}` })).json()
+  const checked = await t.post('Check/getCheckCode', { phone, code }, user.token)
+  if (checked.body.error !== 0) throw new Error(`code check failed: ${JSON.stringify(checked.body)}`)
+  return { ...user, candidatePhone: phone }
+}
+
+let icSeq = 0
+export const testIc = () => `36010220150101${String(++icSeq).padStart(4, '0')}`
+
+/** The request the payment sheet sends for a registration. */
+export function orderRequest(
+  user: { id: number; candidatePhone: string },
+  exam: { examId: number; groupId: number },
+  fields: Record<string, unknown> = {},
+) {
+  return {
+    user_id: user.id,
+    price: 0.01,
+    goods_id: exam.examId,
+    pay_type: 0,
+    order_type: 0,
+    name: '张小明',
+    userIc: testIc(),
+    userPhone: user.candidatePhone,
+    org_id: 0,
+    birthday: '2015-01-01',
+    sex: 1,
+    level: 3,
+    groupid: exam.groupId,
+    buynum: 0,
+    ...fields,
+  }
+}

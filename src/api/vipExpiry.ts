@@ -1,0 +1,30 @@
+import type { PageEnv } from '@/platform/types'
+import { currentUser } from './user'
+
+export const vipRoute = '/pages/index/home/vipRecharge'
+
+/**
+ * Ends a run-out VIP membership once: the server is told, the stored record loses its flag
+ * (so the next load does not ask again), and the user is offered a renewal.
+ * A failed request changes nothing; the check runs again next time.
+ */
+export async function vipExpiry(env: PageEnv): Promise<void> {
+  const user = currentUser(env.store)
+  if (!user) return
+  const now = env.clock.now() / 1000
+  if (Number(user.vipStatic) !== 1 || Number(user.vipTime || 0) > now) return
+  try {
+    await env.api.get('Vip/stopVip', { userid: user.id })
+  } catch {
+    return
+  }
+  await env.store.remove('userInfo')
+  await env.store.set('userInfo', { ...user, vipStatic: 0 }).catch(() => {})
+  const { confirm } = await env.ui.modal({
+    title: '提示',
+    content: 'VIP已过期',
+    confirmText: '立刻续费',
+    showCancel: true,
+  })
+  if (confirm) env.nav.push(vipRoute)
+}

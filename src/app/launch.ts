@@ -1,0 +1,25 @@
+import { entryRoute } from './routes'
+import type { PageStack, Services } from './pageStack'
+import { updateCheck, type UpdateSettings } from './updateCheck'
+
+/** A route the host hands over names a path from the root, with or without its leading "/". */
+const absolute = (route: string) => (route.startsWith('/') ? route : `/${route}`)
+
+/** The application hooks: launch once, show at start and at every return to the foreground. */
+export function appHooks(stack: PageStack, services: Services, settings: UpdateSettings) {
+  const nav = stack.navFor(entryRoute)
+  return {
+    onLaunch() {
+      void updateCheck(services, settings)
+    },
+    onShow() {
+      services.host.send('unimp-scheme', {}).then(
+        (answer) => {
+          if (typeof answer === 'string' && answer) nav.push(absolute(answer))
+        },
+        () => {},
+      )
+    },
+    onHide() {},
+  }
+}

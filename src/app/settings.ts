@@ -1,0 +1,26 @@
+// The app's settings, fixed at build time; addresses default to the app's own origin.
+const env = import.meta.env
+
+export const appName = 'Tessaro'
+export const versionName = '3.1.0'
+export const versionCode = 310
+export const hotline: string = env.VITE_HOTLINE ?? '0791-86000000'
+/** The iOS app's identifier in the App Store. */
+export const appStoreId: string = env.VITE_APP_STORE_ID ?? ''
+
+export interface Addresses {
+  /** Main API base, ending in /public/index.php/client/. */
+  apiBase: string
+  /** Update-check base, ending in /. */
+  updateBase: string
+  /** The page an Android user downloads a new app from. */
+  androidDownloadUrl: string
+}
+
+export function addresses(origin: string): Addresses {
+  return {
+    apiBase: env.VITE_API_BASE ?? `${origin}/public/index.php/client/`,
+    updateBase: env.VITE_UPDATE_BASE ?? `${origin}/update/`,
+    androidDownloadUrl: env.VITE_ANDROID_DOWNLOAD_URL ?? `${origin}/download/`,
+  }
+}

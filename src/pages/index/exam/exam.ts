@@ -1,0 +1,249 @@
+import { computed, reactive } from 'vue'
+import { backExit } from '@/app/backExit'
+import { loginGate } from '@/api/loginGate'
+import { currentUser } from '@/api/user'
+import type { TopBarClick } from '@/pages/lumo-ui/TopBar/TopBar'
+import type { PageEnv } from '@/platform/types'
+
+/** A certification event as the list shows it; `nowopan` is added here. */
+export interface ExamEvent {
+  id: number
+  img_url: string
+  match_name: string
+  enlist_end: string
+  rule_img_url: string
+  can_enlist: number
+  area: number
+  nowopan?: boolean
+  [field: string]: unknown
+}
+export interface ExamRoom {
+  img_url: string
+  [field: string]: unknown
+}
+interface ExamsData {
+  data1?: ExamRoom[]
+  data2?: ExamEvent[]
+}
+export interface Ground {
+  id: number
+  name: string
+  aid: number
+  check: boolean
+}
+
+/** The region chips; entry 0 becomes the located city, entry 1 keeps Nanchang at hand elsewhere. */
+const groundTable: readonly Ground[] = [
+  { id: 0, name: '南昌市', aid: 4, check: true },
+  { id: 1, name: '南昌市', aid: 4, check: false },
+  { id: 2, name: '宜春市', aid: 5, check: false },
+  { id: 3, name: '九江市', aid: 6, check: false },
+  { id: 4, name: '上饶市', aid: 7, check: false },
+  { id: 5, name: '抚州市', aid: 8, check: false },
+  { id: 6, name: '吉安市', aid: 9, check: false },
+  { id: 7, name: '赣州市', aid: 10, check: false },
+  { id: 8, name: '景德镇市', aid: 11, check: false },
+  { id: 9, name: '萍乡市', aid: 12, check: false },
+  { id: 10, name: '新余市', aid: 13, check: false },
+  { id: 11, name: '鹰潭市', aid: 14, check: false },
+]
+const homeCity = '南昌市'
+
+/** The one-blank text marks a list that has not been loaded yet. */
+export const notLoaded = ' '
+
+/** The cards stay hidden until a picture has loaded, then show together this long after. */
+const revealDelayMs = 600
+
+/**
+ * Reads a date-time text as local time. The server writes "2026-12-23 18:00:00"; other forms go
+ * to the general parser. NaN when unreadable.
+ */
+export function parseLocalDateTime(text: string): number {
+  const parts = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(
+    String(text ?? '').trim(),
+  )
+  if (!parts) return Date.parse(text)
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = parts
+  return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime()
+}
+
+/** Registration is open strictly before its end; an unreadable end counts as closed. */
+export function isOpen(enlistEnd: string, now: number): boolean {
+  return now < parseLocalDateTime(enlistEnd)
+}
+
+/** The first two comma-separated pieces of a name, joined with nothing between. */
+export function joinedName(name: string): string {
+  return String(name ?? '')
+    .split(',')
+    .slice(0, 2)
+    .join('')
+}
+
+/** The messages badge: nothing for 0, the number up to 98, "99+" from 99. */
+export function badgeText(count: number): string {
+  if (!(count > 0)) return ''
+  return count >= 99 ? '99+' : String(count)
+}
+
+/** The certification list: region chips with their events, and the online exam rooms. */
+export function examPage(env: PageEnv) {
+  const exit = backExit(env)
+  const state = reactive({
+    TabCur: '0',
+    swiperCurrent: 0,
+    tablist: [
+      { id: 0, name: '线上报名' },
+      { id: 1, name: '线上考场' },
+    ],
+    groundList: groundTable.map((ground) => ({ ...ground })),
+    mycity: homeCity,
+    examsList: notLoaded as typeof notLoaded | ExamRoom[],
+    examsList2: notLoaded as typeof notLoaded | ExamEvent[],
+    mylist: false,
+    enlistCount: 0,
+    matchStyle: 'hidden' as 'hidden' | 'visible',
+  })
+  let revealing = false
+
+  /** The located city shows once, as entry 0. */
+  const chips = computed(() =>
+    state.groundList.filter((ground, index) => index === 0 || ground.name !== state.mycity),
+  )
+  const badge = computed(() => badgeText(state.enlistCount))
+  /** While a list is still the blank marker nothing of it shows. */
+  const events = computed(() => (Array.isArray(state.examsList2) ? state.examsList2 : []))
+  const rooms = computed(() => (Array.isArray(state.examsList) ? state.examsList : []))
+
+  function getUserExamInfo() {
+    env.api.get('Exam/getUserEnlistInfoCount', { id: currentUser(env.store)?.id }).then(
+      (count) => {
+        if (typeof count === 'number' || (typeof count === 'string' && count.trim() !== '' && !isNaN(+count)))
+          state.enlistCount = Number(count)
+      },
+      () => {},
+    )
+  }
+
+  /** Stores an answer of either list request; the later answer wins. */
+  function takeLists(answer: ExamsData | undefined): ExamEvent[] {
+    const now = env.clock.now()
+    const events = Array.isArray(answer?.data2) ? answer.data2 : []
+    for (const event of events) event.nowopan = isOpen(event.enlist_end, now)
+    state.examsList = Array.isArray(answer?.data1) ? answer.data1 : []
+    state.examsList2 = events
+    return events
+  }
+
+  function firstLoad() {
+    env.ui.loading('加载中')
+    env.api.get<ExamsData>('exam/getExamsData', { org: -1 }).then(
+      (answer) => {
+        const events = takeLists(answer)
+        for (const event of events) event.match_name = joinedName(event.match_name)
+        // No picture will ever report loading; do not leave the mask up.
+        if (!events.length && !rooms.value.length) env.ui.hideLoading()
+      },
+      () => env.ui.hideLoading(),
+    )
+  }
+
+  function getExamList(aid: number) {
+    env.api.get<ExamsData>('exam/getExamsData', { org: aid === 0 ? -1 : aid }).then(
+      (answer) => {
+        state.mylist = takeLists(answer).length === 0
+      },
+      () => {},
+    )
+  }
+
+  function location() {
+    env.device.locate().then(
+      ({ city }) => {
+        state.mycity = city
+        const match = state.groundList.find((ground) => ground.name === city)
+        if (!match) {
+          state.mycity = homeCity
+          return
+        }
+        const own = state.groundList[0]
+        own.name = match.name
+        own.aid = match.aid
+        getExamList(match.aid)
+      },
+      () => {},
+    )
+  }
+
+  function changeGround(ground: Pick<Ground, 'id' | 'name' | 'aid'>) {
+    for (const entry of state.groundList) entry.check = entry.name === ground.name
+    state.examsList2 = []
+    getExamList(ground.aid)
+  }
+
+  function tabSelect(event: TopBarClick) {
+    const index = Number(event.currentTarget.dataset.id)
+    state.TabCur = String(index)
+    state.swiperCurrent = index
+  }
+
+  function userChangeSwiper(index: number) {
+    state.TabCur = String(index)
+    state.swiperCurrent = index
+  }
+
+  function navgation(target: 1 | ExamEvent) {
+    if (target === 1) {
+      if (loginGate(env, '请先进行登录', true)) env.nav.push('./examOnline')
+      return
+    }
+    // Values go in as they are, as every opener of the rules page sends them.
+    env.nav.push(
+      `./examRule?imgUrl=${target.rule_img_url}&id=${target.id}&can_enlist=${target.can_enlist}&area=${target.area}`,
+    )
+  }
+
+  function gatoexam(kind: 1 | 2 | 3) {
+    if (kind === 1)
+      env.device.scan().then(
+        (text) => env.device.openUrl(text),
+        () => {},
+      )
+    else if (kind === 2) {
+      if (loginGate(env, '请登录账户才可查看消息，点击确定前往登录')) env.nav.push('./examInfor')
+    } else env.nav.push('../personal/personal-myExam')
+  }
+
+  function showImg() {
+    if (revealing) return
+    revealing = true
+    env.clock.setTimeout(() => {
+      state.matchStyle = 'visible'
+      env.ui.hideLoading()
+    }, revealDelayMs)
+  }
+
+  return {
+    state,
+    chips,
+    badge,
+    events,
+    rooms,
+    getUserExamInfo,
+    location,
+    getExamList,
+    changeGround,
+    tabSelect,
+    userChangeSwiper,
+    navgation,
+    gatoexam,
+    showImg,
+    onLoad() {
+      location()
+      getUserExamInfo()
+    },
+    onReady: firstLoad,
+    onBackPress: exit.onBackPress,
+  }
+}

@@ -1,0 +1,31 @@
+import { reactive } from 'vue'
+import { currentUser } from '@/api/user'
+import type { PageEnv } from '@/platform/types'
+
+/** One registration as the messages list shows it. */
+export interface EnlistMessage {
+  match_name: string
+  name: string
+  showname: string
+  group_date: string
+  group_name: string
+  adress: string
+  enstatic: string
+}
+
+/** The signed-in user's registrations, loaded once when the page opens. */
+export function examInforPage(env: PageEnv) {
+  const state = reactive({ enlist: [] as EnlistMessage[] })
+
+  return {
+    state,
+    onLoad() {
+      env.api.get<EnlistMessage[]>('Exam/getUserEnlist', { id: currentUser(env.store)?.id }).then(
+        (list) => {
+          if (Array.isArray(list)) state.enlist = list
+        },
+        () => {},
+      )
+    },
+  }
+}

@@ -1,0 +1,297 @@
+import { computed, reactive } from 'vue'
+import type { PageEnv } from '@/platform/types'
+import { currentUser } from '@/api/user'
+import { loginGate } from '@/api/loginGate'
+import type { BannerRecord } from '@/pages/lumo-ui/lumoBanner/lumoBanner'
+import { allCounties, type AreaReport, type RegionPicker } from '@/pages/lumo-ui/lumoHomeArea/lumoHomeArea'
+
+export interface ExamRecord {
+  id: number
+  img_url: string
+  match_name: string
+  enlist_end: string
+  rule_img_url: string
+  can_enlist: number
+  area: number
+  /** Registration is still open. */
+  nowopan?: boolean
+}
+
+export interface OrgRecord {
+  id: number
+  org_name: string
+  org_contacts: string
+  org_phone: string
+  org_address: string
+  org_adpic: string | null
+}
+
+export interface VideoRecord {
+  video_id: number
+  video_num: number
+  video_url: string
+  video_img: string
+}
+
+export interface GroundChip {
+  id: number
+  name: string
+  aid: number
+  check: boolean
+}
+
+const defaultCity = { name: '南昌市', aid: 4 }
+
+const cityChips = (): GroundChip[] =>
+  [
+    ['南昌市', 4],
+    ['南昌市', 4],
+    ['宜春市', 5],
+    ['九江市', 6],
+    ['上饶市', 7],
+    ['抚州市', 8],
+    ['吉安市', 9],
+    ['赣州市', 10],
+    ['景德镇市', 11],
+    ['萍乡市', 12],
+    ['新余市', 13],
+    ['鹰潭市', 14],
+  ].map(([name, aid], id) => ({ id, name: name as string, aid: aid as number, check: id === 0 }))
+
+/**
+ * Whether registration is still open at `nowMs`: `enlist_end` is the association's wall-clock
+ * time ("YYYY-MM-DD HH:mm:ss", China time). An unreadable date counts as closed.
+ */
+export function enlistOpen(enlistEnd: unknown, nowMs: number): boolean {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(String(enlistEnd ?? '').trim())
+  if (!m) return false
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+  const end = Date.UTC(+y!, +mo! - 1, +d!, +h - 8, +mi, +s)
+  return Number.isFinite(end) && Math.floor(nowMs / 1000) < Math.floor(end / 1000)
+}
+
+const notSet = (value: unknown) => !value || Number(value) === 0
+
+export function home(env: PageEnv) {
+  const state = reactive({
+    onesc: 1,
+    itemList: [] as BannerRecord[],
+    selectCity: 'Orvane省',
+    groundList: cityChips(),
+    mycity: defaultCity.name,
+    examsList: [] as ExamRecord[],
+    orgList: [] as OrgRecord[],
+    videolist: [] as VideoRecord[],
+    areaData: { cityId: -1, countyId: 0, city: '南昌市', county: '东湖区' } as AreaReport,
+    swiperCurrent: 0,
+    matchStyle: false,
+    order: false,
+    schoolarr: ['未选择'],
+    classarrr: ['未选择', ...Array.from({ length: 20 }, (_, i) => `${i + 1}班`)],
+    schoolindex: 0,
+    classindex: 0,
+  })
+
+  let picker: RegionPicker | undefined
+  // Only the newest region's answers are shown: an earlier region answering late is dropped.
+  let listRequest = 0
+
+  // Chip 0 is the user's own city; the chip of that same city further on would repeat it.
+  const shownChips = computed(() => state.groundList.filter((chip, i) => i === 0 || chip.name !== state.mycity))
+  const sectionHeight = computed(() => `calc(${env.device.systemInfo().windowHeight}px - 690 * var(--rpx))`)
+
+  function mounted(regionPicker: RegionPicker) {
+    picker = regionPicker
+    state.onesc = notSet(env.store.get('onesc')) ? 0 : 1
+    picker.location()
+    env.api.get<BannerRecord[]>('Home/getBannerList', { type: 1 }).then(
+      (list) => void (Array.isArray(list) && (state.itemList = list)),
+      () => {},
+    )
+    env.api.get<{ video_list?: VideoRecord[] }>('Video/getGoSchoolVideoList').then(
+      (answer) => void (Array.isArray(answer?.video_list) && (state.videolist = answer.video_list)),
+      () => {},
+    )
+  }
+
+  function getMyArea(area: AreaReport) {
+    // The organisation list follows the region just reported, not the one before it.
+    state.areaData = { ...area }
+    const chip = state.groundList.find((c) => c.name === area.city)
+    const own = chip ? { name: chip.name, aid: chip.aid } : defaultCity
+    if (chip) Object.assign(state.groundList[0]!, own)
+    state.mycity = own.name
+    changeGround(0, own.name, own.aid)
+    state.selectCity = area.county === allCounties || area.countyId === 0 ? area.city : area.county
+  }
+
+  function changeGround(_id: number, name: string, aid: number) {
+    state.groundList.forEach((chip) => (chip.check = chip.name === name))
+    state.selectCity = name
+    getExamList(aid)
+  }
+
+  function getExamList(aid: number) {
+    const request = ++listRequest
+    env.api
+      .get<{ data2?: ExamRecord[] }>('exam/getExamsDataPage', {
+        org: aid === 0 ? -1 : aid,
+        limitShow: 5,
+        nowPage: 1,
+        match_name: '',
+      })
+      .then(
+        (answer) => {
+          if (request !== listRequest) return
+          const now = env.clock.now()
+          const list = Array.isArray(answer?.data2) ? answer.data2 : []
+          state.examsList = list.map((exam) => ({ ...exam, nowopan: enlistOpen(exam.enlist_end, now) }))
+        },
+        () => {},
+      )
+    env.api
+      .get<{ orgList?: OrgRecord[] | 0 }>('Organization/selectAreaPage', {
+        countyId: state.areaData.countyId,
+        cityId: -1,
+        limitShow: 5,
+        nowPage: 1,
+      })
+      .then(
+        (answer) => {
+          if (request !== listRequest) return
+          state.orgList = Array.isArray(answer?.orgList) ? answer.orgList : []
+        },
+        () => {},
+      )
+  }
+
+  function cardImageLoaded() {
+    env.clock.setTimeout(() => {
+      state.matchStyle = true
+      env.ui.hideLoading()
+    }, 600)
+  }
+
+  function changeSectionStyle(section: number) {
+    state.swiperCurrent = section
+  }
+  const userChangeSwiper = changeSectionStyle
+
+  function navgationsaishi(exam: ExamRecord) {
+    // Values go unencoded: the rules page reads them as they stand.
+    env.nav.push(
+      `/pages/index/exam/examRule?imgUrl=${exam.rule_img_url}&id=${exam.id}&can_enlist=${exam.can_enlist}&area=${exam.area}`,
+    )
+  }
+
+  function navgation(org: OrgRecord) {
+    env.nav.push(`/pages/index/organization/orgDetail?orgId=${org.id}`)
+  }
+
+  function gotovideo(video: VideoRecord) {
+    if (!loginGate(env, '请先登录账号，再观看视频')) return
+    if (notSet(env.store.get('scup'))) {
+      state.order = !state.order
+      state.schoolarr = ['未选择']
+      env.api.get<{ org_name: string }[]>('organization/getExamOrgList', { areaid: 0 }).then(
+        (schools) => {
+          if (Array.isArray(schools)) state.schoolarr.push(...schools.map((s) => s.org_name))
+        },
+        () => {},
+      )
+      return
+    }
+    if (env.device.systemInfo().platform === 'android')
+      env.nav.push(`/pages/index/goSchool/goSchoolVideo?videoId=${video.video_num}`)
+    else env.nav.push(`/pages/index/goSchool/iosVideo?videoUrl=${video.video_url}`)
+  }
+
+  function schoolChange(index: number) {
+    state.schoolindex = index
+  }
+
+  function classChange(index: number) {
+    state.classindex = index
+  }
+
+  function closeOrder() {
+    state.order = false
+  }
+
+  function navigate() {
+    if (state.schoolindex === 0 || state.classindex === 0) {
+      env.ui.toast({ title: '请选择学校班级', icon: 'none' })
+      return
+    }
+    env.api
+      .get<{ succeed?: number; msg?: string }>('User/updataSchool', {
+        user_id: currentUser(env.store)?.id,
+        schoolId: state.schoolindex,
+        classId: state.classindex,
+      })
+      .then(
+        (answer) => {
+          // A refusal saved nothing, so the flag stays unset and the dialog can be tried again.
+          if (answer?.succeed !== 1) {
+            env.ui.toast({ title: answer?.msg || '保存失败', icon: 'none' })
+            return
+          }
+          void env.store.set('scup', 1).catch(() => {})
+          env.nav.push('/pages/index/goSchool/goSchoolVideoList')
+        },
+        () => {},
+      )
+    state.order = !state.order
+  }
+
+  function exone() {
+    state.onesc = 1
+    void env.store.set('onesc', 1).catch(() => {})
+  }
+
+  function quits() {
+    void env.host.send('closeApp', { msg: 'close app !!!' })
+  }
+
+  function gatoexam(kind: number) {
+    if (kind !== 1) return
+    env.device.scan().then(
+      (text) => {
+        // Only web addresses go to the browser; a code holding a script address is ignored.
+        if (/^https?:\/\//i.test(text.trim())) env.device.openUrl(text.trim())
+      },
+      () => {},
+    )
+  }
+
+  function openArea() {
+    picker?.open()
+  }
+
+  const videoCaption = (video: VideoRecord) => `【Nuvola】 第${video.video_num}课`
+
+  return {
+    state,
+    shownChips,
+    sectionHeight,
+    mounted,
+    getMyArea,
+    changeGround,
+    getExamList,
+    cardImageLoaded,
+    changeSectionStyle,
+    userChangeSwiper,
+    navgationsaishi,
+    navgation,
+    gotovideo,
+    schoolChange,
+    classChange,
+    closeOrder,
+    navigate,
+    exone,
+    quits,
+    gatoexam,
+    openArea,
+    videoCaption,
+  }
+}

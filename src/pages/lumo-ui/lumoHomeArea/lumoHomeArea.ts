@@ -1,0 +1,118 @@
+import { computed, reactive } from 'vue'
+import type { PageEnv } from '@/platform/types'
+
+export interface AreaRecord {
+  id: number
+  /** The city's id for a county; 0 for a city. */
+  fid: number
+  name: string
+  check: boolean
+}
+
+/** What the picker reports to its page as `getMyArea`. */
+export interface AreaReport {
+  cityId: number
+  /** 0 for the whole city. */
+  countyId: number
+  city: string
+  county: string
+}
+
+/** The operations a page calls on the picker it placed. */
+export interface RegionPicker {
+  location(): void
+  open(): void
+  close(): void
+}
+
+export const allCounties = '所有区县'
+
+interface AreaListAnswer {
+  citylist?: AreaRecord[]
+  countyList?: AreaRecord[]
+}
+
+export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => void) {
+  const state = reactive({
+    show: false,
+    citylist: [{ id: 0, fid: 0, name: '南昌市', check: true }] as AreaRecord[],
+    countyList: [] as AreaRecord[],
+    selectCountyOption: [] as AreaRecord[],
+    selectCity: '南昌市',
+    selectCounty: allCounties,
+    tempSelectCity: '南昌市',
+    tempSelectCounty: allCounties,
+    tempSelectName: '自动定位',
+    cityId: 0,
+    countyId: 0,
+    checkcity: true,
+  })
+
+  // Half the window plus 560 design units.
+  const popupHeight = computed(() => `calc(${env.device.systemInfo().windowHeight / 2}px + 560 * var(--rpx))`)
+
+  function report() {
+    getMyArea({ cityId: state.cityId, countyId: state.countyId, city: state.selectCity, county: state.selectCounty })
+  }
+
+  function mounted() {
+    env.api.get<AreaListAnswer>('Organization/getAreaList').then(
+      (answer) => {
+        if (Array.isArray(answer?.citylist)) state.citylist = answer.citylist
+        if (Array.isArray(answer?.countyList)) state.countyList = answer.countyList
+      },
+      () => {}, // the placeholder list keeps the picker usable
+    )
+  }
+
+  function location() {
+    env.device.locate().then(
+      ({ city, district }) => {
+        // The locator answers no city outside the province: that is no usable fix.
+        if (!city) return
+        state.selectCity = city
+        state.tempSelectName = city
+        state.selectCounty = district
+        state.cityId = state.citylist.find((c) => c.name === city)?.id ?? -1
+        const county = state.countyList.find((c) => c.name === district)
+        if (county) state.countyId = county.id
+        report()
+        close()
+      },
+      () => {}, // no permission or no fix: nothing is reported
+    )
+  }
+
+  function open() {
+    state.show = true
+  }
+
+  function close() {
+    state.show = false
+  }
+
+  function changeCountyLIst(id: number, index: number) {
+    state.citylist.forEach((c, i) => (c.check = i === index))
+    state.tempSelectCity = state.citylist[index]?.name ?? ''
+    state.tempSelectCounty = allCounties
+    state.cityId = id
+    state.countyId = 0
+    state.selectCountyOption = state.countyList.filter((c) => c.fid === id).map((c) => ({ ...c, check: false }))
+    state.checkcity = false
+  }
+
+  function selectedCounty(county: AreaRecord) {
+    state.tempSelectCounty = county.name
+    state.selectCountyOption.forEach((c) => (c.check = c.id === county.id))
+    state.countyId = county.id
+  }
+
+  function cofirm() {
+    close()
+    state.selectCity = state.tempSelectCity
+    state.selectCounty = state.tempSelectCounty
+    report()
+  }
+
+  return { state, popupHeight, mounted, location, open, close, changeCountyLIst, selectedCounty, cofirm }
+}

@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { PageEnv } from '@/platform/types'
+import { pickLevel, type LevelChoice, type LevelOption } from '../lumoSelectLevel/lumoSelectLevel'
+
+interface LevelRecord {
+  id: number
+  level: string
+}
+
+/** The picker of the user's own level: it loads the level list itself, once, at creation. */
+export function lumoMyselectLevel(env: PageEnv, report: (choice: LevelChoice) => void) {
+  const state = reactive({
+    show: false,
+    levelList: [] as LevelOption[],
+    selectedLevel: { lvid: 0, lvname: '未定级' } as LevelChoice,
+  })
+
+  env.api.get<LevelRecord[]>('Level/getLevelList').then(
+    (levels) => {
+      if (!Array.isArray(levels)) return
+      // The sheet lists the levels highest first, the reverse of the answer.
+      for (const record of [...levels].reverse())
+        state.levelList.push({ id: record.id, name: record.level, check: false, disable: false })
+    },
+    () => {
+      env.ui.hideLoading()
+      env.ui.toast({ title: '网络异常，稍后尝试', icon: 'none', position: 'top' })
+    },
+  )
+
+  function selectLevel(option: LevelOption) {
+    const choice = pickLevel(env, state.levelList, option)
+    if (choice) state.selectedLevel = choice
+  }
+
+  function confirm() {
+    state.show = false
+    report(state.selectedLevel)
+  }
+
+  return {
+    state,
+    selectLevel,
+    confirm,
+    open: () => void (state.show = true),
+    close: () => void (state.show = false),
+  }
+}

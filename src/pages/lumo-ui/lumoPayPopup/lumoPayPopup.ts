@@ -1,0 +1,141 @@
+import { reactive } from 'vue'
+import type { PageEnv, WxPayOrder } from '@/platform/types'
+import { currentUser } from '@/api/user'
+
+/** The inputs of the payment sheet, with the defaults of an exam registration. */
+export interface PayInputs {
+  buyType: string
+  price: number
+  type: number
+  id: number
+  /** The store sends its kind as the text "2". */
+  orderType: number | string
+  name: string
+  userIC: string
+  userPhone: string
+  orgId: number
+  birthday: string
+  sex: number
+  level: number
+  group: number
+  buynum: number
+}
+
+export const payDefaults: PayInputs = {
+  buyType: '赛事服务费',
+  price: 0,
+  type: 0,
+  id: 0,
+  orderType: 0,
+  name: '',
+  userIC: '',
+  userPhone: '',
+  orgId: 0,
+  birthday: '',
+  sex: 1,
+  level: 1,
+  group: 1,
+  buynum: 0,
+}
+
+/** The server's refusals of an order, as a number or as text, with what the user is told. */
+const refusals: Record<string, string> = {
+  '999': '人数已满!请重新选择场次!',
+  '777': '您已报名过本次认证！请勿重复报名',
+}
+
+/** Channel codes of the rows: 0 bank card, 1 Alipay, 2 WeChat Pay; -1 a channel not open. */
+export type PayChannel = -1 | 0 | 1 | 2
+
+/**
+ * The app-pay parameters of an order answer, every value as text. An answer lacking them gives
+ * empty texts, which the payment service refuses, so the failure dialog shows.
+ */
+export function wxPayOrder(answer: unknown): WxPayOrder {
+  const order = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>
+  const text = (key: string) => (order[key] === undefined || order[key] === null ? '' : String(order[key]))
+  return {
+    appid: text('appid'),
+    partnerid: text('partnerid'),
+    noncestr: text('noncestr'),
+    package: 'Sign=WXPay',
+    prepayid: text('prepayid'),
+    timestamp: text('timestamp'),
+    sign: text('sign'),
+  }
+}
+
+/**
+ * The one payment sheet (registrations, certification fees, lessons, VIP): it asks the main API
+ * for an order, hands it to WeChat Pay and tells the outcome; `refresh` tells the holding page
+ * that the order was refused.
+ */
+export function lumoPayPopup(env: PageEnv, props: PayInputs, refresh: () => void) {
+  const state = reactive({
+    show: false,
+    bankIsSelected: false,
+    alipayIsSelected: false,
+    wxpayIsSelected: false,
+  })
+
+  function close() {
+    state.show = false
+  }
+
+  function selectPayType(code: PayChannel) {
+    if (code === -1) {
+      void env.ui.modal({ title: '提示', content: '暂未开通该支付渠道，请选择微信支付', showCancel: false })
+      return
+    }
+    state.bankIsSelected = code === 0
+    state.alipayIsSelected = code === 1
+    state.wxpayIsSelected = code === 2
+  }
+
+  async function pay() {
+    const user = currentUser(env.store)
+    let answer: unknown
+    try {
+      answer = await env.api.get('Wxpay/createOrder', {
+        user_id: user?.id,
+        price: props.price,
+        goods_id: props.id,
+        pay_type: props.type,
+        order_type: props.orderType,
+        name: props.name,
+        userIc: props.userIC,
+        userPhone: props.userPhone,
+        org_id: props.orgId,
+        birthday: props.birthday,
+        sex: props.sex,
+        level: props.level,
+        groupid: props.group,
+        buynum: props.buynum,
+      })
+    } catch {
+      return // no answer: the sheet stays open for another try
+    }
+    const refused =
+      typeof answer === 'number' || typeof answer === 'string' ? refusals[String(answer)] : undefined
+    if (refused) {
+      void env.ui.modal({ title: '提示', content: refused, showCancel: false })
+      refresh()
+      close()
+      return
+    }
+    try {
+      await env.device.wxPay(wxPayOrder(answer))
+    } catch {
+      close()
+      void env.ui.modal({ title: '提示', content: '支付失败，请稍后再试', showCancel: true })
+      return
+    }
+    close()
+    if (Number(props.orderType) === 4)
+      env.api.get('Vip/addVipUser', { userid: user?.id, vipId: props.id }).catch(() => {})
+    await env.ui.modal({ title: '提示', content: '支付完成！', showCancel: false })
+    env.nav.back(2)
+  }
+
+  return { state, selectPayType, pay, close, open: () => void (state.show = true) }
+}

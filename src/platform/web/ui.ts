@@ -1,0 +1,38 @@
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import type { ModalOptions, ToastOptions, Ui } from '@/platform/types'
+import { queuedDialog } from './dialog'
+
+const toastType = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
+
+export function createWebUi(): Ui {
+  return {
+    async modal(o: ModalOptions) {
+      const confirm = await queuedDialog({
+        title: o.title ?? '',
+        message: o.content,
+        showCancelButton: o.showCancel ?? true,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+      })
+      return { confirm }
+    },
+    toast(options: ToastOptions | string) {
+      // As on the device, a toast without an icon named shows the success icon.
+      const o = typeof options === 'string' ? { title: options } : options
+      showToast({
+        message: o.title,
+        type: toastType[o.icon ?? 'success'],
+        position: o.position ?? 'middle',
+        duration: o.duration ?? 1500,
+        forbidClick: o.icon === 'loading',
+      })
+    },
+    loading(title = '') {
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      closeToast()
+    },
+  }
+}

@@ -1,0 +1,68 @@
+// Stand-ins for WeChat Pay and WeChat sign-in in the browser. They speak to the server's
+// payment sandbox, which sends the same signed notification the payment service would.
+import { h, ref } from 'vue'
+import { Field } from 'vant'
+import 'vant/es/field/style'
+import type { WxPayOrder, WxProfile } from '@/platform/types'
+import { queuedDialog } from './dialog'
+
+export async function sandboxPay(order: WxPayOrder, origin: string): Promise<void> {
+  let failure = ''
+  const paid = await queuedDialog({
+    title: '模拟支付',
+    message: '开发环境的模拟支付，不产生真实扣款。',
+    showCancelButton: true,
+    confirmButtonText: '确认支付',
+    cancelButtonText: '取消支付',
+    beforeClose: async (action) => {
+      if (action !== 'confirm') return true
+      failure = await confirmPayment(order, origin)
+      return true
+    },
+  })
+  if (!paid) throw new Error('支付已取消')
+  if (failure) throw new Error(failure)
+}
+
+/** '' when the sandbox accepted the payment, else why not. */
+async function confirmPayment(order: WxPayOrder, origin: string): Promise<string> {
+  try {
+    const res = await fetch(`${origin}/dev/wxpay/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...order, prepayid: order.prepayid }),
+    })
+    const answer = (await res.json()) as { ok?: boolean; msg?: string }
+    return answer.ok ? '' : answer.msg || '支付失败'
+  } catch {
+    return '支付失败'
+  }
+}
+
+export async function sandboxLogin(): Promise<WxProfile> {
+  const nickName = ref('')
+  const confirmed = await queuedDialog({
+    title: '微信登录',
+    showCancelButton: true,
+    message: () =>
+      h(Field, {
+        modelValue: nickName.value,
+        'onUpdate:modelValue': (value: string) => (nickName.value = value),
+        label: '微信昵称',
+        placeholder: '请输入昵称',
+        maxlength: 32,
+      }),
+    // An empty nickname keeps the dialog open.
+    beforeClose: (action) => action !== 'confirm' || nickName.value.trim() !== '',
+  })
+  if (!confirmed) throw new Error('登录已取消')
+  const name = nickName.value.trim()
+  return { nickName: name, openId: await openIdOf(name) }
+}
+
+/** The same nickname always signs in as the same account. */
+export async function openIdOf(nickName: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(nickName))
+  const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+  return `sandbox-${hex}`
+}
