@@ -50,7 +50,9 @@ describe('the app frame in the browser', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/home/login')
     expect(await page.locator('section.page.covered[data-route="pages/index/index"]').count()).toBe(1)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/home/login')
-    await expect.poll(async () => (await hostEvents(page)).map((e) => e.event)).toEqual(['unimp-scheme', 'startApp'])
+    await expect
+      .poll(async () => (await hostEvents(page)).map((e) => e.event))
+      .toEqual(['unimp-scheme', 'startApp'])
 
     // Back from the opened page returns to the entry page, which stays open on a further back.
     await page.goBack()

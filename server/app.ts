@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Opened } from './db'
@@ -10,6 +9,7 @@ import { Refused, refusal } from './api/refusal'
 import { registerApi } from './api'
 import { registerSandboxes } from './sandbox'
 import { Cache } from './services/cache'
+import { securityHeaders } from './securityHeaders'
 
 export interface AppDeps extends Opened {
   settings: Settings
@@ -19,7 +19,7 @@ export interface AppDeps extends Opened {
 export async function buildApp({ settings, ...opened }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, trustProxy: true, ajv: { customOptions: { coerceTypes: true } } })
 
-  await app.register(helmet, {
+  const secure = securityHeaders({
     contentSecurityPolicy: {
       directives: {
         'img-src': ["'self'", 'data:', 'blob:', ...hosts(settings)],
@@ -29,6 +29,10 @@ export async function buildApp({ settings, ...opened }: AppDeps): Promise<Fastif
       },
     },
     crossOriginEmbedderPolicy: false,
+  })
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(secure)
+    done()
   })
   await app.register(formbody)
 

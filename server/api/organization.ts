@@ -22,7 +22,16 @@ export function allOrganizations({ db, cache }: Pick<ApiDeps, 'db' | 'cache'>): 
   return cache.get('organizations:all', ['organizations'], () =>
     db
       .selectFrom('organizations')
-      .select(['id', 'org_name', 'org_contacts', 'org_phone', 'org_address', 'org_adpic', 'city_id', 'county_id'])
+      .select([
+        'id',
+        'org_name',
+        'org_contacts',
+        'org_phone',
+        'org_address',
+        'org_adpic',
+        'city_id',
+        'county_id',
+      ])
       .orderBy('id')
       .execute(),
   )
@@ -32,7 +41,10 @@ export function allOrganizations({ db, cache }: Pick<ApiDeps, 'db' | 'cache'>): 
  * The organisations of an area (a city's or a county's id; 0 or less for all), in id order.
  * A school's position in the list for area 0 is how the school programme names it.
  */
-export async function examOrgList(deps: Pick<ApiDeps, 'db' | 'cache'>, areaid: number): Promise<OrgSummary[]> {
+export async function examOrgList(
+  deps: Pick<ApiDeps, 'db' | 'cache'>,
+  areaid: number,
+): Promise<OrgSummary[]> {
   const all = await allOrganizations(deps)
   return areaid > 0 ? all.filter((o) => o.city_id === areaid || o.county_id === areaid) : all
 }
@@ -53,7 +65,12 @@ const controller: Controller = (app, deps) => {
         .orderBy('parent_id')
         .orderBy('id')
         .execute()
-      const record = (a: (typeof areas)[number]) => ({ id: a.id, fid: a.parent_id, name: a.name, check: false })
+      const record = (a: (typeof areas)[number]) => ({
+        id: a.id,
+        fid: a.parent_id,
+        name: a.name,
+        check: false,
+      })
       return {
         citylist: areas.filter((a) => a.parent_id === 0).map(record),
         countyList: areas.filter((a) => a.parent_id !== 0).map(record),

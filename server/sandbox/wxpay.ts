@@ -161,8 +161,12 @@ export default function wxpaySandbox(app: FastifyInstance, deps: ApiDeps): void 
         order.transactionId = `4200${Date.now()}${nonceStr().slice(0, 10)}`
         order.paidAt = new Date()
       }
-      const answer = parseXml(await sendNotification(order))
-      return { ok: answer?.return_code === 'SUCCESS' }
+      // The payer's side is done; delivering the notification is between the service and the server.
+      const notified = await sendNotification(order).then(
+        (text) => parseXml(text)?.return_code === 'SUCCESS',
+        (error) => (console.error('sandbox notification not delivered', error), false),
+      )
+      return { ok: true, notified }
     },
   )
 

@@ -20,6 +20,8 @@ export interface Prepared<D> {
   details: D
   /** Open orders of this user that hold what this order asks for (an earlier unpaid try). */
   blockers: string[]
+  /** Nothing was left to hold when the kind looked (a full slot). */
+  soldOut: boolean
 }
 
 /** One kind of order: what it holds while unpaid, and what paying completes. */
@@ -96,10 +98,13 @@ export async function placeOrder(
     }
   }
 
+  // A full slot may be full of lapsed holds: those are given up before the answer is "full".
+  const sweep = () => sweepOverdue(deps, pay, { kind: request.kind, goodsId: prepared.goodsId })
+  // In a rush most candidates find the slot full; they are answered without taking the write lock.
+  // (An earlier try given way above may just have freed a seat.)
+  if (prepared.soldOut && !prepared.blockers.length && (await sweep()) === 0) return 999
   let order = await hold()
-  // A full slot may be full of lapsed holds: give those up and try once more.
-  if (order === 999 && (await sweepOverdue(deps, pay, { kind: request.kind, goodsId: prepared.goodsId })) > 0)
-    order = await hold()
+  if (order === 999 && (await sweep()) > 0) order = await hold()
   if (typeof order === 'number') return order
 
   let prepayId: string

@@ -123,6 +123,7 @@ export const registrationOrders: OrderKind<Candidate> = {
       body: '赛事服务费',
       details: c,
       blockers: blockers.map((b) => b.out_trade_no),
+      soldOut: slot.taken >= slot.capacity,
     }
   },
 

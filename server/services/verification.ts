@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Db } from '../db'
+import { isSqlite } from '../db/migrations/util'
 import { Refused } from '../api/refusal'
 import type { Sms } from './sms'
 
@@ -31,6 +32,12 @@ async function sendsSince(db: Db, column: 'phone' | 'ip', value: string, since: 
   return Number(row.n)
 }
 
+/** Counting and inserting must not interleave; SQLite's immediate transactions already ensure it. */
+async function serializeSends(db: Db): Promise<void> {
+  if (!isSqlite(db)) await sql`select pg_advisory_xact_lock(${sendLockKey})`.execute(db)
+}
+const sendLockKey = 0x5e5d
+
 /**
  * Sends a fresh code to the phone; the new row voids any older code. Refuses (429) past the
  * send limits, and (502) when the gateway does not take the message, which then does not count.
@@ -45,6 +52,7 @@ export async function issueCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   const id = await db.transaction().execute(async (trx) => {
+    await serializeSends(trx)
     for (const limit of phoneLimits)
       if ((await sendsSince(trx, 'phone', phone, now - limit.windowMs)) >= limit.max)
         throw new Refused(429, limit.msg)
@@ -67,34 +75,30 @@ export async function issueCode(
 
 /**
  * Checks a code against the phone's newest one. A pass spends the code and grants the phone
- * one verification, recorded with the signed-in user (0: nobody); a miss uses up one try.
+ * one verification, recorded with the signed-in user (0: nobody). Every check uses up a try.
  */
 export async function checkCode(db: Db, phone: string, code: string, userId: number, now = Date.now()) {
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('sms_codes')
-      .select(['id', 'salt', 'code_hash', 'sent_at', 'tries', 'spent'])
+      .select(['id', 'salt', 'code_hash', 'sent_at', 'spent'])
       .where('phone', '=', phone)
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst()
-    if (!row || row.spent || row.tries >= codeTriesAllowed || now - row.sent_at > codeLifetimeMs) return false
-    const given = Buffer.from(hashCode(row.salt, code))
-    if (!timingSafeEqual(given, Buffer.from(row.code_hash))) {
-      await trx
-        .updateTable('sms_codes')
-        .set({ tries: sql`tries + 1` })
-        .where('id', '=', row.id)
-        .execute()
-      return false
-    }
-    const spent = await trx
+    if (!row || row.spent || now - row.sent_at > codeLifetimeMs) return false
+    // Each check spends a try before comparing, so parallel guesses cannot exceed the allowance.
+    const tried = await trx
       .updateTable('sms_codes')
-      .set({ spent: 1 })
+      .set({ tries: sql`tries + 1` })
       .where('id', '=', row.id)
       .where('spent', '=', 0)
+      .where('tries', '<', codeTriesAllowed)
       .executeTakeFirst()
-    if (!spent.numUpdatedRows) return false
+    if (!tried.numUpdatedRows) return false
+    const given = Buffer.from(hashCode(row.salt, code))
+    if (!timingSafeEqual(given, Buffer.from(row.code_hash))) return false
+    await trx.updateTable('sms_codes').set({ spent: 1 }).where('id', '=', row.id).execute()
     await trx
       .insertInto('phone_verifications')
       .values({ phone, user_id: userId || null, verified_at: now, consumed_at: null })
@@ -103,8 +107,8 @@ export async function checkCode(db: Db, phone: string, code: string, userId: num
   })
 }
 
-/** Uses the phone's live one-time grant (registration, password change); false when there is none. */
-export async function consumeGrant(db: Db, phone: string, now = Date.now()): Promise<boolean> {
+/** The phone's newest unused grant, if one is still live. */
+export async function liveGrant(db: Db, phone: string, now = Date.now()): Promise<number | undefined> {
   const grant = await db
     .selectFrom('phone_verifications')
     .select('id')
@@ -114,11 +118,17 @@ export async function consumeGrant(db: Db, phone: string, now = Date.now()): Pro
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
-  if (!grant) return false
+  return grant?.id
+}
+
+/** Uses the phone's live one-time grant (registration, password change); false when there is none. */
+export async function consumeGrant(db: Db, phone: string, now = Date.now()): Promise<boolean> {
+  const id = await liveGrant(db, phone, now)
+  if (id === undefined) return false
   const used = await db
     .updateTable('phone_verifications')
     .set({ consumed_at: now })
-    .where('id', '=', grant.id)
+    .where('id', '=', id)
     .where('consumed_at', 'is', null)
     .executeTakeFirst()
   return Boolean(used.numUpdatedRows)

@@ -50,7 +50,10 @@ export function parseXml(text: string): PayParams | undefined {
   if (body === undefined) return undefined
   const params: PayParams = {}
   for (const m of body.matchAll(fieldPattern)) {
-    params[m[1]] = m[2].replace(piecePattern, (_, cdata?: string, entity?: string) => cdata ?? entities[entity!])
+    params[m[1]] = m[2].replace(
+      piecePattern,
+      (_, cdata?: string, entity?: string) => cdata ?? entities[entity ?? ''],
+    )
   }
   return params
 }

@@ -21,6 +21,13 @@ export interface TestApp {
   post(action: string, data?: Record<string, unknown>, token?: string): Promise<{ status: number; body: any }>
 }
 
+// Registered once at file level: an afterAll added from inside a test would never run,
+// leaving that test's database behind.
+const cleanUps: (() => Promise<void>)[] = []
+afterAll(async () => {
+  for (const cleanUp of cleanUps.splice(0)) await cleanUp()
+})
+
 /**
  * A server on a fresh, migrated and seeded database: SQLite in a temporary folder,
  * or PostgreSQL when DATABASE_URL names one. Closed after the test file.
@@ -37,7 +44,7 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
   if (scratch) settings.databaseUrl = scratch.url
   const opened = await openDatabase(settings)
   const app = await buildApp({ ...opened, settings })
-  afterAll(async () => {
+  cleanUps.push(async () => {
     await app.close()
     await opened.close()
     await scratch?.drop()

@@ -28,7 +28,12 @@ describe('vipExpiry', () => {
     expect(env.ui.modals).toHaveLength(ends ? 1 : 0)
     if (ends) {
       expect(env.store.get('userInfo')).toMatchObject({ id: 7, user_name: '林晓', vipStatic: 0 })
-      expect(env.ui.lastModal).toEqual({ title: '提示', content: 'VIP已过期', confirmText: '立刻续费', showCancel: true })
+      expect(env.ui.lastModal).toEqual({
+        title: '提示',
+        content: 'VIP已过期',
+        confirmText: '立刻续费',
+        showCancel: true,
+      })
       expect(env.nav.pushed).toEqual([vipRoute])
     }
   })

@@ -39,7 +39,7 @@ export const routes: readonly RouteRecord[] = [
     path: 'pages/index/exam/examScore',
     navigationBarTitleText: '查询成绩',
     transparentTitle: 'always',
-    navigationBarBackgroundColor: 'rgba(255',
+    navigationBarBackgroundColor: 'rgba(255,255,255,0.01)',
   },
   { path: 'pages/index/exam/examInfor', navigationBarTitleText: '报名消息', navigationStyle: 'custom' },
   {
@@ -53,7 +53,7 @@ export const routes: readonly RouteRecord[] = [
     navigationBarTitleText: '棋院详情',
     navigationStyle: 'custom',
     disableScroll: true,
-    navigationBarBackgroundColor: 'rgba(255',
+    navigationBarBackgroundColor: 'rgba(255,255,255,0.01)',
   },
   { path: 'pages/index/organization/lessonDetail', navigationBarTitleText: '课程详情', disableScroll: true },
   { path: 'pages/index/goSchool/goSchool', navigationBarTitleText: '进校园', navigationStyle: 'custom' },

@@ -7,6 +7,8 @@ export const versionCode = 310
 export const hotline: string = env.VITE_HOTLINE ?? '0791-86000000'
 /** The iOS app's identifier in the App Store. */
 export const appStoreId: string = env.VITE_APP_STORE_ID ?? ''
+/** Whether WeChat Pay and sign-in go to the server's sandboxes (a browser has neither service). */
+export const wechatSandbox: boolean = env.VITE_WECHAT_SANDBOX !== '0'
 
 export interface Addresses {
   /** Main API base, ending in /public/index.php/client/. */

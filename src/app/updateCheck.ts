@@ -41,7 +41,12 @@ export function updateCheck(env: Pick<PageEnv, 'api' | 'device' | 'ui' | 'host'>
         downloadUrl: answer.wgtUrl ?? '',
       })
     } else if (answer.updateNum === 2 && android) {
-      await env.ui.modal({ title: '提示', content: '请下载最新版本APP', showCancel: false, confirmText: '下载' })
+      await env.ui.modal({
+        title: '提示',
+        content: '请下载最新版本APP',
+        showCancel: false,
+        confirmText: '下载',
+      })
       env.device.openUrl(settings.androidDownloadUrl)
       closeApp(env)
     } else if (answer.updateNum === 2) {

@@ -104,6 +104,14 @@ describe('User/login', () => {
     expect((await t.post('User/login', { phone, password: 'right-pass' })).body.code).toBe(1)
   })
 
+  it('counts guesses sent all at once: the right password behind nine wrong ones is not tried', async () => {
+    const phone = freshPhone()
+    await register(phone, 'right-pass')
+    const passwords = [...Array.from({ length: 9 }, (_, i) => `guess-${i}`), 'right-pass']
+    const answers = await Promise.all(passwords.map((password) => t.post('User/login', { phone, password })))
+    expect(answers.map((res) => res.body.code)).toEqual(passwords.map(() => 0))
+  })
+
   it('takes the phone and password from a POST form body and from a query alike', async () => {
     const phone = freshPhone()
     await register(phone, 'right-pass')

@@ -6,7 +6,7 @@ import type { UsersTable } from '../../db/tables/core'
 import { T, bearer, defineAction } from '../action'
 import { createSession, endOtherSessions, sessionUser } from '../../services/sessions'
 import { hashPassword, verifyPassword } from '../../services/passwords'
-import { consumeGrant } from '../../services/verification'
+import { consumeGrant, liveGrant } from '../../services/verification'
 import { findUser, userRecord } from '../../services/users'
 
 export const failuresBeforeLock = 5
@@ -17,30 +17,44 @@ const phone = () => Type.String({ pattern: '^1[3-9]\\d{9}$' })
 const newPassword = () => Type.String({ minLength: 6, maxLength: 128 })
 const credentials = T.object({ phone: phone(), password: newPassword() })
 
-async function recordFailure(db: Db, phoneNumber: string, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('sign_in_attempts')
-      .values({ phone: phoneNumber, failures: 1, locked_until: 0 })
-      .onConflict((oc) => oc.column('phone').doUpdateSet({ failures: sql`sign_in_attempts.failures + 1` }))
-      .returning('failures')
-      .executeTakeFirstOrThrow()
-    if (row.failures >= failuresBeforeLock)
-      await trx
-        .updateTable('sign_in_attempts')
-        .set({ failures: 0, locked_until: now + signInLockMs })
-        .where('phone', '=', phoneNumber)
-        .execute()
-  })
+/**
+ * Counts a sign-in attempt before the password is checked, in one statement, so parallel
+ * guesses cannot slip past the limit. True when this attempt may be checked.
+ */
+async function attemptAllowed(db: Db, phoneNumber: string, now: number): Promise<boolean> {
+  const row = await db
+    .insertInto('sign_in_attempts')
+    .values({ phone: phoneNumber, failures: 1, locked_until: 0 })
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet({
+        // While locked nothing counts; the first attempt after a lock starts a new run.
+        failures: sql`case when sign_in_attempts.locked_until > ${now} then sign_in_attempts.failures
+          when sign_in_attempts.locked_until > 0 then 1 else sign_in_attempts.failures + 1 end`,
+        locked_until: sql`case when sign_in_attempts.locked_until > ${now} then sign_in_attempts.locked_until else 0 end`,
+      }),
+    )
+    .returning(['failures', 'locked_until'])
+    .executeTakeFirstOrThrow()
+  return row.locked_until <= now && row.failures <= failuresBeforeLock
 }
 
-/** A new user with a session, written together so neither exists without the other. */
-async function createUser(db: Db, values: Insertable<UsersTable>) {
-  return db.transaction().execute(async (trx) => {
-    const row = await trx.insertInto('users').values(values).returningAll().executeTakeFirstOrThrow()
-    return userRecord(row, await createSession(trx, row.id))
-  })
+async function attemptFailed(db: Db, phoneNumber: string, now: number): Promise<void> {
+  await db
+    .updateTable('sign_in_attempts')
+    .set({ failures: 0, locked_until: now + signInLockMs })
+    .where('phone', '=', phoneNumber)
+    .where('failures', '>=', failuresBeforeLock)
+    .where('locked_until', '=', 0)
+    .execute()
 }
+
+/** A new user with a session; callers run it in their transaction so neither exists alone. */
+async function createUser(trx: Db, values: Insertable<UsersTable>) {
+  const row = await trx.insertInto('users').values(values).returningAll().executeTakeFirstOrThrow()
+  return userRecord(row, await createSession(trx, row.id))
+}
+
+const unverified = { code: 0, msg: '请先获取并填写验证码' }
 
 /** Sign-in by password, registration, password reset and WeChat sign-in. */
 const controller: Controller = (app, deps) => {
@@ -51,16 +65,12 @@ const controller: Controller = (app, deps) => {
     { query: T.object({ phone: phone(), password: Type.String({ maxLength: 128 }) }) },
     async (input, { db }) => {
       const now = Date.now()
-      const attempts = await db
-        .selectFrom('sign_in_attempts')
-        .select('locked_until')
-        .where('phone', '=', input.phone)
-        .executeTakeFirst()
-      if (attempts && attempts.locked_until > now) return { code: 0, msg: '登录失败次数过多，请15分钟后再试' }
+      if (!(await attemptAllowed(db, input.phone, now)))
+        return { code: 0, msg: '登录失败次数过多，请15分钟后再试' }
       const user = await findUser(db, { phone: input.phone })
       // An unknown phone costs the same and answers the same as a wrong password.
       if (!(await verifyPassword(input.password, user?.password_hash)) || !user) {
-        await recordFailure(db, input.phone, now)
+        await attemptFailed(db, input.phone, now)
         return { code: 0, msg: '手机号或密码错误' }
       }
       await db.deleteFrom('sign_in_attempts').where('phone', '=', input.phone).execute()
@@ -68,8 +78,9 @@ const controller: Controller = (app, deps) => {
     },
   )
 
+  // The grant is looked at before the costly hash and used up in the transaction that writes.
   defineAction(app, deps, 'User/register', { query: credentials }, async (input, { db }) => {
-    if (!(await consumeGrant(db, input.phone))) return { code: 0, msg: '请先验证手机号' }
+    if (!(await liveGrant(db, input.phone))) return unverified
     if (await findUser(db, { phone: input.phone })) return { code: 2, msg: '账号已存在' }
     const values = {
       phone: input.phone,
@@ -78,7 +89,12 @@ const controller: Controller = (app, deps) => {
       created_at: Date.now(),
     }
     try {
-      return { code: 1, msg: '注册成功', data: await createUser(db, values) }
+      const data = await db
+        .transaction()
+        .execute(async (trx) =>
+          (await consumeGrant(trx, input.phone)) ? createUser(trx, values) : undefined,
+        )
+      return data ? { code: 1, msg: '注册成功', data } : unverified
     } catch (error) {
       // Two registrations of one phone at once: the unique key lets only one through.
       if (await findUser(db, { phone: input.phone })) return { code: 2, msg: '账号已存在' }
@@ -87,20 +103,22 @@ const controller: Controller = (app, deps) => {
   })
 
   defineAction(app, deps, 'user/changePwd', { query: credentials }, async (input, { db, req }) => {
-    if (!(await consumeGrant(db, input.phone))) return { code: 0, msg: '请先获取并填写验证码' }
+    if (!(await liveGrant(db, input.phone))) return unverified
     const user = await findUser(db, { phone: input.phone })
     if (!user) return { code: 0, msg: '该手机号尚未注册' }
     const passwordHash = await hashPassword(input.password)
     // The session that made the change survives only when it is the user's own.
     const token = bearer(req)
     const keep = token && (await sessionUser(db, token)) === user.id ? token : undefined
-    await db.transaction().execute(async (trx) => {
+    const changed = await db.transaction().execute(async (trx) => {
+      if (!(await consumeGrant(trx, input.phone))) return false
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute()
       await endOtherSessions(trx, user.id, keep)
       // Proving the phone lifts a sign-in lock.
       await trx.deleteFrom('sign_in_attempts').where('phone', '=', input.phone).execute()
+      return true
     })
-    return { code: 1, msg: '修改成功' }
+    return changed ? { code: 1, msg: '修改成功' } : unverified
   })
 
   defineAction(
@@ -136,7 +154,11 @@ const controller: Controller = (app, deps) => {
         created_at: Date.now(),
       }
       try {
-        return { code: 2, msg: '登录成功', data: await createUser(db, values) }
+        return {
+          code: 2,
+          msg: '登录成功',
+          data: await db.transaction().execute((trx) => createUser(trx, values)),
+        }
       } catch (error) {
         const raced = await signIn()
         if (raced) return raced

@@ -36,7 +36,11 @@ describe('User/updataSchool', () => {
     const res = await t.get('User/updataSchool', { user_id: user.id, ...data }, user.token)
     expect(res.status).toBe(400)
     expect(res.body).toMatchObject({ error: 1, succeed: 0 })
-    const row = await t.db.selectFrom('users').select('school').where('id', '=', user.id).executeTakeFirstOrThrow()
+    const row = await t.db
+      .selectFrom('users')
+      .select('school')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow()
     expect(row.school).toBe('')
   })
 })

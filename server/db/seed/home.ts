@@ -126,8 +126,13 @@ export async function seedHome(db: Kysely<Database>): Promise<void> {
       await trx
         .insertInto('protocols')
         .values([
-          { kind: 'agreement', news_name: 'OrvaneAPP用户协议', news_content: agreement, updated_at: 0 },
-          { kind: 'privacy', news_name: '隐私条款', news_content: privacy, updated_at: 0 },
+          {
+            kind: 'agreement',
+            news_name: 'OrvaneAPP用户协议',
+            news_content: agreement,
+            updated_at: Date.now(),
+          },
+          { kind: 'privacy', news_name: '隐私条款', news_content: privacy, updated_at: Date.now() },
         ])
         .execute()
   })

@@ -1,7 +1,6 @@
 import type { Device, Host, Located, MainApi, SystemInfo, UpdateRecord } from '@/platform/types'
-import { appName, versionName } from '@/app/settings'
+import { appName, versionName, wechatSandbox } from '@/app/settings'
 import { queuedDialog } from './dialog'
-import { sandboxLogin, sandboxPay } from './wechatSandbox'
 
 export interface WebDeviceDeps {
   api: MainApi
@@ -61,13 +60,23 @@ export function createWebDevice({ api, host, origin }: WebDeviceDeps): Device {
     async locate(): Promise<Located> {
       const { coords } = await position()
       const { latitude, longitude } = coords
-      const place = await api.get<{ city?: string; district?: string }>('Geo/reverse', { latitude, longitude })
+      const place = await api.get<{ city?: string; district?: string }>('Geo/reverse', {
+        latitude,
+        longitude,
+      })
       return { latitude, longitude, city: place?.city ?? '', district: place?.district ?? '' }
     },
     scan: () => Promise.reject(new Error('当前设备不支持扫码')),
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
-    wxPay: (order) => sandboxPay(order, origin),
-    wxLogin: sandboxLogin,
+    // The sandboxes load on first use: the entry page does not carry them.
+    async wxPay(order) {
+      if (!wechatSandbox) throw new Error('请在手机应用中支付')
+      return (await import('./wechatSandbox')).sandboxPay(order, origin)
+    },
+    async wxLogin() {
+      if (!wechatSandbox) throw new Error('请在手机应用中登录')
+      return (await import('./wechatSandbox')).sandboxLogin()
+    },
     async share({ title, summary, href }) {
       if (navigator.share) {
         // A share the user backs out of is no failure of the page.

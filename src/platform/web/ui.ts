@@ -4,6 +4,11 @@ import type { ModalOptions, ToastOptions, Ui } from '@/platform/types'
 import { queuedDialog } from './dialog'
 
 const toastType = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
+// Our own pictures, so toasts do not depend on the widget library's icon font.
+const toastIcon: Partial<Record<string, string>> = {
+  success: '/static/img/toast-success.svg',
+  fail: '/static/img/toast-fail.svg',
+}
 
 export function createWebUi(): Ui {
   return {
@@ -20,12 +25,14 @@ export function createWebUi(): Ui {
     toast(options: ToastOptions | string) {
       // As on the device, a toast without an icon named shows the success icon.
       const o = typeof options === 'string' ? { title: options } : options
+      const icon = o.icon ?? 'success'
       showToast({
         message: o.title,
-        type: toastType[o.icon ?? 'success'],
+        type: toastType[icon],
+        icon: toastIcon[icon],
         position: o.position ?? 'middle',
         duration: o.duration ?? 1500,
-        forbidClick: o.icon === 'loading',
+        forbidClick: icon === 'loading',
       })
     },
     loading(title = '') {

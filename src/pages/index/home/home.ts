@@ -41,6 +41,8 @@ export interface GroundChip {
 }
 
 const defaultCity = { name: '南昌市', aid: 4 }
+/** Stands in for an organisation without a picture of its own. */
+export const defaultOrgPicture = '/static/home/org-default.svg'
 
 const cityChips = (): GroundChip[] =>
   [
@@ -63,7 +65,9 @@ const cityChips = (): GroundChip[] =>
  * time ("YYYY-MM-DD HH:mm:ss", China time). An unreadable date counts as closed.
  */
 export function enlistOpen(enlistEnd: unknown, nowMs: number): boolean {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(String(enlistEnd ?? '').trim())
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(
+    String(enlistEnd ?? '').trim(),
+  )
   if (!m) return false
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
   const end = Date.UTC(+y!, +mo! - 1, +d!, +h - 8, +mi, +s)
@@ -97,7 +101,9 @@ export function home(env: PageEnv) {
   let listRequest = 0
 
   // Chip 0 is the user's own city; the chip of that same city further on would repeat it.
-  const shownChips = computed(() => state.groundList.filter((chip, i) => i === 0 || chip.name !== state.mycity))
+  const shownChips = computed(() =>
+    state.groundList.filter((chip, i) => i === 0 || chip.name !== state.mycity),
+  )
   const sectionHeight = computed(() => `calc(${env.device.systemInfo().windowHeight}px - 690 * var(--rpx))`)
 
   function mounted(regionPicker: RegionPicker) {
@@ -268,7 +274,17 @@ export function home(env: PageEnv) {
     picker?.open()
   }
 
+  function openProtocol() {
+    env.nav.push('/pages/index/home/userProtocol')
+  }
+
+  function openPrivacy() {
+    env.nav.push('/pages/index/personal/personal-privacy')
+  }
+
   const videoCaption = (video: VideoRecord) => `【Nuvola】 第${video.video_num}课`
+  const titleLines = (exam: ExamRecord) => String(exam.match_name ?? '').split(',')
+  const orgPicture = (org: OrgRecord) => org.org_adpic || defaultOrgPicture
 
   return {
     state,
@@ -292,6 +308,10 @@ export function home(env: PageEnv) {
     quits,
     gatoexam,
     openArea,
+    openProtocol,
+    openPrivacy,
     videoCaption,
+    titleLines,
+    orgPicture,
   }
 }

@@ -16,7 +16,11 @@ function setup(platform = 'android') {
 }
 
 function fill(state: ReturnType<typeof setup>['state'], fields: Partial<typeof state>) {
-  Object.assign(state, { userPhone: '13800000000', password: 'secret1', confirm: 'secret1', userCode: '123456' }, fields)
+  Object.assign(
+    state,
+    { userPhone: '13800000000', password: 'secret1', confirm: 'secret1', userCode: '123456' },
+    fields,
+  )
 }
 
 describe('phone rules', () => {
@@ -47,18 +51,21 @@ describe('register and setpass checks', () => {
     [{ confirm: 'secret2' }, '密码不一致', '密码不一致'],
     [{ userCode: '' }, '验证码错误', '验证码错误'],
     [{ userCode: '12a456' }, '验证码错误', '验证码错误'],
-  ])('%j stops register at %s and setpass at %s, sending nothing', async (fields, registerText, setpassText) => {
-    for (const [handler, text] of [
-      ['register', registerText],
-      ['setpass', setpassText],
-    ] as const) {
-      const { env, page, state } = setup()
-      fill(state, fields)
-      await page[handler]()
-      expect(env.ui.modals).toEqual([{ title: '提示', content: text, showCancel: false }])
-      expect(env.api.requests).toEqual([])
-    }
-  })
+  ])(
+    '%j stops register at %s and setpass at %s, sending nothing',
+    async (fields, registerText, setpassText) => {
+      for (const [handler, text] of [
+        ['register', registerText],
+        ['setpass', setpassText],
+      ] as const) {
+        const { env, page, state } = setup()
+        fill(state, fields)
+        await page[handler]()
+        expect(env.ui.modals).toEqual([{ title: '提示', content: text, showCancel: false }])
+        expect(env.api.requests).toEqual([])
+      }
+    },
+  )
 
   it('stops at a refused code with a modal, and a failed check transfer silently', async () => {
     const { env, page, state } = setup()
@@ -162,7 +169,12 @@ describe('login', () => {
     expect(env.nav.pushed).toEqual(['/pages/index/personal/my'])
     expect(env.api.sent('Address/getAddressOrder')).toEqual([{ user_id: 12 }])
     expect(env.store.get('addressInfo')).toBe('')
-    address.resolve({ consignee: '林晓', mobile: '13800000000', address_extra: '南昌市', address: '八一大道' })
+    address.resolve({
+      consignee: '林晓',
+      mobile: '13800000000',
+      address_extra: '南昌市',
+      address: '八一大道',
+    })
     await done
     expect(env.store.get('addressInfo')).toEqual({
       consignee: '林晓',
@@ -202,7 +214,13 @@ describe('changeInputType', () => {
     state.inputType = 1
     fill(state, {})
     page.changeInputType(0)
-    expect(state).toMatchObject({ inputType: 0, userPhone: '', password: '', confirm: 'secret1', userCode: '123456' })
+    expect(state).toMatchObject({
+      inputType: 0,
+      userPhone: '',
+      password: '',
+      confirm: 'secret1',
+      userCode: '123456',
+    })
   })
 })
 
@@ -217,7 +235,9 @@ describe('weixinLogin', () => {
     void page.weixinLogin() // ignored while locked
     profile.resolve({ nickName: '落子', openId: 'oid-1' })
     await done
-    expect(env.api.sent('User/weixinLogin')).toEqual([{ weixin_nickName: '落子', weixin_openId: 'oid-1', type: 1 }])
+    expect(env.api.sent('User/weixinLogin')).toEqual([
+      { weixin_nickName: '落子', weixin_openId: 'oid-1', type: 1 },
+    ])
     expect(env.ui.lastToast?.title).toBe('登录成功!')
     expect(env.store.get('userInfo')).toMatchObject(record)
     expect(env.store.get('addressInfo')).toBe('')

@@ -2,7 +2,14 @@ import { expect, it } from 'vitest'
 import { testEnv } from '@/platform/testing'
 import { classifyData, type GoodsCard } from './ClassifyData'
 
-const goods = (is_goods: unknown): GoodsCard => ({ id: 7, img: '/g.svg', name: '棋盘', price: 99, vip_price: 89, is_goods })
+const goods = (is_goods: unknown): GoodsCard => ({
+  id: 7,
+  img: '/g.svg',
+  name: '棋盘',
+  price: 99,
+  vip_price: 89,
+  is_goods,
+})
 
 it.each([
   [1, true],

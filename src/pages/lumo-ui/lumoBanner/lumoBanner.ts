@@ -14,7 +14,11 @@ export interface BannerProps {
   bannerType: number
 }
 
-export function lumoBanner(env: PageEnv, props: BannerProps, onChange: (record: BannerRecord | undefined) => void) {
+export function lumoBanner(
+  env: PageEnv,
+  props: BannerProps,
+  onChange: (record: BannerRecord | undefined) => void,
+) {
   const state = reactive({ current: 0 })
 
   function change(index: number) {

@@ -14,7 +14,12 @@ const areaList = {
     { id: 601, fid: 6, name: '浔阳区', check: false },
   ],
 }
-const fix = (city: string, district: string): Located => ({ latitude: 28.68, longitude: 115.9, city, district })
+const fix = (city: string, district: string): Located => ({
+  latitude: 28.68,
+  longitude: 115.9,
+  city,
+  district,
+})
 
 function setup(located?: Promise<Located>) {
   const env = testEnv('pages/index/index', located ? { locate: () => located } : {})
@@ -37,7 +42,11 @@ describe('location', () => {
     picker.location()
     await settle()
     expect(reports).toEqual([{ ...ids, city: located.city, county: located.district }])
-    expect(picker.state).toMatchObject({ show: false, tempSelectName: located.city, tempSelectCity: '南昌市' })
+    expect(picker.state).toMatchObject({
+      show: false,
+      tempSelectName: located.city,
+      tempSelectCity: '南昌市',
+    })
   })
 
   it('answering before the area lists is matched against the placeholder list', async () => {

@@ -52,7 +52,12 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
   const popupHeight = computed(() => `calc(${env.device.systemInfo().windowHeight / 2}px + 560 * var(--rpx))`)
 
   function report() {
-    getMyArea({ cityId: state.cityId, countyId: state.countyId, city: state.selectCity, county: state.selectCounty })
+    getMyArea({
+      cityId: state.cityId,
+      countyId: state.countyId,
+      city: state.selectCity,
+      county: state.selectCounty,
+    })
   }
 
   function mounted() {
@@ -97,7 +102,9 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
     state.tempSelectCounty = allCounties
     state.cityId = id
     state.countyId = 0
-    state.selectCountyOption = state.countyList.filter((c) => c.fid === id).map((c) => ({ ...c, check: false }))
+    state.selectCountyOption = state.countyList
+      .filter((c) => c.fid === id)
+      .map((c) => ({ ...c, check: false }))
     state.checkcity = false
   }
 

@@ -36,6 +36,11 @@ export function buildDateTabs(slots: readonly GroupSlot[]): DateTab[] {
 
 export type SlotStyle = 'full' | 'chosen' | 'free'
 
+/** Places taken over places in all, marked when nothing is left. */
+export function slotCounts(slot: GroupSlot): string {
+  return `${slot.available ? '' : '(满)'}${slot.havenum}/${slot.group_num}`
+}
+
 /** The slot picker: date tabs over a grid of that date's slots. */
 export function lumoSelectGroup(
   props: { tablist: DateTab[]; examgroup: GroupSlot[] },

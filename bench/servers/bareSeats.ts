@@ -1,0 +1,35 @@
+import fs from 'node:fs'
+import http from 'node:http'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+
+// The rush's baseline: node:http and one durable SQLite transaction per request, nothing else.
+const db = new SQLite(path.join(fs.mkdtempSync(process.env.DATA_DIR!), 'seats.sqlite'))
+db.pragma('journal_mode = WAL')
+db.pragma('synchronous = FULL')
+db.exec(`create table slots (id integer primary key, capacity integer not null, taken integer not null default 0,
+  check (taken <= capacity));
+  create table holds (id integer primary key, slot_id integer not null, ic text not null unique);
+  insert into slots (capacity) values (${Number(process.env.SEATS)});`)
+const take = db.prepare('update slots set taken = taken + 1 where id = 1 and taken < capacity')
+const hold = db.prepare('insert into holds (slot_id, ic) values (1, ?)')
+const begin = db.prepare('begin immediate')
+const commit = db.prepare('commit')
+const rollback = db.prepare('rollback')
+
+let n = 0
+const server = http.createServer((_req, res) => {
+  begin.run()
+  let answer: string
+  if (take.run().changes === 1) {
+    hold.run(`IC${++n}`)
+    commit.run()
+    answer = '{"ok":1}'
+  } else {
+    rollback.run()
+    answer = '999'
+  }
+  res.writeHead(200, { 'content-type': 'application/json', 'content-length': answer.length })
+  res.end(answer)
+})
+server.listen(Number(process.env.PORT), '127.0.0.1', () => console.log('ready'))

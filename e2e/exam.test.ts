@@ -1,0 +1,302 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openPhone, startServer, type Server } from './harness'
+
+let server: Server
+const api = '/public/index.php/client/'
+const jiujiang = { latitude: 29.705, longitude: 116.001 }
+
+async function call(action: string, data: Record<string, string | number>, token = '', post = false) {
+  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
+  const res = post
+    ? await fetch(`${server.url}${api}${action}`, { method: 'POST', headers, body })
+    : await fetch(`${server.url}${api}${action}?${body}`, { headers })
+  return res.json()
+}
+
+/** Sends a code to the phone and reads it from the SMS outbox. */
+async function smsCode(phone: string, send: () => Promise<unknown>) {
+  await send()
+  for (let tries = 0; tries < 50; tries++) {
+    const sent = await server.json<{ code?: string }>(`/dev/sms?phone=${phone}`).catch(() => undefined)
+    if (sent?.code) return sent.code
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`no SMS code reached ${phone}`)
+}
+
+async function registerUser(phone: string) {
+  const code = await smsCode(phone, () => call('Check/getEnlistCode', { phone }))
+  await call('Check/getCheckCode', { phone, code }, '', true)
+  const answer = await call('User/register', { phone, password: 'go-board-19' }, '', true)
+  expect(answer.code).toBe(1)
+  return answer.data as { id: number; token: string }
+}
+
+/** Another family member takes a seat (and pays when asked) from their own phone. */
+async function orderFromElsewhere(
+  user: { id: number; token: string },
+  c: { examId: number; groupId: number; ic: string; phone: string; pay: boolean },
+) {
+  const code = await smsCode(c.phone, () => call('Check/getEnlistCode', { phone: c.phone }))
+  await call('Check/getCheckCode', { phone: c.phone, code }, user.token, true)
+  const order = await call(
+    'Wxpay/createOrder',
+    {
+      user_id: user.id,
+      price: 0,
+      goods_id: c.examId,
+      pay_type: 0,
+      order_type: 0,
+      name: '王小芳',
+      userIc: c.ic,
+      userPhone: c.phone,
+      org_id: 0,
+      birthday: '2015-03-03',
+      sex: 0,
+      level: 11,
+      groupid: c.groupId,
+      buynum: 0,
+    },
+    user.token,
+  )
+  expect(order).toHaveProperty('prepayid')
+  if (c.pay)
+    await fetch(`${server.url}/dev/wxpay/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...order, package: 'Sign=WXPay' }),
+    })
+}
+
+async function slotId(examId: number, groupName: string, index = 0) {
+  const { examgroup } = await call('exam/getTowExamData', { id: examId, levelid: 11 })
+  return (examgroup as { id: number; group_name: string }[]).filter((g) => g.group_name === groupName)[index]
+    .id
+}
+
+async function eventId(name: string) {
+  const { data2 } = await call('exam/getExamsData', { org: -1 })
+  return (data2 as { id: number; match_name: string }[]).find((e) => e.match_name === name)!.id
+}
+
+/** The element's text once it settles, whitespace folded. */
+const textOf = (locator: Locator) => () => locator.innerText().then((t) => t.replace(/\s+/g, ' ').trim())
+
+const top = (page: Page) => page.locator('section.page:not(.covered)')
+const topRoute = (page: Page) => top(page).getAttribute('data-route')
+
+/** Answers the dialog that shows `text` with the button of that caption. */
+async function answer(page: Page, text: string, button: string) {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: button, exact: true }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/** The open bottom sheet: only an open sheet has content. */
+const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
+
+async function signedIn(user: { id: number; token: string }, geolocation?: typeof jiujiang) {
+  const phone = await openPhone(server, '', { acceptedTerms: true, geolocation })
+  await phone.page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user)
+  return phone
+}
+
+async function openEvent(page: Page, caption: string) {
+  await top(page).locator('.card').filter({ hasText: caption }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examRule')
+  await top(page).getByRole('button', { name: '报名', exact: true }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examdetail')
+  await top(page).getByText('赛事服务费').waitFor()
+}
+
+interface Candidate {
+  name: string
+  ic: string
+  phone: string
+  /** Slot name within the first date tab. */
+  slot: string
+}
+
+/** Fills the registration form through its pickers and runs the submission up to the payment sheet. */
+async function registerCandidate(page: Page, c: Candidate) {
+  const form = top(page)
+  await form.getByPlaceholder('与证件姓名一致').fill(c.name)
+  await form.locator('[data-row=level]').click()
+  await sheet(page).getByText('升10级组', { exact: true }).click()
+  await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
+  await answer(page, '请问您是否确定已持有围棋业余15级证书？', '确定')
+  await form.locator('[data-row=sex]').click()
+  await sheet(page).getByText('女', { exact: true }).click()
+  await form.locator('[data-row=date]').click()
+  await sheet(page).locator('.van-picker__confirm').click()
+  await form.getByPlaceholder('请输入身份证号').fill(c.ic)
+  await form.getByPlaceholder('请输入手机号').fill(c.phone)
+  const code = await smsCode(c.phone, () => form.getByRole('button', { name: '发送验证码' }).click())
+  await expect.poll(textOf(form.locator('button.code'))).toMatch(/重新发送\(\d+\)/)
+  await form.getByPlaceholder('请输入验证码').fill(code)
+  await form.locator('[data-row=org]').click()
+  await expect.poll(textOf(sheet(page).locator('.sheet-option').first())).toBe('个人')
+  await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
+  await form.locator('[data-row=group]').click()
+  await sheet(page).locator('.slot').filter({ hasText: c.slot }).click()
+  await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
+  await expect.poll(textOf(form.locator('[data-row=group] .value'))).toContain(c.slot)
+
+  await form.getByRole('button', { name: '确认缴费' }).click()
+  await answer(page, '确认无所属机构吗？', '确定')
+  await answer(page, `身份证号：${c.ic}`, '确认信息无误')
+  await page.locator('.pay-sheet').waitFor()
+}
+
+let member: { id: number; token: string }
+let relative: { id: number; token: string }
+beforeAll(async () => {
+  server = await startServer()
+  member = await registerUser('13900000001')
+  relative = await registerUser('13900000002')
+})
+
+describe('the certification road in the browser', () => {
+  it('lists, opens the rules, registers a candidate and pays; the message then shows', async () => {
+    const { page, errors } = await signedIn(member, jiujiang)
+    // Hold the located city's list back so the all-areas list can be seen first.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/exam\/getExamsData\?org=6/, async (route) => (await held, route.continue()))
+    await page.reload()
+    await page.locator('nav.tab-bar').getByText('官方认证').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/exam/exam')
+    const list = top(page)
+    await list.getByText('2027年南昌市春季段级位认证第一站开始时间').waitFor()
+    expect(await list.locator('.badge').count()).toBe(0)
+
+    release()
+    await list.getByText('2027年九江市段级位认证,浔阳赛区开始时间').waitFor()
+    const chips = await list.locator('.chip').allTextContents()
+    expect(chips.map((c) => c.trim()).slice(0, 3)).toEqual(['九江市', '南昌市', '宜春市'])
+    expect(chips.filter((c) => c.trim() === '九江市')).toHaveLength(1)
+    await expect
+      .poll(textOf(list.locator('.card').filter({ hasText: '浔阳赛区' }).locator('.tag')))
+      .toBe('最新')
+
+    await list.locator('.card').filter({ hasText: '浔阳赛区' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examRule')
+    const rules = top(page)
+    await rules.locator('.rules-img').click()
+    const zoomed = rules.locator('.viewer-img')
+    const widths: string[] = []
+    for (let i = 0; i < 3; i++) {
+      await zoomed.click()
+      widths.push(await zoomed.evaluate((img) => (img as HTMLElement).style.width))
+    }
+    expect(widths).toEqual(['150%', '200%', '100%'])
+    await rules.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => rules.locator('.viewer').count()).toBe(0)
+
+    await rules.getByRole('button', { name: '报名', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examdetail')
+    await top(page).getByText('九江市浔阳区文化馆').waitFor()
+    await registerCandidate(page, {
+      name: '李小华',
+      ic: '360402201601011234',
+      phone: '13700000001',
+      slot: '上午场 09:00',
+    })
+    await expect.poll(textOf(page.locator('.pay-sheet .amount'))).toBe('￥100')
+    await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
+    await answer(page, '开发环境的模拟支付', '确认支付')
+    await answer(page, '支付完成！', '确定')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/exam/exam')
+
+    // The list asks for its badge when it opens.
+    await page.reload()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/exam/exam')
+    await expect.poll(textOf(top(page).locator('.badge'))).toBe('1')
+    await top(page).getByRole('button', { name: '报名消息' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examInfor')
+    await expect.poll(() => top(page).locator('.message').count()).toBe(1)
+    await expect.poll(textOf(top(page).locator('.message'))).toContain('2027年九江市段级位认证,浔阳赛区')
+    await expect.poll(textOf(top(page).locator('.message'))).toContain('姓名：李小华(升10级组)')
+    expect(errors).toEqual([])
+  })
+
+  it('refuses the last seat taken meanwhile, a repeated identity card, and reports a cancelled payment', async () => {
+    const spring = '2027年南昌市春季段级位认证,第一站'
+    const examId = await eventId(spring)
+    const { page, errors } = await signedIn(member)
+    await page.reload()
+    await page.locator('nav.tab-bar').getByText('官方认证').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/exam/exam')
+    const caption = '2027年南昌市春季段级位认证第一站开始时间'
+
+    // The afternoon slot has one place left; a relative takes it while the sheet is open.
+    await openEvent(page, caption)
+    await registerCandidate(page, {
+      name: '赵一',
+      ic: '360102201501015555',
+      phone: '13700000002',
+      slot: '下午场',
+    })
+    await orderFromElsewhere(relative, {
+      examId,
+      groupId: await slotId(examId, '下午场 14:00'),
+      ic: '360102201502026666',
+      phone: '13700000009',
+      pay: false,
+    })
+    await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
+    await answer(page, '人数已满!请重新选择场次!', '确定')
+    const form = top(page)
+    await expect.poll(textOf(form.locator('[data-row=group] .value'))).toBe('')
+    await form.getByRole('button', { name: '确认缴费' }).click()
+    await answer(page, '请选择场次', '确定')
+    await form.locator('[data-row=group]').click()
+    const full = sheet(page).locator('.slot.full').filter({ hasText: '下午场' })
+    await expect.poll(textOf(full)).toContain('(满)30/30')
+    await full.click()
+    await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
+    await expect.poll(textOf(form.locator('[data-row=group] .value'))).toBe('')
+
+    // The same card registered and paid by a relative while this sheet was open.
+    await form.getByRole('button', { name: '返回' }).click()
+    await top(page).getByRole('button', { name: '报名', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examdetail')
+    await top(page).getByText('赛事服务费').waitFor()
+    await registerCandidate(page, {
+      name: '赵一',
+      ic: '360102201501015555',
+      phone: '13700000003',
+      slot: '上午场',
+    })
+    await orderFromElsewhere(relative, {
+      examId,
+      groupId: await slotId(examId, '上午场 09:00'),
+      ic: '360102201501015555',
+      phone: '13700000008',
+      pay: true,
+    })
+    await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
+    await answer(page, '您已报名过本次认证！请勿重复报名', '确定')
+    await expect.poll(() => page.locator('.pay-sheet').count()).toBe(0)
+
+    // Cancelling inside the payment sheet.
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await top(page).getByRole('button', { name: '报名', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examdetail')
+    await top(page).getByText('赛事服务费').waitFor()
+    await registerCandidate(page, {
+      name: '赵二',
+      ic: '360102201503037777',
+      phone: '13700000004',
+      slot: '上午场',
+    })
+    await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
+    await answer(page, '开发环境的模拟支付', '取消支付')
+    await answer(page, '支付失败，请稍后再试', '确定')
+    expect(await topRoute(page)).toBe('pages/index/exam/examdetail')
+    expect(errors).toEqual([])
+  })
+})

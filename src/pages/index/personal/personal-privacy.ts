@@ -1,0 +1,3 @@
+import { protocolPage } from '../home/userProtocol'
+
+export const personalPrivacyPage = protocolPage('home/getPrivacy')
