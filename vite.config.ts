@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -13,9 +15,28 @@ const rpx = (): { postcssPlugin: string; Declaration: (decl: { value: string }) 
   },
 })
 
+// The widget library inlines its icon font as base64 into the CSS every page loads, with a
+// fallback on an outside host. Emit it as a file of its own instead: browsers fetch a font
+// only when a glyph of it is drawn, and our own icons are SVG.
+const iconFontAsFile = (): Plugin => ({
+  name: 'icon-font-as-file',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return
+    const match =
+      /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/.exec(code)
+    if (!match) return
+    const file = path.join(path.dirname(id), '../../../.cache/icon-font/icons.woff2')
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file, Buffer.from(match[1], 'base64'))
+    return code.replace(match[0], 'src:url("../../../.cache/icon-font/icons.woff2") format("woff2")')
+  },
+})
+
 export default defineConfig({
   base: './',
   plugins: [
+    iconFontAsFile(),
     // Pictures under /static/ are served by the server as they are, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }) as Plugin,

@@ -6,6 +6,13 @@ import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll } from 'vitest'
 
+// Registered when this module loads, i.e. in the test file's root suite: hooks added
+// later from inside a test would never run, leaving servers and browsers behind.
+const cleanups: (() => Promise<void>)[] = []
+afterAll(async () => {
+  await Promise.all(cleanups.splice(0).map((cleanup) => cleanup()))
+})
+
 export interface Server {
   url: string
   /** GET a JSON answer from the server (the sandboxes' /dev/ routes, say). */
@@ -51,8 +58,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)))
   })
   child.stdout!.resume()
-  afterAll(() => {
+  cleanups.push(async () => {
+    const exited = new Promise((resolve) => child.once('exit', resolve))
     child.kill('SIGTERM')
+    await exited
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
   const url = `http://127.0.0.1:${port}`
@@ -73,7 +82,7 @@ export async function launchBrowser(): Promise<Browser> {
         '--disable-quic',
       ],
     })
-    afterAll(async () => {
+    cleanups.push(async () => {
       await browser?.close()
       browser = undefined
     })
