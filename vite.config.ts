@@ -55,5 +55,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // Tests run in the time zone of the association's members' phones.
+    env: { TZ: 'Asia/Shanghai' },
   },
 })

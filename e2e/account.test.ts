@@ -67,6 +67,12 @@ describe('accounts in the browser', () => {
     const phone = '13812345678'
     const { page, errors } = await openPhone(server, '', { acceptedTerms: true })
     await page.locator('nav.tab-bar').getByText('我的').click()
+    await top(page).getByText('待付款').click()
+    await confirmDialog(page, '请先登录后查询')
+    await top(page).getByText('身份信息').click()
+    await confirmDialog(page, '请先登录账号')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/home/login')
+    await top(page).getByText('不登录随便看看').click()
     await top(page).getByText('登录/注册').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/home/login')
 

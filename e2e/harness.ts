@@ -106,6 +106,7 @@ export async function openPhone(server: Server, route = '', options: PhoneOption
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Tessaro-Test) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),

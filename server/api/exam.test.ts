@@ -48,14 +48,14 @@ describe('certification lists', () => {
     expect(slots.examgroup).toEqual([
       {
         id: exam.groupId,
-        group_date: '2027-01-09',
+        group_date: '1月9日',
         group_name: '上午场',
         available: true,
         havenum: 0,
         group_num: 2,
       },
     ])
-    expect(slots.examgroupdate).toEqual(['2027-01-09'])
+    expect(slots.examgroupdate).toEqual(['1月9日'])
     expect((await t.get('exam/getTowExamData', { id: exam.examId, levelid: 11 })).body.examgroup).toEqual([])
     expect((await t.get('exam/getOneExamData', { id: 999999 })).body).toEqual({})
   })

@@ -5,7 +5,7 @@ import { T, bearer, defineAction } from './action'
 import { notSignedIn } from './refusal'
 import { prepared } from '../db/prepared'
 import { sessionUser } from '../services/sessions'
-import { chinaDate, chinaDateTime } from '../services/chinaTime'
+import { chinaDate, chinaDateTime, dayCaption } from '../services/chinaTime'
 import { candidateRefusal } from '../services/registrations'
 import type { Db } from '../db'
 
@@ -140,7 +140,7 @@ const controller: Controller = (app, deps) => {
         return { examgroup: [], examgroupdate: [] }
       const examgroup = (await slotsOf(id, levelid, levelid)).map((g) => ({
         id: g.id,
-        group_date: g.group_date,
+        group_date: dayCaption(g.group_date),
         group_name: g.group_name,
         available: g.taken < g.capacity,
         havenum: g.taken,
@@ -192,6 +192,7 @@ const controller: Controller = (app, deps) => {
           const today = chinaDate(Date.now())
           return rows.map(({ state, ...row }) => ({
             ...row,
+            group_date: dayCaption(row.group_date),
             enstatic: enstatic(state, row.group_date, today),
           }))
         }),

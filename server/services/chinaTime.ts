@@ -13,3 +13,9 @@ export function chinaDateTime(ms: number): string {
 
 /** `YYYY-MM-DD` in China time. */
 export const chinaDate = (ms: number) => chinaDateTime(ms).slice(0, 10)
+
+/** A stored `YYYY-MM-DD` day as the app shows it on its date tabs: "1月6日". */
+export function dayCaption(day: string): string {
+  const [, month, date] = day.split('-').map(Number)
+  return month && date ? `${month}月${date}日` : day
+}

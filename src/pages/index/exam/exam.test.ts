@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
 import type { Device } from '@/platform/types'
-import { badgeText, examPage, isOpen, type ExamEvent } from './exam'
+import { enlistOpen } from '@/api/enlist'
+import { badgeText, examPage, type ExamEvent } from './exam'
 
 /** The clock's moment written as the server writes local date-times. */
 function localText(ms: number) {
@@ -130,9 +131,9 @@ describe('examPage lists', () => {
 
   it('nowopan is strictly before the end', () => {
     const now = Date.UTC(2026, 5, 1, 4, 0, 0)
-    expect(isOpen(localText(now), now)).toBe(false)
-    expect(isOpen(localText(now), now - 1000)).toBe(true)
-    expect(isOpen('', now)).toBe(false)
+    expect(enlistOpen(localText(now), now)).toBe(false)
+    expect(enlistOpen(localText(now), now - 1000)).toBe(true)
+    expect(enlistOpen('', now)).toBe(false)
   })
 
   it.each([

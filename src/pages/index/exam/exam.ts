@@ -1,3 +1,4 @@
+import { enlistOpen } from '@/api/enlist'
 import { computed, reactive } from 'vue'
 import { backExit } from '@/app/backExit'
 import { loginGate } from '@/api/loginGate'
@@ -54,24 +55,6 @@ export const notLoaded = ' '
 
 /** The cards stay hidden until a picture has loaded, then show together this long after. */
 const revealDelayMs = 600
-
-/**
- * Reads a date-time text as local time. The server writes "2026-12-23 18:00:00"; other forms go
- * to the general parser. NaN when unreadable.
- */
-export function parseLocalDateTime(text: string): number {
-  const parts = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(
-    String(text ?? '').trim(),
-  )
-  if (!parts) return Date.parse(text)
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = parts
-  return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime()
-}
-
-/** Registration is open strictly before its end; an unreadable end counts as closed. */
-export function isOpen(enlistEnd: string, now: number): boolean {
-  return now < parseLocalDateTime(enlistEnd)
-}
 
 /** The first two comma-separated pieces of a name, joined with nothing between. */
 export function joinedName(name: string): string {
@@ -130,7 +113,7 @@ export function examPage(env: PageEnv) {
   function takeLists(answer: ExamsData | undefined): ExamEvent[] {
     const now = env.clock.now()
     const events = Array.isArray(answer?.data2) ? answer.data2 : []
-    for (const event of events) event.nowopan = isOpen(event.enlist_end, now)
+    for (const event of events) event.nowopan = enlistOpen(event.enlist_end, now)
     state.examsList = Array.isArray(answer?.data1) ? answer.data1 : []
     state.examsList2 = events
     return events

@@ -1,3 +1,4 @@
+import { enlistOpen } from '@/api/enlist'
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { currentUser } from '@/api/user'
@@ -59,20 +60,6 @@ const cityChips = (): GroundChip[] =>
     ['新余市', 13],
     ['鹰潭市', 14],
   ].map(([name, aid], id) => ({ id, name: name as string, aid: aid as number, check: id === 0 }))
-
-/**
- * Whether registration is still open at `nowMs`: `enlist_end` is the association's wall-clock
- * time ("YYYY-MM-DD HH:mm:ss", China time). An unreadable date counts as closed.
- */
-export function enlistOpen(enlistEnd: unknown, nowMs: number): boolean {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(
-    String(enlistEnd ?? '').trim(),
-  )
-  if (!m) return false
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  const end = Date.UTC(+y!, +mo! - 1, +d!, +h - 8, +mi, +s)
-  return Number.isFinite(end) && Math.floor(nowMs / 1000) < Math.floor(end / 1000)
-}
 
 const notSet = (value: unknown) => !value || Number(value) === 0
 

@@ -1,0 +1,17 @@
+/**
+ * A date-time of the association ("YYYY-MM-DD HH:mm:ss", a date alone, or with a "T")
+ * read as the device's local time; other forms go to the general parser (NaN when unreadable).
+ */
+export function parseLocalDateTime(text: unknown): number {
+  const parts = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(
+    String(text ?? '').trim(),
+  )
+  if (!parts) return Date.parse(String(text ?? ''))
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = parts
+  return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime()
+}
+
+/** Registration is open while now, in whole seconds, is before its end; an unreadable end is closed. */
+export function enlistOpen(enlistEnd: unknown, nowMs: number): boolean {
+  return Math.floor(nowMs / 1000) < Math.floor(parseLocalDateTime(enlistEnd) / 1000)
+}
