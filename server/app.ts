@@ -17,7 +17,11 @@ export interface AppDeps extends Opened {
 
 /** Builds the whole server: security headers, the main API, static files, sandboxes. */
 export async function buildApp({ settings, ...opened }: AppDeps): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, trustProxy: true, ajv: { customOptions: { coerceTypes: true } } })
+  const app = Fastify({
+    logger: false,
+    trustProxy: settings.trustProxy,
+    ajv: { customOptions: { coerceTypes: true } },
+  })
 
   const secure = securityHeaders({
     contentSecurityPolicy: {

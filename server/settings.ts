@@ -35,6 +35,8 @@ export interface Settings {
   seatHoldMinutes: number
   /** Log each request (method, path, status, time; never queries or bodies). */
   logRequests: boolean
+  /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
+  trustProxy: boolean
 }
 
 interface Entry {
@@ -87,6 +89,11 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     secret: true,
   },
   seatHoldMinutes: { env: 'SEAT_HOLD_MINUTES', meaning: 'minutes an unpaid order holds its seat', dev: '15' },
+  trustProxy: {
+    env: 'TRUST_PROXY',
+    meaning: 'behind a reverse proxy: read the client address it forwards (1 or 0)',
+    dev: '0',
+  },
   logRequests: { env: 'LOG_REQUESTS', meaning: 'log each request line (1 or 0)', dev: '1' },
 }
 
@@ -125,6 +132,7 @@ export function loadSettings(
     smsGatewayToken: read('smsGatewayToken'),
     seatHoldMinutes: Number(read('seatHoldMinutes')),
     logRequests: read('logRequests') !== '0',
+    trustProxy: read('trustProxy') === '1',
     ...overrides,
   }
   if (production && !settings.smsGatewayUrl) missing.push(settingsTable.smsGatewayUrl.env)

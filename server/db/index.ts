@@ -13,6 +13,7 @@ import {
 import type { Database } from './schema'
 import { migrateToLatest } from './migrations'
 import { seed } from './seed'
+import { registerSqlite } from './prepared'
 
 export type Db = Kysely<Database>
 
@@ -55,6 +56,7 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma('busy_timeout = 5000')
     const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) })
+    registerSqlite(db, sqlite)
     opened = { db, engine: 'sqlite', sqlite, close: () => db.destroy() }
   }
   await migrateToLatest(opened.db)

@@ -1,3 +1,18 @@
+/** A certification event record; `nowopan` is added by the screens that list it. */
+export interface ExamEvent {
+  id: number
+  img_url: string
+  /** Two title lines separated by a comma. */
+  match_name: string
+  enlist_end: string
+  rule_img_url: string
+  can_enlist: number
+  area: number
+  /** Registration is still open. */
+  nowopan?: boolean
+  [field: string]: unknown
+}
+
 /**
  * A date-time of the association ("YYYY-MM-DD HH:mm:ss", a date alone, or with a "T")
  * read as the device's local time; other forms go to the general parser (NaN when unreadable).

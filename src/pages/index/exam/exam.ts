@@ -1,4 +1,4 @@
-import { enlistOpen } from '@/api/enlist'
+import { enlistOpen, type ExamEvent } from '@/api/enlist'
 import { computed, reactive } from 'vue'
 import { backExit } from '@/app/backExit'
 import { loginGate } from '@/api/loginGate'
@@ -6,18 +6,8 @@ import { currentUser } from '@/api/user'
 import type { TopBarClick } from '@/pages/lumo-ui/TopBar/TopBar'
 import type { PageEnv } from '@/platform/types'
 
-/** A certification event as the list shows it; `nowopan` is added here. */
-export interface ExamEvent {
-  id: number
-  img_url: string
-  match_name: string
-  enlist_end: string
-  rule_img_url: string
-  can_enlist: number
-  area: number
-  nowopan?: boolean
-  [field: string]: unknown
-}
+export type { ExamEvent }
+
 export interface ExamRoom {
   img_url: string
   [field: string]: unknown

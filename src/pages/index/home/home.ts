@@ -1,4 +1,4 @@
-import { enlistOpen } from '@/api/enlist'
+import { enlistOpen, type ExamEvent } from '@/api/enlist'
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { currentUser } from '@/api/user'
@@ -6,17 +6,7 @@ import { loginGate } from '@/api/loginGate'
 import type { BannerRecord } from '@/pages/lumo-ui/lumoBanner/lumoBanner'
 import { allCounties, type AreaReport, type RegionPicker } from '@/pages/lumo-ui/lumoHomeArea/lumoHomeArea'
 
-export interface ExamRecord {
-  id: number
-  img_url: string
-  match_name: string
-  enlist_end: string
-  rule_img_url: string
-  can_enlist: number
-  area: number
-  /** Registration is still open. */
-  nowopan?: boolean
-}
+export type ExamRecord = ExamEvent
 
 export interface OrgRecord {
   id: number
