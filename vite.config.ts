@@ -33,10 +33,28 @@ const iconFontAsFile = (): Plugin => ({
   },
 })
 
+// The built page loads its stylesheet and script at the end of the body, stylesheet first:
+// the launch screen above them paints at once, and the script still runs only once styled.
+const paintBeforeAssets = (): Plugin => ({
+  name: 'paint-before-assets',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const moved: string[] = []
+      const take = (pattern: RegExp) => (html = html.replace(pattern, (tag) => (moved.push(tag.trim()), '')))
+      take(/\s*<link rel="stylesheet"[^>]*>/g)
+      take(/\s*<script type="module"[^>]*><\/script>/g)
+      return html.replace('</body>', `  ${moved.join('\n    ')}\n  </body>`)
+    },
+  },
+})
+
 export default defineConfig({
   base: './',
   plugins: [
     iconFontAsFile(),
+    paintBeforeAssets(),
     // Pictures under /static/ are served by the server as they are, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }) as Plugin,

@@ -108,7 +108,15 @@ async function main() {
   try {
     server = await startChild(
       'server/main.ts',
-      { NODE_ENV: 'development', DATA_DIR: dataDir, LOG_REQUESTS: '0', DATABASE_URL: '', APP_DIR: dataDir },
+      {
+        NODE_ENV: 'development',
+        DATA_DIR: dataDir,
+        LOG_REQUESTS: '0',
+        DATABASE_URL: '',
+        APP_DIR: dataDir,
+        // Each candidate asks from its own address, as forwarded by a proxy in front.
+        TRUST_PROXY: '1',
+      },
       'Tessaro on',
     )
     const api = server.url + apiBase

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Opened } from './db'
@@ -39,6 +40,8 @@ export async function buildApp({ settings, ...opened }: AppDeps): Promise<Fastif
     done()
   })
   await app.register(formbody)
+  // The app's scripts and styles are most of a first visit on a slow link.
+  await app.register(compress)
 
   if (settings.logRequests) {
     // The log names the path only: queries and bodies may hold passwords and codes.

@@ -28,6 +28,12 @@ export interface Settings {
   wxNotifyUrl: string
   /** WeChat Pay merchant API address; empty means the sandbox merchant of this server. */
   wxPayApiBase: string
+  /** WeChat sign-in (OAuth) service address. */
+  wxOauthBase: string
+  /** The mobile app's id on the WeChat open platform, for sign-in. */
+  wxOpenAppId: string
+  /** Its app secret; empty signs in through the development stand-in. */
+  wxOpenAppSecret: string
   /** An HTTP SMS gateway; empty keeps codes in the development outbox. */
   smsGatewayUrl: string
   smsGatewayToken: string
@@ -81,6 +87,18 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     meaning: 'WeChat Pay merchant API address (empty: the sandbox merchant)',
     dev: '',
   },
+  wxOauthBase: {
+    env: 'WX_OAUTH_BASE',
+    meaning: 'WeChat sign-in (OAuth) service address',
+    dev: 'https://api.weixin.qq.com',
+  },
+  wxOpenAppId: { env: 'WX_OPEN_APP_ID', meaning: 'open-platform app id for WeChat sign-in', dev: '' },
+  wxOpenAppSecret: {
+    env: 'WX_OPEN_APP_SECRET',
+    meaning: 'open-platform app secret for WeChat sign-in (empty: the sandbox)',
+    dev: '',
+    secret: true,
+  },
   smsGatewayUrl: { env: 'SMS_GATEWAY_URL', meaning: 'HTTP SMS gateway (empty: development outbox)', dev: '' },
   smsGatewayToken: {
     env: 'SMS_GATEWAY_TOKEN',
@@ -128,6 +146,9 @@ export function loadSettings(
     wxPayKey: read('wxPayKey'),
     wxNotifyUrl: read('wxNotifyUrl'),
     wxPayApiBase: read('wxPayApiBase'),
+    wxOauthBase: read('wxOauthBase'),
+    wxOpenAppId: read('wxOpenAppId'),
+    wxOpenAppSecret: read('wxOpenAppSecret'),
     smsGatewayUrl: read('smsGatewayUrl'),
     smsGatewayToken: read('smsGatewayToken'),
     seatHoldMinutes: Number(read('seatHoldMinutes')),
@@ -136,7 +157,7 @@ export function loadSettings(
     ...overrides,
   }
   if (production && !settings.smsGatewayUrl) missing.push(settingsTable.smsGatewayUrl.env)
-  for (const key of ['wxPayApiBase', 'wxNotifyUrl'] as const)
+  for (const key of ['wxPayApiBase', 'wxNotifyUrl', 'wxOpenAppId'] as const)
     if (production && !settings[key]) missing.push(settingsTable[key].env)
   if (missing.length) throw new Error(`Missing settings for production: ${missing.join(', ')}`)
   return settings

@@ -11,7 +11,7 @@ const write = (file: string, text: string) => {
   fs.writeFileSync(path.join(scratch, file), text)
 }
 write('app/index.html', '<!doctype html><title>app</title>')
-write('app/assets/x-abc123.js', 'console.log(1)')
+write('app/assets/x-abc123.js', 'console.log(1)\n'.repeat(200))
 write('static/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>')
 
 const t = await testApp({
@@ -44,6 +44,14 @@ describe('serving', () => {
     const res = await t.app.inject({ url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it.each(['gzip', 'br'])('compresses the built app for a client that takes %s', async (encoding) => {
+    const res = await t.app.inject({ url: '/assets/x-abc123.js', headers: { 'accept-encoding': encoding } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.rawPayload.length).toBeLessThan(3000 / 4)
   })
 
   it('serves the pictures under /static/ and nothing outside their folder', async () => {

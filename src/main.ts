@@ -35,6 +35,8 @@ hooks.onShow()
 stack.start()
 syncHistory(stack)
 app.mount('#app')
+// The entry page has drawn its first frame under the launch screen; lift it.
+requestAnimationFrame(() => document.getElementById('splash')?.remove())
 
 document.addEventListener('visibilitychange', () =>
   document.visibilityState === 'visible' ? hooks.onShow() : hooks.onHide(),

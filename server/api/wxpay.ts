@@ -9,9 +9,6 @@ import { registrationOrders } from '../services/registrations'
 import { sandboxPayPrefix } from '../sandbox/wxpay'
 import type { Settings } from '../settings'
 
-/** Order kinds by `order_type`; the other kinds join here as they are built. */
-const orderKinds = { 0: registrationOrders }
-
 const sweepEveryMs = 60_000
 
 // The merchant API over HTTP, or the sandbox merchant of this same app when no address is set.
@@ -25,7 +22,8 @@ function transport(app: FastifyInstance, settings: Settings): PayTransport {
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
 const controller: Controller = (app, deps) => {
   const pay: Payments = {
-    kinds: orderKinds,
+    // Order kinds by `order_type`; the other kinds join here as they are built.
+    kinds: { 0: registrationOrders(deps.db) },
     merchant: merchantClient(deps.settings, transport(app, deps.settings)),
   }
   registerXmlParser(app)

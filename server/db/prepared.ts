@@ -6,15 +6,34 @@ import type { Db, Opened } from '.'
 /** Where a statement runs: the database itself, or a transaction (or connection) taken from it. */
 export type Runner = Kysely<Database>
 
-export interface Statement<R> {
-  all(on: Runner, ...params: unknown[]): Promise<R[]>
-  get(on: Runner, ...params: unknown[]): Promise<R | undefined>
+/** Values for the `$(name)` stand-ins of a statement's query. */
+export type Params = Record<string, unknown>
+
+export interface Statement<R, P = Params> {
+  all(on: Runner, params?: P): Promise<R[]>
+  get(on: Runner, params?: P): Promise<R | undefined>
   /** Runs a write; answers the number of rows it changed. */
-  run(on: Runner, ...params: unknown[]): Promise<number>
+  run(on: Runner, params?: P): Promise<number>
 }
 
 type Row<Q> = Q extends Compilable<infer R> ? R : never
 export type Statements<T> = { [K in keyof T]: Statement<Row<T[K]>> }
+
+const mark = '\u0000$'
+
+/** A named stand-in for a value given when the statement runs; other values stay fixed. */
+export const $ = (name: string): any => mark + name
+
+/** Turns named values into the compiled query's parameter list. */
+function binder(parameters: readonly unknown[]): (params?: Params) => unknown[] {
+  const names = parameters.map((p) => (typeof p === 'string' && p.startsWith(mark) ? p.slice(mark.length) : ''))
+  return (params = {}) =>
+    names.map((name, i) => {
+      if (!name) return parameters[i]
+      if (!(name in params)) throw new Error(`statement parameter ${name} missing`)
+      return params[name]
+    })
+}
 
 const sqliteHandles = new WeakMap<Db, SQLite.Database>()
 
@@ -23,20 +42,15 @@ export function registerSqlite(db: Db, sqlite: SQLite.Database): void {
   sqliteHandles.set(db, sqlite)
 }
 
-/**
- * A Kysely query compiled once. On SQLite it runs as one prepared statement; elsewhere the
- * compiled text goes through Kysely. The query is built with stand-in values; each call passes
- * the real parameters in the order the query names them.
- */
-function statement<R>(db: Db, query: Compilable<R>): Statement<R> {
-  const { sql } = query.compile()
+/** A compiled query's text run with a full parameter list: prepared on SQLite, through Kysely elsewhere. */
+function compiled<R>(db: Db, sql: string): Statement<R, unknown[]> {
   const sqlite = sqliteHandles.get(db)
   if (!sqlite) {
-    const exec = (on: Runner, params: unknown[]) => on.executeQuery<R>(CompiledQuery.raw(sql, params))
+    const exec = (on: Runner, values: unknown[] = []) => on.executeQuery<R>(CompiledQuery.raw(sql, values))
     return {
-      all: async (on, ...params) => (await exec(on, params)).rows,
-      get: async (on, ...params) => (await exec(on, params)).rows[0],
-      run: async (on, ...params) => Number((await exec(on, params)).numAffectedRows ?? 0),
+      all: async (on, values) => (await exec(on, values)).rows,
+      get: async (on, values) => (await exec(on, values)).rows[0],
+      run: async (on, values) => Number((await exec(on, values)).numAffectedRows ?? 0),
     }
   }
   const prepared = sqlite.prepare(sql)
@@ -45,9 +59,21 @@ function statement<R>(db: Db, query: Compilable<R>): Statement<R> {
   const exec = <T>(on: Runner, run: () => T): T | Promise<T> =>
     on === db && sqlite.inTransaction ? db.connection().execute(async () => run()) : run()
   return {
-    all: async (on, ...params) => exec(on, () => prepared.all(...params) as R[]),
-    get: async (on, ...params) => exec(on, () => prepared.get(...params) as R | undefined),
-    run: async (on, ...params) => exec(on, () => prepared.run(...params).changes),
+    all: async (on, values = []) => exec(on, () => prepared.all(values) as R[]),
+    get: async (on, values = []) => exec(on, () => prepared.get(values) as R | undefined),
+    run: async (on, values = []) => exec(on, () => prepared.run(values).changes),
+  }
+}
+
+/** A Kysely query compiled once, run with the values of its `$(name)` stand-ins. */
+function statement<R>(db: Db, query: Compilable<R>): Statement<R> {
+  const { sql, parameters } = query.compile()
+  const bind = binder(parameters)
+  const run = compiled<R>(db, sql)
+  return {
+    all: (on, params) => run.all(on, bind(params)),
+    get: (on, params) => run.get(on, bind(params)),
+    run: (on, params) => run.run(on, bind(params)),
   }
 }
 
@@ -72,8 +98,11 @@ export function statements<T extends Record<string, Compilable<unknown>>>(
   }
 }
 
-/** One read compiled once, bound to the database: `const slotsOf = prepared(deps, query)`. */
+/**
+ * One read compiled once and bound to the database; each call passes the values of the
+ * query's stand-ins in the order the query names them.
+ */
 export function prepared<R>(opened: Opened, query: Compilable<R>): (...params: unknown[]) => Promise<R[]> {
-  const read = statement(opened.db, query)
-  return (...params) => read.all(opened.db, ...params)
+  const read = compiled<R>(opened.db, query.compile().sql)
+  return (...params) => read.all(opened.db, params)
 }

@@ -3,6 +3,7 @@ import type { Selectable, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { OrdersTable, OrderState } from '../db/tables/exam'
 import type { ApiDeps } from '../api/deps'
+import { $, statements } from '../db/prepared'
 import { Refused } from '../api/refusal'
 import { appPayParams, type Merchant, type PayParams, type TradeQuery } from './wxpay'
 
@@ -51,9 +52,54 @@ export interface Payments {
   merchant: Merchant
 }
 
+const q = statements((db) => ({
+  add: db
+    .insertInto('orders')
+    .values({
+      out_trade_no: $('outTradeNo'),
+      user_id: $('userId'),
+      kind: $('kind'),
+      goods_id: $('goodsId'),
+      amount: $('amount'),
+      state: 'created',
+      prepay_id: $('prepayId'),
+      transaction_id: null,
+      created_at: $('now'),
+      expires_at: $('expiresAt'),
+      paid_at: null,
+    })
+    .returningAll(),
+  byTradeNo: db.selectFrom('orders').selectAll().where('out_trade_no', '=', $('outTradeNo')),
+  turnPaid: db
+    .updateTable('orders')
+    .set({ state: 'paid', transaction_id: $('transactionId'), paid_at: $('now') })
+    .where('id', '=', $('id'))
+    .where('state', '=', $('state')),
+  refundDue: db.updateTable('orders').set({ refund_due: 1 }).where('id', '=', $('id')),
+  end: db
+    .updateTable('orders')
+    .set({ state: $('state') })
+    .where('id', '=', $('id'))
+    .where('state', '=', 'created'),
+  overdue: db
+    .selectFrom('orders')
+    .select('out_trade_no')
+    .where('state', '=', 'created')
+    .where('expires_at', '<=', $('now'))
+    .limit(200),
+  overdueOf: db
+    .selectFrom('orders')
+    .select('out_trade_no')
+    .where('state', '=', 'created')
+    .where('expires_at', '<=', $('now'))
+    .where('kind', '=', $('kind'))
+    .where('goods_id', '=', $('goodsId'))
+    .limit(200),
+}))
+
 /**
- * Creates an order: the kind prices it and takes what it holds (a seat) in the same
- * transaction as the order row; then the payment service gives it a prepay id.
+ * Creates an order: the payment service gives it a prepay id first, then the kind prices it
+ * and takes what it holds (a seat) in the same transaction as the order row.
  */
 export async function placeOrder(
   deps: ApiDeps,
@@ -66,27 +112,43 @@ export async function placeOrder(
   // An earlier unpaid try of the same user gives way, unless it was paid after all.
   for (const tradeNo of prepared.blockers) await settleOrder(deps, pay, tradeNo, 'cancelled')
 
+  // A full slot may be full of lapsed holds: those are given up before the answer is "full".
+  const sweep = () => sweepOverdue(deps, pay, { kind: request.kind, goodsId: prepared.goodsId })
+  // In a rush most candidates find the slot full; they are answered without taking the write lock.
+  // (An earlier try given way above may just have freed a seat.)
+  if (prepared.soldOut && !prepared.blockers.length && (await sweep()) === 0) return 999
+
+  // Asking the service first lets the order commit once, with its prepay id. Should the hold
+  // then be refused, that prepay id was never handed out, so nobody can pay it.
+  const outTradeNo = newTradeNo()
+  let prepayId: string
+  try {
+    prepayId = await pay.merchant.createPrepay({
+      outTradeNo,
+      totalFee: prepared.amount,
+      body: prepared.body,
+      clientIp: request.clientIp,
+    })
+  } catch (error) {
+    console.error('createPrepay failed', error)
+    throw new Refused(502, '支付服务暂不可用，请稍后再试')
+  }
+
+  const s = q(deps.db)
   const hold = async (): Promise<Order | HoldRefusal> => {
     const now = Date.now()
     try {
       return await deps.db.transaction().execute(async (trx) => {
-        const order = (await trx
-          .insertInto('orders')
-          .values({
-            out_trade_no: newTradeNo(),
-            user_id: request.userId,
-            kind: request.kind,
-            goods_id: prepared.goodsId,
-            amount: prepared.amount,
-            state: 'created',
-            prepay_id: null,
-            transaction_id: null,
-            created_at: now,
-            expires_at: now + deps.settings.seatHoldMinutes * 60_000,
-            paid_at: null,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow()) as Order
+        const order = (await s.add.get(trx, {
+          outTradeNo,
+          userId: request.userId,
+          kind: request.kind,
+          goodsId: prepared.goodsId,
+          amount: prepared.amount,
+          prepayId,
+          now,
+          expiresAt: now + deps.settings.seatHoldMinutes * 60_000,
+        })) as Order
         const refused = await kind.hold(trx, order, prepared.details)
         if (refused) throw new HoldRefused(refused)
         return order
@@ -97,30 +159,9 @@ export async function placeOrder(
       throw error
     }
   }
-
-  // A full slot may be full of lapsed holds: those are given up before the answer is "full".
-  const sweep = () => sweepOverdue(deps, pay, { kind: request.kind, goodsId: prepared.goodsId })
-  // In a rush most candidates find the slot full; they are answered without taking the write lock.
-  // (An earlier try given way above may just have freed a seat.)
-  if (prepared.soldOut && !prepared.blockers.length && (await sweep()) === 0) return 999
   let order = await hold()
   if (order === 999 && (await sweep()) > 0) order = await hold()
   if (typeof order === 'number') return order
-
-  let prepayId: string
-  try {
-    prepayId = await pay.merchant.createPrepay({
-      outTradeNo: order.out_trade_no,
-      totalFee: order.amount,
-      body: prepared.body,
-      clientIp: request.clientIp,
-    })
-  } catch (error) {
-    console.error('createPrepay failed', error)
-    await giveUp(deps, pay, order, 'cancelled')
-    throw new Refused(502, '支付服务暂不可用，请稍后再试')
-  }
-  await deps.db.updateTable('orders').set({ prepay_id: prepayId }).where('id', '=', order.id).execute()
   return appPayParams(deps.settings, prepayId)
 }
 
@@ -136,27 +177,24 @@ export async function markPaid(
   notice: { outTradeNo: string; transactionId: string; totalFee: number },
 ): Promise<PaidOutcome> {
   const now = Date.now()
+  const s = q(deps.db)
   return deps.db.transaction().execute(async (trx) => {
-    const order = (await trx
-      .selectFrom('orders')
-      .selectAll()
-      .where('out_trade_no', '=', notice.outTradeNo)
-      .executeTakeFirst()) as Order | undefined
+    const order = (await s.byTradeNo.get(trx, notice)) as Order | undefined
     if (!order) return 'unknown'
     if (order.amount !== notice.totalFee) return 'amount'
     if (order.state === 'paid') return 'already'
-    const turned = await trx
-      .updateTable('orders')
-      .set({ state: 'paid', transaction_id: notice.transactionId, paid_at: now })
-      .where('id', '=', order.id)
-      .where('state', '=', order.state)
-      .executeTakeFirst()
-    if (Number(turned.numUpdatedRows) !== 1) return 'already'
+    const turned = await s.turnPaid.run(trx, {
+      id: order.id,
+      state: order.state,
+      transactionId: notice.transactionId,
+      now,
+    })
+    if (turned !== 1) return 'already'
     const kind = pay.kinds[order.kind]
     // A payment that arrives after its hold lapsed completes if what it held is still there.
     if (!kind || !(await kind.complete(trx, order, now))) {
       console.error(`order ${order.out_trade_no} paid but cannot be completed; refund due`)
-      await trx.updateTable('orders').set({ refund_due: 1 }).where('id', '=', order.id).execute()
+      await s.refundDue.run(trx, { id: order.id })
     }
     return 'paid'
   })
@@ -164,14 +202,9 @@ export async function markPaid(
 
 /** Turns an unpaid order to its end state and frees what it held; once only. */
 async function giveUp(deps: ApiDeps, pay: Payments, order: Order, state: OrderState): Promise<void> {
+  const s = q(deps.db)
   await deps.db.transaction().execute(async (trx) => {
-    const ended = await trx
-      .updateTable('orders')
-      .set({ state })
-      .where('id', '=', order.id)
-      .where('state', '=', 'created')
-      .executeTakeFirst()
-    if (Number(ended.numUpdatedRows) === 1) await pay.kinds[order.kind]?.release(trx, order)
+    if ((await s.end.run(trx, { id: order.id, state })) === 1) await pay.kinds[order.kind]?.release(trx, order)
   })
 }
 
@@ -185,17 +218,13 @@ export async function settleOrder(
   outTradeNo: string,
   state: 'expired' | 'cancelled',
 ): Promise<OrderState> {
-  const order = (await deps.db
-    .selectFrom('orders')
-    .selectAll()
-    .where('out_trade_no', '=', outTradeNo)
-    .executeTakeFirst()) as Order | undefined
+  const order = (await q(deps.db).byTradeNo.get(deps.db, { outTradeNo })) as Order | undefined
   if (!order || order.state !== 'created') return order?.state ?? state
-  const paid = async (q: TradeQuery): Promise<OrderState> => {
+  const paid = async (query: TradeQuery): Promise<OrderState> => {
     const outcome = await markPaid(deps, pay, {
       outTradeNo,
-      transactionId: q.transactionId ?? '',
-      totalFee: q.totalFee ?? -1,
+      transactionId: query.transactionId ?? '',
+      totalFee: query.totalFee ?? -1,
     })
     if (outcome === 'amount') console.error(`order ${outTradeNo}: the service reports another amount`)
     return outcome === 'amount' ? 'created' : 'paid'
@@ -210,21 +239,17 @@ export async function settleOrder(
   return state
 }
 
-/** Ends the unpaid orders whose hold has lapsed; answers how many were given up. */
+/** Ends the unpaid orders whose hold has lapsed (of one kind and good, if given); answers how many. */
 export async function sweepOverdue(
   deps: ApiDeps,
   pay: Payments,
-  filter: { kind?: number; goodsId?: number } = {},
+  of?: { kind: number; goodsId: number },
 ): Promise<number> {
-  let query = deps.db
-    .selectFrom('orders')
-    .select('out_trade_no')
-    .where('state', '=', 'created')
-    .where('expires_at', '<=', Date.now())
-  if (filter.kind !== undefined) query = query.where('kind', '=', filter.kind)
-  if (filter.goodsId !== undefined) query = query.where('goods_id', '=', filter.goodsId)
+  const s = q(deps.db)
+  const now = Date.now()
+  const lapsed = await (of ? s.overdueOf.all(deps.db, { now, ...of }) : s.overdue.all(deps.db, { now }))
   let freed = 0
-  for (const { out_trade_no } of await query.limit(200).execute()) {
+  for (const { out_trade_no } of lapsed) {
     try {
       if ((await settleOrder(deps, pay, out_trade_no, 'expired')) === 'expired') freed++
     } catch (error) {

@@ -1,11 +1,11 @@
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import { sql } from 'kysely'
+import type { Db } from '../db'
+import type { RegistrationState } from '../db/tables/exam'
+import { $, statements } from '../db/prepared'
 import { Refused } from '../api/refusal'
 import { chinaDateTime } from './chinaTime'
 import { phoneVerifiedBy } from './verification'
-import type { OrderKind, Trx } from './orders'
-
-type Db = Kysely<Database>
+import type { OrderKind } from './orders'
 
 export const verificationWindowMs = 30 * 60_000
 export const fullMessage = '人数已满!请重新选择场次!'
@@ -15,9 +15,11 @@ export const registeredMessage = '您已报名过本次认证！请勿重复报�
 export const normalizeIc = (ic: string) => ic.trim().toUpperCase()
 const icPattern = /^(?:[0-9A-Z]{16}|[0-9A-Z]{18})$/
 
-/** The slot with its event, when the slot takes that level and the event still registers. */
-async function openSlot(db: Db | Trx, groupId: number, levelId: number, now: number) {
-  const slot = await db
+// Spelled as the partial unique index's condition, with literals, so SQLite can search by it.
+const liveStates = [sql.lit<RegistrationState>('held'), sql.lit<RegistrationState>('paid')]
+
+const q = statements((db) => ({
+  slot: db
     .selectFrom('exam_groups as g')
     .innerJoin('exams as e', 'e.id', 'g.exam_id')
     .select([
@@ -32,23 +34,73 @@ async function openSlot(db: Db | Trx, groupId: number, levelId: number, now: num
       'e.can_enlist',
       'e.is_online',
     ])
-    .where('g.id', '=', groupId)
-    .executeTakeFirst()
+    .where('g.id', '=', $('groupId')),
+  live: db
+    .selectFrom('registrations')
+    .select(['id', 'state', 'order_id', 'user_id'])
+    .where('exam_id', '=', $('examId'))
+    .where('identification', '=', $('ic'))
+    .where('state', 'in', liveStates),
+  blockers: db
+    .selectFrom('registrations as r')
+    .innerJoin('orders as o', 'o.id', 'r.order_id')
+    .select('o.out_trade_no')
+    .where('r.exam_id', '=', $('examId'))
+    .where('r.identification', '=', $('ic'))
+    .where('r.state', 'in', liveStates)
+    .where('r.state', '=', 'held')
+    .where('o.state', '=', 'created')
+    .where('o.user_id', '=', $('userId')),
+  takeSeat: db
+    .updateTable('exam_groups')
+    .set((eb) => ({ taken: eb('taken', '+', 1) }))
+    .where('id', '=', $('groupId'))
+    .whereRef('taken', '<', 'capacity'),
+  freeSeat: db
+    .updateTable('exam_groups')
+    .set((eb) => ({ taken: eb('taken', '-', 1) }))
+    .where('id', '=', $('groupId'))
+    .where('taken', '>', 0),
+  add: db.insertInto('registrations').values({
+    user_id: $('userId'),
+    exam_id: $('examId'),
+    group_id: $('groupId'),
+    level_id: $('levelId'),
+    order_id: $('orderId'),
+    name: $('name'),
+    sex: $('sex'),
+    birthday: $('birthday'),
+    identification: $('ic'),
+    phone: $('phone'),
+    orgid: $('orgid'),
+    state: 'held',
+    created_at: $('now'),
+    paid_at: null,
+  }),
+  ofOrder: db
+    .selectFrom('registrations')
+    .select(['id', 'state', 'exam_id', 'group_id', 'identification'])
+    .where('order_id', '=', $('orderId')),
+  paid: db
+    .updateTable('registrations')
+    .set({ state: 'paid', paid_at: $('now') })
+    .where('id', '=', $('id')),
+  release: db
+    .updateTable('registrations')
+    .set({ state: 'void' })
+    .where('order_id', '=', $('orderId'))
+    .where('state', '=', 'held')
+    .returning('group_id'),
+}))
+
+/** The slot with its event, when the slot takes that level and the event still registers. */
+async function openSlot(db: Db, groupId: number, levelId: number, now: number) {
+  const slot = await q(db).slot.get(db, { groupId })
   if (!slot) return '场次不存在'
   if (slot.is_online || slot.can_enlist !== 1 || !(chinaDateTime(now) < slot.enlist_end))
     return '报名时间已截至'
   if (levelId < slot.level_min || levelId > slot.level_max) return '该场次不支持所选级位'
   return slot
-}
-
-export async function liveRegistration(db: Db | Trx, examId: number, ic: string) {
-  return db
-    .selectFrom('registrations')
-    .select(['id', 'state', 'order_id', 'user_id'])
-    .where('exam_id', '=', examId)
-    .where('identification', '=', ic)
-    .where('state', 'in', ['held', 'paid'])
-    .executeTakeFirst()
 }
 
 /** The candidate check before payment: the reason a registration cannot go on, if any. */
@@ -61,7 +113,7 @@ export async function candidateRefusal(
   if (!icPattern.test(ic)) return '身份证号码格式不正确'
   const slot = await openSlot(db, c.groupid, c.levelid, now)
   if (typeof slot === 'string') return slot
-  const live = await liveRegistration(db, slot.exam_id, ic)
+  const live = await q(db).live.get(db, { examId: slot.exam_id, ic })
   if (live?.state === 'paid') return registeredMessage
   if (slot.taken >= slot.capacity) return fullMessage
   return undefined
@@ -84,120 +136,64 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).tri
 const int = (v: unknown) => (/^\d{1,9}$/.test(text(v)) ? Number(text(v)) : NaN)
 
 /** Kind 0: a registration holds a seat of its slot and turns paid with its order. */
-export const registrationOrders: OrderKind<Candidate> = {
-  async prepare(deps, userId, input) {
-    const c: Candidate = {
-      examId: int(input.goods_id),
-      groupId: int(input.groupid),
-      levelId: int(input.level),
-      name: text(input.name),
-      sex: text(input.sex) === '0' ? 0 : 1,
-      birthday: text(input.birthday),
-      ic: normalizeIc(text(input.userIc)),
-      phone: text(input.userPhone),
-      orgid: int(input.org_id || 0),
-      userId,
-    }
-    if ([c.examId, c.groupId, c.levelId, c.orgid].some(Number.isNaN) || !c.name || c.name.length > 20)
-      throw new Refused(400, '报名信息不完整')
-    if (!icPattern.test(c.ic)) throw new Refused(400, '身份证号码格式不正确')
-    if (!/^1\d{10}$/.test(c.phone) || c.birthday.length > 20) throw new Refused(400, '报名信息不完整')
-    const slot = await openSlot(deps.db, c.groupId, c.levelId, Date.now())
-    if (typeof slot === 'string') throw new Refused(400, slot)
-    if (slot.exam_id !== c.examId) throw new Refused(400, '场次不存在')
-    if (!(await phoneVerifiedBy(deps.db, userId, c.phone, verificationWindowMs)))
-      throw new Refused(403, '请先验证手机号')
-    const blockers = await deps.db
-      .selectFrom('registrations as r')
-      .innerJoin('orders as o', 'o.id', 'r.order_id')
-      .select('o.out_trade_no')
-      .where('r.exam_id', '=', c.examId)
-      .where('r.identification', '=', c.ic)
-      .where('r.state', '=', 'held')
-      .where('o.state', '=', 'created')
-      .where('o.user_id', '=', userId)
-      .execute()
-    return {
-      goodsId: c.examId,
-      amount: slot.price,
-      body: '赛事服务费',
-      details: c,
-      blockers: blockers.map((b) => b.out_trade_no),
-      soldOut: slot.taken >= slot.capacity,
-    }
-  },
+export function registrationOrders(db: Db): OrderKind<Candidate> {
+  const s = q(db)
+  return {
+    async prepare(deps, userId, input) {
+      const c: Candidate = {
+        examId: int(input.goods_id),
+        groupId: int(input.groupid),
+        levelId: int(input.level),
+        name: text(input.name),
+        sex: text(input.sex) === '0' ? 0 : 1,
+        birthday: text(input.birthday),
+        ic: normalizeIc(text(input.userIc)),
+        phone: text(input.userPhone),
+        orgid: int(input.org_id || 0),
+        userId,
+      }
+      if ([c.examId, c.groupId, c.levelId, c.orgid].some(Number.isNaN) || !c.name || c.name.length > 20)
+        throw new Refused(400, '报名信息不完整')
+      if (!icPattern.test(c.ic)) throw new Refused(400, '身份证号码格式不正确')
+      if (!/^1\d{10}$/.test(c.phone) || c.birthday.length > 20) throw new Refused(400, '报名信息不完整')
+      const slot = await openSlot(db, c.groupId, c.levelId, Date.now())
+      if (typeof slot === 'string') throw new Refused(400, slot)
+      if (slot.exam_id !== c.examId) throw new Refused(400, '场次不存在')
+      if (!(await phoneVerifiedBy(db, userId, c.phone, verificationWindowMs)))
+        throw new Refused(403, '请先验证手机号')
+      const blockers = await s.blockers.all(db, { examId: c.examId, ic: c.ic, userId })
+      return {
+        goodsId: c.examId,
+        amount: slot.price,
+        body: '赛事服务费',
+        details: c,
+        blockers: blockers.map((b) => b.out_trade_no),
+        soldOut: slot.taken >= slot.capacity,
+      }
+    },
 
-  async hold(trx, order, c) {
-    if (await liveRegistration(trx, c.examId, c.ic)) return 777
-    const seat = await trx
-      .updateTable('exam_groups')
-      .set((eb) => ({ taken: eb('taken', '+', 1) }))
-      .where('id', '=', c.groupId)
-      .whereRef('taken', '<', 'capacity')
-      .executeTakeFirst()
-    if (Number(seat.numUpdatedRows) !== 1) return 999
-    await trx
-      .insertInto('registrations')
-      .values({
-        user_id: c.userId,
-        exam_id: c.examId,
-        group_id: c.groupId,
-        level_id: c.levelId,
-        order_id: order.id,
-        name: c.name,
-        sex: c.sex,
-        birthday: c.birthday,
-        identification: c.ic,
-        phone: c.phone,
-        orgid: c.orgid,
-        state: 'held',
-        created_at: order.created_at,
-        paid_at: null,
-      })
-      .execute()
-    return undefined
-  },
+    async hold(trx, order, c) {
+      if (await s.live.get(trx, { examId: c.examId, ic: c.ic })) return 777
+      if ((await s.takeSeat.run(trx, { groupId: c.groupId })) !== 1) return 999
+      await s.add.run(trx, { ...c, orderId: order.id, now: order.created_at })
+      return undefined
+    },
 
-  async complete(trx, order, now) {
-    const reg = await trx
-      .selectFrom('registrations')
-      .select(['id', 'state', 'exam_id', 'group_id', 'identification'])
-      .where('order_id', '=', order.id)
-      .executeTakeFirst()
-    if (!reg) return false
-    if (reg.state === 'void') {
-      // The hold lapsed before the money came: take the seat again if the person and a place are free.
-      if (await liveRegistration(trx, reg.exam_id, reg.identification)) return false
-      const seat = await trx
-        .updateTable('exam_groups')
-        .set((eb) => ({ taken: eb('taken', '+', 1) }))
-        .where('id', '=', reg.group_id)
-        .whereRef('taken', '<', 'capacity')
-        .executeTakeFirst()
-      if (Number(seat.numUpdatedRows) !== 1) return false
-    }
-    await trx
-      .updateTable('registrations')
-      .set({ state: 'paid', paid_at: now })
-      .where('id', '=', reg.id)
-      .execute()
-    return true
-  },
+    async complete(trx, order, now) {
+      const reg = await s.ofOrder.get(trx, { orderId: order.id })
+      if (!reg) return false
+      if (reg.state === 'void') {
+        // The hold lapsed before the money came: take the seat again if the person and a place are free.
+        if (await s.live.get(trx, { examId: reg.exam_id, ic: reg.identification })) return false
+        if ((await s.takeSeat.run(trx, { groupId: reg.group_id })) !== 1) return false
+      }
+      await s.paid.run(trx, { id: reg.id, now })
+      return true
+    },
 
-  async release(trx, order) {
-    const voided = await trx
-      .updateTable('registrations')
-      .set({ state: 'void' })
-      .where('order_id', '=', order.id)
-      .where('state', '=', 'held')
-      .returning('group_id')
-      .executeTakeFirst()
-    if (voided)
-      await trx
-        .updateTable('exam_groups')
-        .set((eb) => ({ taken: eb('taken', '-', 1) }))
-        .where('id', '=', voided.group_id)
-        .where('taken', '>', 0)
-        .execute()
-  },
+    async release(trx, order) {
+      const voided = await s.release.get(trx, { orderId: order.id })
+      if (voided) await s.freeSeat.run(trx, { groupId: voided.group_id })
+    },
+  }
 }

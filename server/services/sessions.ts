@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
+import { $, statements } from '../db/prepared'
 
 const day = 24 * 60 * 60 * 1000
 export const sessionLifetimeMs = 30 * day
@@ -19,21 +20,26 @@ export async function createSession(db: Db, userId: number, now = Date.now()): P
   return token
 }
 
-/** The user id behind a live token, refreshing its idle time; undefined when unknown or expired. */
-export async function sessionUser(db: Db, token: string, now = Date.now()): Promise<number | undefined> {
-  const row = await db
+const q = statements((db) => ({
+  find: db
     .selectFrom('sessions')
     .select(['id', 'user_id', 'created_at', 'last_seen_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+    .where('token_hash', '=', $('hash')),
+  end: db.deleteFrom('sessions').where('id', '=', $('id')),
+  touch: db.updateTable('sessions').set({ last_seen_at: $('now') }).where('id', '=', $('id')),
+}))
+
+/** The user id behind a live token, refreshing its idle time; undefined when unknown or expired. */
+export async function sessionUser(db: Db, token: string, now = Date.now()): Promise<number | undefined> {
+  const s = q(db)
+  const row = await s.find.get(db, { hash: hashToken(token) })
   if (!row) return undefined
   if (now - row.created_at > sessionLifetimeMs || now - row.last_seen_at > sessionIdleMs) {
-    await db.deleteFrom('sessions').where('id', '=', row.id).execute()
+    await s.end.run(db, { id: row.id })
     return undefined
   }
   // Refreshing at most once a minute keeps reads from turning into writes.
-  if (now - row.last_seen_at > 60_000)
-    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute()
+  if (now - row.last_seen_at > 60_000) await s.touch.run(db, { now, id: row.id })
   return row.user_id
 }
 

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Db } from '../db'
+import { $, statements } from '../db/prepared'
 import { isSqlite } from '../db/migrations/util'
 import { Refused } from '../api/refusal'
 import type { Sms } from './sms'
@@ -144,13 +145,14 @@ export async function phoneVerifiedBy(
   phone: string,
   withinMs: number,
 ): Promise<boolean> {
-  const row = await db
+  return Boolean(await verified(db).grantBy.get(db, { userId, phone, since: Date.now() - withinMs }))
+}
+
+const verified = statements((db) => ({
+  grantBy: db
     .selectFrom('phone_verifications')
     .select('id')
-    .where('user_id', '=', userId)
-    .where('phone', '=', phone)
-    .where('verified_at', '>=', Date.now() - withinMs)
-    .limit(1)
-    .executeTakeFirst()
-  return Boolean(row)
-}
+    .where('user_id', '=', $('userId'))
+    .where('phone', '=', $('phone'))
+    .where('verified_at', '>=', $('since')),
+}))

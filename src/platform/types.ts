@@ -120,6 +120,8 @@ export interface WxPayOrder {
 export interface WxProfile {
   nickName: string
   openId: string
+  /** The one-time authorisation code of this sign-in; the server exchanges it for the openId. */
+  code: string
 }
 
 export interface ShareOptions {

@@ -120,13 +120,70 @@ describe('User/login', () => {
 })
 
 describe('User/weixinLogin', () => {
-  it('creates the user once (code 2), then finds it by openId (code 1)', async () => {
-    const data = { weixin_nickName: '落子无悔', weixin_openId: 'sandbox-openid-42', type: 1 }
-    const first = (await t.get('User/weixinLogin', data)).body
-    const again = (await t.get('User/weixinLogin', data)).body
-    expect(first).toMatchObject({ code: 2, data: { user_name: '落子无悔', token: expect.any(String) } })
-    expect(again).toMatchObject({ code: 1, data: { id: first.data.id } })
-    expect(again.data.token).not.toBe(first.data.token)
+  /** What the phone's SDK hands the app after the user allows sign-in. */
+  async function authorize(nickName: string): Promise<{ code: string; openId: string }> {
+    return (
+      await t.app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { nickName } })
+    ).json()
+  }
+  const signIn = (nickName: string, openId: string, code?: string) =>
+    t.post('User/weixinLogin', {
+      weixin_nickName: nickName,
+      weixin_openId: openId,
+      type: 1,
+      ...(code === undefined ? {} : { code }),
+    })
+
+  it('creates the user once (code 2), then finds it by the exchanged openId (code 1)', async () => {
+    const first = await authorize('落子无悔')
+    const again = await authorize('落子无悔')
+    expect(again.openId).toBe(first.openId)
+    expect(again.code).not.toBe(first.code)
+    const created = (await signIn('落子无悔', first.openId, first.code)).body
+    const found = (await signIn('落子无悔', again.openId, again.code)).body
+    expect(created).toMatchObject({ code: 2, data: { user_name: '落子无悔', token: expect.any(String) } })
+    expect(found).toMatchObject({ code: 1, data: { id: created.data.id } })
+    expect(found.data.token).not.toBe(created.data.token)
+  })
+
+  it.each<[string, () => Promise<Parameters<typeof signIn>>]>([
+    [
+      'the same code twice',
+      async () => {
+        const { code, openId } = await authorize('一子')
+        expect((await signIn('一子', openId, code)).body.code).toBe(2)
+        return ['一子', openId, code]
+      },
+    ],
+    [
+      "another user's openId with a valid code",
+      async () => {
+        const victim = await authorize('受害者')
+        await signIn('受害者', victim.openId, victim.code)
+        return ['受害者', victim.openId, (await authorize('冒充者')).code]
+      },
+    ],
+    ['no code', async () => ['无码', (await authorize('无码')).openId]],
+    ['an unknown code', async () => ['乱码', (await authorize('乱码')).openId, 'f'.repeat(32)]],
+    [
+      'a code five minutes old',
+      async () => {
+        const { code, openId } = await authorize('迟到')
+        vi.setSystemTime(Date.now() + 5 * 60_000)
+        return ['迟到', openId, code]
+      },
+    ],
+  ])('refuses %s and writes nothing', async (_case, prepare) => {
+    const args = await prepare()
+    const rows = async () => [
+      (await t.db.selectFrom('users').select('id').execute()).length,
+      (await t.db.selectFrom('sessions').select('user_id').execute()).length,
+    ]
+    const before = await rows()
+    const { body } = await signIn(...args)
+    expect(body).toMatchObject({ code: 0 })
+    expect(body.data).toBeUndefined()
+    expect(await rows()).toEqual(before)
   })
 })
 

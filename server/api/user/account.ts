@@ -4,10 +4,12 @@ import type { Controller } from '../deps'
 import type { Db } from '../../db'
 import type { UsersTable } from '../../db/tables/core'
 import { T, bearer, defineAction } from '../action'
+import { Refused } from '../refusal'
 import { createSession, endOtherSessions, sessionUser } from '../../services/sessions'
 import { hashPassword, verifyPassword } from '../../services/passwords'
 import { consumeGrant, liveGrant } from '../../services/verification'
 import { findUser, userRecord } from '../../services/users'
+import { wechatAuthFor } from '../../services/wechatAuth'
 
 export const failuresBeforeLock = 5
 export const signInLockMs = 15 * 60_000
@@ -130,9 +132,19 @@ const controller: Controller = (app, deps) => {
         weixin_nickName: T.text(100),
         weixin_openId: Type.String({ minLength: 1, maxLength: 128 }),
         type: T.optionalId(),
+        // The one-time code the phone's SDK received: an openId alone proves nothing.
+        code: Type.String({ minLength: 1, maxLength: 128 }),
       }),
     },
     async (input, { db }) => {
+      let granted: { openId: string } | undefined
+      try {
+        granted = await wechatAuthFor(deps).exchange(input.code)
+      } catch (error) {
+        console.error('WeChat code exchange failed', error)
+        throw new Refused(502, '微信登录服务暂不可用，请稍后再试')
+      }
+      if (granted?.openId !== input.weixin_openId) return { code: 0, msg: '登录失败' }
       const signIn = async () => {
         const user = await findUser(db, { weixin_openid: input.weixin_openId })
         if (!user) return undefined

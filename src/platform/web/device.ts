@@ -75,7 +75,7 @@ export function createWebDevice({ api, host, origin }: WebDeviceDeps): Device {
     },
     async wxLogin() {
       if (!wechatSandbox) throw new Error('请在手机应用中登录')
-      return (await import('./wechatSandbox')).sandboxLogin()
+      return (await import('./wechatSandbox')).sandboxLogin(origin)
     },
     async share({ title, summary, href }) {
       if (navigator.share) {

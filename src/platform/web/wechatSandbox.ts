@@ -1,5 +1,6 @@
 // Stand-ins for WeChat Pay and WeChat sign-in in the browser. They speak to the server's
-// payment sandbox, which sends the same signed notification the payment service would.
+// sandboxes: the payment one sends the same signed notification the payment service would,
+// the sign-in one issues the one-time codes the server exchanges.
 import { h, ref } from 'vue'
 import { Field } from 'vant'
 import 'vant/es/field/style'
@@ -39,7 +40,7 @@ async function confirmPayment(order: WxPayOrder, origin: string): Promise<string
   }
 }
 
-export async function sandboxLogin(): Promise<WxProfile> {
+export async function sandboxLogin(origin: string): Promise<WxProfile> {
   const nickName = ref('')
   const confirmed = await queuedDialog({
     title: '微信登录',
@@ -57,12 +58,13 @@ export async function sandboxLogin(): Promise<WxProfile> {
   })
   if (!confirmed) throw new Error('登录已取消')
   const name = nickName.value.trim()
-  return { nickName: name, openId: await openIdOf(name) }
-}
-
-/** The same nickname always signs in as the same account. */
-export async function openIdOf(nickName: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(nickName))
-  const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
-  return `sandbox-${hex}`
+  // The sandbox stands in for the phone's SDK: it hands out the one-time code and the openId.
+  const res = await fetch(`${origin}/dev/wechat/authorize`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ nickName: name }),
+  })
+  if (!res.ok) throw new Error('登录失败')
+  const { code, openId } = (await res.json()) as { code: string; openId: string }
+  return { nickName: name, openId, code }
 }

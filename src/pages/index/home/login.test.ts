@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { codePhonePattern } from '@/api/codeLock'
 import { deferred, settle, testEnv } from '@/platform/testing'
-import { TransferError } from '@/platform/types'
+import { TransferError, type WxProfile } from '@/platform/types'
 import { loginPage, signInPhonePattern } from './login'
 
 const record = { id: 12, user_name: '林晓', phone: '13800000000', vipStatic: 0, vipTime: 0, token: 'tok' }
@@ -225,18 +225,22 @@ describe('changeInputType', () => {
 })
 
 describe('weixinLogin', () => {
-  it('locks both buttons for ten ticks, signs in through the service and stores no address', async () => {
+  it('locks both buttons for ten ticks, posts the profile with its code and stores no address', async () => {
     const { env, page, state } = setup()
-    const profile = deferred<{ nickName: string; openId: string }>()
+    const profile = deferred<WxProfile>()
     env.device.wxLogin = () => profile.promise
     env.api.on('User/weixinLogin', { code: 2, data: record })
     const done = page.weixinLogin()
     expect(state.codeClike).toBe(true)
     void page.weixinLogin() // ignored while locked
-    profile.resolve({ nickName: '落子', openId: 'oid-1' })
+    profile.resolve({ nickName: '落子', openId: 'oid-1', code: 'one-time-1' })
     await done
-    expect(env.api.sent('User/weixinLogin')).toEqual([
-      { weixin_nickName: '落子', weixin_openId: 'oid-1', type: 1 },
+    expect(env.api.requests.map((r) => [r.method, r.action, r.data])).toEqual([
+      [
+        'POST',
+        'User/weixinLogin',
+        { weixin_nickName: '落子', weixin_openId: 'oid-1', type: 1, code: 'one-time-1' },
+      ],
     ])
     expect(env.ui.lastToast?.title).toBe('登录成功!')
     expect(env.store.get('userInfo')).toMatchObject(record)
@@ -260,7 +264,7 @@ describe('weixinLogin', () => {
     ['a cancelled service', undefined, undefined],
   ])('shows only what it must after %s', async (_name, answer, text) => {
     const { env, page } = setup()
-    if (answer) env.device.wxLogin = async () => ({ nickName: 'n', openId: 'o' })
+    if (answer) env.device.wxLogin = async () => ({ nickName: 'n', openId: 'o', code: 'c' })
     env.api.on('User/weixinLogin', answer)
     await page.weixinLogin()
     expect(env.ui.lastToast?.title).toBe(text)

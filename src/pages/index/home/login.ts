@@ -151,10 +151,12 @@ export function loginPage(env: PageEnv) {
     let answer: CodeAnswer
     try {
       const profile = await env.device.wxLogin()
-      answer = await env.api.get('User/weixinLogin', {
+      // POST: the code is a credential and stays out of the address.
+      answer = await env.api.post('User/weixinLogin', {
         weixin_nickName: profile.nickName,
         weixin_openId: profile.openId,
         type: 1,
+        code: profile.code,
       })
     } catch {
       return
