@@ -2,6 +2,7 @@ import { enlistOpen, type ExamEvent } from '@/api/enlist'
 import { computed, reactive } from 'vue'
 import { backExit } from '@/app/backExit'
 import { loginGate } from '@/api/loginGate'
+import { scanToBrowser } from '@/api/scan'
 import { currentUser } from '@/api/user'
 import type { TopBarClick } from '@/pages/lumo-ui/TopBar/TopBar'
 import type { PageEnv } from '@/platform/types'
@@ -178,11 +179,7 @@ export function examPage(env: PageEnv) {
   }
 
   function gatoexam(kind: 1 | 2 | 3) {
-    if (kind === 1)
-      env.device.scan().then(
-        (text) => env.device.openUrl(text),
-        () => {},
-      )
+    if (kind === 1) scanToBrowser(env)
     else if (kind === 2) {
       if (loginGate(env, '请登录账户才可查看消息，点击确定前往登录')) env.nav.push('./examInfor')
     } else env.nav.push('../personal/personal-myExam')

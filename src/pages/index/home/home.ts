@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { currentUser } from '@/api/user'
 import { loginGate } from '@/api/loginGate'
+import { scanToBrowser } from '@/api/scan'
 import type { BannerRecord } from '@/pages/lumo-ui/lumoBanner/lumoBanner'
 import { allCounties, type AreaReport, type RegionPicker } from '@/pages/lumo-ui/lumoHomeArea/lumoHomeArea'
 
@@ -237,14 +238,7 @@ export function home(env: PageEnv) {
   }
 
   function gatoexam(kind: number) {
-    if (kind !== 1) return
-    env.device.scan().then(
-      (text) => {
-        // Only web addresses go to the browser; a code holding a script address is ignored.
-        if (/^https?:\/\//i.test(text.trim())) env.device.openUrl(text.trim())
-      },
-      () => {},
-    )
+    if (kind === 1) scanToBrowser(env)
   }
 
   function openArea() {
