@@ -2,6 +2,7 @@
 // race for a few hundred seats through Wxpay/createOrder and the sandbox payment, against
 // the real server on SQLite. Printed beside a bare server doing only the seat transaction.
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { openDatabase } from '../server/db'
@@ -95,9 +96,30 @@ async function prepare(dataDir: string) {
   return { examId: exam.id, candidates: list }
 }
 
-async function request(url: string, init: RequestInit = {}) {
-  const res = await fetch(url, init)
-  return res.json()
+// Plain node:http over kept-alive sockets, one per request in flight: fetch costs the client
+// more per request than the bare server spends answering it, so it would measure itself.
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+
+function request(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<any> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers, agent }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk) => (text += chunk))
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(text))
+        } catch (error) {
+          reject(error)
+        }
+      })
+    })
+    req.on('error', reject)
+    req.end(init.body)
+  })
 }
 
 async function main() {
@@ -176,6 +198,8 @@ async function main() {
       { DATA_DIR: path.join(dataDir, 'bare-'), SEATS: String(seats) },
       'ready',
     )
+    // The rush server is warm from the code checks; the bare one gets as many requests on a slot of its own.
+    await load(setup.candidates, async () => void (await request(`${bare!.url}/warm`)))
     const bareRun = await load(setup.candidates, async () => void (await request(bare!.url)))
     await bare.stop()
     bare = undefined

@@ -10,19 +10,21 @@ db.pragma('synchronous = FULL')
 db.exec(`create table slots (id integer primary key, capacity integer not null, taken integer not null default 0,
   check (taken <= capacity));
   create table holds (id integer primary key, slot_id integer not null, ic text not null unique);
-  insert into slots (capacity) values (${Number(process.env.SEATS)});`)
-const take = db.prepare('update slots set taken = taken + 1 where id = 1 and taken < capacity')
-const hold = db.prepare('insert into holds (slot_id, ic) values (1, ?)')
+  insert into slots (capacity) values (${Number(process.env.SEATS)}), (${Number(process.env.SEATS)});`)
+const take = db.prepare('update slots set taken = taken + 1 where id = ? and taken < capacity')
+const hold = db.prepare('insert into holds (slot_id, ic) values (?, ?)')
 const begin = db.prepare('begin immediate')
 const commit = db.prepare('commit')
 const rollback = db.prepare('rollback')
 
 let n = 0
-const server = http.createServer((_req, res) => {
+// Slot 2 takes the warm-up requests, so the measured run starts on a warm process and a fresh slot.
+const server = http.createServer((req, res) => {
+  const slot = req.url === '/warm' ? 2 : 1
   begin.run()
   let answer: string
-  if (take.run().changes === 1) {
-    hold.run(`IC${++n}`)
+  if (take.run(slot).changes === 1) {
+    hold.run(slot, `IC${++n}`)
     commit.run()
     answer = '{"ok":1}'
   } else {

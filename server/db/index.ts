@@ -55,7 +55,6 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
     sqlite.pragma('synchronous = FULL') // payment writes must survive a power cut
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma('busy_timeout = 5000')
-    if (process.env.XCACHE) sqlite.pragma(process.env.XCACHE)
     const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) })
     registerSqlite(db, sqlite)
     opened = { db, engine: 'sqlite', sqlite, close: () => db.destroy() }

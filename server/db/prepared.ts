@@ -26,7 +26,9 @@ export const $ = (name: string): any => mark + name
 
 /** Turns named values into the compiled query's parameter list. */
 function binder(parameters: readonly unknown[]): (params?: Params) => unknown[] {
-  const names = parameters.map((p) => (typeof p === 'string' && p.startsWith(mark) ? p.slice(mark.length) : ''))
+  const names = parameters.map((p) =>
+    typeof p === 'string' && p.startsWith(mark) ? p.slice(mark.length) : '',
+  )
   return (params = {}) =>
     names.map((name, i) => {
       if (!name) return parameters[i]
@@ -54,17 +56,15 @@ function compiled<R>(db: Db, sql: string): Statement<R, unknown[]> {
     }
   }
   const prepared = sqlite.prepare(sql)
-  const st = (globalThis as any).__st ??= (process.on('exit', () => { for (const [k, v] of (globalThis as any).__st) if (v.n > 100) console.error('STAT', v.n, (v.t / v.n * 1000).toFixed(1), k.slice(0, 90)); console.error('PRAGMA', sqlite.pragma('page_count'), sqlite.pragma('cache_size'), sqlite.pragma('mmap_size')) }), new Map())
-  const rec = { n: 0, t: 0 }; st.set(sql, rec)
-  const timed = <T>(f: () => T): T => { const t0 = performance.now(); try { return f() } finally { rec.n++; rec.t += performance.now() - t0 } }
   // SQLite has one connection: while a Kysely transaction holds it across awaits, a statement
-  // on the database itself waits its turn instead of running inside that transaction.
+  // on the database itself waits its turn instead of running inside that transaction. (So
+  // inside a transaction, statements must run on the transaction, or they wait for themselves.)
   const exec = <T>(on: Runner, run: () => T): T | Promise<T> =>
     on === db && sqlite.inTransaction ? db.connection().execute(async () => run()) : run()
   return {
-    all: async (on, values = []) => exec(on, () => timed(() => prepared.all(values) as R[])),
-    get: async (on, values = []) => exec(on, () => timed(() => prepared.get(values) as R | undefined)),
-    run: async (on, values = []) => exec(on, () => timed(() => prepared.run(values).changes)),
+    all: async (on, values = []) => exec(on, () => prepared.all(values) as R[]),
+    get: async (on, values = []) => exec(on, () => prepared.get(values) as R | undefined),
+    run: async (on, values = []) => exec(on, () => prepared.run(values).changes),
   }
 }
 

@@ -127,25 +127,15 @@ export default function wxpaySandbox(app: FastifyInstance, deps: ApiDeps): void 
     )
   }
 
-  // Real HTTP when the server listens (or a notify address is set); in-process otherwise (tests).
+  // Posted to the notify address when one is set. Otherwise the sandbox, which lives in this
+  // server, hands it to its own notify route in-process: a fresh connection to itself would
+  // queue behind every open one while the server is busy.
   async function sendNotification(order: SandboxOrder): Promise<string> {
     const xml = notification(order)
-    const address = app.server.address()
-    const url =
-      settings.wxNotifyUrl ||
-      (app.server.listening && address && typeof address === 'object'
-        ? `http://127.0.0.1:${address.port}${apiBase}Wxpay/notify`
-        : '')
-    if (url) {
-      const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'text/xml' }, body: xml })
-      return res.text()
-    }
-    const res = await app.inject({
-      method: 'POST',
-      url: `${apiBase}Wxpay/notify`,
-      headers: { 'content-type': 'text/xml' },
-      payload: xml,
-    })
+    const headers = { 'content-type': 'text/xml' }
+    if (settings.wxNotifyUrl)
+      return (await fetch(settings.wxNotifyUrl, { method: 'POST', headers, body: xml })).text()
+    const res = await app.inject({ method: 'POST', url: `${apiBase}Wxpay/notify`, headers, payload: xml })
     return res.body
   }
 

@@ -204,7 +204,8 @@ export async function markPaid(
 async function giveUp(deps: ApiDeps, pay: Payments, order: Order, state: OrderState): Promise<void> {
   const s = q(deps.db)
   await deps.db.transaction().execute(async (trx) => {
-    if ((await s.end.run(trx, { id: order.id, state })) === 1) await pay.kinds[order.kind]?.release(trx, order)
+    if ((await s.end.run(trx, { id: order.id, state })) === 1)
+      await pay.kinds[order.kind]?.release(trx, order)
   })
 }
 

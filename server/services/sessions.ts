@@ -26,7 +26,10 @@ const q = statements((db) => ({
     .select(['id', 'user_id', 'created_at', 'last_seen_at'])
     .where('token_hash', '=', $('hash')),
   end: db.deleteFrom('sessions').where('id', '=', $('id')),
-  touch: db.updateTable('sessions').set({ last_seen_at: $('now') }).where('id', '=', $('id')),
+  touch: db
+    .updateTable('sessions')
+    .set({ last_seen_at: $('now') })
+    .where('id', '=', $('id')),
 }))
 
 /** The user id behind a live token, refreshing its idle time; undefined when unknown or expired. */

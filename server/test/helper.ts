@@ -36,7 +36,8 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-test-'))
   const settings = loadSettings(
     { ...process.env, NODE_ENV: 'test' },
-    { dataDir, logRequests: false, ...overrides },
+    // Tests stand in for many clients by the address a proxy would forward.
+    { dataDir, logRequests: false, trustProxy: true, ...overrides },
   )
   const scratch = settings.databaseUrl.startsWith('postgres')
     ? await scratchDatabase(settings.databaseUrl)
