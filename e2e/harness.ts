@@ -95,6 +95,8 @@ export interface PhoneOptions {
   /** Skip the first-launch terms notice by storing its flag before the app starts. */
   acceptedTerms?: boolean
   viewport?: { width: number; height: number }
+  /** Runs on the new page before the app loads, e.g. to watch its requests from the start. */
+  prepare?: (page: Page) => void
 }
 
 /** A phone-sized page on the app's entry, console errors collected in `errors`. */
@@ -115,6 +117,7 @@ export async function openPhone(server: Server, route = '', options: PhoneOption
   const page: Page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  options.prepare?.(page)
   await page.goto(`${server.url}/${route ? `#/${route}` : ''}`)
   return { context, page, errors }
 }

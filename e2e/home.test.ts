@@ -23,10 +23,16 @@ function watchAction(page: Page, action: string) {
 
 describe('home screen', () => {
   it('located in 九江市: chip 0, the certification request and that city’s cards', async () => {
-    const { page, errors } = await openPhone(server, '', { geolocation: inJiujiang, acceptedTerms: true })
-    const exams = watchAction(page, 'exam/getExamsDataPage')
-    const orgs = watchAction(page, 'Organization/selectAreaPage')
-    await page.reload()
+    let exams: URLSearchParams[] = []
+    let orgs: URLSearchParams[] = []
+    const { page, errors } = await openPhone(server, '', {
+      geolocation: inJiujiang,
+      acceptedTerms: true,
+      prepare: (p) => {
+        exams = watchAction(p, 'exam/getExamsDataPage')
+        orgs = watchAction(p, 'Organization/selectAreaPage')
+      },
+    })
 
     const chips = home(page).locator('.chip')
     await expect.poll(() => chips.first().textContent()).toBe('九江市')
