@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import autocannon from 'autocannon'
 import { startChild, type Running } from './child'
 import { times, type Row } from './table'
@@ -23,8 +26,12 @@ async function measure(url: string): Promise<Load> {
   return load(url, seconds)
 }
 
-async function withChild<T>(file: string, run: (server: Running) => Promise<T>): Promise<T> {
-  const server = await startChild(file, {}, 'ready')
+async function withChild<T>(
+  file: string,
+  run: (server: Running) => Promise<T>,
+  env: Record<string, string> = {},
+): Promise<T> {
+  const server = await startChild(file, env, 'ready')
   try {
     return await run(server)
   } finally {
@@ -33,6 +40,22 @@ async function withChild<T>(file: string, run: (server: Running) => Promise<T>):
 }
 
 const figure = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms`
+
+// Headers the server writes for each connection and answer itself.
+const perAnswer = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
+
+/** Bare Fastify answering the action's own answer, headers and body alike. */
+async function sameAnswer(res: Response): Promise<Load> {
+  const headers = Object.fromEntries([...res.headers].filter(([name]) => !perAnswer.has(name)))
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-answer-'))
+  const file = path.join(dir, 'answer.json')
+  fs.writeFileSync(file, JSON.stringify({ headers, body: await res.text() }))
+  try {
+    return await withChild('bench/servers/sameAnswer.ts', (s) => measure(s.url), { ANSWER_FILE: file })
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
 
 /** Requests per second of the main API's read actions beside bare node:http and bare Fastify. */
 export async function benchThroughput(mainUrl: string): Promise<Row[]> {
@@ -48,7 +71,8 @@ export async function benchThroughput(mainUrl: string): Promise<Row[]> {
       budget: '-',
     },
   ]
-  // Cached reads and in-memory answers should stay close to Fastify's own speed.
+  // Cached reads and in-memory answers should stay close to Fastify's own speed answering the
+  // same bytes: security headers and bodies weigh on the wire whatever the app does.
   const budget = 0.75
   const actions: [string, string][] = [
     ['Home/getBannerList', 'type=1'],
@@ -57,26 +81,27 @@ export async function benchThroughput(mainUrl: string): Promise<Row[]> {
   ]
   for (const [action, query] of actions) {
     const url = `${mainUrl}/public/index.php/client/${action}?${query}`
-    const status = (await fetch(url)).status
-    const base = {
-      measure: action,
-      baseline: `${Math.round(fastify.rps)} req/s (Fastify)`,
-      budget: `≥ ${budget}×`,
-    }
-    if (status !== 200) {
+    // The load generator asks for no compression; neither does the recording.
+    const res = await fetch(url, { headers: { 'accept-encoding': 'identity' } })
+    if (res.status !== 200) {
       rows.push({
-        ...base,
-        figure: status === 404 ? 'n/a (not built yet)' : `n/a (HTTP ${status})`,
+        measure: action,
+        figure: res.status === 404 ? 'n/a (not built yet)' : `n/a (HTTP ${res.status})`,
+        baseline: '-',
         ratio: '-',
+        budget: `≥ ${budget}×`,
       })
       continue
     }
+    const bare = await sameAnswer(res)
     const measured = await measure(url)
     rows.push({
-      ...base,
+      measure: action,
       figure: figure(measured),
-      ratio: times(measured.rps / fastify.rps),
-      met: measured.rps >= budget * fastify.rps,
+      baseline: `${Math.round(bare.rps)} req/s (Fastify, same answer)`,
+      ratio: times(measured.rps / bare.rps),
+      budget: `≥ ${budget}×`,
+      met: measured.rps >= budget * bare.rps,
     })
   }
   return rows

@@ -11,6 +11,8 @@ import { registerApi } from './api'
 import { registerSandboxes } from './sandbox'
 import { Cache } from './services/cache'
 import { securityHeaders } from './securityHeaders'
+import { serializeAnswer } from './api/json'
+import { lineLog } from './lineLog'
 
 export interface AppDeps extends Opened {
   settings: Settings
@@ -23,6 +25,8 @@ export async function buildApp({ settings, ...opened }: AppDeps): Promise<Fastif
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: true } },
   })
+
+  app.setReplySerializer(serializeAnswer)
 
   const secure = securityHeaders({
     contentSecurityPolicy: {
@@ -40,16 +44,15 @@ export async function buildApp({ settings, ...opened }: AppDeps): Promise<Fastif
     done()
   })
   await app.register(formbody)
-  // The app's scripts and styles are most of a first visit on a slow link.
-  await app.register(compress)
 
   if (settings.logRequests) {
+    const log = lineLog(process.stdout)
     // The log names the path only: queries and bodies may hold passwords and codes.
-    app.addHook('onResponse', async (req, reply) => {
-      const pathOnly = req.url.split('?')[0]
-      process.stdout.write(
-        `${req.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms\n`,
-      )
+    app.addHook('onResponse', (req, reply, done) => {
+      const query = req.url.indexOf('?')
+      const pathOnly = query < 0 ? req.url : req.url.slice(0, query)
+      log(`${req.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+      done()
     })
   }
 
@@ -65,26 +68,33 @@ export async function buildApp({ settings, ...opened }: AppDeps): Promise<Fastif
   registerApi(app, deps)
   if (!settings.production) registerSandboxes(app, deps)
 
-  await app.register(fastifyStatic, {
-    root: path.resolve(settings.staticDir),
-    prefix: '/static/',
-    maxAge: '1d',
-  })
-  const appDir = path.resolve(settings.appDir)
-  if (fs.existsSync(appDir)) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      decorateReply: false,
-      // Hashed assets never change; the page itself must be asked for again.
-      setHeaders(reply, file) {
-        reply.header(
-          'cache-control',
-          file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        )
-      },
+  await app.register(async (files) => {
+    // The app's scripts and styles are most of a first visit on a slow link. API answers are
+    // small; compression's hooks on each of them cost a tenth of the cached actions' speed.
+    await files.register(compress)
+    await files.register(fastifyStatic, {
+      root: path.resolve(settings.staticDir),
+      prefix: '/static/',
+      maxAge: '1d',
     })
-  }
+    const appDir = path.resolve(settings.appDir)
+    if (fs.existsSync(appDir)) {
+      await files.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        decorateReply: false,
+        // Hashed assets never change; the page itself must be asked for again.
+        setHeaders(reply, file) {
+          reply.header(
+            'cache-control',
+            file.includes(`${path.sep}assets${path.sep}`)
+              ? 'public, max-age=31536000, immutable'
+              : 'no-cache',
+          )
+        },
+      })
+    }
+  })
   return app
 }
 

@@ -74,6 +74,8 @@ describe('request log', () => {
     try {
       await t.get('Geo/reverse', { latitude: 29.7, longitude: 116, code: '482913' })
       await t.post('Geo/reverse', { latitude: 29.7, longitude: 116, password: 'secret-pw' })
+      // The log writes its lines once per turn of the event loop.
+      await new Promise((resolve) => setImmediate(resolve))
     } finally {
       spy.mockRestore()
     }

@@ -37,21 +37,25 @@ export function defineAction<S extends TObject>(
   deps: ApiDeps,
   path: string,
   options: ActionOptions<S>,
-  handler: (input: Static<S>, ctx: Context) => unknown,
+  // Never undefined: Fastify sends what a handler gives back, and would wait for nothing else.
+  handler: (input: Static<S>, ctx: Context) => NonNullable<unknown>,
 ): void {
-  const run = async (req: FastifyRequest, reply: FastifyReply, input: Static<S>) => {
-    let userId = 0
-    if (options.user) {
-      const token = bearer(req)
-      const id = token ? await sessionUser(deps.db, token) : undefined
-      if (!id) throw notSignedIn()
-      // A user id in the request must be the session's own.
-      const claimed = options.user === 'token' ? undefined : (input as Record<string, unknown>)[options.user]
-      if (claimed !== undefined && claimed !== '' && String(claimed) !== String(id)) throw notSignedIn()
-      userId = id
-    }
-    return handler(input, { ...deps, userId, req, reply })
+  // A request's context inherits the shared parts instead of copying them: a spread of them
+  // on every request cost the cached actions about a fifth of their throughput.
+  const shared: ApiDeps = { ...deps }
+  const context = (req: FastifyRequest, reply: FastifyReply, userId: number): Context => {
+    const ctx = Object.create(shared) as Context
+    ctx.userId = userId
+    ctx.req = req
+    ctx.reply = reply
+    return ctx
   }
+  const { user } = options
+  // Actions for anyone run without a promise of their own: most of them answer from the cache.
+  const run = user
+    ? async (req: FastifyRequest, reply: FastifyReply, input: Static<S>) =>
+        handler(input, context(req, reply, await signedInUser(deps, req, input, user)))
+    : (req: FastifyRequest, reply: FastifyReply, input: Static<S>) => handler(input, context(req, reply, 0))
   const url = apiBase + path
   app.get(url, { schema: { querystring: options.query } }, (req, reply) =>
     run(req, reply, req.query as Static<S>),
@@ -59,6 +63,21 @@ export function defineAction<S extends TObject>(
   app.post(url, { schema: { body: options.query } }, (req, reply) =>
     run(req, reply, { ...(req.query as object), ...(req.body as object) } as Static<S>),
   )
+}
+
+/** The session's user; a user id the request repeats under `key` must be that user's own. */
+async function signedInUser(
+  deps: ApiDeps,
+  req: FastifyRequest,
+  input: unknown,
+  key: UserKey | 'token',
+): Promise<number> {
+  const token = bearer(req)
+  const id = token ? await sessionUser(deps.db, token) : undefined
+  if (!id) throw notSignedIn()
+  const claimed = key === 'token' ? undefined : (input as Record<string, unknown>)[key]
+  if (claimed !== undefined && claimed !== '' && String(claimed) !== String(id)) throw notSignedIn()
+  return id
 }
 
 /** Schema pieces the actions share. */

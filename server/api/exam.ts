@@ -4,6 +4,7 @@ import type { Controller } from './deps'
 import { T, bearer, defineAction } from './action'
 import { notSignedIn } from './refusal'
 import { prepared } from '../db/prepared'
+import { JsonList, jsonObject } from './json'
 import { sessionUser } from '../services/sessions'
 import { chinaDate, chinaDateTime, dayCaption } from '../services/chinaTime'
 import { candidateRefusal } from '../services/registrations'
@@ -47,7 +48,7 @@ const controller: Controller = (app, deps) => {
     cache.get(`exams:${area}`, ['exams'], async () => {
       let query = db.selectFrom('exams').select(eventFields).where('is_online', '=', 0)
       if (area !== -1) query = query.where('area', '=', area)
-      return query.orderBy('enlist_end', 'desc').orderBy('id', 'desc').execute()
+      return new JsonList(await query.orderBy('enlist_end', 'desc').orderBy('id', 'desc').execute())
     })
   const rooms = () =>
     cache.get('exams:online', ['exams'], () =>
@@ -81,10 +82,7 @@ const controller: Controller = (app, deps) => {
     deps,
     'exam/getExamsData',
     { query: T.object({ org: Type.Integer() }) },
-    async ({ org }) => ({
-      data1: await rooms(),
-      data2: await events(org),
-    }),
+    async ({ org }) => jsonObject({ data1: await rooms(), data2: (await events(org)).slice() }),
   )
 
   defineAction(
@@ -105,21 +103,23 @@ const controller: Controller = (app, deps) => {
       const size = input.limitShow ?? 10
       const page = input.nowPage ?? 1
       const keyword = input.match_name?.trim() ?? ''
-      const all = await events(area)
-      // Only keyword searches go to the database; plain pages are cut from the cached list.
+      // Only keyword searches go to the database; plain pages are cut from the cached list,
+      // whose events are serialised once.
       const rows = keyword
-        ? await db
-            .selectFrom('exams')
-            .select(eventFields)
-            .where('is_online', '=', 0)
-            .$if(area !== -1, (q) => q.where('area', '=', area))
-            .where(sql<boolean>`match_name like ${containsPattern(keyword)} escape '\\'`)
-            .orderBy('enlist_end', 'desc')
-            .orderBy('id', 'desc')
-            .execute()
-        : all
+        ? new JsonList(
+            await db
+              .selectFrom('exams')
+              .select(eventFields)
+              .where('is_online', '=', 0)
+              .$if(area !== -1, (q) => q.where('area', '=', area))
+              .where(sql<boolean>`match_name like ${containsPattern(keyword)} escape '\\'`)
+              .orderBy('enlist_end', 'desc')
+              .orderBy('id', 'desc')
+              .execute(),
+          )
+        : await events(area)
       const list = rows.slice((page - 1) * size, page * size)
-      return { data2: list, data: list, dataCount: rows.length }
+      return jsonObject({ data2: list, data: list, dataCount: rows.items.length })
     },
   )
 

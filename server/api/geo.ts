@@ -1,10 +1,18 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { defineAction } from './action'
-import { createGeocoder } from '../services/geocode'
+import { createGeocoder, type Place } from '../services/geocode'
+import { json, type Json } from './json'
 
 const controller: Controller = (app, deps) => {
   const reverse = createGeocoder(deps.db)
+  // The geocoder answers with one place object per county: each is serialised once.
+  const answers = new WeakMap<Place, Json>()
+  const answer = (place: Place) => {
+    let text = answers.get(place)
+    if (!text) answers.set(place, (text = json(place)))
+    return text
+  }
 
   // The browser's position fix to the province's city and county, for the region picker.
   defineAction(
@@ -17,7 +25,7 @@ const controller: Controller = (app, deps) => {
         longitude: Type.Number({ minimum: -180, maximum: 180 }),
       }),
     },
-    (input) => reverse(input.latitude, input.longitude),
+    async (input) => answer(await reverse(input.latitude, input.longitude)),
   )
 }
 

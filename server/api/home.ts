@@ -13,7 +13,7 @@ const controller: Controller = (app, deps) => {
     'Home/getBannerList',
     { query: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }) }) },
     ({ type }) =>
-      cache.get(`banners:${type}`, ['banners'], () =>
+      cache.json(`banners:${type}`, ['banners'], () =>
         db
           .selectFrom('banners')
           .select(['id', 'banner_url', 'banner_content'])
@@ -24,17 +24,16 @@ const controller: Controller = (app, deps) => {
       ),
   )
 
-  const protocol = (kind: ProtocolKind) => async () => {
-    const newsMsg = await cache.get(`protocol:${kind}`, ['protocols'], () =>
-      db
+  const protocol = (kind: ProtocolKind) => () =>
+    cache.json(`protocol:${kind}`, ['protocols'], async () => {
+      const newsMsg = await db
         .selectFrom('protocols')
         .select(['news_name', 'news_content'])
         .where('kind', '=', kind)
-        .executeTakeFirst(),
-    )
-    // Without a text the page stays blank rather than showing a placeholder.
-    return newsMsg ? { newsMsg } : {}
-  }
+        .executeTakeFirst()
+      // Without a text the page stays blank rather than showing a placeholder.
+      return newsMsg ? { newsMsg } : {}
+    })
   defineAction(app, deps, 'home/getProtocol', { query: Type.Object({}) }, protocol('agreement'))
   defineAction(app, deps, 'home/getPrivacy', { query: Type.Object({}) }, protocol('privacy'))
 }

@@ -58,7 +58,7 @@ const controller: Controller = (app, deps) => {
 
   // Cities (parent 0) and all counties of the province, both unmarked.
   defineAction(app, deps, 'Organization/getAreaList', { query: Type.Object({}) }, () =>
-    cache.get('areas:list', ['areas'], async () => {
+    cache.json('areas:list', ['areas'], async () => {
       const areas = await db
         .selectFrom('areas')
         .select(['id', 'parent_id', 'name'])

@@ -7,7 +7,7 @@ const controller: Controller = (app, deps) => {
 
   // The school programme's course videos, in lesson order.
   defineAction(app, deps, 'Video/getGoSchoolVideoList', { query: Type.Object({}) }, () =>
-    cache.get('videos:school', ['videos'], async () => ({
+    cache.json('videos:school', ['videos'], async () => ({
       video_list: await db
         .selectFrom('videos')
         .select(['video_id', 'video_num', 'video_url', 'video_img', 'title'])

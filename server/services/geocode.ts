@@ -21,7 +21,12 @@ interface County {
   lng: number
   cityId: number
   city: string
+  /** Built once: a fix answers with one of a hundred places. */
+  place: Place
 }
+
+const earthRadiusKm = 6371
+const kmPerDegree = earthRadiusKm * (Math.PI / 180)
 
 /** Great-circle distance in km. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -29,12 +34,13 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   const dLat = (lat2 - lat1) * rad
   const dLng = (lng2 - lng1) * rad
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return 12742 * Math.asin(Math.min(1, Math.sqrt(a)))
+  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
 /**
  * Reverse geocoding to the nearest county seat of the seeded area table. The table is read on
- * the first call and kept: areas change only with a new seed.
+ * the first call and kept: areas change only with a new seed. Every county answers with the
+ * same place object, so callers may keep what they derive from it.
  */
 export function createGeocoder(db: Db): (latitude: number, longitude: number) => Promise<Place> {
   let counties: Promise<County[]> | undefined
@@ -51,6 +57,12 @@ export function createGeocoder(db: Db): (latitude: number, longitude: number) =>
         'city.name as city',
       ])
       .execute()
+      .then((rows) =>
+        rows.map((c) => ({
+          ...c,
+          place: { city: c.city, district: c.name, cityId: c.cityId, countyId: c.id },
+        })),
+      )
   return async (latitude, longitude) => {
     if (
       latitude < bounds.south ||
@@ -66,9 +78,11 @@ export function createGeocoder(db: Db): (latitude: number, longitude: number) =>
     let best: County | undefined
     let bestKm = maxDistanceKm
     for (const c of await counties) {
+      // No great circle is shorter than the meridian arc between the two latitudes.
+      if (Math.abs(c.lat - latitude) * kmPerDegree > bestKm) continue
       const km = distanceKm(latitude, longitude, c.lat, c.lng)
       if (km <= bestKm) [best, bestKm] = [c, km]
     }
-    return best ? { city: best.city, district: best.name, cityId: best.cityId, countyId: best.id } : outside
+    return best?.place ?? outside
   }
 }
