@@ -93,7 +93,8 @@ async function scratchDatabase(adminUrl: string): Promise<{ url: string; drop():
       await client.end()
     }
   }
-  await admin(`create database ${name}`)
+  // UTF-8 whatever the cluster's default: the data is Chinese text.
+  await admin(`create database ${name} encoding 'UTF8' lc_collate 'C' lc_ctype 'C' template template0`)
   const url = new URL(adminUrl)
   url.pathname = `/${name}`
   return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) }
