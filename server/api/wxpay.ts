@@ -5,7 +5,7 @@ import { apiBase, defineAction } from './action'
 import { registerXmlParser } from './xmlBody'
 import { merchantClient, notifyAnswer, parseXml, verifySign, type PayTransport } from '../services/wxpay'
 import { markPaid, placeOrder, sweepOverdue, type Payments } from '../services/orders'
-import { registrationOrders } from '../services/registrations'
+import { registrationKind, registrationOrders } from '../services/registrations'
 import { sandboxPayPrefix } from '../sandbox/wxpay'
 import type { Settings } from '../settings'
 
@@ -23,7 +23,7 @@ function transport(app: FastifyInstance, settings: Settings): PayTransport {
 const controller: Controller = (app, deps) => {
   const pay: Payments = {
     // Order kinds by `order_type`; the other kinds join here as they are built.
-    kinds: { 0: registrationOrders(deps.db) },
+    kinds: { [registrationKind]: registrationOrders(deps.db) },
     merchant: merchantClient(deps.settings, transport(app, deps.settings)),
   }
   registerXmlParser(app)

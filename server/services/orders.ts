@@ -1,11 +1,11 @@
-import { randomBytes } from 'node:crypto'
 import type { Selectable, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
+import type { Db } from '../db'
 import type { OrdersTable, OrderState } from '../db/tables/exam'
 import type { ApiDeps } from '../api/deps'
 import { $, statements } from '../db/prepared'
 import { Refused } from '../api/refusal'
-import { appPayParams, type Merchant, type PayParams, type TradeQuery } from './wxpay'
+import { appPayParams, nonceStr, type Merchant, type PayParams, type TradeQuery } from './wxpay'
 
 export type Trx = Transaction<Database>
 export type Order = Selectable<OrdersTable>
@@ -23,6 +23,8 @@ export interface Prepared<D> {
   blockers: string[]
   /** Nothing was left to hold when the kind looked (a full slot). */
   soldOut: boolean
+  /** Some unpaid hold on this good had lapsed when the kind looked: a sweep may free a place. */
+  lapsed: boolean
 }
 
 /** One kind of order: what it holds while unpaid, and what paying completes. */
@@ -45,12 +47,22 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }
 
-export const newTradeNo = () => `${Date.now()}${randomBytes(6).toString('hex')}`
+export const newTradeNo = () => `${Date.now()}${nonceStr().slice(0, 12)}`
 
 export interface Payments {
   kinds: Record<number, OrderKind>
   merchant: Merchant
 }
+
+/** Unpaid orders of `$('kind')` for `$('goodsId')` whose hold lapsed by `$('now')`. */
+export const lapsedOf = (db: Db) =>
+  db
+    .selectFrom('orders')
+    .select('out_trade_no')
+    .where('state', '=', 'created')
+    .where('expires_at', '<=', $('now'))
+    .where('kind', '=', $('kind'))
+    .where('goods_id', '=', $('goodsId'))
 
 const q = statements((db) => ({
   add: db
@@ -87,15 +99,41 @@ const q = statements((db) => ({
     .where('state', '=', 'created')
     .where('expires_at', '<=', $('now'))
     .limit(200),
-  overdueOf: db
-    .selectFrom('orders')
-    .select('out_trade_no')
-    .where('state', '=', 'created')
-    .where('expires_at', '<=', $('now'))
-    .where('kind', '=', $('kind'))
-    .where('goods_id', '=', $('goodsId'))
-    .limit(200),
+  overdueOf: lapsedOf(db).limit(200),
 }))
+
+/** The order row and the kind's hold, in one transaction; the refusal when the kind holds nothing. */
+async function holdOrder<D>(
+  deps: ApiDeps,
+  kind: OrderKind<D>,
+  request: {
+    outTradeNo: string
+    userId: number
+    kind: number
+    goodsId: number
+    amount: number
+    prepayId: string
+  },
+  details: D,
+): Promise<Order | HoldRefusal> {
+  const now = Date.now()
+  try {
+    return await deps.db.transaction().execute(async (trx) => {
+      const order = (await q(deps.db).add.get(trx, {
+        ...request,
+        now,
+        expiresAt: now + deps.settings.seatHoldMinutes * 60_000,
+      })) as Order
+      const refused = await kind.hold(trx, order, details)
+      if (refused) throw new HoldRefused(refused)
+      return order
+    })
+  } catch (error) {
+    if (error instanceof HoldRefused) return error.code
+    if (isUniqueViolation(error)) return 777
+    throw error
+  }
+}
 
 /**
  * Creates an order: the payment service gives it a prepay id first, then the kind prices it
@@ -113,10 +151,16 @@ export async function placeOrder(
   for (const tradeNo of prepared.blockers) await settleOrder(deps, pay, tradeNo, 'cancelled')
 
   // A full slot may be full of lapsed holds: those are given up before the answer is "full".
-  const sweep = () => sweepOverdue(deps, pay, { kind: request.kind, goodsId: prepared.goodsId })
-  // In a rush most candidates find the slot full; they are answered without taking the write lock.
-  // (An earlier try given way above may just have freed a seat.)
-  if (prepared.soldOut && !prepared.blockers.length && (await sweep()) === 0) return 999
+  const good = { kind: request.kind, goodsId: prepared.goodsId }
+  // In a rush most candidates find the slot full; they are answered without taking the write lock,
+  // and without a sweep when the kind saw no lapsed hold. (An earlier try given way above may
+  // just have freed a seat.)
+  if (
+    prepared.soldOut &&
+    !prepared.blockers.length &&
+    !(prepared.lapsed && (await sweepOverdue(deps, pay, good)) > 0)
+  )
+    return 999
 
   // Asking the service first lets the order commit once, with its prepay id. Should the hold
   // then be refused, that prepay id was never handed out, so nobody can pay it.
@@ -134,33 +178,10 @@ export async function placeOrder(
     throw new Refused(502, '支付服务暂不可用，请稍后再试')
   }
 
-  const s = q(deps.db)
-  const hold = async (): Promise<Order | HoldRefusal> => {
-    const now = Date.now()
-    try {
-      return await deps.db.transaction().execute(async (trx) => {
-        const order = (await s.add.get(trx, {
-          outTradeNo,
-          userId: request.userId,
-          kind: request.kind,
-          goodsId: prepared.goodsId,
-          amount: prepared.amount,
-          prepayId,
-          now,
-          expiresAt: now + deps.settings.seatHoldMinutes * 60_000,
-        })) as Order
-        const refused = await kind.hold(trx, order, prepared.details)
-        if (refused) throw new HoldRefused(refused)
-        return order
-      })
-    } catch (error) {
-      if (error instanceof HoldRefused) return error.code
-      if (isUniqueViolation(error)) return 777
-      throw error
-    }
-  }
-  let order = await hold()
-  if (order === 999 && (await sweep()) > 0) order = await hold()
+  const row = { outTradeNo, userId: request.userId, ...good, amount: prepared.amount, prepayId }
+  let order = await holdOrder(deps, kind, row, prepared.details)
+  if (order === 999 && (await sweepOverdue(deps, pay, good)) > 0)
+    order = await holdOrder(deps, kind, row, prepared.details)
   if (typeof order === 'number') return order
   return appPayParams(deps.settings, prepayId)
 }

@@ -4,10 +4,12 @@ import type { RegistrationState } from '../db/tables/exam'
 import { $, statements } from '../db/prepared'
 import { Refused } from '../api/refusal'
 import { chinaDateTime } from './chinaTime'
-import { phoneVerifiedBy } from './verification'
-import type { OrderKind } from './orders'
+import { grantBy } from './verification'
+import { lapsedOf, type OrderKind } from './orders'
 
 export const verificationWindowMs = 30 * 60_000
+/** The `order_type` of a registration order. */
+export const registrationKind = 0
 export const fullMessage = '人数已满!请重新选择场次!'
 export const registeredMessage = '您已报名过本次认证！请勿重复报名'
 
@@ -18,8 +20,8 @@ const icPattern = /^(?:[0-9A-Z]{16}|[0-9A-Z]{18})$/
 // Spelled as the partial unique index's condition, with literals, so SQLite can search by it.
 const liveStates = [sql.lit<RegistrationState>('held'), sql.lit<RegistrationState>('paid')]
 
-const q = statements((db) => ({
-  slot: db
+const slotOf = (db: Db) =>
+  db
     .selectFrom('exam_groups as g')
     .innerJoin('exams as e', 'e.id', 'g.exam_id')
     .select([
@@ -34,23 +36,35 @@ const q = statements((db) => ({
       'e.can_enlist',
       'e.is_online',
     ])
-    .where('g.id', '=', $('groupId')),
+    .where('g.id', '=', $('groupId'))
+
+const q = statements((db) => ({
+  slot: slotOf(db),
+  // Everything a registration order is decided on, in one read: in a rush, most candidates are
+  // answered "full" right after it. An identity card has one live registration per event (the
+  // unique index), so there is at most one earlier try.
+  orderSlot: slotOf(db).select([
+    grantBy(db).as('verified'),
+    db
+      .selectFrom('registrations as r')
+      .innerJoin('orders as o', 'o.id', 'r.order_id')
+      .select('o.out_trade_no')
+      .where('r.exam_id', '=', $('goodsId'))
+      .where('r.identification', '=', $('ic'))
+      .where('r.state', 'in', liveStates)
+      .where('r.state', '=', 'held')
+      .where('o.state', '=', 'created')
+      .where('o.user_id', '=', $('userId'))
+      .limit(1)
+      .as('blocker'),
+    lapsedOf(db).limit(1).as('lapsed'),
+  ]),
   live: db
     .selectFrom('registrations')
     .select(['id', 'state', 'order_id', 'user_id'])
     .where('exam_id', '=', $('examId'))
     .where('identification', '=', $('ic'))
     .where('state', 'in', liveStates),
-  blockers: db
-    .selectFrom('registrations as r')
-    .innerJoin('orders as o', 'o.id', 'r.order_id')
-    .select('o.out_trade_no')
-    .where('r.exam_id', '=', $('examId'))
-    .where('r.identification', '=', $('ic'))
-    .where('r.state', 'in', liveStates)
-    .where('r.state', '=', 'held')
-    .where('o.state', '=', 'created')
-    .where('o.user_id', '=', $('userId')),
   takeSeat: db
     .updateTable('exam_groups')
     .set((eb) => ({ taken: eb('taken', '+', 1) }))
@@ -93,9 +107,10 @@ const q = statements((db) => ({
     .returning('group_id'),
 }))
 
-/** The slot with its event, when the slot takes that level and the event still registers. */
-async function openSlot(db: Db, groupId: number, levelId: number, now: number) {
-  const slot = await q(db).slot.get(db, { groupId })
+type Slot = NonNullable<Awaited<ReturnType<ReturnType<typeof q>['slot']['get']>>>
+
+/** The slot read, when it takes that level and its event still registers; else the reason. */
+function openSlot<S extends Slot>(slot: S | undefined, levelId: number, now: number): S | string {
   if (!slot) return '场次不存在'
   if (slot.is_online || slot.can_enlist !== 1 || !(chinaDateTime(now) < slot.enlist_end))
     return '报名时间已截至'
@@ -111,7 +126,7 @@ export async function candidateRefusal(
 ): Promise<string | undefined> {
   const ic = normalizeIc(c.userIC)
   if (!icPattern.test(ic)) return '身份证号码格式不正确'
-  const slot = await openSlot(db, c.groupid, c.levelid, now)
+  const slot = openSlot(await q(db).slot.get(db, { groupId: c.groupid }), c.levelid, now)
   if (typeof slot === 'string') return slot
   const live = await q(db).live.get(db, { examId: slot.exam_id, ic })
   if (live?.state === 'paid') return registeredMessage
@@ -156,19 +171,29 @@ export function registrationOrders(db: Db): OrderKind<Candidate> {
         throw new Refused(400, '报名信息不完整')
       if (!icPattern.test(c.ic)) throw new Refused(400, '身份证号码格式不正确')
       if (!/^1\d{10}$/.test(c.phone) || c.birthday.length > 20) throw new Refused(400, '报名信息不完整')
-      const slot = await openSlot(db, c.groupId, c.levelId, Date.now())
+      const now = Date.now()
+      const read = await s.orderSlot.get(db, {
+        groupId: c.groupId,
+        goodsId: c.examId,
+        kind: registrationKind,
+        ic: c.ic,
+        userId,
+        phone: c.phone,
+        since: now - verificationWindowMs,
+        now,
+      })
+      const slot = openSlot(read, c.levelId, now)
       if (typeof slot === 'string') throw new Refused(400, slot)
       if (slot.exam_id !== c.examId) throw new Refused(400, '场次不存在')
-      if (!(await phoneVerifiedBy(db, userId, c.phone, verificationWindowMs)))
-        throw new Refused(403, '请先验证手机号')
-      const blockers = await s.blockers.all(db, { examId: c.examId, ic: c.ic, userId })
+      if (slot.verified === null) throw new Refused(403, '请先验证手机号')
       return {
         goodsId: c.examId,
         amount: slot.price,
         body: '赛事服务费',
         details: c,
-        blockers: blockers.map((b) => b.out_trade_no),
+        blockers: slot.blocker === null ? [] : [slot.blocker],
         soldOut: slot.taken >= slot.capacity,
+        lapsed: slot.lapsed !== null,
       }
     },
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { $, statements } from '../db/prepared'
 
@@ -6,8 +6,9 @@ const day = 24 * 60 * 60 * 1000
 export const sessionLifetimeMs = 30 * day
 export const sessionIdleMs = 7 * day
 
+// The one-shot form: every signed-in request hashes its token, and a Hash object costs more.
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 /** Opens a session; the token is returned once and only its hash is kept. */

@@ -148,11 +148,14 @@ export async function phoneVerifiedBy(
   return Boolean(await verified(db).grantBy.get(db, { userId, phone, since: Date.now() - withinMs }))
 }
 
-const verified = statements((db) => ({
-  grantBy: db
+/** A grant of `$('phone')` by `$('userId')` since `$('since')`; other statements read it as a subquery. */
+export const grantBy = (db: Db) =>
+  db
     .selectFrom('phone_verifications')
     .select('id')
     .where('user_id', '=', $('userId'))
     .where('phone', '=', $('phone'))
-    .where('verified_at', '>=', $('since')),
-}))
+    .where('verified_at', '>=', $('since'))
+    .limit(1)
+
+const verified = statements((db) => ({ grantBy: grantBy(db) }))

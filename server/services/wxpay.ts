@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { hash, randomUUID, timingSafeEqual } from 'node:crypto'
 import type { Settings } from '../settings'
 
 /** Flat parameters of a WeChat Pay v2 message. */
@@ -11,7 +11,7 @@ export function paySign(params: PayParams, key: string): string {
     .sort()
     .map((k) => `${k}=${params[k]}`)
     .join('&')
-  return createHash('md5').update(`${text}&key=${key}`, 'utf8').digest('hex').toUpperCase()
+  return hash('md5', `${text}&key=${key}`, 'hex').toUpperCase()
 }
 
 export function signed(params: PayParams, key: string): PayParams {
@@ -24,7 +24,9 @@ export function verifySign(params: PayParams, key: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
-export const nonceStr = () => randomBytes(16).toString('hex')
+// 32 hex digits with 122 random bits. randomUUID draws from a batched secure source, where
+// randomBytes would ask it on every call, and an order takes several nonces.
+export const nonceStr = () => randomUUID().replaceAll('-', '')
 
 export function toXml(params: PayParams): string {
   const fields = Object.entries(params).map(
