@@ -48,6 +48,24 @@ describe('main API machinery', () => {
     expect((await t.post('Probe/echo', { n: 3 }, user.token)).body).toEqual({ n: 3, user: user.id })
   })
 
+  it('checks values a POST carries in its address like those of its form', async () => {
+    const user = await testUser(t.db)
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/public/index.php/client/Probe/echo?n=abc',
+      payload: '',
+      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(res.statusCode).toBe(400)
+    const ok = await t.app.inject({
+      method: 'POST',
+      url: '/public/index.php/client/Probe/echo?n=4',
+      payload: '',
+      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(ok.json()).toEqual({ n: 4, user: user.id })
+  })
+
   it('answers the update check with no update by default', async () => {
     const res = await t.app.inject({
       url: '/update/Update/checkIsNeedUpdate/?version=3.1.0&name=Tessaro&type=1',

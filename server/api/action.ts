@@ -60,8 +60,17 @@ export function defineAction<S extends TObject>(
   app.get(url, { schema: { querystring: options.query } }, (req, reply) =>
     run(req, reply, req.query as Static<S>),
   )
-  app.post(url, { schema: { body: options.query } }, (req, reply) =>
-    run(req, reply, { ...(req.query as object), ...(req.body as object) } as Static<S>),
+  app.post(
+    url,
+    {
+      schema: { body: options.query },
+      // Values in the address join the form's before the check, so none skips it.
+      preValidation: (req, _reply, done) => {
+        req.body = { ...(req.query as object), ...(req.body as object) }
+        done()
+      },
+    },
+    (req, reply) => run(req, reply, req.body as Static<S>),
   )
 }
 
