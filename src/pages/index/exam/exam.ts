@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import { backExit } from '@/app/backExit'
 import { loginGate } from '@/api/loginGate'
 import { scanToBrowser } from '@/api/scan'
+import { cityChips, shownChips, type Ground } from '@/api/cityChips'
 import { currentUser } from '@/api/user'
 import type { TopBarClick } from '@/pages/lumo-ui/TopBar/TopBar'
 import type { PageEnv } from '@/platform/types'
@@ -17,28 +18,6 @@ interface ExamsData {
   data1?: ExamRoom[]
   data2?: ExamEvent[]
 }
-export interface Ground {
-  id: number
-  name: string
-  aid: number
-  check: boolean
-}
-
-/** The region chips; entry 0 becomes the located city, entry 1 keeps Nanchang at hand elsewhere. */
-const groundTable: readonly Ground[] = [
-  { id: 0, name: '南昌市', aid: 4, check: true },
-  { id: 1, name: '南昌市', aid: 4, check: false },
-  { id: 2, name: '宜春市', aid: 5, check: false },
-  { id: 3, name: '九江市', aid: 6, check: false },
-  { id: 4, name: '上饶市', aid: 7, check: false },
-  { id: 5, name: '抚州市', aid: 8, check: false },
-  { id: 6, name: '吉安市', aid: 9, check: false },
-  { id: 7, name: '赣州市', aid: 10, check: false },
-  { id: 8, name: '景德镇市', aid: 11, check: false },
-  { id: 9, name: '萍乡市', aid: 12, check: false },
-  { id: 10, name: '新余市', aid: 13, check: false },
-  { id: 11, name: '鹰潭市', aid: 14, check: false },
-]
 const homeCity = '南昌市'
 
 /** The one-blank text marks a list that has not been loaded yet. */
@@ -71,7 +50,7 @@ export function examPage(env: PageEnv) {
       { id: 0, name: '线上报名' },
       { id: 1, name: '线上考场' },
     ],
-    groundList: groundTable.map((ground) => ({ ...ground })),
+    groundList: cityChips(),
     mycity: homeCity,
     examsList: notLoaded as typeof notLoaded | ExamRoom[],
     examsList2: notLoaded as typeof notLoaded | ExamEvent[],
@@ -81,10 +60,7 @@ export function examPage(env: PageEnv) {
   })
   let revealing = false
 
-  /** The located city shows once, as entry 0. */
-  const chips = computed(() =>
-    state.groundList.filter((ground, index) => index === 0 || ground.name !== state.mycity),
-  )
+  const chips = computed(() => shownChips(state.groundList, state.mycity))
   const badge = computed(() => badgeText(state.enlistCount))
   /** While a list is still the blank marker nothing of it shows. */
   const events = computed(() => (Array.isArray(state.examsList2) ? state.examsList2 : []))

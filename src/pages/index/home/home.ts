@@ -4,6 +4,7 @@ import type { PageEnv } from '@/platform/types'
 import { currentUser } from '@/api/user'
 import { loginGate } from '@/api/loginGate'
 import { scanToBrowser } from '@/api/scan'
+import { cityChips, shownChips } from '@/api/cityChips'
 import type { BannerRecord } from '@/pages/lumo-ui/lumoBanner/lumoBanner'
 import { allCounties, type AreaReport, type RegionPicker } from '@/pages/lumo-ui/lumoHomeArea/lumoHomeArea'
 
@@ -25,32 +26,9 @@ export interface VideoRecord {
   video_img: string
 }
 
-export interface GroundChip {
-  id: number
-  name: string
-  aid: number
-  check: boolean
-}
-
 const defaultCity = { name: '南昌市', aid: 4 }
 /** Stands in for an organisation without a picture of its own. */
 export const defaultOrgPicture = '/static/home/org-default.svg'
-
-const cityChips = (): GroundChip[] =>
-  [
-    ['南昌市', 4],
-    ['南昌市', 4],
-    ['宜春市', 5],
-    ['九江市', 6],
-    ['上饶市', 7],
-    ['抚州市', 8],
-    ['吉安市', 9],
-    ['赣州市', 10],
-    ['景德镇市', 11],
-    ['萍乡市', 12],
-    ['新余市', 13],
-    ['鹰潭市', 14],
-  ].map(([name, aid], id) => ({ id, name: name as string, aid: aid as number, check: id === 0 }))
 
 const notSet = (value: unknown) => !value || Number(value) === 0
 
@@ -78,10 +56,7 @@ export function home(env: PageEnv) {
   // Only the newest region's answers are shown: an earlier region answering late is dropped.
   let listRequest = 0
 
-  // Chip 0 is the user's own city; the chip of that same city further on would repeat it.
-  const shownChips = computed(() =>
-    state.groundList.filter((chip, i) => i === 0 || chip.name !== state.mycity),
-  )
+  const chips = computed(() => shownChips(state.groundList, state.mycity))
   const sectionHeight = computed(() => `calc(${env.device.systemInfo().windowHeight}px - 690 * var(--rpx))`)
 
   function mounted(regionPicker: RegionPicker) {
@@ -259,7 +234,7 @@ export function home(env: PageEnv) {
 
   return {
     state,
-    shownChips,
+    shownChips: chips,
     sectionHeight,
     mounted,
     getMyArea,
