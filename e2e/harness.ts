@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll } from 'vitest'
+import { freePort } from '../scripts/freePort.mjs'
 
 // Registered when this module loads, i.e. in the test file's root suite: hooks added
 // later from inside a test would never run, leaving servers and browsers behind.
@@ -17,17 +17,6 @@ export interface Server {
   url: string
   /** GET a JSON answer from the server (the sandboxes' /dev/ routes, say). */
   json<T = any>(pathAndQuery: string): Promise<T>
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 /** The real server on a free port with a fresh data folder and the app built by scripts/e2e.mjs. */
