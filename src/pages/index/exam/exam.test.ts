@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
 import type { Device } from '@/platform/types'
-import { enlistOpen } from '@/api/enlist'
+import { enlistOpen } from '@/rules/enlist'
 import { badgeText, examPage, type ExamEvent } from './exam'
 
 /** The clock's moment written as the server writes local date-times. */

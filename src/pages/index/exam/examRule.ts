@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { loginGate } from '@/api/loginGate'
+import { loginGate } from '@/rules/loginGate'
 import type { PageEnv, Query } from '@/platform/types'
 
 /** The zoom steps of the full-screen rules picture, each tap taking the next. */

@@ -1,4 +1,4 @@
-import { codePhonePattern } from '@/api/codeLock'
+import { codePhonePattern } from '@/rules/codeLock'
 
 /** The form fields the registration checks read. */
 export interface CandidateForm {

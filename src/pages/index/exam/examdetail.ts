@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { codeButtonLit, codeLock, codeLockState } from '@/api/codeLock'
+import { codeButtonLit, codeLock, codeLockState } from '@/rules/codeLock'
 import type { PageEnv, Query } from '@/platform/types'
 import { sheetSlot } from '@/pages/lumo-ui/sheet'
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, settle, testEnv, type TestEnv } from '@/platform/testing'
 import type { AreaReport, RegionPicker } from '@/pages/lumo-ui/lumoHomeArea/lumoHomeArea'
-import { enlistOpen } from '@/api/enlist'
+import { enlistOpen } from '@/rules/enlist'
 import { home, type ExamRecord, type VideoRecord } from './home'
 
 const exam = (id: number, enlist_end: string): ExamRecord => ({

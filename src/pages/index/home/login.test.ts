@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codePhonePattern } from '@/api/codeLock'
+import { codePhonePattern } from '@/rules/codeLock'
 import { deferred, settle, testEnv } from '@/platform/testing'
 import { TransferError, type WxProfile } from '@/platform/types'
 import { loginPage, signInPhonePattern } from './login'

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { codeButtonLit, codeLock, codeLockState } from '@/api/codeLock'
+import { codeButtonLit, codeLock, codeLockState } from '@/rules/codeLock'
 import { storeAddressRecord, storeUserRecord } from '@/api/user'
 import type { AddressInfo, PageEnv, UserInfo } from '@/platform/types'
 

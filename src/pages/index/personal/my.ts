@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import { hotline } from '@/app/settings'
 import { backExit } from '@/app/backExit'
-import { loginGate, loginRoute, type GateText } from '@/api/loginGate'
+import { loginGate, loginRoute, type GateText } from '@/rules/loginGate'
 import { currentUser } from '@/api/user'
-import { vipExpiry } from '@/api/vipExpiry'
+import { vipExpiry } from '@/rules/vipExpiry'
 import type { PageEnv } from '@/platform/types'
 
 export interface OrderNum {

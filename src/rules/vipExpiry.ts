@@ -1,5 +1,5 @@
 import type { PageEnv } from '@/platform/types'
-import { currentUser } from './user'
+import { currentUser } from '@/api/user'
 
 export const vipRoute = '/pages/index/home/vipRecharge'
 
