@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, settle, testEnv } from '@/platform/testing'
 import type { Sheet } from '@/pages/lumo-ui/sheet'
+import type { Data } from '@/platform/types'
 import { tapEvent } from '@/pages/lumo-ui/TopBar/TopBar'
 import { allShown, examScorePage } from './examScore'
 import type { ScoreRecord } from './examScore.rules'
@@ -8,7 +9,7 @@ import type { ScoreRecord } from './examScore.rules'
 function setup(total = 150) {
   const env = testEnv('pages/index/exam/examScore')
   const names = Array.from({ length: total }, (_, i) => ({ name: `考生${i}`, is_success: i % 3 }))
-  env.api.on('Exam/getAllExamScore', ({ page, limit }) => ({
+  env.api.on('Exam/getAllExamScore', ({ page, limit }: Data) => ({
     count: total,
     data: names.slice((Number(page) - 1) * Number(limit), Number(page) * Number(limit)),
   }))
