@@ -54,7 +54,14 @@ describe('examOnlinePage', () => {
       [
         'GET',
         'exam/OnlineExam',
-        { userIc: good.userIC, user_id: 42, name: '张小明', userPhone: '13800000000', org_id: '个人', sex: '女' },
+        {
+          userIc: good.userIC,
+          user_id: 42,
+          name: '张小明',
+          userPhone: '13800000000',
+          org_id: '个人',
+          sex: '女',
+        },
       ],
     ])
     expect(env.host.events).toEqual([{ event: 'unimp-event', data: { level: 'W00/42/0/0' } }])

@@ -51,7 +51,11 @@ describe('published results', () => {
     expect([page.state.itemList.length, page.state.textend]).toEqual([150, '加载中'])
     page.getmore()
     await settle()
-    expect([page.state.itemList.length, page.state.textend, page.finished.value]).toEqual([150, allShown, true])
+    expect([page.state.itemList.length, page.state.textend, page.finished.value]).toEqual([
+      150,
+      allShown,
+      true,
+    ])
   })
 
   it('no results: the end text at once and an empty list', async () => {
@@ -116,7 +120,12 @@ describe('personal query', () => {
 
   it.each([
     ['the final passed record opens the sheet', [record(1, 1), record(2, 1), record(3, 0)], 1, undefined],
-    ['an earlier paid record refuses', [record(1, 1, 1), record(2, 1), record(3, 0)], 1, '本次赛事已缴纳认证费'],
+    [
+      'an earlier paid record refuses',
+      [record(1, 1, 1), record(2, 1), record(3, 0)],
+      1,
+      '本次赛事已缴纳认证费',
+    ],
     ['another record refuses', [record(1, 1), record(2, 1), record(3, 0)], 0, '请缴纳最终通过等级的认证费'],
   ])('%s', async (_name, records, position, refusal) => {
     const { env, page, sheet } = setup()

@@ -89,8 +89,7 @@ export function examScorePage(env: PageEnv) {
     if (!state.ic) return notice(env, '请输入身份证号')
     env.api.get<ScoreRecord[] | null>('Exam/getMyExamScore', { id: state.id, ic: state.ic }).then(
       (answer) => {
-        if (!Array.isArray(answer) || !answer.length)
-          return notice(env, '未匹配到考生信息，请核对证件填写')
+        if (!Array.isArray(answer) || !answer.length) return notice(env, '未匹配到考生信息，请核对证件填写')
         state.myscore = answer
         // Each query starts afresh: a previous candidate's position must not carry over.
         state.myscorelenght = finalPassed(answer, 0)

@@ -6,7 +6,10 @@ const sites = ['/dev/back-office', 'https://mock.example.cn/base']
 
 describe('allowedAddress', () => {
   it.each([
-    ['/dev/back-office/index.php?enlist_id=3', 'https://app.example.cn/dev/back-office/index.php?enlist_id=3'],
+    [
+      '/dev/back-office/index.php?enlist_id=3',
+      'https://app.example.cn/dev/back-office/index.php?enlist_id=3',
+    ],
     ['https://mock.example.cn/mock/#/x?a=1', 'https://mock.example.cn/mock/#/x?a=1'],
     ['http://mock.example.cn/other', 'http://mock.example.cn/other'],
     ['https://evil.example.cn/mock/', undefined],

@@ -4,7 +4,11 @@ import { webViewSites } from '@/app/settings'
  * The address a web view may load: http or https on the host of one of the configured sites
  * (addresses and sites relative to `here`, the app's own address); undefined for any other.
  */
-export function allowedAddress(src: string, here: string, sites: string[] = webViewSites): string | undefined {
+export function allowedAddress(
+  src: string,
+  here: string,
+  sites: string[] = webViewSites,
+): string | undefined {
   let url: URL
   try {
     url = new URL(src, here)

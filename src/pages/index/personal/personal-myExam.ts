@@ -1,0 +1,94 @@
+import { computed, reactive } from 'vue'
+import { verifyBase } from '@/app/settings'
+import { currentUser } from '@/api/user'
+import { queryExamRecords, type ExamRecord } from '@/rules/examRecords'
+import { loginGate } from '@/rules/loginGate'
+import type { PageEnv } from '@/platform/types'
+import {
+  cardHeader,
+  pickupText,
+  verifyAddress,
+  viewable,
+  type CertificateRecord,
+  type PickupPoint,
+} from './personal-myExam.rules'
+
+const zoomSteps = [1, 1.5, 2]
+
+/** The exam registrations of a phone number, with the certificate sample of an issued one. */
+export function myExamPage(env: PageEnv) {
+  const state = reactive({
+    examList: [] as ExamRecord[],
+    searchphone: '',
+    imgClike: false,
+    scale: 1,
+    certificate: {} as Partial<CertificateRecord>,
+    pickup: pickupText([]),
+  })
+
+  const cards = computed(() =>
+    state.examList.map((record) => ({
+      record,
+      header: cardHeader(record),
+      withEvent: !!record.match_name,
+      viewable: record.enstatic === viewable,
+    })),
+  )
+
+  const verifyPath = computed(() => verifyAddress(verifyBase, state.certificate.certificateNo ?? ''))
+
+  function getUserExamInfo(kind: number) {
+    if (kind === 1) {
+      if (!loginGate(env, '请先进行登录')) return
+      state.searchphone = String(currentUser(env.store)?.phone ?? '')
+    }
+    queryExamRecords(env, state.searchphone, '未查询到考试，请重新输入手机号', (records) => {
+      state.examList = records
+    })
+  }
+
+  function bigclick(record?: Pick<ExamRecord, 'level' | 'userIc' | 'cert_token'>) {
+    if (state.imgClike || !record) {
+      state.imgClike = false
+      state.scale = 1
+      return
+    }
+    void env.ui.modal({ title: '提示', content: state.pickup, showCancel: false })
+    env.api
+      .get<CertificateRecord>('Exam/getCertificate', {
+        level: record.level,
+        userIc: record.userIc,
+        token: record.cert_token,
+      })
+      .then(
+        (answer) => {
+          if (!answer || typeof answer !== 'object' || !answer.certificateNo) return
+          state.certificate = answer
+          state.imgClike = true
+        },
+        () => {},
+      )
+  }
+
+  function dblclick() {
+    state.scale = zoomSteps[(zoomSteps.indexOf(state.scale) + 1) % zoomSteps.length]
+  }
+
+  return {
+    state,
+    cards,
+    verifyPath,
+    getUserExamInfo,
+    bigclick,
+    dblclick,
+    onLoad() {
+      // The pick-up points are the operator's content; the notice falls back to its heading alone.
+      env.api.get<PickupPoint[]>('Exam/getCertificatePoints').then(
+        (points) => {
+          if (Array.isArray(points)) state.pickup = pickupText(points)
+        },
+        () => {},
+      )
+    },
+  }
+}
