@@ -53,6 +53,8 @@ export async function buildApp({
         'img-src': ["'self'", 'data:', 'blob:', ...hosts(settings)],
         'media-src': ["'self'", 'blob:', ...hosts(settings)],
         'style-src': ["'self'", "'unsafe-inline'"],
+        // The app frames the mock-exam site and the back office's paper review.
+        'frame-src': ["'self'", ...origins([settings.mockExamBase, settings.backOfficeBase])],
         'upgrade-insecure-requests': null,
       },
     },
@@ -141,5 +143,9 @@ export async function buildApp({
 }
 
 function hosts(settings: Settings): string[] {
-  return [settings.pictureHost, settings.shopPictureHost].filter(Boolean).map((h) => new URL(h).origin)
+  return origins([settings.pictureHost, settings.shopPictureHost])
+}
+
+function origins(addresses: string[]): string[] {
+  return addresses.filter(Boolean).map((h) => new URL(h).origin)
 }

@@ -39,6 +39,12 @@ export interface Settings {
   smsGatewayToken: string
   /** Minutes an unpaid order holds its seat. */
   seatHoldMinutes: number
+  /** The outside mock-exam site shown in the app; empty means this server's development stand-in. */
+  mockExamBase: string
+  /** The back office whose paper-review page the app shows; empty means this server's stand-in. */
+  backOfficeBase: string
+  /** The issuer the public certificate check names. */
+  associationName: string
   /** Log each request (method, path, status, time; never queries or bodies). */
   logRequests: boolean
   /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
@@ -107,6 +113,21 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     secret: true,
   },
   seatHoldMinutes: { env: 'SEAT_HOLD_MINUTES', meaning: 'minutes an unpaid order holds its seat', dev: '15' },
+  mockExamBase: {
+    env: 'MOCK_EXAM_BASE',
+    meaning: 'mock-exam site the app frames (empty: the development stand-in under /dev/mock-exam)',
+    dev: '',
+  },
+  backOfficeBase: {
+    env: 'BACK_OFFICE_BASE',
+    meaning: 'back office whose paper review the app frames (empty: the stand-in under /dev/back-office)',
+    dev: '',
+  },
+  associationName: {
+    env: 'ASSOCIATION_NAME',
+    meaning: 'issuer named by the certificate check',
+    dev: '省围棋协会',
+  },
   trustProxy: {
     env: 'TRUST_PROXY',
     meaning: 'behind a reverse proxy: read the client address it forwards (1 or 0)',
@@ -152,6 +173,9 @@ export function loadSettings(
     smsGatewayUrl: read('smsGatewayUrl'),
     smsGatewayToken: read('smsGatewayToken'),
     seatHoldMinutes: Number(read('seatHoldMinutes')),
+    mockExamBase: read('mockExamBase'),
+    backOfficeBase: read('backOfficeBase'),
+    associationName: read('associationName'),
     logRequests: read('logRequests') !== '0',
     trustProxy: read('trustProxy') === '1',
     ...overrides,

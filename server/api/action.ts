@@ -107,6 +107,17 @@ async function signedInUser(
   return id
 }
 
+/**
+ * For actions anyone may call that answer more to a signed-in user: the session's user, or 0
+ * when nobody is signed in. A repeated user id must still be the session's own.
+ */
+export async function optionalUser(deps: ApiDeps, req: FastifyRequest, claimed: unknown): Promise<number> {
+  const token = bearer(req)
+  const id = token ? await sessionUser(deps.db, token) : undefined
+  if (claimed !== undefined && claimed !== '' && id && String(claimed) !== String(id)) throw notSignedIn()
+  return id ?? 0
+}
+
 /** Schema pieces the actions share. */
 export const T = {
   id: () => Type.Integer({ minimum: 0 }),

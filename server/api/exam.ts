@@ -1,13 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, bearer, defineAction } from './action'
+import { T, defineAction, optionalUser } from './action'
 import * as exams from '../db/repos/exams'
 import * as regs from '../db/repos/registrations'
 import { JsonList, jsonObject } from '../lib/json'
 import { chinaDate, chinaDateTime, dayCaption } from '../lib/chinaTime'
-import { notSignedIn } from '../services/refusal'
-import { sessionUser } from '../services/sessions'
-import { candidateRefusal, slotsKey } from '../services/registrations'
+import { candidateRefusal, enlistStatus, slotsKey } from '../services/registrations'
 
 const yuan = (fen: number) => fen / 100
 
@@ -78,11 +76,6 @@ export const EnlistMessage = Type.Object({
   enstatic: Type.String(),
 })
 export type EnlistMessage = Static<typeof EnlistMessage>
-
-function enstatic(state: string, groupDate: string, today: string): string {
-  if (state === 'held') return '待支付'
-  return groupDate < today ? '考试已结束' : '报名成功'
-}
 
 /** The exam controller; its actions answer under both `exam/` and `Exam/`, as the app spells them. */
 const controller: Controller = (app, deps) => {
@@ -199,7 +192,7 @@ const controller: Controller = (app, deps) => {
       return (await regs.userRegistrations(db, ctx.userId)).map(({ state, ...row }) => ({
         ...row,
         group_date: dayCaption(row.group_date),
-        enstatic: enstatic(state, row.group_date, today),
+        enstatic: enlistStatus(state, row.group_date, today),
       }))
     },
   )
@@ -211,9 +204,7 @@ const controller: Controller = (app, deps) => {
     'Exam/getUserEnlistInfoCount',
     { query: T.object({ id: Type.Optional(T.text(20)) }), answer: Type.Integer() },
     async ({ id }, ctx) => {
-      const token = bearer(ctx.req)
-      const userId = token ? await sessionUser(db, token) : undefined
-      if (id && userId && id !== String(userId)) throw notSignedIn()
+      const userId = await optionalUser(deps, ctx.req, id)
       if (!userId) return 0
       return regs.userRegistrationCount(db, userId)
     },

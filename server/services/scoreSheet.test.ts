@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { checkSheet, type KnownNames } from './scoreSheet'
 
-const known: KnownNames = { examIds: new Set([3]), levels: new Map([['升10级组', 11], ['11', 11]]) }
+const known: KnownNames = {
+  examIds: new Set([3]),
+  levels: new Map([
+    ['升10级组', 11],
+    ['11', 11],
+  ]),
+}
 const header = ['姓名', '身份证号', '赛事编号', '级位', '手机号', '机构', '成绩', '认证费']
 const good = ['李晓明', '11010519491231002x', '3', '升10级组', '13800000000', '', '通过', '50']
 

@@ -4,8 +4,50 @@ import { chinaDate } from '../../lib/chinaTime'
 import { icCheckChar } from '../../services/identity'
 import { certificateNo, newCertificateToken } from '../../services/certificates'
 
-const surnames = ['李', '王', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '胡', '朱', '高', '林', '何', '郭', '罗', '梁']
-const given = ['子涵', '一诺', '浩然', '梓萱', '宇轩', '欣怡', '俊杰', '思远', '若曦', '明轩', '语桐', '天佑', '雨泽', '可馨', '博文', '安琪', '晨阳', '书瑶', '嘉懿', '铭泽']
+const surnames = [
+  '李',
+  '王',
+  '张',
+  '刘',
+  '陈',
+  '杨',
+  '黄',
+  '赵',
+  '吴',
+  '周',
+  '徐',
+  '孙',
+  '胡',
+  '朱',
+  '高',
+  '林',
+  '何',
+  '郭',
+  '罗',
+  '梁',
+]
+const given = [
+  '子涵',
+  '一诺',
+  '浩然',
+  '梓萱',
+  '宇轩',
+  '欣怡',
+  '俊杰',
+  '思远',
+  '若曦',
+  '明轩',
+  '语桐',
+  '天佑',
+  '雨泽',
+  '可馨',
+  '博文',
+  '安琪',
+  '晨阳',
+  '书瑶',
+  '嘉懿',
+  '铭泽',
+]
 
 /** A made-up identity number of a child born in 2014–2017, with a valid check character. */
 export function demoIc(seq: number): string {
@@ -47,14 +89,24 @@ export async function seedScores(db: Kysely<Database>, now = Date.now()): Promis
   if (await db.selectFrom('certificate_points').select('id').limit(1).executeTakeFirst()) return
   await db
     .insertInto('certificate_points')
-    .values(points.map(([district, contact, phone, address], position) => ({ position, district, contact, phone, address })))
+    .values(
+      points.map(([district, contact, phone, address], position) => ({
+        position,
+        district,
+        contact,
+        phone,
+        address,
+      })),
+    )
     .execute()
 
   const exam = async (name: string) =>
     (await db.selectFrom('exams').select('id').where('match_name', '=', name).executeTakeFirst())?.id
   const winter = await exam('2026年南昌市冬季升级认证,总决赛')
   const autumn = await exam('2026年九江市秋季认证,庐山赛区')
-  const room = (await db.selectFrom('exams').select('id').where('is_online', '=', 1).orderBy('id').executeTakeFirst())?.id
+  const room = (
+    await db.selectFrom('exams').select('id').where('is_online', '=', 1).orderBy('id').executeTakeFirst()
+  )?.id
   if (!winter || !autumn || !room) return
 
   // 150 published results over three levels, so the list loads in two pages.
@@ -76,7 +128,9 @@ export async function seedScores(db: Kysely<Database>, now = Date.now()): Promis
     { ...paidCandidate, level: 11, result: 2 },
   ]
   const autumnScores: SeedScore[] = [
-    ...crowd.slice(0, 20).map((s, i) => ({ ...s, level: 5 + (i % 2), result: ([1, 0, 2] as Result[])[i % 3] })),
+    ...crowd
+      .slice(0, 20)
+      .map((s, i) => ({ ...s, level: 5 + (i % 2), result: ([1, 0, 2] as Result[])[i % 3] })),
     { ...demoCandidate, level: 12, result: 2 },
   ]
   const roomScores: SeedScore[] = [{ ...demoCandidate, level: 1, result: 1 }]
