@@ -1,19 +1,4 @@
-/** A candidate's record of one level in one event, as the personal query lists it. */
-export interface ScoreRecord {
-  id: number
-  name: string
-  level: string
-  orgName: string
-  /** 1 passed, 0 failed, 2 absent. */
-  is_success: number
-  is_cert_pay: number
-  /** Yuan. */
-  cert_price: number
-  userIc: string
-  user_phone: string
-  /** Opaque reference the server gives instead of the full card number. */
-  [field: string]: unknown
-}
+import type { ScoreRecord } from '@server/api/score'
 
 /**
  * The position of the final passed record: the last one if it passed, else the nearest

@@ -1,20 +1,9 @@
 import { computed, reactive, ref } from 'vue'
 import { tabSwipe } from '@/pages/lumo-ui/TopBar/TopBar'
 import { sheetSlot } from '@/pages/lumo-ui/sheet'
+import type { PublishedResult, ScoreRecord } from '@server/api/score'
 import type { PageEnv, Query } from '@/platform/types'
-import {
-  cardButtons,
-  cardStatus,
-  feeRefusal,
-  finalPassed,
-  publishedStatus,
-  type ScoreRecord,
-} from './examScore.rules'
-
-export interface PublishedResult {
-  name: string
-  is_success: number
-}
+import { cardButtons, cardStatus, feeRefusal, finalPassed, publishedStatus } from './examScore.rules'
 
 export const allShown = '-已显示所有数据-'
 

@@ -1,20 +1,5 @@
 import type { ExamRecord } from '@/rules/examRecords'
-
-export interface CertificateRecord {
-  certificateNo: string
-  levelname: string
-  enlevel: string
-  name: string
-  time: string
-}
-
-/** A certificate pick-up point of one district. */
-export interface PickupPoint {
-  district: string
-  contact: string
-  phone: string
-  address: string
-}
+import type { PickupPoint } from '@server/api/score'
 
 export const viewable = '查看证书'
 

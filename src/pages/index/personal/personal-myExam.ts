@@ -4,14 +4,8 @@ import { currentUser } from '@/api/user'
 import { queryExamRecords, type ExamRecord } from '@/rules/examRecords'
 import { loginGate } from '@/rules/loginGate'
 import type { PageEnv } from '@/platform/types'
-import {
-  cardHeader,
-  pickupText,
-  verifyAddress,
-  viewable,
-  type CertificateRecord,
-  type PickupPoint,
-} from './personal-myExam.rules'
+import { cardHeader, pickupText, verifyAddress, viewable } from './personal-myExam.rules'
+import type { Certificate as CertificateRecord, PickupPoint } from '@server/api/score'
 
 const zoomSteps = [1, 1.5, 2]
 
