@@ -57,9 +57,9 @@ export function demoIc(seq: number): string {
 }
 
 /** The demo candidate whose results the score page and "我的考试" show. */
-export const demoCandidate = { name: '林晓明', ic: demoIc(901), phone: '13900000001' }
+export const demoCandidate = { name: '林晓明', ic: demoIc(901), phone: '13900000101' }
 /** A candidate of the same event whose fee is already paid. */
-export const paidCandidate = { name: '黄可馨', ic: demoIc(902), phone: '13900000002' }
+export const paidCandidate = { name: '黄可馨', ic: demoIc(902), phone: '13900000102' }
 
 const points = [
   ['袁州区', '周老师', '13907950101', '袁州区宜阳大道168号 区文体中心二楼'],
