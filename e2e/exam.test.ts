@@ -1,38 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, startServer, type Server } from './harness'
+import { mainApi } from './api'
 
 let server: Server
-const api = '/public/index.php/client/'
 const jiujiang = { latitude: 29.705, longitude: 116.001 }
 
-async function call(action: string, data: Record<string, string | number>, token = '', post = false) {
-  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-  const res = post
-    ? await fetch(`${server.url}${api}${action}`, { method: 'POST', headers, body })
-    : await fetch(`${server.url}${api}${action}?${body}`, { headers })
-  return res.json()
-}
-
-/** Sends a code to the phone and reads it from the SMS outbox. */
-async function smsCode(phone: string, send: () => Promise<unknown>) {
-  await send()
-  for (let tries = 0; tries < 50; tries++) {
-    const sent = await server.json<{ code?: string }>(`/dev/sms?phone=${phone}`).catch(() => undefined)
-    if (sent?.code) return sent.code
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`no SMS code reached ${phone}`)
-}
-
-async function registerUser(phone: string) {
-  const code = await smsCode(phone, () => call('Check/getEnlistCode', { phone }))
-  await call('Check/getCheckCode', { phone, code }, '', true)
-  const answer = await call('User/register', { phone, password: 'go-board-19' }, '', true)
-  expect(answer.code).toBe(1)
-  return answer.data as { id: number; token: string }
-}
+const { call, smsCode, registerUser } = mainApi(() => server)
 
 /** Another family member takes a seat (and pays when asked) from their own phone. */
 async function orderFromElsewhere(

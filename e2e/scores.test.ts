@@ -1,37 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, startServer, type Server } from './harness'
+import { mainApi } from './api'
 import { demoCandidate } from '../server/db/seed/scores'
 
 let server: Server
-const api = '/public/index.php/client/'
 
-async function call(action: string, data: Record<string, string | number>, token = '', post = false) {
-  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-  const res = post
-    ? await fetch(`${server.url}${api}${action}`, { method: 'POST', headers, body })
-    : await fetch(`${server.url}${api}${action}?${body}`, { headers })
-  return res.json()
-}
-
-async function smsCode(phone: string, send: () => Promise<unknown>) {
-  await send()
-  for (let tries = 0; tries < 50; tries++) {
-    const sent = await server.json<{ code?: string }>(`/dev/sms?phone=${phone}`).catch(() => undefined)
-    if (sent?.code) return sent.code
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`no SMS code reached ${phone}`)
-}
-
-async function registerUser(phone: string) {
-  const code = await smsCode(phone, () => call('Check/getEnlistCode', { phone }))
-  await call('Check/getCheckCode', { phone, code }, '', true)
-  const answer = await call('User/register', { phone, password: 'go-board-19' }, '', true)
-  expect(answer.code).toBe(1)
-  return answer.data as { id: number; token: string; phone: string }
-}
+const { call, smsCode, registerUser } = mainApi(() => server)
 
 const textOf = (locator: Locator) => () => locator.innerText().then((t) => t.replace(/\s+/g, ' ').trim())
 const top = (page: Page) => page.locator('section.page:not(.covered)')
@@ -54,7 +29,7 @@ async function signedIn(user: { id: number; token: string }, route = '') {
   return phone
 }
 
-let member: { id: number; token: string; phone: string }
+let member: { id: number; token: string }
 let winterId: number
 beforeAll(async () => {
   server = await startServer()
