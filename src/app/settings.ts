@@ -10,14 +10,6 @@ export const appStoreId: string = env.VITE_APP_STORE_ID ?? ''
 /** Whether WeChat Pay and sign-in go to the server's sandboxes (a browser has neither service). */
 export const wechatSandbox: boolean = env.VITE_WECHAT_SANDBOX !== '0'
 
-/** The outside sites the app shows in web views; by default this server's development stand-ins. */
-export const mockExamBase: string = env.VITE_MOCK_EXAM_BASE ?? '/dev/mock-exam'
-export const backOfficeBase: string = env.VITE_BACK_OFFICE_BASE ?? '/dev/back-office'
-/** The public page that tells whether a certificate number is genuine. */
-export const verifyBase: string = env.VITE_VERIFY_BASE ?? '/verify'
-/** Every site a web view may show (on http or https); an address elsewhere is not loaded. */
-export const webViewSites: string[] = [mockExamBase, backOfficeBase]
-
 export interface Addresses {
   /** Main API base, ending in /public/index.php/client/. */
   apiBase: string

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testEnv } from '@/platform/testing'
-import { backOfficeBase } from '@/app/settings'
+import { backOfficeBase } from '@/app/externalSites'
 import { cuotiPage } from './cuoti'
 
 function setup() {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { backOfficeBase } from '@/app/settings'
+import { backOfficeBase } from '@/app/externalSites'
 import { currentUser } from '@/api/user'
 import { handOff, levelString } from '@/rules/hostHandOff'
 import type { PageEnv, Query } from '@/platform/types'

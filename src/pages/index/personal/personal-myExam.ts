@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { verifyBase } from '@/app/settings'
+import { verifyBase } from '@/app/externalSites'
 import { currentUser } from '@/api/user'
 import { queryExamRecords, type ExamRecord } from '@/rules/examRecords'
 import { loginGate } from '@/rules/loginGate'

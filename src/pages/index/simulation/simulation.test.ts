@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { mockExamBase } from '@/app/settings'
+import { mockExamBase } from '@/app/externalSites'
 import { testEnv } from '@/platform/testing'
 import { simulationPage } from './simulation'
 

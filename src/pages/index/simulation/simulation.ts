@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { mockExamBase } from '@/app/settings'
+import { mockExamBase } from '@/app/externalSites'
 import type { PageEnv, Query } from '@/platform/types'
 
 const keys = ['appId', 'provinceId', 'userId', 'ticket', 'levelCode'] as const

@@ -1,4 +1,4 @@
-import { webViewSites } from '@/app/settings'
+import { webViewSites } from '@/app/externalSites'
 
 /**
  * The address a web view may load: http or https on the host of one of the configured sites
