@@ -7,6 +7,7 @@ import { readSheet } from '../cli/readSheet'
 import { demoIc } from '../db/seed/scores'
 import { importScores } from './scoreImport'
 import { systemClock } from './deps'
+import { xlsx } from '../test/xlsx'
 
 let t: TestApp
 let examId: number
@@ -60,6 +61,25 @@ describe('score import', () => {
 
     expect(await load(file)).toEqual({ rows: 3, added: 0, changed: 0, certificates: 0 })
     expect(await snapshot()).toEqual(after)
+  })
+
+  it('reads an .xlsx sheet, a numeric identity number and phone as their digits', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'scores-')), 'scores.xlsx')
+    // A number of 18 digits (no X), so a spreadsheet keeps it as a numeric cell.
+    let seq = 604
+    while (demoIc(seq).endsWith('X')) seq++
+    const ic = demoIc(seq)
+    fs.writeFileSync(
+      file,
+      xlsx([header.split(','), [examId, '升10级组', '郑小雨', BigInt(ic), 13700000004, '', '通过', 50]]),
+    )
+    expect(await load(file)).toEqual({ rows: 1, added: 1, changed: 0, certificates: 1 })
+    const stored = await t.db
+      .selectFrom('scores')
+      .selectAll()
+      .where('identification', '=', ic)
+      .executeTakeFirst()
+    expect(stored?.phone).toBe('13700000004')
   })
 
   it('a corrected result updates its record and issues its certificate', async () => {
