@@ -136,6 +136,20 @@ describe('after the exam, in the browser', () => {
     await check.getByText('未找到该证书').waitFor()
   })
 
+  it("the plain exam query lists a typed phone's exams", async () => {
+    const { page, errors } = await signedIn(member, 'pages/index/store/coupon')
+    const query = top(page)
+    await query.getByText('未查询到考试信息').waitFor()
+    await query.getByPlaceholder('请输入手机号查询考试').fill('13900000999')
+    await query.getByRole('button', { name: '查询考试' }).click()
+    await answer(page, '未查询到考试，请重新数据手机号', '确定')
+    await query.getByPlaceholder('请输入手机号查询考试').fill(demoCandidate.phone)
+    await query.getByRole('button', { name: '查询考试' }).click()
+    await query.locator('.card').filter({ hasText: '2026年南昌市冬季升级认证,总决赛' }).first().waitFor()
+    expect(await query.locator('.card').first().innerText()).toContain(`姓名：${demoCandidate.name}`)
+    expect(errors).toEqual([])
+  })
+
   it('the level tiles hand the level code to the host; the mock exam gets its keys', async () => {
     const { page, errors } = await signedIn(member, 'pages/index/simulation/levelCode')
     const tiles = top(page).locator('.tile')
