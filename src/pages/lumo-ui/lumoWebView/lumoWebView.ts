@@ -1,30 +1,17 @@
-import { webViewSites } from '@/app/externalSites'
-
 /**
- * The address a web view may load: http or https on the host of one of the configured sites
- * (addresses and sites relative to `here`, the app's own address); undefined for any other.
+ * Whether the web view may load an address: only an absolute http(s) address on one of the
+ * allowed hosts. Anything else (javascript:, data:, blob:, a relative path) would run inside
+ * the app's own origin or show a page nobody vetted.
  */
-export function allowedAddress(
-  src: string,
-  here: string,
-  sites: string[] = webViewSites,
-): string | undefined {
+export function allowedWebViewAddress(address: string, hosts: readonly string[]): boolean {
   let url: URL
   try {
-    url = new URL(src, here)
+    url = new URL(address)
   } catch {
-    return undefined
+    return false // relative or malformed
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
-  const hosts = sites.map((site) => new URL(site, here).host)
-  return hosts.includes(url.host) ? url.href : undefined
-}
-
-/** A message is the page's own only when it comes from the frame's window and its origin. */
-export function ownMessage(
-  event: { source: unknown; origin: string },
-  frame: unknown,
-  address: string | undefined,
-): boolean {
-  return !!address && !!frame && event.source === frame && event.origin === new URL(address).origin
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false
+  if (url.username || url.password) return false
+  const host = url.host.toLowerCase()
+  return hosts.some((allowed) => allowed === host || allowed === url.hostname.toLowerCase())
 }
