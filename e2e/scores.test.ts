@@ -112,19 +112,19 @@ describe('after the exam, in the browser', () => {
     await notice.waitFor()
     expect(await notice.innerText()).toContain('袁州区')
     await answer(page, '请到当地协会领取实体证书', '确定')
-    const certificate = mine.locator('.certificate')
-    await certificate.getByText('样品').waitFor()
-    const number = (await certificate.locator('.no').innerText()).replace('证书编号：', '')
-    expect(number).toMatch(/^TS\d{10}$/)
+    const certificate = mine.locator('.zoom-img')
+    await certificate.waitFor()
+    const drawn = decodeURIComponent((await certificate.getAttribute('src'))!.split(',')[1])
+    expect(drawn).toContain('样品')
+    const number = /证书编号：(TS\d{10})/.exec(drawn)![1]
     const widths: string[] = []
     for (let i = 0; i < 3; i++) {
       await certificate.click()
       widths.push(await certificate.evaluate((el) => (el as HTMLElement).style.width))
     }
     expect(widths).toEqual(['150%', '200%', '100%'])
-    expect(await certificate.locator('.qr svg').count()).toBe(1)
     await mine.getByRole('button', { name: '关闭' }).click()
-    await expect.poll(() => mine.locator('.viewer').count()).toBe(0)
+    await certificate.waitFor({ state: 'hidden' })
     expect(errors).toEqual([])
 
     // The code on the certificate opens the public check.

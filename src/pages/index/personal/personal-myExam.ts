@@ -3,11 +3,10 @@ import { verifyBase } from '@/app/externalSites'
 import { currentUser } from '@/api/user'
 import { queryExamRecords, type ExamRecord } from '@/rules/examRecords'
 import { loginGate } from '@/rules/loginGate'
+import { nextZoom } from '@/pages/lumo-ui/lumoZoomImage/lumoZoomImage'
 import type { PageEnv } from '@/platform/types'
 import { cardHeader, pickupText, verifyAddress, viewable } from './personal-myExam.rules'
 import type { Certificate as CertificateRecord, PickupPoint } from '@server/api/score'
-
-const zoomSteps = [1, 1.5, 2]
 
 /** The exam registrations of a phone number, with the certificate sample of an issued one. */
 export function myExamPage(env: PageEnv) {
@@ -65,7 +64,7 @@ export function myExamPage(env: PageEnv) {
   }
 
   function dblclick() {
-    state.scale = zoomSteps[(zoomSteps.indexOf(state.scale) + 1) % zoomSteps.length]
+    state.scale = nextZoom(state.scale)
   }
 
   return {
