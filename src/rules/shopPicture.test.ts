@@ -4,7 +4,10 @@ import { withShopBase } from './shopPicture'
 describe('withShopBase', () => {
   it.each([
     ['img/goods/map.png', 'https://shop.test/public/static/img/goods/map.png'],
-    ['a img/goods/1.png b img/goods/2.png', 'a https://shop.test/public/static/img/goods/1.png b https://shop.test/public/static/img/goods/2.png'],
+    [
+      'a img/goods/1.png b img/goods/2.png',
+      'a https://shop.test/public/static/img/goods/1.png b https://shop.test/public/static/img/goods/2.png',
+    ],
     ['/static/organization/map.svg', '/static/organization/map.svg'],
     ['', ''],
   ])('%s', (path, full) => {

@@ -66,7 +66,10 @@ describe('organizationPage', () => {
     page.open1()
     page.openArea()
     page.navgation(org(7))
-    expect(env.nav.pushed).toEqual(['/pages/index/search/search?type=2', '/pages/index/organization/orgDetail?orgId=7'])
+    expect(env.nav.pushed).toEqual([
+      '/pages/index/search/search?type=2',
+      '/pages/index/organization/orgDetail?orgId=7',
+    ])
     expect(calls).toEqual(['location', 'open'])
   })
 })

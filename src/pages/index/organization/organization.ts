@@ -9,7 +9,9 @@ export type OrgListAnswer = OrgRecord[] | 0 | '0' | ''
 /** Only null stands for "no picture": an empty text is kept as the server sent it. */
 export const orgListOf = (answer: unknown): OrgRecord[] =>
   Array.isArray(answer)
-    ? answer.map((org: OrgRecord) => (org.org_adpic === null ? { ...org, org_adpic: defaultOrgPicture } : org))
+    ? answer.map((org: OrgRecord) =>
+        org.org_adpic === null ? { ...org, org_adpic: defaultOrgPicture } : org,
+      )
     : []
 
 export function organizationPage(env: PageEnv) {

@@ -11,7 +11,15 @@ const inputs = (type: number): ShareInputs => ({
 
 describe('shareCard', () => {
   it.each([
-    [1, { href: 'https://s.test?url=pages/a/b?orgId=3', title: '滕王阁棋院', summary: '西湖区 52 号', imageUrl: '/l.svg' }],
+    [
+      1,
+      {
+        href: 'https://s.test?url=pages/a/b?orgId=3',
+        title: '滕王阁棋院',
+        summary: '西湖区 52 号',
+        imageUrl: '/l.svg',
+      },
+    ],
     [
       2,
       {
