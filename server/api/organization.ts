@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller, ApiDeps } from './deps'
 import { defineAction } from './action'
+import { lessonInfo, organizationDetail, organizationTeachers, teacherInfo } from '../services/organizations'
 
 /** An organisation as lists show it, with the area it belongs to. */
 export interface OrgSummary {
@@ -51,6 +52,10 @@ export async function examOrgList(
 
 const summary = ({ city_id: _city, county_id: _county, ...org }: OrgSummary) => org
 
+/** A county's organisations, else a city's, else the whole province's (0 or less means any). */
+const inArea = (countyId: number, cityId: number) => (o: OrgSummary) =>
+  (countyId <= 0 || o.county_id === countyId) && (cityId <= 0 || o.city_id === cityId)
+
 const areaId = () => Type.Integer({ minimum: -1 })
 
 const controller: Controller = (app, deps) => {
@@ -94,13 +99,31 @@ const controller: Controller = (app, deps) => {
     },
     async ({ countyId, cityId, limitShow = 5, nowPage = 1 }) => {
       const all = await allOrganizations(deps)
-      const matching = all.filter(
-        (o) => (countyId <= 0 || o.county_id === countyId) && (cityId <= 0 || o.city_id === cityId),
-      )
+      const matching = all.filter(inArea(countyId, cityId))
       const page = matching.slice((nowPage - 1) * limitShow, nowPage * limitShow).map(summary)
       return { orgList: page.length ? page : 0, orgCount: matching.length }
     },
   )
+
+  // Every organisation of the region as a bare list, or 0 when it has none.
+  defineAction(
+    app,
+    deps,
+    'Organization/selectArea',
+    { query: Type.Object({ countyId: areaId(), cityId: areaId() }) },
+    async ({ countyId, cityId }) => {
+      const matching = (await allOrganizations(deps)).filter(inArea(countyId, cityId)).map(summary)
+      return matching.length ? matching : 0
+    },
+  )
+
+  const byId = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+  defineAction(app, deps, 'Organization/selectmyOrg', { query: byId }, ({ id }) => organizationDetail(db, id))
+  defineAction(app, deps, 'Organization/getTeacherList', { query: byId }, ({ id }) =>
+    organizationTeachers(db, id),
+  )
+  defineAction(app, deps, 'Organization/getTeacherInfo', { query: byId }, ({ id }) => teacherInfo(db, id))
+  defineAction(app, deps, 'Organization/getOrgLesson', { query: byId }, ({ id }) => lessonInfo(db, id))
 
   // Bare list of the organisations a candidate or a school class can belong to.
   defineAction(

@@ -6,6 +6,7 @@ import { registerXmlParser } from './xmlBody'
 import { merchantClient, notifyAnswer, parseXml, verifySign, type PayTransport } from '../services/wxpay'
 import { markPaid, placeOrder, sweepOverdue, type Payments } from '../services/orders'
 import { registrationKind, registrationOrders } from '../services/registrations'
+import { lessonKind, lessonOrders } from '../services/lessons'
 import { sandboxPayPrefix } from '../sandbox/wxpay'
 import type { Settings } from '../settings'
 
@@ -23,7 +24,7 @@ function transport(app: FastifyInstance, settings: Settings): PayTransport {
 const controller: Controller = (app, deps) => {
   const pay: Payments = {
     // Order kinds by `order_type`; the other kinds join here as they are built.
-    kinds: { [registrationKind]: registrationOrders(deps.db) },
+    kinds: { [registrationKind]: registrationOrders(deps.db), [lessonKind]: lessonOrders(deps.db) },
     merchant: merchantClient(deps.settings, transport(app, deps.settings)),
   }
   registerXmlParser(app)
