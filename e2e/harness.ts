@@ -131,7 +131,8 @@ export async function registerMember(server: Server, phone: string): Promise<{ i
   await fetch(`${api}Check/getEnlistCode?phone=${phone}`)
   let code = ''
   for (let tries = 0; !code && tries < 50; tries++) {
-    code = (await server.json<{ code?: string }>(`/dev/sms?phone=${phone}`).catch(() => ({}))).code ?? ''
+    const sent = await server.json<{ code?: string }>(`/dev/sms?phone=${phone}`).catch(() => undefined)
+    code = sent?.code ?? ''
     if (!code) await new Promise((resolve) => setTimeout(resolve, 100))
   }
   await post('Check/getCheckCode', { phone, code })
