@@ -142,6 +142,11 @@ export async function seedOrganizations(db: Kysely<Database>): Promise<void> {
         .set({
           org_log: `/static/organization/logo-${(i % 19) + 1}.svg`,
           org_area_map: `/static/organization/map-${(i % 6) + 1}.svg`,
+          intro: paragraphs(
+            `${org.org_name}是 Orvane 省围棋协会会员单位，常年开设少儿启蒙、提高和段位班。`,
+            `教学以“会下、爱下、下得好”为目标：启蒙班在游戏中认识规则，提高班系统学习死活、手筋与布局，段位班以实战和复盘为主。`,
+            `每学期举办两次校内定级赛，并组织学员参加协会的定级认证。`,
+          ),
           news_content: c?.news ?? null,
           org_charge: c ? (c.charge === undefined ? standardFees : c.charge) : null,
         })
