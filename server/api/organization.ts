@@ -1,56 +1,107 @@
-import { Type } from '@sinclair/typebox'
-import type { Controller, ApiDeps } from './deps'
+import { Type, type Static } from '@sinclair/typebox'
+import type { Controller } from './deps'
 import { defineAction } from './action'
-import { lessonInfo, organizationDetail, organizationTeachers, teacherInfo } from '../services/organizations'
+import { allAreas } from '../db/repos/areas'
+import {
+  allOrganizations,
+  examOrgList,
+  lessonInfo,
+  organizationDetail,
+  organizationTeachers,
+  teacherInfo,
+  type OrgSummary,
+} from '../services/organizations'
 
-/** An organisation as lists show it, with the area it belongs to. */
-export interface OrgSummary {
-  id: number
-  org_name: string
-  org_contacts: string
-  org_phone: string
-  org_address: string
-  org_adpic: string | null
-  city_id: number
-  county_id: number
-}
+/** An organisation as the lists show it. */
+export const OrgCard = Type.Object({
+  id: Type.Integer(),
+  org_name: Type.String(),
+  org_contacts: Type.String(),
+  org_phone: Type.String(),
+  org_address: Type.String(),
+  org_adpic: Type.Union([Type.String(), Type.Null()]),
+})
+export type OrgCard = Static<typeof OrgCard>
 
-/**
- * Every organisation in id order, from the cache. The lists filter this one entry, so no
- * request can fill the cache with entries of its own making.
- */
-export function allOrganizations({ db, cache }: Pick<ApiDeps, 'db' | 'cache'>): Promise<OrgSummary[]> {
-  return cache.get('organizations:all', ['organizations'], () =>
-    db
-      .selectFrom('organizations')
-      .select([
-        'id',
-        'org_name',
-        'org_contacts',
-        'org_phone',
-        'org_address',
-        'org_adpic',
-        'city_id',
-        'county_id',
-      ])
-      .orderBy('id')
-      .execute(),
-  )
-}
+export const AreaEntry = Type.Object({
+  id: Type.Integer(),
+  fid: Type.Integer(),
+  name: Type.String(),
+  check: Type.Boolean(),
+})
+export const AreaList = Type.Object({ citylist: Type.Array(AreaEntry), countyList: Type.Array(AreaEntry) })
+export type AreaList = Static<typeof AreaList>
 
-/**
- * The organisations of an area (a city's or a county's id; 0 or less for all), in id order.
- * A school's position in the list for area 0 is how the school programme names it.
- */
-export async function examOrgList(
-  deps: Pick<ApiDeps, 'db' | 'cache'>,
-  areaid: number,
-): Promise<OrgSummary[]> {
-  const all = await allOrganizations(deps)
-  return areaid > 0 ? all.filter((o) => o.city_id === areaid || o.county_id === areaid) : all
-}
+export const OrgPage = Type.Object({
+  /** 0 when the page is empty. */
+  orgList: Type.Union([Type.Array(OrgCard), Type.Literal(0)]),
+  orgCount: Type.Integer(),
+})
+export type OrgPage = Static<typeof OrgPage>
 
-const summary = ({ city_id: _city, county_id: _county, ...org }: OrgSummary) => org
+/** The organisations of a region: a list, or 0 when it has none. */
+export const OrgList = Type.Union([Type.Array(OrgCard), Type.Literal(0)])
+export type OrgList = Static<typeof OrgList>
+
+export const Branch = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  contacts: Type.String(),
+  phone: Type.String(),
+  address: Type.String(),
+  /** Relative to the shop back end's static folder. */
+  mapimg: Type.String(),
+})
+export type Branch = Static<typeof Branch>
+
+export const Lesson = Type.Object({
+  id: Type.Integer(),
+  lesson_name: Type.String(),
+  match_name_second: Type.String(),
+  lesson_begin_teach: Type.String(),
+  lesson_end_teach: Type.String(),
+  adress: Type.String(),
+  /** Yuan. */
+  price: Type.Number(),
+})
+export type Lesson = Static<typeof Lesson>
+
+export const OrgDetail = Type.Object({
+  id: Type.Integer(),
+  org_name: Type.String(),
+  org_log: Type.String(),
+  org_area_name: Type.String(),
+  /** HTML. */
+  org_intro: Type.String(),
+  org_contacts: Type.String(),
+  org_phone: Type.String(),
+  org_address: Type.String(),
+  org_area_map: Type.String(),
+})
+export type OrgDetail = Static<typeof OrgDetail>
+
+/** An organisation's detail page; `news` and `charge` are there only when published (HTML). */
+export const OrgDetailAnswer = Type.Object({
+  msg: OrgDetail,
+  lesson: Type.Array(Lesson),
+  news: Type.Optional(Type.Object({ content: Type.String() })),
+  charge: Type.Optional(Type.Object({ org_charge: Type.String() })),
+  addlist: Type.Array(Branch),
+})
+export type OrgDetailAnswer = Static<typeof OrgDetailAnswer>
+
+export const Teacher = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  /** Relative to the shop back end's static folder. */
+  img_url: Type.String(),
+  teachage: Type.Integer(),
+  shortinfo: Type.String(),
+  info: Type.String(),
+})
+export type Teacher = Static<typeof Teacher>
+
+const summary = ({ city_id: _city, county_id: _county, ...org }: OrgSummary): OrgCard => org
 
 /** A county's organisations, else a city's, else the whole province's (0 or less means any). */
 const inArea = (countyId: number, cityId: number) => (o: OrgSummary) =>
@@ -62,14 +113,9 @@ const controller: Controller = (app, deps) => {
   const { db, cache } = deps
 
   // Cities (parent 0) and all counties of the province, both unmarked.
-  defineAction(app, deps, 'Organization/getAreaList', { query: Type.Object({}) }, () =>
+  defineAction(app, deps, 'Organization/getAreaList', { query: Type.Object({}), answer: AreaList }, () =>
     cache.json('areas:list', ['areas'], async () => {
-      const areas = await db
-        .selectFrom('areas')
-        .select(['id', 'parent_id', 'name'])
-        .orderBy('parent_id')
-        .orderBy('id')
-        .execute()
+      const areas = await allAreas(db)
       const record = (a: (typeof areas)[number]) => ({
         id: a.id,
         fid: a.parent_id,
@@ -96,12 +142,13 @@ const controller: Controller = (app, deps) => {
         limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
         nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
       }),
+      answer: OrgPage,
     },
     async ({ countyId, cityId, limitShow = 5, nowPage = 1 }) => {
       const all = await allOrganizations(deps)
       const matching = all.filter(inArea(countyId, cityId))
       const page = matching.slice((nowPage - 1) * limitShow, nowPage * limitShow).map(summary)
-      return { orgList: page.length ? page : 0, orgCount: matching.length }
+      return { orgList: page.length ? page : (0 as const), orgCount: matching.length }
     },
   )
 
@@ -110,27 +157,37 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Organization/selectArea',
-    { query: Type.Object({ countyId: areaId(), cityId: areaId() }) },
+    { query: Type.Object({ countyId: areaId(), cityId: areaId() }), answer: OrgList },
     async ({ countyId, cityId }) => {
       const matching = (await allOrganizations(deps)).filter(inArea(countyId, cityId)).map(summary)
-      return matching.length ? matching : 0
+      return matching.length ? matching : (0 as const)
     },
   )
 
   const byId = Type.Object({ id: Type.Integer({ minimum: 1 }) })
-  defineAction(app, deps, 'Organization/selectmyOrg', { query: byId }, ({ id }) => organizationDetail(db, id))
-  defineAction(app, deps, 'Organization/getTeacherList', { query: byId }, ({ id }) =>
-    organizationTeachers(db, id),
+  defineAction(app, deps, 'Organization/selectmyOrg', { query: byId, answer: OrgDetailAnswer }, ({ id }) =>
+    organizationDetail(db, id),
   )
-  defineAction(app, deps, 'Organization/getTeacherInfo', { query: byId }, ({ id }) => teacherInfo(db, id))
-  defineAction(app, deps, 'Organization/getOrgLesson', { query: byId }, ({ id }) => lessonInfo(db, id))
+  defineAction(
+    app,
+    deps,
+    'Organization/getTeacherList',
+    { query: byId, answer: Type.Array(Teacher) },
+    ({ id }) => organizationTeachers(db, id),
+  )
+  defineAction(app, deps, 'Organization/getTeacherInfo', { query: byId, answer: Teacher }, ({ id }) =>
+    teacherInfo(db, id),
+  )
+  defineAction(app, deps, 'Organization/getOrgLesson', { query: byId, answer: Lesson }, ({ id }) =>
+    lessonInfo(db, id),
+  )
 
   // Bare list of the organisations a candidate or a school class can belong to.
   defineAction(
     app,
     deps,
     'organization/getExamOrgList',
-    { query: Type.Object({ areaid: areaId() }) },
+    { query: Type.Object({ areaid: areaId() }), answer: Type.Array(OrgCard) },
     async ({ areaid }) => (await examOrgList(deps, areaid)).map(summary),
   )
 }

@@ -1,7 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Controller } from '../api/deps'
+import type { Sandbox } from './standIns'
 import { refusal } from '../api/refusal'
-import { wechatAuthFor } from '../services/wechatAuth'
 
 const shareCard = Type.Object({
   provider: Type.Literal('weixin'),
@@ -18,10 +17,10 @@ type ShareCard = Static<typeof shareCard>
  * The phone's side of WeChat: sign-in (a nickname in, the SDK's one-time code and the openId
  * out), and the web-page cards shared to a chat, kept oldest first for people and tests to read.
  */
-const wechat: Controller = (app, deps) => {
+const wechat: Sandbox = (app, deps, standIns) => {
   const shares: (ShareCard & { sharedAt: number })[] = []
   app.post('/dev/wechat/share', { schema: { body: shareCard } }, async (req) => {
-    shares.push({ ...(req.body as ShareCard), sharedAt: Date.now() })
+    shares.push({ ...(req.body as ShareCard), sharedAt: deps.clock.now() })
     // A sandbox that runs for days keeps only the latest cards.
     if (shares.length > 200) shares.shift()
     return { ok: true }
@@ -32,9 +31,8 @@ const wechat: Controller = (app, deps) => {
     '/dev/wechat/authorize',
     { schema: { body: Type.Object({ nickName: Type.String({ minLength: 1, maxLength: 100 }) }) } },
     async (req, reply) => {
-      const sandbox = wechatAuthFor(deps).sandbox
-      if (!sandbox) return reply.code(404).send(refusal('微信登录未使用模拟服务'))
-      return sandbox.authorize((req.body as { nickName: string }).nickName)
+      if (deps.wechatAuth !== standIns.wechat) return reply.code(404).send(refusal('微信登录未使用模拟服务'))
+      return standIns.wechat.authorize((req.body as { nickName: string }).nickName)
     },
   )
 }

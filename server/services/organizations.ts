@@ -1,5 +1,6 @@
-import type { Db } from '../db'
+import type { Deps } from './deps'
 import {
+  allOrganizations as readAll,
   branchesOf,
   lessonById,
   lessonsOf,
@@ -7,16 +8,40 @@ import {
   teacherById,
   teachersOf,
 } from '../db/repos/organizations'
-import { Refused } from '../api/refusal'
+import type { Runner } from '../db/statement'
+import { Refusal } from './refusal'
+
+/** An organisation as lists show it, with the area it belongs to. */
+export type OrgSummary = Awaited<ReturnType<typeof readAll>>[number]
+
+/**
+ * Every organisation in id order, from the cache. The lists filter this one entry, so no
+ * request can fill the cache with entries of its own making.
+ */
+export function allOrganizations({ db, cache }: Pick<Deps, 'db' | 'cache'>): Promise<OrgSummary[]> {
+  return cache.get('organizations:all', ['organizations'], () => readAll(db))
+}
+
+/**
+ * The organisations of an area (a city's or a county's id; 0 or less for all), in id order.
+ * A school's position in the list for area 0 is how the school programme names it.
+ */
+export async function examOrgList(deps: Pick<Deps, 'db' | 'cache'>, areaid: number): Promise<OrgSummary[]> {
+  const all = await allOrganizations(deps)
+  return areaid > 0 ? all.filter((o) => o.city_id === areaid || o.county_id === areaid) : all
+}
 
 const yuan = (fen: number) => fen / 100
 const withYuan = <L extends { price: number }>(lesson: L) => ({ ...lesson, price: yuan(lesson.price) })
 
 /** What the detail page shows of an organisation; `news` and `charge` only when published. */
-export async function organizationDetail(db: Db, id: number) {
-  const org = await orgDetail(db, id)
-  if (!org) throw new Refused(404, '机构不存在')
-  const [branches, lessons] = await Promise.all([branchesOf(db, id), lessonsOf(db, id)])
+export async function organizationDetail(db: Runner, id: number) {
+  const org = await orgDetail.get(db, { id })
+  if (!org) throw new Refusal(404, '机构不存在')
+  const [branches, lessons] = await Promise.all([
+    branchesOf.all(db, { orgId: id }),
+    lessonsOf.all(db, { orgId: id }),
+  ])
   const { county_name, city_name, org_charge, news_content, ...msg } = org
   return {
     msg: { ...msg, org_area_name: county_name ?? city_name ?? '' },
@@ -27,16 +52,16 @@ export async function organizationDetail(db: Db, id: number) {
   }
 }
 
-export const organizationTeachers = (db: Db, orgId: number) => teachersOf(db, orgId)
+export const organizationTeachers = (db: Runner, orgId: number) => teachersOf.all(db, { orgId })
 
-export async function teacherInfo(db: Db, id: number) {
-  const teacher = await teacherById(db, id)
-  if (!teacher) throw new Refused(404, '教师不存在')
+export async function teacherInfo(db: Runner, id: number) {
+  const teacher = await teacherById.get(db, { id })
+  if (!teacher) throw new Refusal(404, '教师不存在')
   return teacher
 }
 
-export async function lessonInfo(db: Db, id: number) {
-  const lesson = await lessonById(db, id)
-  if (!lesson) throw new Refused(404, '课程不存在')
+export async function lessonInfo(db: Runner, id: number) {
+  const lesson = await lessonById.get(db, { id })
+  if (!lesson) throw new Refusal(404, '课程不存在')
   return withYuan(lesson)
 }

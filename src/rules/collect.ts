@@ -1,11 +1,7 @@
+import type { CollectAnswer } from '@server/api/collection'
 import type { PageEnv } from '@/platform/types'
 
-/** What every collection action answers. */
-export interface CollectAnswer {
-  succeed?: number
-  collect_id?: number
-  msg?: string
-}
+export type { CollectAnswer }
 
 /**
  * Shows a collection answer's message as a toast without an icon. A status query answers with

@@ -1,38 +1,5 @@
-import type { Db } from '..'
+import { statement } from '../statement'
 import type { CollectionKind } from '../tables/organizations'
-import { $, statements } from '../prepared'
-
-const q = statements((db: Db) => ({
-  find: db
-    .selectFrom('collections')
-    .select('id')
-    .where('user_id', '=', $('userId'))
-    .where('kind', '=', $('kind'))
-    .where('target_id', '=', $('targetId')),
-  add: db
-    .insertInto('collections')
-    .values({ user_id: $('userId'), kind: $('kind'), target_id: $('targetId'), created_at: $('now') })
-    .onConflict((oc) => oc.columns(['user_id', 'kind', 'target_id']).doNothing())
-    .returning('id'),
-  byId: db.selectFrom('collections').select(['id', 'user_id', 'kind']).where('id', '=', $('id')),
-  remove: db.deleteFrom('collections').where('id', '=', $('id')).where('user_id', '=', $('userId')),
-  orgs: db
-    .selectFrom('collections as c')
-    .innerJoin('organizations as o', 'o.id', 'c.target_id')
-    .select(['o.id', 'o.org_adpic', 'o.org_name', 'o.org_contacts', 'o.org_phone', 'o.org_address'])
-    .where('c.user_id', '=', $('userId'))
-    .where('c.kind', '=', 'org')
-    .orderBy('c.id', 'desc'),
-  videos: db
-    .selectFrom('collections as c')
-    .innerJoin('videos as v', 'v.video_id', 'c.target_id')
-    .select(['v.video_id', 'v.video_img', 'v.video_num'])
-    .where('c.user_id', '=', $('userId'))
-    .where('c.kind', '=', 'video')
-    .orderBy('c.id', 'desc'),
-  orgExists: db.selectFrom('organizations').select('id').where('id', '=', $('id')),
-  videoExists: db.selectFrom('videos').select('video_id as id').where('video_id', '=', $('id')),
-}))
 
 export interface Entry {
   userId: number
@@ -40,23 +7,54 @@ export interface Entry {
   targetId: number
 }
 
-export const findCollection = async (db: Db, entry: Entry) => (await q(db).find.get(db, { ...entry }))?.id
+export const findCollection = statement((db, p: Entry) =>
+  db
+    .selectFrom('collections')
+    .select('id')
+    .where('user_id', '=', p.userId)
+    .where('kind', '=', p.kind)
+    .where('target_id', '=', p.targetId),
+)
 
-/** The new entry's id, or undefined when the user had collected it already. */
-export const addCollection = async (db: Db, entry: Entry, now: number) =>
-  (await q(db).add.get(db, { ...entry, now }))?.id
+/** Answers the new entry's id; nothing when the user had collected it already. */
+export const addCollection = statement((db, p: Entry & { now: number }) =>
+  db
+    .insertInto('collections')
+    .values({ user_id: p.userId, kind: p.kind, target_id: p.targetId, created_at: p.now })
+    .onConflict((oc) => oc.columns(['user_id', 'kind', 'target_id']).doNothing())
+    .returning('id'),
+)
 
-export const collectionById = (db: Db, id: number) => q(db).byId.get(db, { id })
+export const collectionById = statement((db, p: { id: number }) =>
+  db.selectFrom('collections').select(['id', 'user_id', 'kind']).where('id', '=', p.id),
+)
 
-/** Removes the entry only when it is this user's; answers the rows removed. */
-export const removeCollection = (db: Db, id: number, userId: number) => q(db).remove.run(db, { id, userId })
+/** Removes the entry only when it is this user's. */
+export const removeCollection = statement((db, p: { id: number; userId: number }) =>
+  db.deleteFrom('collections').where('id', '=', p.id).where('user_id', '=', p.userId),
+)
 
-export const collectedOrgs = (db: Db, userId: number) => q(db).orgs.all(db, { userId })
-export const collectedVideos = (db: Db, userId: number) => q(db).videos.all(db, { userId })
+/** The user's collected organisations, newest first, as the collections page lists them. */
+export const collectedOrgs = statement((db, p: { userId: number }) =>
+  db
+    .selectFrom('collections as c')
+    .innerJoin('organizations as o', 'o.id', 'c.target_id')
+    .select(['o.id', 'o.org_adpic', 'o.org_name', 'o.org_contacts', 'o.org_phone', 'o.org_address'])
+    .where('c.user_id', '=', p.userId)
+    .where('c.kind', '=', 'org')
+    .orderBy('c.id', 'desc'),
+)
 
-/** Whether what an entry points at is there; goods are checked by their own table once it exists. */
-export async function targetExists(db: Db, kind: CollectionKind, id: number): Promise<boolean> {
-  if (kind === 'org') return !!(await q(db).orgExists.get(db, { id }))
-  if (kind === 'video') return !!(await q(db).videoExists.get(db, { id }))
-  return true
-}
+export const collectedVideos = statement((db, p: { userId: number }) =>
+  db
+    .selectFrom('collections as c')
+    .innerJoin('videos as v', 'v.video_id', 'c.target_id')
+    .select(['v.video_id', 'v.video_img', 'v.video_num'])
+    .where('c.user_id', '=', p.userId)
+    .where('c.kind', '=', 'video')
+    .orderBy('c.id', 'desc'),
+)
+
+export const videoExists = statement((db, p: { id: number }) =>
+  db.selectFrom('videos').select('video_id').where('video_id', '=', p.id),
+)

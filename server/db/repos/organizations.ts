@@ -1,5 +1,22 @@
-import type { Db } from '..'
-import { $, statements } from '../prepared'
+import { statement, type Runner } from '../statement'
+
+/** Every organisation as lists show it, in id order. */
+export function allOrganizations(db: Runner) {
+  return db
+    .selectFrom('organizations')
+    .select([
+      'id',
+      'org_name',
+      'org_contacts',
+      'org_phone',
+      'org_address',
+      'org_adpic',
+      'city_id',
+      'county_id',
+    ])
+    .orderBy('id')
+    .execute()
+}
 
 const lessonColumns = [
   'id',
@@ -12,8 +29,9 @@ const lessonColumns = [
 ] as const
 const teacherColumns = ['id', 'name', 'img_url', 'teachage', 'shortinfo', 'info'] as const
 
-const q = statements((db: Db) => ({
-  detail: db
+/** An organisation with the names of its county and city. */
+export const orgDetail = statement((db, p: { id: number }) =>
+  db
     .selectFrom('organizations as o')
     .leftJoin('areas as county', 'county.id', 'o.county_id')
     .leftJoin('areas as city', 'city.id', 'o.city_id')
@@ -31,29 +49,40 @@ const q = statements((db: Db) => ({
       'county.name as county_name',
       'city.name as city_name',
     ])
-    .where('o.id', '=', $('id')),
-  branches: db
+    .where('o.id', '=', p.id),
+)
+
+export const orgExists = statement((db, p: { id: number }) =>
+  db.selectFrom('organizations').select('id').where('id', '=', p.id),
+)
+
+export const branchesOf = statement((db, p: { orgId: number }) =>
+  db
     .selectFrom('org_branches')
     .select(['id', 'name', 'contacts', 'phone', 'address', 'mapimg'])
-    .where('org_id', '=', $('orgId'))
+    .where('org_id', '=', p.orgId)
     .orderBy('sort')
     .orderBy('id'),
-  teachers: db
+)
+
+export const teachersOf = statement((db, p: { orgId: number }) =>
+  db
     .selectFrom('teachers')
     .select(teacherColumns)
-    .where('org_id', '=', $('orgId'))
+    .where('org_id', '=', p.orgId)
     .orderBy('sort')
     .orderBy('id'),
-  teacher: db.selectFrom('teachers').select(teacherColumns).where('id', '=', $('id')),
-  lessons: db.selectFrom('lessons').select(lessonColumns).where('org_id', '=', $('orgId')).orderBy('id'),
-  lesson: db.selectFrom('lessons').select(lessonColumns).where('id', '=', $('id')),
-}))
+)
 
-/** An organisation with the names of its county and city; undefined when there is none. */
-export const orgDetail = (db: Db, id: number) => q(db).detail.get(db, { id })
-export const branchesOf = (db: Db, orgId: number) => q(db).branches.all(db, { orgId })
-export const teachersOf = (db: Db, orgId: number) => q(db).teachers.all(db, { orgId })
-export const teacherById = (db: Db, id: number) => q(db).teacher.get(db, { id })
+export const teacherById = statement((db, p: { id: number }) =>
+  db.selectFrom('teachers').select(teacherColumns).where('id', '=', p.id),
+)
+
 /** Prices in fen. */
-export const lessonsOf = (db: Db, orgId: number) => q(db).lessons.all(db, { orgId })
-export const lessonById = (db: Db, id: number) => q(db).lesson.get(db, { id })
+export const lessonsOf = statement((db, p: { orgId: number }) =>
+  db.selectFrom('lessons').select(lessonColumns).where('org_id', '=', p.orgId).orderBy('id'),
+)
+
+export const lessonById = statement((db, p: { id: number }) =>
+  db.selectFrom('lessons').select(lessonColumns).where('id', '=', p.id),
+)

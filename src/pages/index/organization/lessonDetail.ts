@@ -1,30 +1,21 @@
 import { reactive } from 'vue'
+import type { Lesson } from '@server/api/organization'
 import type { PageEnv, Query } from '@/platform/types'
 
 /** The `order_type` of a lesson: the server prices it from the lesson named by `goods_id`. */
 export const lessonOrderKind = 1
-
-export interface LessonRecord {
-  lesson_name: string
-  match_name_second: string
-  lesson_begin_teach: string
-  lesson_end_teach: string
-  adress: string
-  /** Yuan. */
-  price: number
-}
 
 export interface PaySheet {
   open(): void
 }
 
 export function lessonDetailPage(env: PageEnv) {
-  const state = reactive({ items: {} as Partial<LessonRecord>, lessonId: 0 })
+  const state = reactive({ items: {} as Partial<Lesson>, lessonId: 0 })
   let sheet: PaySheet | undefined
 
   function onLoad(query: Query) {
     state.lessonId = Number(query.lessonId) || 0
-    env.api.get<LessonRecord>('Organization/getOrgLesson', { id: query.lessonId ?? '' }).then(
+    env.api.get<Lesson>('Organization/getOrgLesson', { id: query.lessonId ?? '' }).then(
       (lesson) => void (lesson && typeof lesson === 'object' && (state.items = lesson)),
       () => {},
     )

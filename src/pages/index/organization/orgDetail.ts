@@ -1,38 +1,10 @@
 import { computed, reactive } from 'vue'
+import type { Branch, OrgDetail, OrgDetailAnswer } from '@server/api/organization'
 import type { PageEnv, Query } from '@/platform/types'
 import { currentUser } from '@/api/user'
 import { loginGate } from '@/rules/loginGate'
 import { collectToast, type CollectAnswer } from '@/rules/collect'
 import { withShopBase } from '@/rules/shopPicture'
-
-export interface OrgDetail {
-  id?: number
-  org_name?: string
-  org_log?: string
-  org_area_name?: string
-  org_intro?: string
-  org_contacts?: string
-  org_phone?: string
-  org_address?: string
-  org_area_map?: string
-}
-
-export interface Branch {
-  id: number
-  name: string
-  contacts: string
-  phone: string
-  address: string
-  mapimg: string
-}
-
-export interface OrgDetailAnswer {
-  msg?: OrgDetail
-  lesson?: unknown[]
-  news?: { content?: string }
-  charge?: { org_charge?: string }
-  addlist?: Branch[]
-}
 
 export const orgTabs = [
   { id: 0, name: '棋院简介' },
@@ -61,11 +33,11 @@ export function orgDetailPage(env: PageEnv) {
     TabCur: '0',
     swiperCurrent: 0,
     tablist: orgTabs,
-    orgMsg: {} as OrgDetail,
+    orgMsg: {} as Partial<OrgDetail>,
     orgNews: {} as { content?: string },
     orgCharge: {} as { org_charge?: string },
     branchCourtsList: [] as Branch[],
-    lesson: [] as unknown[],
+    lesson: [] as OrgDetailAnswer['lesson'],
     order: false,
   })
 
@@ -78,8 +50,8 @@ export function orgDetailPage(env: PageEnv) {
     shoucang(2)
     env.api.get<OrgDetailAnswer>('Organization/selectmyOrg', { id: state.orgId }).then(
       (answer) => {
-        if (!answer || typeof answer !== 'object') return
-        state.orgMsg = answer.msg ?? {}
+        if (!answer?.msg || typeof answer.msg !== 'object') return
+        state.orgMsg = answer.msg
         if (Array.isArray(answer.lesson)) state.lesson = answer.lesson
         if (answer.news) state.orgNews = answer.news
         if (answer.charge) state.orgCharge = answer.charge

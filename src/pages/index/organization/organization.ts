@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
+import type { OrgList } from '@server/api/organization'
 import type { PageEnv } from '@/platform/types'
 import type { AreaReport, RegionPicker } from '@/pages/lumo-ui/lumoHomeArea/lumoHomeArea'
 import { defaultOrgPicture, type OrgRecord } from '@/pages/index/home/home'
 
 /** The directory's answer: a list, or a value equal to 0 when the region has no organisation. */
-export type OrgListAnswer = OrgRecord[] | 0 | '0' | ''
+export type OrgListAnswer = OrgList | '0' | ''
 
 /** Only null stands for "no picture": an empty text is kept as the server sent it. */
 export const orgListOf = (answer: unknown): OrgRecord[] =>

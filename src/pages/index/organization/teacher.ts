@@ -1,13 +1,7 @@
+import type { Teacher } from '@server/api/organization'
 import { withShopBase } from '@/rules/shopPicture'
 
-export interface TeacherRecord {
-  id: number
-  name: string
-  img_url: string
-  teachage: number
-  shortinfo: string
-  info: string
-}
+export type TeacherRecord = Teacher
 
 /** Portraits are stored as paths relative to the shop back end. */
 export const withPortrait = <T extends { img_url?: string }>(teacher: T): T => ({
