@@ -111,6 +111,16 @@ export async function openPhone(server: Server, route = '', options: PhoneOption
   return { context, page, errors }
 }
 
+/** Records the query of every request to one main-API action from now on. */
+export function watchAction(page: Page, action: string) {
+  const seen: URLSearchParams[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname.endsWith(`/client/${action}`)) seen.push(url.searchParams)
+  })
+  return seen
+}
+
 /** The page on top of the stack, and its route. */
 export const top = (page: Page) => page.locator('section.page:not(.covered)')
 export const topRoute = (page: Page) => top(page).getAttribute('data-route')

@@ -1,6 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerDialog, openPhone, registerMember, startServer, top, topRoute, type Server } from './harness'
+import {
+  answerDialog,
+  openPhone,
+  registerMember,
+  startServer,
+  top,
+  topRoute,
+  watchAction,
+  type Server,
+} from './harness'
 
 let server: Server
 let member: { id: number; token: string }
@@ -23,15 +32,6 @@ async function signedIn(route = '') {
   await phone.page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), member)
   await phone.page.reload()
   return phone
-}
-
-function watchAction(page: Page, action: string) {
-  const seen: URLSearchParams[] = []
-  page.on('request', (req) => {
-    const url = new URL(req.url())
-    if (url.pathname.endsWith(`/client/${action}`)) seen.push(url.searchParams)
-  })
-  return seen
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor()
