@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
+import { apiBase } from './action'
+import { nonceStr, signed, toXml } from '../services/wxpay'
 
 const t = await testApp()
 const orgNamed = async (name: string) =>
@@ -121,8 +123,28 @@ describe('lesson orders', () => {
     expect(order).toMatchObject({ kind: 1, goods_id: lesson.id, amount: lesson.price, state: 'created' })
     expect(await enrolments(user.id)).toEqual([])
 
-    // What the client says about a payment counts for nothing; the notification does.
+    // Neither what the client says nor a notice signed with another key enrols anybody.
     await t.get('Vip/addVipUser', { userid: user.id, vipId: lesson.id }, user.token)
+    const forged = signed(
+      {
+        return_code: 'SUCCESS',
+        result_code: 'SUCCESS',
+        appid: t.settings.wxAppId,
+        mch_id: t.settings.wxMchId,
+        nonce_str: nonceStr(),
+        out_trade_no: order.out_trade_no,
+        transaction_id: 'forged',
+        total_fee: String(order.amount),
+      },
+      'not-the-merchant-key',
+    )
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: `${apiBase}Wxpay/notify`,
+      headers: { 'content-type': 'text/xml' },
+      payload: toXml(forged),
+    })
+    expect(refused.body).toContain('FAIL')
     expect(await enrolments(user.id)).toEqual([])
     expect((await confirm(params.prepayid)).statusCode).toBe(200)
     await confirm(params.prepayid)
