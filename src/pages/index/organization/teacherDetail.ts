@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageEnv, Query } from '@/platform/types'
-import { withPortrait, type TeacherRecord } from './teacher'
+import { withPortrait, type TeacherRecord } from '@/pages/lumo-ui/teacherStyle/teacher'
 
 export function teacherDetailPage(env: PageEnv) {
   const state = reactive({ teacherInfo: {} as Partial<TeacherRecord> })

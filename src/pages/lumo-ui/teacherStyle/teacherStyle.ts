@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
-import { withPortrait, type TeacherRecord } from '../teacher'
+import { withPortrait, type TeacherRecord } from './teacher'
 
 /** The teacher list of an organisation; the last card tapped stays highlighted. */
 export function teacherStyle(env: PageEnv, props: { orgid: string | number }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
 import { shopPictureBase } from '@/app/settings'
-import { teachAgeBadge } from '../teacher'
+import { teachAgeBadge } from './teacher'
 import { teacherStyle } from './teacherStyle'
 
 const teacher = {
