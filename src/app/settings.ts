@@ -9,10 +9,6 @@ export const hotline: string = env.VITE_HOTLINE ?? '0791-86000000'
 export const appStoreId: string = env.VITE_APP_STORE_ID ?? ''
 /** Whether WeChat Pay and sign-in go to the server's sandboxes (a browser has neither service). */
 export const wechatSandbox: boolean = env.VITE_WECHAT_SANDBOX !== '0'
-/** The shop back end's static folder: goods, portrait and map picture paths are relative to it. */
-export const shopPictureBase: string = env.VITE_SHOP_PICTURE_BASE ?? '/static/shop/'
-/** The share landing site that links shared to WeChat open; a path is on the app's own origin. */
-export const shareBase: string = env.VITE_SHARE_BASE ?? '/share'
 
 export interface Addresses {
   /** Main API base, ending in /public/index.php/client/. */
@@ -30,3 +26,8 @@ export function addresses(origin: string): Addresses {
     androidDownloadUrl: env.VITE_ANDROID_DOWNLOAD_URL ?? `${origin}/download/`,
   }
 }
+
+/** The shop back end's static folder: goods, portrait and branch map paths are relative to it. */
+export const shopBase: string = env.VITE_SHOP_BASE ?? '/static/shop/'
+/** The share landing site that links shared to WeChat open; a path is on the app's own origin. */
+export const shareBase: string = env.VITE_SHARE_BASE ?? '/share'
