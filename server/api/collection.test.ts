@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
+import { OrgCard } from './organization'
 
 const t = await testApp()
 const entries = (userId: number) =>
@@ -44,14 +45,7 @@ describe('organisation and video collections', () => {
     expect(listed.org_list).toEqual([
       expect.objectContaining({ id: org, org_name: expect.any(String), org_address: expect.any(String) }),
     ])
-    expect(Object.keys(listed.org_list[0]).sort()).toEqual([
-      'id',
-      'org_address',
-      'org_adpic',
-      'org_contacts',
-      'org_name',
-      'org_phone',
-    ])
+    expect(Object.keys(listed.org_list[0]).sort()).toEqual(Object.keys(OrgCard.properties).sort())
 
     expect((await t.get('Collection/delCollection', { collect_id: added.collect_id }, a.token)).body).toEqual(
       {

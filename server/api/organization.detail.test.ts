@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
+import { OrgCard } from './organization'
 import { apiBase } from './action'
 import { nonceStr, signed, toXml } from '../services/wxpay'
 
@@ -14,14 +15,7 @@ describe('Organization/selectArea', () => {
     const county = (await t.get('Organization/selectArea', { countyId: 601, cityId: 6 })).body
     expect(city.length).toBeGreaterThan(county.length)
     expect(county.every((o: { org_address: string }) => o.org_address.startsWith('浔阳区'))).toBe(true)
-    expect(Object.keys(city[0]).sort()).toEqual([
-      'id',
-      'org_address',
-      'org_adpic',
-      'org_contacts',
-      'org_name',
-      'org_phone',
-    ])
+    expect(Object.keys(city[0]).sort()).toEqual(Object.keys(OrgCard.properties).sort())
     expect((await t.get('Organization/selectArea', { countyId: 613, cityId: 6 })).body).toBe(0)
     expect((await t.get('Organization/selectArea', { countyId: 'x', cityId: 6 })).status).toBe(400)
   })
