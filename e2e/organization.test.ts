@@ -40,7 +40,20 @@ describe('organisations', () => {
   it('directory → detail → every tab → collect → share, as a member in 九江市', async () => {
     const { page, errors } = await signedIn()
     const areas = watchAction(page, 'Organization/selectArea')
-    await page.getByText('培训机构').click()
+    // A phone's fix takes longer than the area lists; a fix answered before them is matched
+    // against the picker's placeholder list (city -1), which is the picker's own rule.
+    let clicked = false
+    let lists: Promise<unknown> | undefined
+    page.on('request', (req) => {
+      if (clicked && !lists && req.url().includes('/client/Organization/getAreaList')) lists = req.response()
+    })
+    await page.route('**/client/Geo/reverse*', async (route) => {
+      await expect.poll(() => lists).toBeDefined()
+      await lists
+      await route.continue()
+    })
+    clicked = true
+    await page.getByText('培训机构', { exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/organization/organization')
     const directory = top(page)
     await directory.getByText('智能推荐').waitFor()
