@@ -6,6 +6,7 @@ import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
 import { markPaid, placeOrder, sweepOverdue, type OrderKinds } from '../services/orders'
 import { registrationKind, registrationOrders } from '../services/registrations'
 import { certificationFeeKind, certificationFees } from '../services/scores'
+import { lessonKind, lessonOrders } from '../services/lessons'
 
 const sweepEveryMs = 60_000
 
@@ -14,6 +15,7 @@ const controller: Controller = (app, deps) => {
   // Order kinds by `order_type`; the other kinds join here as they are built.
   const kinds: OrderKinds = {
     [registrationKind]: registrationOrders,
+    [lessonKind]: lessonOrders,
     [certificationFeeKind]: certificationFees,
   }
   registerXmlParser(app)

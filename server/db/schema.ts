@@ -3,5 +3,7 @@ import type { HomeTables } from './tables/home'
 import type { AccountTables } from './tables/account'
 import type { ExamTables } from './tables/exam'
 import type { ScoreTables } from './tables/scores'
+import type { OrganizationTables } from './tables/organizations'
 
-export interface Database extends CoreTables, HomeTables, AccountTables, ExamTables, ScoreTables {}
+export interface Database
+  extends CoreTables, HomeTables, AccountTables, ExamTables, ScoreTables, OrganizationTables {}

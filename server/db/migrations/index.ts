@@ -4,6 +4,7 @@ import * as home from './002_home'
 import * as account from './003_account'
 import * as exam from './004_exam'
 import * as scores from './005_scores'
+import * as organizations from './006_organizations'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '003_account': account,
   '004_exam': exam,
   '005_scores': scores,
+  '006_organizations': organizations,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
