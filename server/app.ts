@@ -11,6 +11,7 @@ import { registerApi } from './api'
 import type { ApiDeps } from './api/deps'
 import { createStandIns, registerSandboxes, sandboxPayTransport } from './sandbox'
 import { Cache } from './services/cache'
+import { HashPool } from './services/hashPool'
 import { systemClock, type Clock } from './services/deps'
 import { Refusal } from './services/refusal'
 import { gatewaySms } from './services/sms'
@@ -95,6 +96,7 @@ export async function buildApp({
     settings,
     clock,
     cache: new Cache(),
+    hashing: new HashPool(),
     sms: real(settings.smsGatewayUrl, () => gatewaySms(settings), standIns?.outbox),
     wechatAuth: real(settings.wxOpenAppSecret, () => oauthClient(settings), standIns?.wechat),
     merchant: merchantClient(

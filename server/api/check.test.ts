@@ -50,8 +50,8 @@ describe('Check/getEnlistCode', () => {
       .selectAll()
       .where('phone', '=', phone)
       .executeTakeFirstOrThrow()
-    const { id: _id, ...copy } = row
-    await other.db.insertInto('sms_codes').values(copy).execute()
+    const { phone: p, ip, salt, code_hash, sent_at } = row
+    await other.db.insertInto('sms_codes').values({ phone: p, ip, salt, code_hash, sent_at }).execute()
     const code = await latestCode(phone)
     expect((await other.post('Check/getCheckCode', { phone, code })).body).toMatchObject({ error: 1 })
     expect((await t.post('Check/getCheckCode', { phone, code })).body).toMatchObject({ error: 0 })
