@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { Type } from '@sinclair/typebox'
 import { testApp, testUser } from './test/helper'
@@ -69,7 +70,7 @@ describe('main API machinery', () => {
   it('answers every refusal in one shape, in Chinese, naming the field and never a pattern or a stack', async () => {
     const api = '/public/index.php/client/'
     const form = { 'content-type': 'application/x-www-form-urlencoded' }
-    const cases: [string, Parameters<typeof t.app.inject>[0], number, RegExp][] = [
+    const cases: [string, InjectOptions, number, RegExp][] = [
       ['unknown route', { url: '/no/such/thing' }, 404, /^接口不存在$/],
       ['unknown action', { url: `${api}User/nothing` }, 404, /^接口不存在$/],
       ['pattern', { url: `${api}User/login?phone=12&password=x` }, 400, /^参数错误：phone 格式不正确$/],
