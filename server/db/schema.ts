@@ -4,6 +4,7 @@ import type { AccountTables } from './tables/account'
 import type { ExamTables } from './tables/exam'
 import type { ScoreTables } from './tables/scores'
 import type { OrganizationTables } from './tables/organizations'
+import type { SignInTables } from './tables/signIns'
 
 export interface Database
-  extends CoreTables, HomeTables, AccountTables, ExamTables, ScoreTables, OrganizationTables {}
+  extends CoreTables, HomeTables, AccountTables, ExamTables, ScoreTables, OrganizationTables, SignInTables {}
