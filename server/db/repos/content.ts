@@ -1,0 +1,69 @@
+import type { Db } from '..'
+import { textMatch } from './search'
+
+const summary = ['id', 'news_name', 'news_bimg'] as const
+const newestFirst = <Q extends { orderBy: (...a: any[]) => Q }>(q: Q) =>
+  q.orderBy('published_at', 'desc').orderBy('id', 'desc')
+
+export function newsArticle(db: Db, id: number) {
+  return db.selectFrom('news').select(['news_name', 'news_content']).where('id', '=', id).executeTakeFirst()
+}
+
+/** The news whose title holds the keyword, newest first. */
+export function searchNews(db: Db, keyword: string, limit: number) {
+  return newestFirst(
+    db
+      .selectFrom('news')
+      .select(summary)
+      .where(textMatch(db, 'news', keyword)),
+  )
+    .limit(limit)
+    .execute()
+}
+
+/** The school programme's notices of an area: a county's, else a city's, else all (0). */
+export function schoolNews(db: Db, cityId: number, countyId: number) {
+  return newestFirst(
+    db
+      .selectFrom('news')
+      .select(summary)
+      .where('show', '=', 1)
+      .$if(cityId > 0, (q) => q.where('city_id', 'in', [0, cityId]))
+      .$if(countyId > 0, (q) => q.where('county_id', 'in', [0, countyId])),
+  ).execute()
+}
+
+/** The latest-news list under the home carousel's last banner. */
+export function latestNews(db: Db) {
+  return newestFirst(
+    db
+      .selectFrom('news')
+      .select(['id', 'news_bimg as titleimg', 'news_name as name'])
+      .where('latest', '=', 1),
+  ).execute()
+}
+
+export function latestArticle(db: Db, id: number) {
+  return db
+    .selectFrom('news')
+    .select('news_content as content')
+    .where('id', '=', id)
+    .where('latest', '=', 1)
+    .executeTakeFirst()
+}
+
+export function bannerArticle(db: Db, id: number) {
+  return db
+    .selectFrom('banners')
+    .select(['banner_url', 'banner_content'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+}
+
+export function trainVideos(db: Db) {
+  return db
+    .selectFrom('train_videos')
+    .select(['video_num', 'video_url', 'video_img'])
+    .orderBy('video_num')
+    .execute()
+}
