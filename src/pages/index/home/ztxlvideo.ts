@@ -1,0 +1,31 @@
+import { reactive } from 'vue'
+import { trainDefaultVideo } from '@/app/settings'
+import type { PageEnv, Query } from '@/platform/types'
+
+export interface TrainVideo {
+  video_num: number
+  video_url: string
+  video_img: string
+}
+
+/** The player of one technique's video; the default video stays until the technique's is found. */
+export function ztxlvideoPage(env: PageEnv) {
+  const state = reactive({ videoUrl: trainDefaultVideo, videoImg: '' })
+  return {
+    state,
+    onLoad(query: Query) {
+      env.api.get<{ video_list?: TrainVideo[] }>('Video/getTrainVideoList').then(
+        (answer) => {
+          const found = Array.isArray(answer?.video_list)
+            ? answer.video_list.find((v) => String(v.video_num) === String(query.id))
+            : undefined
+          if (found) {
+            state.videoUrl = found.video_url
+            state.videoImg = found.video_img ?? ''
+          }
+        },
+        () => {},
+      )
+    },
+  }
+}
