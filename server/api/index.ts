@@ -14,6 +14,7 @@ import offline from './offline'
 import level from './level'
 import wxpay from './wxpay'
 import geo from './geo'
+import content from './content'
 
 /** One module per controller; each declares its actions with defineAction. */
 const controllers = [
@@ -31,6 +32,7 @@ const controllers = [
   level,
   wxpay,
   geo,
+  content,
 ]
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {

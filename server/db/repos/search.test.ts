@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { testApp } from '../../test/helper'
 import { searchNews } from './content'
 
@@ -32,6 +33,14 @@ describe('text search', async () => {
     ['a backslash', 'a\\b', ['a\\b 路径']],
   ])('finds %s', async (_case, keyword, titles) => {
     expect(await found(keyword)).toEqual(titles)
+  })
+
+  // The test role owns its scratch database, so the trusted extension can be created there.
+  it.runIf(process.env.DATABASE_URL?.startsWith('postgres'))('indexes the titles with pg_trgm', async () => {
+    const { rows } = await sql<{
+      indexname: string
+    }>`select indexname from pg_indexes where tablename = 'news'`.execute(db)
+    expect(rows.map((r) => r.indexname)).toContain('news_news_name_trgm')
   })
 
   it('follows inserts, title changes and deletes', async () => {
