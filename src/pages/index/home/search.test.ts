@@ -1,10 +1,11 @@
 import { expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
+import type { Data } from '@/platform/types'
 import { newsSearchPage } from './search'
 
 it('replaces the list with each answer and opens a news item', async () => {
   const env = testEnv('pages/index/home/search')
-  env.api.on('home/searchRes', (d) => ({
+  env.api.on('home/searchRes', (d: Data) => ({
     data: [{ id: d.keyword === '官子' ? 7 : 8, news_name: 'n', news_bimg: '' }],
   }))
   const page = newsSearchPage(env)
