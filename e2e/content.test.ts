@@ -57,6 +57,33 @@ describe('news', () => {
       .toEqual(['官子计算专项课', '每周三晚上线'])
     expect(await top(page).locator('.lumo-rich-text').textContent()).toContain('先手与后手官子')
   })
+
+  it('an article with scripts and handlers is rendered without them', async () => {
+    const { page, errors } = await openPhone(server, '', { acceptedTerms: true })
+    // A hostile answer, as a compromised server or a careless editor might send it.
+    await page.route('**/client/home/getNewsDetial?*', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          newsMsg: {
+            news_name: '标题,第二行',
+            news_content:
+              '<h3>小标题</h3><p onclick="window.__hit=1">正文<img src="/x.svg" onerror="window.__hit=2"></p>' +
+              '<script>window.__hit=3</script><a href="javascript:window.__hit=4">链接</a>',
+          },
+        }),
+      }),
+    )
+    await page.evaluate(() => (location.hash = '#/pages/index/home/news?newsId=1'))
+    await expect.poll(() => topRoute(page)).toBe('pages/index/home/news')
+    const body = top(page).locator('.lumo-rich-text')
+    await expect.poll(() => body.locator('h3').textContent()).toBe('小标题')
+    await body.locator('p').click()
+    await body.locator('a').click()
+    expect(await body.innerHTML()).not.toMatch(/script|onclick|onerror|javascript:/)
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+    expect(errors).toEqual([])
+  })
 })
 
 describe('search', () => {

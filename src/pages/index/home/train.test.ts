@@ -3,7 +3,7 @@ import { settle, testEnv } from '@/platform/testing'
 import { trainPage } from './train'
 import { ztxlvideoPage } from './ztxlvideo'
 import { imglist, videolist } from './trainContent'
-import { trainDefaultVideo } from '@/app/settings'
+import { trainDefaultVideo } from '@/app/contentSettings'
 
 describe('training start page', () => {
   it('has six topics and 21 techniques, split 4, 4, 4, 2, 4, 3', () => {

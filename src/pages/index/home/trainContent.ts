@@ -1,4 +1,4 @@
-import { trainPictureHost } from '@/app/settings'
+import { trainPictureHost } from '@/app/contentSettings'
 
 export interface TrainTopic {
   id: number

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { trainDefaultVideo } from '@/app/settings'
+import { trainDefaultVideo } from '@/app/contentSettings'
 import type { PageEnv, Query } from '@/platform/types'
 
 export interface TrainVideo {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, settle, testEnv } from '@/platform/testing'
 import type { Data } from '@/platform/types'
-import { defaultMatchPicture } from '@/app/settings'
+import { defaultMatchPicture } from '@/app/contentSettings'
 import { searchPage } from './search'
 
 const org = (id: number) => ({

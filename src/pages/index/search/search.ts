@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defaultMatchPicture } from '@/app/settings'
+import { defaultMatchPicture } from '@/app/contentSettings'
 import type { ExamEvent } from '@/rules/enlist'
 import { keywordGiven } from '@/rules/searchKeyword'
 import { defaultOrgPicture } from '@/pages/index/home/home'

@@ -1,5 +1,6 @@
 import { nextTick, reactive } from 'vue'
-import { hotline, serviceAgentName } from '@/app/settings'
+import { hotline } from '@/app/settings'
+import { serviceAgentName } from '@/app/contentSettings'
 import type { PageEnv } from '@/platform/types'
 
 export interface ChatMessage {
