@@ -1,13 +1,9 @@
-import type { Db } from '../db'
-import type { Cache } from './cache'
+import type { Deps } from './deps'
 import * as content from '../db/repos/content'
 import { searchOrganizationsPage } from '../db/repos/orgSearch'
-import { dayCaption } from './chinaTime'
+import { dayCaption } from '../lib/chinaTime'
 
-export interface ContentDeps {
-  db: Db
-  cache: Cache
-}
+export type ContentDeps = Pick<Deps, 'db' | 'cache'>
 
 /** How many news items one search answers at most: the page shows them without paging. */
 const newsSearchLimit = 50

@@ -30,9 +30,11 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await createTextSearch(db, searchables.news)
   await createTextSearch(db, searchables.organizations)
+  await createTextSearch(db, searchables.exams)
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await dropTextSearch(db, searchables.exams)
   await dropTextSearch(db, searchables.organizations)
   await dropTextSearch(db, searchables.news)
   await db.schema.dropTable('train_videos').execute()

@@ -1,16 +1,45 @@
-import type { Db } from '..'
+import type { Runner } from '../statement'
+import type { ProtocolKind } from '../tables/home'
 import { textMatch } from './search'
+
+/** The carousel's banners of one page (1 home screen, 2 training page), in order. */
+export function bannersOf(db: Runner, type: number) {
+  return db
+    .selectFrom('banners')
+    .select(['id', 'banner_url', 'banner_content'])
+    .where('type', '=', type)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+}
+
+export function protocolText(db: Runner, kind: ProtocolKind) {
+  return db
+    .selectFrom('protocols')
+    .select(['news_name', 'news_content'])
+    .where('kind', '=', kind)
+    .executeTakeFirst()
+}
+
+/** The school programme's course videos, in lesson order. */
+export function schoolVideos(db: Runner) {
+  return db
+    .selectFrom('videos')
+    .select(['video_id', 'video_num', 'video_url', 'video_img', 'title'])
+    .orderBy('video_num')
+    .execute()
+}
 
 const summary = ['id', 'news_name', 'news_bimg'] as const
 const newestFirst = <Q extends { orderBy: (...a: any[]) => Q }>(q: Q) =>
   q.orderBy('published_at', 'desc').orderBy('id', 'desc')
 
-export function newsArticle(db: Db, id: number) {
+export function newsArticle(db: Runner, id: number) {
   return db.selectFrom('news').select(['news_name', 'news_content']).where('id', '=', id).executeTakeFirst()
 }
 
 /** The news whose title holds the keyword, newest first. */
-export function searchNews(db: Db, keyword: string, limit: number) {
+export function searchNews(db: Runner, keyword: string, limit: number) {
   return newestFirst(
     db
       .selectFrom('news')
@@ -22,7 +51,7 @@ export function searchNews(db: Db, keyword: string, limit: number) {
 }
 
 /** The school programme's notices of an area: a county's, else a city's, else all (0). */
-export function schoolNews(db: Db, cityId: number, countyId: number) {
+export function schoolNews(db: Runner, cityId: number, countyId: number) {
   return newestFirst(
     db
       .selectFrom('news')
@@ -34,7 +63,7 @@ export function schoolNews(db: Db, cityId: number, countyId: number) {
 }
 
 /** The latest-news list under the home carousel's last banner. */
-export function latestNews(db: Db) {
+export function latestNews(db: Runner) {
   return newestFirst(
     db
       .selectFrom('news')
@@ -43,7 +72,7 @@ export function latestNews(db: Db) {
   ).execute()
 }
 
-export function latestArticle(db: Db, id: number) {
+export function latestArticle(db: Runner, id: number) {
   return db
     .selectFrom('news')
     .select('news_content as content')
@@ -52,7 +81,7 @@ export function latestArticle(db: Db, id: number) {
     .executeTakeFirst()
 }
 
-export function bannerArticle(db: Db, id: number) {
+export function bannerArticle(db: Runner, id: number) {
   return db
     .selectFrom('banners')
     .select(['banner_url', 'banner_content'])
@@ -60,7 +89,7 @@ export function bannerArticle(db: Db, id: number) {
     .executeTakeFirst()
 }
 
-export function trainVideos(db: Db) {
+export function trainVideos(db: Runner) {
   return db
     .selectFrom('train_videos')
     .select(['video_num', 'video_url', 'video_img'])
@@ -68,7 +97,7 @@ export function trainVideos(db: Db) {
     .execute()
 }
 
-export function newsIds(db: Db) {
+export function newsIds(db: Runner) {
   return db
     .selectFrom('news')
     .select('id')
@@ -76,7 +105,7 @@ export function newsIds(db: Db) {
     .then((rows) => new Set(rows.map((r) => r.id)))
 }
 
-export function bannerIds(db: Db) {
+export function bannerIds(db: Runner) {
   return db
     .selectFrom('banners')
     .select('id')
@@ -85,7 +114,7 @@ export function bannerIds(db: Db) {
 }
 
 /** The paid registrations under a phone number, newest first, with their event, level and slot. */
-export function paidRegistrationsByPhone(db: Db, phone: string) {
+export function paidRegistrationsByPhone(db: Runner, phone: string) {
   return db
     .selectFrom('registrations as r')
     .innerJoin('exams as e', 'e.id', 'r.exam_id')

@@ -1,8 +1,8 @@
-import type { Db } from '..'
+import type { Runner } from '../statement'
 import { textMatch } from './search'
 
 /** One page of the organisations whose name holds the keyword, in id order, and their number. */
-export async function searchOrganizationsPage(db: Db, keyword: string, limit: number, offset: number) {
+export async function searchOrganizationsPage(db: Runner, keyword: string, limit: number, offset: number) {
   const matching = db.selectFrom('organizations').where(textMatch(db, 'organizations', keyword))
   const [rows, total] = await Promise.all([
     matching

@@ -15,6 +15,7 @@ import { isSqlite } from '../migrations/util'
  * 3. in the table's repository, filter with `.where(textMatch(db, '<name>', keyword))`.
  */
 export const searchables = {
+  exams: { table: 'exams', columns: ['match_name'] },
   news: { table: 'news', columns: ['news_name'] },
   organizations: { table: 'organizations', columns: ['org_name'] },
 } as const satisfies Record<string, Searchable>

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv } from '@/platform/types'
+import type { FoundCertification } from '@server/api/content'
 
 export interface ChartSeries {
   name: string
@@ -21,7 +22,7 @@ export const rateLabel = (value: number) => `${Number(value).toFixed(1)}%`
 export function couponPage(env: PageEnv) {
   const state = reactive({
     searchphone: '',
-    examList: [] as Record<string, unknown>[],
+    examList: [] as FoundCertification[],
     categories,
     series1,
     series2,
@@ -29,7 +30,7 @@ export function couponPage(env: PageEnv) {
 
   function getUserExamInfo() {
     env.api
-      .get<Record<string, unknown>[]>('Exam/shouyeRenzheng', {
+      .get<FoundCertification[]>('Exam/shouyeRenzheng', {
         id: currentUser(env.store)?.id,
         phone: state.searchphone,
       })

@@ -1,34 +1,16 @@
 import type { PageEnv } from '@/platform/types'
+import type {
+  BannerArticle as BannerAnswer,
+  LatestArticle as LatestAnswer,
+  NewsArticle as NewsAnswer,
+} from '@server/api/content'
 
-/** A news item as the lists show it. */
-export interface NewsSummary {
-  id: number
-  /** Title; an ASCII comma splits it into two lines. */
-  news_name: string
-  news_bimg: string
-}
+export type { NewsSummary, LatestItem } from '@server/api/content'
 
-export interface NewsArticle {
-  news_name?: string
-  /** HTML, rendered through the rich-text component. */
-  news_content?: string
-}
-
-/** A banner's article; the training topic page reads the same record. */
-export interface BannerArticle {
-  banner_url?: string
-  banner_content?: string
-}
-
-export interface LatestItem {
-  id: number
-  titleimg: string
-  name: string
-}
-
-export interface LatestArticle {
-  content?: string
-}
+/** The `newsMsg` records of the article actions. */
+export type NewsArticle = NonNullable<NewsAnswer['newsMsg']>
+export type BannerArticle = NonNullable<BannerAnswer['newsMsg']>
+export type LatestArticle = NonNullable<LatestAnswer['newsMsg']>
 
 export type ArticleAction = 'home/getNewsDetial' | 'home/getBannerNewsDetial' | 'home/getBannerNewsDetial2'
 

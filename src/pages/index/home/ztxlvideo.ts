@@ -1,12 +1,7 @@
 import { reactive } from 'vue'
 import { trainDefaultVideo } from '@/app/contentSettings'
 import type { PageEnv, Query } from '@/platform/types'
-
-export interface TrainVideo {
-  video_num: number
-  video_url: string
-  video_img: string
-}
+import type { TrainVideo } from '@server/api/content'
 
 /** The player of one technique's video; the default video stays until the technique's is found. */
 export function ztxlvideoPage(env: PageEnv) {

@@ -4,24 +4,15 @@ import type { ExamEvent } from '@/rules/enlist'
 import { keywordGiven } from '@/rules/searchKeyword'
 import { defaultOrgPicture } from '@/pages/index/home/home'
 import type { PageEnv, Query } from '@/platform/types'
+import type { OrgCard } from '@server/api/organization'
+import type { OrgSearchPage } from '@server/api/content'
 
-export interface OrgResult {
-  id: number
-  org_name: string
-  org_contacts: string
-  org_phone: string
-  org_address: string
-  org_adpic: string | null
-}
+export type OrgResult = OrgCard
 
 interface ExamPage {
   data?: ExamEvent[]
   data2?: ExamEvent[]
   dataCount?: number
-}
-interface OrgPage {
-  orgData?: OrgResult[]
-  orgCount?: number
 }
 
 const pageSize = 10
@@ -64,7 +55,7 @@ export function searchPage(env: PageEnv) {
   function requestOrgs() {
     const asked = generation
     env.api
-      .get<OrgPage>('Organization/selectSerachOrg', {
+      .get<Partial<OrgSearchPage>>('Organization/selectSerachOrg', {
         serach: state.keyword,
         limitShow: pageSize,
         nowPage: state.nowPage,
