@@ -1,6 +1,7 @@
 import type { Deps } from './deps'
 import * as content from '../db/repos/content'
 import { searchOrganizationsPage } from '../db/repos/orgSearch'
+import { paidRegistrationsByPhone } from '../db/repos/registrations'
 import { dayCaption } from '../lib/chinaTime'
 
 export type ContentDeps = Pick<Deps, 'db' | 'cache'>
@@ -81,7 +82,7 @@ export async function searchOrganizations({ db }: ContentDeps, keyword: string, 
  * user's own records also carry the candidate's name and number.
  */
 export async function certificationsByPhone({ db }: ContentDeps, phone: string, userId: number | undefined) {
-  const rows = await content.paidRegistrationsByPhone(db, phone.trim())
+  const rows = await paidRegistrationsByPhone(db, phone.trim())
   return rows.map((r) => {
     const shown = { match_name: r.match_name, showname: r.showname, group_date: dayCaption(r.group_date) }
     return userId !== undefined && r.user_id === userId

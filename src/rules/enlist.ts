@@ -19,3 +19,10 @@ export function parseLocalDateTime(text: unknown): number {
 export function enlistOpen(enlistEnd: unknown, nowMs: number): boolean {
   return Math.floor(nowMs / 1000) < Math.floor(parseLocalDateTime(enlistEnd) / 1000)
 }
+
+/**
+ * The query every opener of the rules page sends: the event's rules picture, id, registration
+ * state and area. Values go in as they are; the rules page reads them as they stand.
+ */
+export const examRuleQuery = (e: ExamEvent) =>
+  `imgUrl=${e.rule_img_url}&id=${e.id}&can_enlist=${e.can_enlist}&area=${e.area}`

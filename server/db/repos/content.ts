@@ -112,17 +112,3 @@ export function bannerIds(db: Runner) {
     .execute()
     .then((rows) => new Set(rows.map((r) => r.id)))
 }
-
-/** The paid registrations under a phone number, newest first, with their event, level and slot. */
-export function paidRegistrationsByPhone(db: Runner, phone: string) {
-  return db
-    .selectFrom('registrations as r')
-    .innerJoin('exams as e', 'e.id', 'r.exam_id')
-    .innerJoin('exam_groups as g', 'g.id', 'r.group_id')
-    .innerJoin('exam_levels as l', 'l.id', 'r.level_id')
-    .where('r.phone', '=', phone)
-    .where('r.state', '=', 'paid')
-    .select(['r.id', 'r.user_id', 'r.name', 'r.phone', 'e.match_name', 'l.showname', 'g.group_date'])
-    .orderBy('r.id', 'desc')
-    .execute()
-}

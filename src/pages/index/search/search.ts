@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defaultMatchPicture } from '@/app/contentSettings'
-import type { ExamEvent } from '@/rules/enlist'
+import { examRuleQuery, type ExamEvent } from '@/rules/enlist'
 import { keywordGiven } from '@/rules/searchKeyword'
 import { defaultOrgPicture } from '@/pages/index/home/home'
 import type { PageEnv, Query } from '@/platform/types'
@@ -92,9 +92,7 @@ export function searchPage(env: PageEnv) {
   }
 
   function navgation(exam: ExamEvent) {
-    env.nav.push(
-      `/pages/index/exam/examRule?imgUrl=${exam.rule_img_url ?? ''}&id=${exam.id}&can_enlist=${exam.can_enlist}&area=${exam.area}`,
-    )
+    env.nav.push(`/pages/index/exam/examRule?${examRuleQuery(exam)}`)
   }
 
   function openOrg(org: OrgResult) {
