@@ -177,6 +177,16 @@ describe('training', () => {
     expect(await top(page).locator('iframe').count()).toBe(0)
     expect(await top(page).locator('.video-name').textContent()).toBe('死活')
   })
+
+  it('the web video page shows a page of the app’s own host in its frame', async () => {
+    const video = `${server.url}/static/video/lesson.mp4`
+    const { page } = await openPhone(server, `pages/index/home/trainVideo?video=${video}&Name=官子`, {
+      acceptedTerms: true,
+    })
+    await expect.poll(() => topRoute(page)).toBe('pages/index/home/trainVideo')
+    await expect.poll(() => top(page).locator('iframe').getAttribute('src')).toBe(video)
+    expect(await top(page).locator('[data-test="web-view-refused"]').count()).toBe(0)
+  })
 })
 
 describe('customer service and certification data', () => {
