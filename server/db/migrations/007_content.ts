@@ -1,7 +1,13 @@
 import type { Kysely } from 'kysely'
-import { searchables } from '../repos/search'
 import { createTextSearch, dropTextSearch } from './textSearch'
 import { createTableWithId } from './util'
+
+// The names users search by, as `repos/search.ts` lists them now.
+const searched = [
+  { table: 'news', columns: ['news_name'] },
+  { table: 'organizations', columns: ['org_name'] },
+  { table: 'exams', columns: ['match_name'] },
+]
 
 export async function up(db: Kysely<any>): Promise<void> {
   // The association's news. `show` 1 puts an item among the school programme's notices (of
@@ -28,15 +34,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('video_img', 'text', (c) => c.notNull().defaultTo(''))
     .execute()
 
-  await createTextSearch(db, searchables.news)
-  await createTextSearch(db, searchables.organizations)
-  await createTextSearch(db, searchables.exams)
+  for (const searchable of searched) await createTextSearch(db, searchable)
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await dropTextSearch(db, searchables.exams)
-  await dropTextSearch(db, searchables.organizations)
-  await dropTextSearch(db, searchables.news)
+  for (const searchable of searched) await dropTextSearch(db, searchable)
   await db.schema.dropTable('train_videos').execute()
   await db.schema.dropTable('news').execute()
 }

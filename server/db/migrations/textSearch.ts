@@ -1,6 +1,15 @@
 import { sql, type Kysely } from 'kysely'
-import { ftsTable, type Searchable } from '../repos/search'
 import { isSqlite } from './util'
+
+/** A table whose text columns are searched together (see `repos/search.ts`). */
+export interface Searchable {
+  table: string
+  /** A row matches when any of these holds the keyword. */
+  columns: readonly string[]
+}
+
+/** The FTS5 table that indexes a searchable table on SQLite; its rowid is the row's `id`. */
+export const ftsTable = (table: string) => `${table}_fts`
 
 /**
  * Builds the trigram index of a searchable table (see `repos/search.ts`), filled from the rows

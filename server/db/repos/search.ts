@@ -1,5 +1,6 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
 import { isSqlite } from '../migrations/util'
+import { ftsTable, type Searchable } from '../migrations/textSearch'
 
 /**
  * Tables whose text columns the app searches by a typed keyword. Chinese has no word breaks,
@@ -9,9 +10,10 @@ import { isSqlite } from '../migrations/util'
  *
  * To make another table searchable:
  * 1. add it here with the columns to search;
- * 2. in the migration that creates (or changes) the table, call
- *    `createTextSearch(db, searchables.<name>)` from `migrations/textSearch.ts` after the table
- *    exists (it fills the index from the rows already there, and `dropTextSearch` undoes it);
+ * 2. in a migration after the table exists, call `createTextSearch(db, { table, columns })` from
+ *    `migrations/textSearch.ts` with the same table and columns written out (a migration must not
+ *    change when this list does); it fills the index from the rows already there, and
+ *    `dropTextSearch` undoes it. Changing the columns later is a new migration: drop, then create;
  * 3. in the table's repository, filter with `.where(textMatch(db, '<name>', keyword))`.
  */
 export const searchables = {
@@ -20,16 +22,7 @@ export const searchables = {
   organizations: { table: 'organizations', columns: ['org_name'] },
 } as const satisfies Record<string, Searchable>
 
-export interface Searchable {
-  table: string
-  /** Text columns, searched together: a row matches when any of them holds the keyword. */
-  columns: readonly string[]
-}
-
 export type SearchableName = keyof typeof searchables
-
-/** The FTS5 table that indexes a searchable table on SQLite. */
-export const ftsTable = (table: string) => `${table}_fts`
 
 /** A trigram needs three characters: shorter keywords are looked for row by row. */
 const trigramLength = 3
