@@ -18,9 +18,7 @@ describe('news', () => {
     await expect.poll(() => banners.count()).toBeGreaterThan(1)
     await banners.first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/home/bannernews')
-    await expect
-      .poll(() => top(page).locator('.lumo-rich-text h3').textContent())
-      .toBe('少儿围棋定级认证开始报名')
+    await expect.poll(() => top(page).locator('.rich-text h3').textContent()).toBe('少儿围棋定级认证开始报名')
     expect(await top(page).locator('[data-test="city"]').textContent()).toContain('南昌市')
 
     await page.goBack()
@@ -39,7 +37,7 @@ describe('news', () => {
     expect(caption).toBeTruthy()
     await cards.first().locator('.card-img').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/home/zixun')
-    await expect.poll(() => top(page).locator('.lumo-rich-text p').count()).toBeGreaterThan(0)
+    await expect.poll(() => top(page).locator('.rich-text p').count()).toBeGreaterThan(0)
     expect(errors).toEqual([])
   })
 
@@ -55,7 +53,7 @@ describe('news', () => {
     await expect
       .poll(() => top(page).locator('.line').allTextContents())
       .toEqual(['官子计算专项课', '每周三晚上线'])
-    expect(await top(page).locator('.lumo-rich-text').textContent()).toContain('先手与后手官子')
+    expect(await top(page).locator('.rich-text').textContent()).toContain('先手与后手官子')
   })
 
   it('an article with scripts and handlers is rendered without them', async () => {
@@ -76,7 +74,7 @@ describe('news', () => {
     )
     await page.evaluate(() => (location.hash = '#/pages/index/home/news?newsId=1'))
     await expect.poll(() => topRoute(page)).toBe('pages/index/home/news')
-    const body = top(page).locator('.lumo-rich-text')
+    const body = top(page).locator('.rich-text')
     await expect.poll(() => body.locator('h3').textContent()).toBe('小标题')
     await body.locator('p').click()
     await body.locator('a').click()
