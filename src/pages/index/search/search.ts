@@ -6,14 +6,9 @@ import { defaultOrgPicture } from '@/pages/index/home/home'
 import type { PageEnv, Query } from '@/platform/types'
 import type { OrgCard } from '@server/api/organization'
 import type { OrgSearchPage } from '@server/api/content'
+import type { ExamsPage } from '@server/api/exam'
 
 export type OrgResult = OrgCard
-
-interface ExamPage {
-  data?: ExamEvent[]
-  data2?: ExamEvent[]
-  dataCount?: number
-}
 
 const pageSize = 10
 /** `nowPage` once every result is in. */
@@ -42,7 +37,7 @@ export function searchPage(env: PageEnv) {
       ? { org: -1, limitShow: pageSize, nowPage: 1, match_name: state.keyword }
       : { cityId: -1, limitShow: pageSize, nowPage: state.nowPage, match_name: state.keyword }
     const asked = generation
-    env.api.get<ExamPage>('exam/getExamsDataPage', data).then(
+    env.api.get<Partial<ExamsPage>>('exam/getExamsDataPage', data).then(
       (answer) => {
         if (asked !== generation) return
         state.examsList.push(...list(first ? answer?.data2 : answer?.data))
