@@ -14,6 +14,7 @@ import offline from './offline'
 import level from './level'
 import wxpay from './wxpay'
 import geo from './geo'
+import collection from './collection'
 import content from './content'
 
 /** One module per controller; each declares its actions with defineAction. */
@@ -32,6 +33,7 @@ const controllers = [
   level,
   wxpay,
   geo,
+  collection,
   content,
 ]
 

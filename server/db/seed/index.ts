@@ -3,6 +3,7 @@ import type { Database } from '../schema'
 import { seedAreas } from './areas'
 import { seedHome } from './home'
 import { seedExam } from './exam'
+import { seedOrganizations } from './organizations'
 import { seedContent } from './content'
 
 /** Fills a new database with demo content; each part skips itself when its rows are there. */
@@ -10,5 +11,6 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedAreas(db)
   await seedHome(db)
   await seedExam(db)
+  await seedOrganizations(db)
   await seedContent(db)
 }
