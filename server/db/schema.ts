@@ -5,6 +5,15 @@ import type { ExamTables } from './tables/exam'
 import type { ScoreTables } from './tables/scores'
 import type { OrganizationTables } from './tables/organizations'
 import type { SignInTables } from './tables/signIns'
+import type { ContentTables } from './tables/content'
 
 export interface Database
-  extends CoreTables, HomeTables, AccountTables, ExamTables, ScoreTables, OrganizationTables, SignInTables {}
+  extends
+    CoreTables,
+    HomeTables,
+    AccountTables,
+    ExamTables,
+    ScoreTables,
+    OrganizationTables,
+    SignInTables,
+    ContentTables {}

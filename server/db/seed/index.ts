@@ -5,6 +5,7 @@ import { seedHome } from './home'
 import { seedExam } from './exam'
 import { seedScores } from './scores'
 import { seedOrganizations } from './organizations'
+import { seedContent } from './content'
 
 /** Fills a new database with demo content; each part skips itself when its rows are there. */
 export async function seed(db: Kysely<Database>): Promise<void> {
@@ -13,4 +14,5 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedExam(db)
   await seedScores(db)
   await seedOrganizations(db)
+  await seedContent(db)
 }
