@@ -186,7 +186,7 @@ describe('the certification road in the browser', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examRule')
     const rules = top(page)
     await rules.locator('.rules-img').click()
-    const zoomed = rules.locator('.viewer-img')
+    const zoomed = rules.locator('.zoom-img')
     const widths: string[] = []
     for (let i = 0; i < 3; i++) {
       await zoomed.click()
@@ -194,7 +194,7 @@ describe('the certification road in the browser', () => {
     }
     expect(widths).toEqual(['150%', '200%', '100%'])
     await rules.getByRole('button', { name: '关闭' }).click()
-    await expect.poll(() => rules.locator('.viewer').count()).toBe(0)
+    await expect.poll(() => zoomed.isVisible()).toBe(false)
 
     await rules.getByRole('button', { name: '报名', exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examdetail')

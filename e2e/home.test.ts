@@ -92,11 +92,11 @@ describe('home screen', () => {
 
     await notice.getByText('《服务协议》').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/home/userProtocol')
-    await page.locator('.protocol-text').getByText('二、账号').waitFor()
+    await page.locator('.article-text').getByText('二、账号').waitFor()
     await page.goBack()
     await notice.getByText('《隐私政策》').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/personal/personal-privacy')
-    await page.locator('.protocol-text').getByText('二、位置信息').waitFor()
+    await page.locator('.article-text').getByText('二、位置信息').waitFor()
     await page.goBack()
 
     await notice.getByRole('button', { name: '我知道了' }).click()

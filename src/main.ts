@@ -4,7 +4,8 @@ import { createMainApi } from './api/request'
 import { appHooks } from './app/launch'
 import { createPageStack } from './app/pageStack'
 import { syncHistory } from './app/history'
-import { addresses, appStoreId } from './app/settings'
+import { entryRoute } from './app/routes'
+import { addresses, appName, appStoreId, versionName, wechatSandbox } from './app/settings'
 import { createWebClock } from './platform/web/clock'
 import { createWebDevice } from './platform/web/device'
 import { createDevHost } from './platform/web/host'
@@ -14,7 +15,7 @@ import { createWebUi } from './platform/web/ui'
 const origin = window.location.origin
 const settings = addresses(origin)
 // The host reads the address before the page stack rewrites it.
-const host = createDevHost()
+const host = createDevHost(entryRoute)
 const store = createWebStore()
 const api = createMainApi({ base: settings.apiBase, updateBase: settings.updateBase, store })
 const services = {
@@ -23,7 +24,7 @@ const services = {
   host,
   ui: createWebUi(),
   clock: createWebClock(),
-  device: createWebDevice({ api, host, origin }),
+  device: createWebDevice({ api, host, origin, appName, versionName, wechatSandbox }),
 }
 
 const stack = createPageStack(services)

@@ -25,6 +25,16 @@ describe('codeLock', () => {
     expect(env.api.sent('Check/getEnlistCode')).toEqual([{ phone: '13800000000' }])
   })
 
+  it('stops counting when its page unloads', () => {
+    const { env, state, lock } = setup()
+    lock.sendCode('13800000000')
+    env.clock.advance(3_000)
+    lock.onUnload()
+    expect(env.clock.pending).toBe(0)
+    env.clock.advance(5_000)
+    expect(state.codekey).toBe('重新发送(56)')
+  })
+
   it('refuses a second press while locked with the seconds left', () => {
     const { env, lock } = setup()
     lock.sendCode('13800000000')

@@ -1,4 +1,5 @@
 import type { PageEnv, TimerId } from '@/platform/types'
+import { quiet } from '@/api/quiet'
 
 /** The phone rule of the send-code button: 1, then 3, 4, 5, 7, 8 or 9, then nine digits. */
 export const codePhonePattern = /^1[345789]\d{9}$/
@@ -51,8 +52,15 @@ export function codeLock(env: PageEnv, state: CodeLockState) {
     // Always the full minute: a WeChat sign-in lock leaves the counter at 0.
     lock(59, true)
     // The answer is not read; a failed send still holds the lock for its minute.
-    env.api.get('Check/getEnlistCode', { phone }).catch(() => {})
+    quiet(env.api.get('Check/getEnlistCode', { phone }))
   }
 
-  return { sendCode, codeTime, lock }
+  /** The page holding the button is gone: its countdown stops with it. */
+  function onUnload() {
+    if (state.times === undefined) return
+    env.clock.clearInterval(state.times)
+    state.times = undefined
+  }
+
+  return { sendCode, codeTime, lock, onUnload }
 }

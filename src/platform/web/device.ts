@@ -1,11 +1,14 @@
 import type { Device, Host, Located, MainApi, SystemInfo, UpdateRecord } from '@/platform/types'
-import { appName, versionName, wechatSandbox } from '@/app/settings'
 import { queuedDialog } from './dialog'
 
 export interface WebDeviceDeps {
   api: MainApi
   host: Host
   origin: string
+  appName: string
+  versionName: string
+  /** Whether WeChat Pay and sign-in go to the server's sandboxes (a browser has neither service). */
+  wechatSandbox: boolean
 }
 
 export function platformOf(userAgent: string, fallback: string): string {
@@ -54,7 +57,7 @@ async function updateSheet(record: UpdateRecord) {
   }
 }
 
-export function createWebDevice({ api, host, origin }: WebDeviceDeps): Device {
+export function createWebDevice({ api, host, origin, appName, versionName, wechatSandbox }: WebDeviceDeps): Device {
   return {
     systemInfo,
     async locate(): Promise<Located> {

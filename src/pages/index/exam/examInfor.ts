@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv } from '@/platform/types'
+import { quiet } from '@/api/quiet'
 
 /** One registration as the messages list shows it. */
 export interface EnlistMessage {
@@ -20,12 +21,9 @@ export function examInforPage(env: PageEnv) {
   return {
     state,
     onLoad() {
-      env.api.get<EnlistMessage[]>('Exam/getUserEnlist', { id: currentUser(env.store)?.id }).then(
-        (list) => {
-          if (Array.isArray(list)) state.enlist = list
-        },
-        () => {},
-      )
+      quiet(env.api.get<EnlistMessage[]>('Exam/getUserEnlist', { id: currentUser(env.store)?.id }), (list) => {
+        if (Array.isArray(list)) state.enlist = list
+      })
     },
   }
 }

@@ -1,4 +1,5 @@
-import { computed, reactive } from 'vue'
+import { quiet } from '@/api/quiet'
+import { computed, reactive, ref } from 'vue'
 import { codeButtonLit, codeLock, codeLockState } from '@/rules/codeLock'
 import type { PageEnv, Query } from '@/platform/types'
 import { sheetSlot } from '@/pages/lumo-ui/sheet'
@@ -60,6 +61,11 @@ export function examdetailPage(env: PageEnv) {
     tablist: [] as DateTab[],
   })
   const lock = codeLock(env, state)
+  const today = new Date(env.clock.now())
+  /** The birth-date wheel: from 1920 to today. */
+  const birthRange = { min: new Date(1920, 0, 1), max: today }
+  // Candidates are mostly children: the wheel starts ten years back rather than at today.
+  const birthPick = ref([String(today.getFullYear() - 10), '01', '01'])
   const levelSheet = sheetSlot()
   const sexSheet = sheetSlot()
   const orgSheet = sheetSlot()
@@ -71,31 +77,25 @@ export function examdetailPage(env: PageEnv) {
   const codeLit = computed(() => codeButtonLit(state.codekey))
 
   function loadLevels() {
-    env.api.get<{ id: number; showname: string }[]>('Offline/getExamsLevelList').then(
-      (levels) => {
-        if (!Array.isArray(levels)) return
-        for (const level of levels)
-          state.levelList.push({
-            id: level.id,
-            name: level.showname,
-            check: false,
-            disable: !levelSelectable(Number(level.id)),
-          })
-      },
-      () => {},
-    )
+    quiet(env.api.get<{ id: number; showname: string }[]>('Offline/getExamsLevelList'), (levels) => {
+      if (!Array.isArray(levels)) return
+      for (const level of levels)
+        state.levelList.push({
+          id: level.id,
+          name: level.showname,
+          check: false,
+          disable: !levelSelectable(Number(level.id)),
+        })
+    })
   }
 
   function loadEvent() {
-    env.api.get<{ examdata?: ExamDetail }>('exam/getOneExamData', { id: state.id }).then(
-      (answer) => {
-        state.items = answer?.examdata ?? {}
-        const [first = '', second = ''] = String(state.items.match_name ?? '').split(',')
-        state.match_name1 = first
-        state.match_name2 = second
-      },
-      () => {},
-    )
+    quiet(env.api.get<{ examdata?: ExamDetail }>('exam/getOneExamData', { id: state.id }), (answer) => {
+      state.items = answer?.examdata ?? {}
+      const [first = '', second = ''] = String(state.items.match_name ?? '').split(',')
+      state.match_name1 = first
+      state.match_name2 = second
+    })
   }
 
   /** A new level may change the slots, so the slot is chosen again, even if the picker is cancelled. */
@@ -107,25 +107,21 @@ export function examdetailPage(env: PageEnv) {
 
   function groupopen() {
     if (!state.level) return modal(env, '请先选择段级位')
-    env.api
-      .get<{ examgroup?: GroupSlot[]; examgroupdate?: unknown[] }>('exam/getTowExamData', {
-        id: state.id,
-        levelid: state.levelid,
-      })
-      .then(
-        (answer) => {
-          state.examgroup = []
-          state.examgroupdate = []
-          state.tablist = []
-          const slots = Array.isArray(answer?.examgroup) ? answer.examgroup : []
-          if (!slots.length) return modal(env, '报名时间已截至')
-          state.examgroup = slots
-          state.examgroupdate = Array.isArray(answer?.examgroupdate) ? answer.examgroupdate : []
-          state.tablist = buildDateTabs(slots)
-          groupSheet.open()
-        },
-        () => {},
-      )
+    const slotsOfLevel = env.api.get<{ examgroup?: GroupSlot[]; examgroupdate?: unknown[] }>(
+      'exam/getTowExamData',
+      { id: state.id, levelid: state.levelid },
+    )
+    quiet(slotsOfLevel, (answer) => {
+      state.examgroup = []
+      state.examgroupdate = []
+      state.tablist = []
+      const slots = Array.isArray(answer?.examgroup) ? answer.examgroup : []
+      if (!slots.length) return modal(env, '报名时间已截至')
+      state.examgroup = slots
+      state.examgroupdate = Array.isArray(answer?.examgroupdate) ? answer.examgroupdate : []
+      state.tablist = buildDateTabs(slots)
+      groupSheet.open()
+    })
   }
 
   function dateConfirm(day: string) {
@@ -151,7 +147,7 @@ export function examdetailPage(env: PageEnv) {
 
   /** After a refused order: the slot is gone, so the next submission asks for one again. */
   function refresh() {
-    env.api.get('exam/getOneExamData', { id: state.id }).catch(() => {})
+    quiet(env.api.get('exam/getOneExamData', { id: state.id }))
     state.group = ''
     state.groupid = undefined
   }
@@ -217,6 +213,8 @@ export function examdetailPage(env: PageEnv) {
     state,
     levelLabel,
     sexText,
+    birthRange,
+    birthPick,
     codeLit,
     levelSheet,
     sexSheet,
@@ -242,5 +240,6 @@ export function examdetailPage(env: PageEnv) {
       loadLevels()
     },
     onReady: loadEvent,
+    onUnload: lock.onUnload,
   }
 }

@@ -2,6 +2,7 @@ import { enlistOpen, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { currentUser } from '@/api/user'
+import { quiet } from '@/api/quiet'
 import { loginGate } from '@/rules/loginGate'
 import { scanToBrowser } from '@/rules/scan'
 import { cityChips, shownChips } from '@/rules/cityChips'
@@ -63,14 +64,12 @@ export function home(env: PageEnv) {
     picker = regionPicker
     state.onesc = notSet(env.store.get('onesc')) ? 0 : 1
     picker.location()
-    env.api.get<BannerRecord[]>('Home/getBannerList', { type: 1 }).then(
-      (list) => void (Array.isArray(list) && (state.itemList = list)),
-      () => {},
-    )
-    env.api.get<{ video_list?: VideoRecord[] }>('Video/getGoSchoolVideoList').then(
-      (answer) => void (Array.isArray(answer?.video_list) && (state.videolist = answer.video_list)),
-      () => {},
-    )
+    quiet(env.api.get<BannerRecord[]>('Home/getBannerList', { type: 1 }), (list) => {
+      if (Array.isArray(list)) state.itemList = list
+    })
+    quiet(env.api.get<{ video_list?: VideoRecord[] }>('Video/getGoSchoolVideoList'), (answer) => {
+      if (Array.isArray(answer?.video_list)) state.videolist = answer.video_list
+    })
   }
 
   function getMyArea(area: AreaReport) {
@@ -92,36 +91,28 @@ export function home(env: PageEnv) {
 
   function getExamList(aid: number) {
     const request = ++listRequest
-    env.api
-      .get<{ data2?: ExamRecord[] }>('exam/getExamsDataPage', {
-        org: aid === 0 ? -1 : aid,
-        limitShow: 5,
-        nowPage: 1,
-        match_name: '',
-      })
-      .then(
-        (answer) => {
-          if (request !== listRequest) return
-          const now = env.clock.now()
-          const list = Array.isArray(answer?.data2) ? answer.data2 : []
-          state.examsList = list.map((exam) => ({ ...exam, nowopan: enlistOpen(exam.enlist_end, now) }))
-        },
-        () => {},
-      )
-    env.api
-      .get<{ orgList?: OrgRecord[] | 0 }>('Organization/selectAreaPage', {
-        countyId: state.areaData.countyId,
-        cityId: -1,
-        limitShow: 5,
-        nowPage: 1,
-      })
-      .then(
-        (answer) => {
-          if (request !== listRequest) return
-          state.orgList = Array.isArray(answer?.orgList) ? answer.orgList : []
-        },
-        () => {},
-      )
+    const exams = env.api.get<{ data2?: ExamRecord[] }>('exam/getExamsDataPage', {
+      org: aid === 0 ? -1 : aid,
+      limitShow: 5,
+      nowPage: 1,
+      match_name: '',
+    })
+    quiet(exams, (answer) => {
+      if (request !== listRequest) return
+      const now = env.clock.now()
+      const list = Array.isArray(answer?.data2) ? answer.data2 : []
+      state.examsList = list.map((exam) => ({ ...exam, nowopan: enlistOpen(exam.enlist_end, now) }))
+    })
+    const orgs = env.api.get<{ orgList?: OrgRecord[] | 0 }>('Organization/selectAreaPage', {
+      countyId: state.areaData.countyId,
+      cityId: -1,
+      limitShow: 5,
+      nowPage: 1,
+    })
+    quiet(orgs, (answer) => {
+      if (request !== listRequest) return
+      state.orgList = Array.isArray(answer?.orgList) ? answer.orgList : []
+    })
   }
 
   function cardImageLoaded() {
@@ -152,12 +143,9 @@ export function home(env: PageEnv) {
     if (notSet(env.store.get('scup'))) {
       state.order = !state.order
       state.schoolarr = ['未选择']
-      env.api.get<{ org_name: string }[]>('organization/getExamOrgList', { areaid: 0 }).then(
-        (schools) => {
-          if (Array.isArray(schools)) state.schoolarr.push(...schools.map((s) => s.org_name))
-        },
-        () => {},
-      )
+      quiet(env.api.get<{ org_name: string }[]>('organization/getExamOrgList', { areaid: 0 }), (schools) => {
+        if (Array.isArray(schools)) state.schoolarr.push(...schools.map((s) => s.org_name))
+      })
       return
     }
     if (env.device.systemInfo().platform === 'android')
@@ -182,30 +170,26 @@ export function home(env: PageEnv) {
       env.ui.toast({ title: '请选择学校班级', icon: 'none' })
       return
     }
-    env.api
-      .get<{ succeed?: number; msg?: string }>('User/updataSchool', {
-        user_id: currentUser(env.store)?.id,
-        schoolId: state.schoolindex,
-        classId: state.classindex,
-      })
-      .then(
-        (answer) => {
-          // A refusal saved nothing, so the flag stays unset and the dialog can be tried again.
-          if (answer?.succeed !== 1) {
-            env.ui.toast({ title: answer?.msg || '保存失败', icon: 'none' })
-            return
-          }
-          void env.store.set('scup', 1).catch(() => {})
-          env.nav.push('/pages/index/goSchool/goSchoolVideoList')
-        },
-        () => {},
-      )
+    const saved = env.api.get<{ succeed?: number; msg?: string }>('User/updataSchool', {
+      user_id: currentUser(env.store)?.id,
+      schoolId: state.schoolindex,
+      classId: state.classindex,
+    })
+    quiet(saved, (answer) => {
+      // A refusal saved nothing, so the flag stays unset and the dialog can be tried again.
+      if (answer?.succeed !== 1) {
+        env.ui.toast({ title: answer?.msg || '保存失败', icon: 'none' })
+        return
+      }
+      quiet(env.store.set('scup', 1))
+      env.nav.push('/pages/index/goSchool/goSchoolVideoList')
+    })
     state.order = !state.order
   }
 
   function exone() {
     state.onesc = 1
-    void env.store.set('onesc', 1).catch(() => {})
+    quiet(env.store.set('onesc', 1))
   }
 
   function quits() {

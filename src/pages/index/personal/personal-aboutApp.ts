@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { currentUser, personalCentre } from '@/api/user'
 import type { PageEnv } from '@/platform/types'
+import { quiet } from '@/api/quiet'
 
 export const privacyRoute = '/pages/index/personal/personal-privacy'
 
@@ -25,10 +26,7 @@ export function personalAboutAppPage(env: PageEnv) {
     logout,
     openPrivacy: () => env.nav.push(privacyRoute),
     onLoad() {
-      env.device.runtime
-        .appInfo()
-        .then((info) => (state.version = info.version))
-        .catch(() => {})
+      quiet(env.device.runtime.appInfo(), (info) => (state.version = info.version))
     },
   }
 }

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
+import { quiet } from '@/api/quiet'
 
 export interface AreaRecord {
   id: number
@@ -61,31 +62,27 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
   }
 
   function mounted() {
-    env.api.get<AreaListAnswer>('Organization/getAreaList').then(
-      (answer) => {
-        if (Array.isArray(answer?.citylist)) state.citylist = answer.citylist
-        if (Array.isArray(answer?.countyList)) state.countyList = answer.countyList
-      },
-      () => {}, // the placeholder list keeps the picker usable
-    )
+    // Without an answer the placeholder list keeps the picker usable.
+    quiet(env.api.get<AreaListAnswer>('Organization/getAreaList'), (answer) => {
+      if (Array.isArray(answer?.citylist)) state.citylist = answer.citylist
+      if (Array.isArray(answer?.countyList)) state.countyList = answer.countyList
+    })
   }
 
   function location() {
-    env.device.locate().then(
-      ({ city, district }) => {
-        // The locator answers no city outside the province: that is no usable fix.
-        if (!city) return
-        state.selectCity = city
-        state.tempSelectName = city
-        state.selectCounty = district
-        state.cityId = state.citylist.find((c) => c.name === city)?.id ?? -1
-        const county = state.countyList.find((c) => c.name === district)
-        if (county) state.countyId = county.id
-        report()
-        close()
-      },
-      () => {}, // no permission or no fix: nothing is reported
-    )
+    // No permission or no fix: nothing is reported.
+    quiet(env.device.locate(), ({ city, district }) => {
+      // The locator answers no city outside the province: that is no usable fix.
+      if (!city) return
+      state.selectCity = city
+      state.tempSelectName = city
+      state.selectCounty = district
+      state.cityId = state.citylist.find((c) => c.name === city)?.id ?? -1
+      const county = state.countyList.find((c) => c.name === district)
+      if (county) state.countyId = county.id
+      report()
+      close()
+    })
   }
 
   function open() {

@@ -1,15 +1,11 @@
 import { expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
-import { userProtocolPage } from './userProtocol'
-import { personalPrivacyPage } from '../personal/personal-privacy'
+import { articlePage } from './lumoArticle'
 
-it.each([
-  ['agreement', userProtocolPage, 'home/getProtocol'],
-  ['privacy', personalPrivacyPage, 'home/getPrivacy'],
-])('the %s page loads its own text', async (_name, controller, action) => {
+it.each(['home/getProtocol', 'home/getPrivacy'] as const)('the page of %s loads its own text', async (action) => {
   const env = testEnv()
   env.api.on(action, { newsMsg: { news_content: '<p>条款</p>' } })
-  const page = controller(env)
+  const page = articlePage(action)(env)
   page.onLoad()
   await settle()
   expect(env.api.requests).toEqual([{ method: 'GET', action, data: {} }])
@@ -22,7 +18,7 @@ it.each([
 ])('%s leaves the page blank', async (_name, answer) => {
   const env = testEnv()
   env.api.on('home/getProtocol', answer)
-  const page = userProtocolPage(env)
+  const page = articlePage('home/getProtocol')(env)
   page.onLoad()
   await settle()
   expect(page.state.newsMsg).toBe('')
