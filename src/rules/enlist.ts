@@ -8,6 +8,8 @@ export interface ExamEvent {
   rule_img_url: string
   can_enlist: number
   area: number
+  /** The day of the event's first exam slot, `YYYY-MM-DD`; absent while it has no slot. */
+  start_date?: string | null
   /** Registration is still open. */
   nowopan?: boolean
   [field: string]: unknown
@@ -29,4 +31,9 @@ export function parseLocalDateTime(text: unknown): number {
 /** Registration is open while now, in whole seconds, is before its end; an unreadable end is closed. */
 export function enlistOpen(enlistEnd: unknown, nowMs: number): boolean {
   return Math.floor(nowMs / 1000) < Math.floor(parseLocalDateTime(enlistEnd) / 1000)
+}
+
+/** The card's own line for the first exam day: "开始时间 2027-01-10"; nothing without a slot. */
+export function startLine(event: Pick<ExamEvent, 'start_date'>): string {
+  return event.start_date ? `开始时间 ${event.start_date}` : ''
 }

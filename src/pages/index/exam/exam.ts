@@ -1,4 +1,4 @@
-import { enlistOpen, type ExamEvent } from '@/rules/enlist'
+import { enlistOpen, startLine, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import { backExit } from '@/app/backExit'
 import { loginGate } from '@/rules/loginGate'
@@ -164,6 +164,7 @@ export function examPage(env: PageEnv) {
 
   return {
     state,
+    startLine,
     chips,
     badge,
     events,

@@ -115,6 +115,23 @@ describe('examdetailPage submission', () => {
     expect(sheets.pay.opened).toBe(1)
   })
 
+  it('a second try with the code already checked goes straight on, until the verification lapses', async () => {
+    const { env, page, sheets } = setup()
+    env.api.on('Check/getCheckCode', { error: 0 }).on('exam/getKaoshengnew', { error: 0 })
+    fill(page)
+    await page.pay()
+    env.api.on('Check/getCheckCode', { error: 1, msg: '验证码错误' })
+    await page.pay()
+    expect(env.api.sent('Check/getCheckCode')).toHaveLength(1)
+    expect(sheets.pay.opened).toBe(2)
+
+    env.clock.advance(30 * 60_000)
+    await page.pay()
+    expect(env.api.sent('Check/getCheckCode')).toHaveLength(2)
+    expect(env.ui.lastModal?.content).toBe('验证码错误')
+    expect(sheets.pay.opened).toBe(2)
+  })
+
   it('an organisation skips the "个人" question; cancelling "个人" ends without a request', async () => {
     const { env, page } = setup()
     await settle()

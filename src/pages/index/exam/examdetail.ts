@@ -30,6 +30,9 @@ export function levelSelectable(id: number): boolean {
   return id > 0 && id < 28
 }
 
+/** How long the server counts a checked phone as verified for this member's order. */
+export const verifiedForMs = 30 * 60_000
+
 const modal = (env: PageEnv, content: string) =>
   void env.ui.modal({ title: '提示', content, showCancel: false })
 
@@ -71,6 +74,8 @@ export function examdetailPage(env: PageEnv) {
   const orgSheet = sheetSlot()
   const groupSheet = sheetSlot()
   const paySheet = sheetSlot()
+  // A code is spent by its check; a second try (after a cancelled payment) must not check it again.
+  let checked: { phone: string; code: string; at: number } | undefined
 
   const levelLabel = computed(() => (state.levelid === 0 ? '报考级位' : ''))
   const sexText = computed(() => (state.sex === 1 ? '男' : '女'))
@@ -162,6 +167,14 @@ export function examdetailPage(env: PageEnv) {
     }
   }
 
+  function codeStillChecked() {
+    return (
+      checked?.phone === state.userPhone &&
+      checked.code === state.userCode &&
+      env.clock.now() - checked.at < verifiedForMs
+    )
+  }
+
   async function pay() {
     const refusal = registrationRefusal(state, env.clock.now())
     if (refusal) {
@@ -191,11 +204,14 @@ export function examdetailPage(env: PageEnv) {
       confirmText: '确认信息无误',
     })
     if (!confirm) return
-    const code = await accepted(
-      env.api.post('Check/getCheckCode', { phone: state.userPhone, code: state.userCode }),
-    )
-    if (!code) return
-    if (!code.ok) return modal(env, '验证码错误')
+    if (!codeStillChecked()) {
+      const code = await accepted(
+        env.api.post('Check/getCheckCode', { phone: state.userPhone, code: state.userCode }),
+      )
+      if (!code) return
+      if (!code.ok) return modal(env, '验证码错误')
+      checked = { phone: state.userPhone, code: state.userCode, at: env.clock.now() }
+    }
     const candidate = await accepted(
       env.api.get('exam/getKaoshengnew', {
         userIC: state.userIC,

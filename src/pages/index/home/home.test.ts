@@ -30,7 +30,7 @@ function setup(env: TestEnv = testEnv()) {
   const calls: string[] = []
   const picker: RegionPicker & { calls: string[] } = {
     calls,
-    location: () => void calls.push('location'),
+    location: () => (calls.push('location'), Promise.resolve(true)),
     open: () => void calls.push('open'),
     close: () => {},
   }
@@ -63,6 +63,22 @@ describe('mount', () => {
     expect(page.state.videolist).toEqual([video])
     // Nothing is listed before the picker reports an area.
     expect(env.api.sent('exam/getExamsDataPage')).toEqual([])
+  })
+
+  it('without a usable fix lists the highlighted chip’s city and names it', async () => {
+    const { env, page, picker } = setup()
+    picker.location = () => Promise.resolve(false)
+    page.mounted(picker)
+    await settle()
+    expect(env.api.sent('exam/getExamsDataPage')).toMatchObject([{ org: 4 }])
+    expect(env.api.sent('Organization/selectAreaPage')).toMatchObject([{ countyId: 0, cityId: 4 }])
+    expect(page.state.selectCity).toBe('南昌市')
+    expect(visible(page)[0]).toBe('南昌市*')
+
+    // A region reported later takes the organisations back to the picker's area.
+    page.getMyArea(area('九江市', 602, '浔阳区'))
+    await settle()
+    expect(env.api.sent('Organization/selectAreaPage').at(-1)).toMatchObject({ cityId: -1 })
   })
 
   it('我知道了 keeps the notice away for good; 我不同意 asks the host to close', async () => {

@@ -1,4 +1,4 @@
-import { enlistOpen, type ExamEvent } from '@/rules/enlist'
+import { enlistOpen, startLine, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { currentUser } from '@/api/user'
@@ -56,14 +56,15 @@ export function home(env: PageEnv) {
   let picker: RegionPicker | undefined
   // Only the newest region's answers are shown: an earlier region answering late is dropped.
   let listRequest = 0
+  // The organisations of the whole province (-1) until there is no fix to follow; then the chip's city.
+  let orgCityId = -1
 
   const chips = computed(() => shownChips(state.groundList, state.mycity))
-  const sectionHeight = computed(() => `calc(${env.device.systemInfo().windowHeight}px - 690 * var(--rpx))`)
 
   function mounted(regionPicker: RegionPicker) {
     picker = regionPicker
     state.onesc = notSet(env.store.get('onesc')) ? 0 : 1
-    picker.location()
+    void picker.location().then((located) => located || unlocated())
     quiet(env.api.get<BannerRecord[]>('Home/getBannerList', { type: 1 }), (list) => {
       if (Array.isArray(list)) state.itemList = list
     })
@@ -72,7 +73,15 @@ export function home(env: PageEnv) {
     })
   }
 
+  /** No usable fix: both lists and the label follow the highlighted chip's city. */
+  function unlocated() {
+    const own = state.groundList[0]!
+    orgCityId = own.aid
+    changeGround(0, own.name, own.aid)
+  }
+
   function getMyArea(area: AreaReport) {
+    orgCityId = -1
     // The organisation list follows the region just reported, not the one before it.
     state.areaData = { ...area }
     const chip = state.groundList.find((c) => c.name === area.city)
@@ -105,7 +114,7 @@ export function home(env: PageEnv) {
     })
     const orgs = env.api.get<{ orgList?: OrgRecord[] | 0 }>('Organization/selectAreaPage', {
       countyId: state.areaData.countyId,
-      cityId: -1,
+      cityId: orgCityId,
       limitShow: 5,
       nowPage: 1,
     })
@@ -219,7 +228,6 @@ export function home(env: PageEnv) {
   return {
     state,
     shownChips: chips,
-    sectionHeight,
     mounted,
     getMyArea,
     changeGround,
@@ -242,6 +250,7 @@ export function home(env: PageEnv) {
     openPrivacy,
     videoCaption,
     titleLines,
+    startLine,
     orgPicture,
   }
 }

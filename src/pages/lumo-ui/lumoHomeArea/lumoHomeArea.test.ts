@@ -65,10 +65,9 @@ describe('location', () => {
   it.each([
     ['a refused location', () => Promise.reject(new Error('denied'))],
     ['a fix outside the province', () => Promise.resolve(fix('', ''))],
-  ])('reports nothing on %s', async (_name, located) => {
+  ])('reports nothing on %s, and says so', async (_name, located) => {
     const { picker, reports } = setup(located())
-    picker.location()
-    await settle()
+    expect(await picker.location()).toBe(false)
     expect(reports).toEqual([])
     expect(picker.state.selectCity).toBe('南昌市')
   })

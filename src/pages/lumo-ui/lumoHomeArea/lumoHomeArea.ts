@@ -21,7 +21,8 @@ export interface AreaReport {
 
 /** The operations a page calls on the picker it placed. */
 export interface RegionPicker {
-  location(): void
+  /** Locates the device and reports its area; false when there is no usable fix. */
+  location(): Promise<boolean>
   open(): void
   close(): void
 }
@@ -69,20 +70,24 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
     })
   }
 
-  function location() {
-    // No permission or no fix: nothing is reported.
-    quiet(env.device.locate(), ({ city, district }) => {
-      // The locator answers no city outside the province: that is no usable fix.
-      if (!city) return
-      state.selectCity = city
-      state.tempSelectName = city
-      state.selectCounty = district
-      state.cityId = state.citylist.find((c) => c.name === city)?.id ?? -1
-      const county = state.countyList.find((c) => c.name === district)
-      if (county) state.countyId = county.id
-      report()
-      close()
-    })
+  /** No permission or no fix reports nothing; the page hears false and decides. */
+  function location(): Promise<boolean> {
+    return env.device.locate().then(
+      ({ city, district }) => {
+        // The locator answers no city outside the province: that is no usable fix.
+        if (!city) return false
+        state.selectCity = city
+        state.tempSelectName = city
+        state.selectCounty = district
+        state.cityId = state.citylist.find((c) => c.name === city)?.id ?? -1
+        const county = state.countyList.find((c) => c.name === district)
+        if (county) state.countyId = county.id
+        report()
+        close()
+        return true
+      },
+      () => false,
+    )
   }
 
   function open() {
