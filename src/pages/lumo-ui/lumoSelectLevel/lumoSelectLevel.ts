@@ -29,7 +29,7 @@ export const certificateLadder: readonly { id: number; name: string }[] = [
 
 /** The certificate one rung below a level: the highest rung whose id is lower. */
 export function rungBelow(levelId: number): string | undefined {
-  return certificateLadder.findLast((entry) => entry.id < levelId)?.name
+  return certificateLadder.filter((entry) => entry.id < levelId).at(-1)?.name
 }
 
 /**
