@@ -4,6 +4,7 @@ import { createMainApi } from './api/request'
 import { appHooks } from './app/launch'
 import { createPageStack } from './app/pageStack'
 import { syncHistory } from './app/history'
+import { registerServiceWorker } from './app/serviceWorker'
 import { entryRoute } from './app/routes'
 import { addresses, appName, appStoreId, versionName, wechatSandbox } from './app/settings'
 import { createWebClock } from './platform/web/clock'
@@ -37,7 +38,10 @@ stack.start()
 syncHistory(stack)
 app.mount('#app')
 // The entry page has drawn its first frame under the launch screen; lift it.
-requestAnimationFrame(() => document.getElementById('splash')?.remove())
+requestAnimationFrame(() => {
+  document.getElementById('splash')?.remove()
+  registerServiceWorker()
+})
 
 document.addEventListener('visibilitychange', () =>
   document.visibilityState === 'visible' ? hooks.onShow() : hooks.onHide(),

@@ -72,13 +72,13 @@ export function createWebDevice({ api, host, origin, appName, versionName, wecha
     scan: () => Promise.reject(new Error('当前设备不支持扫码')),
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
     // The sandboxes load on first use: the entry page does not carry them.
-    async wxPay(order) {
+    async wxPay(order, signal) {
       if (!wechatSandbox) throw new Error('请在手机应用中支付')
-      return (await import('./wechatSandbox')).sandboxPay(order, origin)
+      return (await import('./wechatSandbox')).sandboxPay(order, origin, signal)
     },
-    async wxLogin() {
+    async wxLogin(signal) {
       if (!wechatSandbox) throw new Error('请在手机应用中登录')
-      return (await import('./wechatSandbox')).sandboxLogin(origin)
+      return (await import('./wechatSandbox')).sandboxLogin(origin, signal)
     },
     async share({ title, summary, href }) {
       if (navigator.share) {
