@@ -1,5 +1,6 @@
 import type { Controller } from './deps'
 import { T, defineAction } from './action'
+import { defaultAddress } from '../db/repos/addresses'
 
 /** The Address controller: the delivery address handed over at sign-in. */
 const controller: Controller = (app, deps) => {
@@ -8,15 +9,7 @@ const controller: Controller = (app, deps) => {
     deps,
     'Address/getAddressOrder',
     { query: T.object({ user_id: T.optionalId() }), user: 'user_id' },
-    async (_input, { db, userId }) =>
-      (await db
-        .selectFrom('addresses')
-        .select(['id', 'user_id', 'consignee', 'mobile', 'address_extra', 'address', 'is_default'])
-        .where('user_id', '=', userId)
-        .where('is_default', '=', 1)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst()) ?? {},
+    async (_input, { db, userId }) => (await defaultAddress(db, userId)) ?? {},
   )
 }
 

@@ -1,14 +1,10 @@
+import type { AreaList } from '@server/api/organization'
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { quiet } from '@/api/quiet'
 
-export interface AreaRecord {
-  id: number
-  /** The city's id for a county; 0 for a city. */
-  fid: number
-  name: string
-  check: boolean
-}
+/** A city or county; `fid` is the city's id for a county, 0 for a city. */
+export type AreaRecord = AreaList['citylist'][number]
 
 /** What the picker reports to its page as `getMyArea`. */
 export interface AreaReport {
@@ -28,11 +24,6 @@ export interface RegionPicker {
 }
 
 export const allCounties = '所有区县'
-
-interface AreaListAnswer {
-  citylist?: AreaRecord[]
-  countyList?: AreaRecord[]
-}
 
 export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => void) {
   const state = reactive({
@@ -64,7 +55,7 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
 
   function mounted() {
     // Without an answer the placeholder list keeps the picker usable.
-    quiet(env.api.get<AreaListAnswer>('Organization/getAreaList'), (answer) => {
+    quiet(env.api.get<AreaList>('Organization/getAreaList'), (answer) => {
       if (Array.isArray(answer?.citylist)) state.citylist = answer.citylist
       if (Array.isArray(answer?.countyList)) state.countyList = answer.countyList
     })
