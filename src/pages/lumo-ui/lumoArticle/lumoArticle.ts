@@ -1,12 +1,10 @@
+import type { ProtocolAnswer } from '@server/api/home'
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { quiet } from '@/api/quiet'
 
-export interface ArticleRecord {
-  news_name?: string
-  /** Rich text (HTML) as the server keeps it; sanitised before rendering. */
-  news_content?: string
-}
+/** The text's rich text (HTML) as the server keeps it; sanitised before rendering. */
+export type ArticleRecord = NonNullable<ProtocolAnswer['newsMsg']>
 
 /** A reading page for one text the association edits on its server (the agreement, the privacy policy). */
 export function articlePage(action: 'home/getProtocol' | 'home/getPrivacy') {
@@ -23,7 +21,7 @@ export function articlePage(action: 'home/getProtocol' | 'home/getPrivacy') {
       areaHeight,
       onLoad() {
         // Without an answer the page stays blank.
-        quiet(env.api.get<{ newsMsg?: ArticleRecord }>(action), (answer) => {
+        quiet(env.api.get<ProtocolAnswer>(action), (answer) => {
           if (answer?.newsMsg && typeof answer.newsMsg === 'object') state.newsMsg = answer.newsMsg
         })
       },
