@@ -170,11 +170,15 @@ describe('the certification road in the browser', () => {
     await page.locator('nav.tab-bar').getByText('官方认证').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/exam')
     const list = top(page)
-    await list.getByText('2027年南昌市春季段级位认证第一站开始时间').waitFor()
+    await list.getByText('2027年南昌市春季段级位认证第一站', { exact: true }).waitFor()
     expect(await list.locator('.badge').count()).toBe(0)
 
     release()
-    await list.getByText('2027年九江市段级位认证,浔阳赛区开始时间').waitFor()
+    const xunyang = list.locator('.card').filter({ hasText: '2027年九江市段级位认证,浔阳赛区' })
+    await xunyang.waitFor()
+    // The first exam day on a line of its own, under the whole picture.
+    expect(await textOf(xunyang.locator('.start'))()).toMatch(/^开始时间 \d{4}-\d{2}-\d{2}$/)
+    expect(await xunyang.locator('.card-img').evaluate((img) => getComputedStyle(img).objectFit)).toBe('contain')
     const chips = await list.locator('.chip').allTextContents()
     expect(chips.map((c) => c.trim()).slice(0, 3)).toEqual(['九江市', '南昌市', '宜春市'])
     expect(chips.filter((c) => c.trim() === '九江市')).toHaveLength(1)
@@ -230,7 +234,7 @@ describe('the certification road in the browser', () => {
     await page.reload()
     await page.locator('nav.tab-bar').getByText('官方认证').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/exam')
-    const caption = '2027年南昌市春季段级位认证第一站开始时间'
+    const caption = '2027年南昌市春季段级位认证第一站'
 
     // The afternoon slot has one place left; a relative takes it while the sheet is open.
     await openEvent(page, caption)
