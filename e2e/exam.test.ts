@@ -1,42 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, startServer, type Server } from './harness'
+import { memberApi, type Member } from './member'
 
 let server: Server
-const api = '/public/index.php/client/'
+const { call, smsCode, registerUser } = memberApi(() => server)
 const jiujiang = { latitude: 29.705, longitude: 116.001 }
-
-async function call(action: string, data: Record<string, string | number>, token = '', post = false) {
-  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-  const res = post
-    ? await fetch(`${server.url}${api}${action}`, { method: 'POST', headers, body })
-    : await fetch(`${server.url}${api}${action}?${body}`, { headers })
-  return res.json()
-}
-
-/** Sends a code to the phone and reads it from the SMS outbox. */
-async function smsCode(phone: string, send: () => Promise<unknown>) {
-  await send()
-  for (let tries = 0; tries < 50; tries++) {
-    const sent = await server.json<{ code?: string }>(`/dev/sms?phone=${phone}`).catch(() => undefined)
-    if (sent?.code) return sent.code
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`no SMS code reached ${phone}`)
-}
-
-async function registerUser(phone: string) {
-  const code = await smsCode(phone, () => call('Check/getEnlistCode', { phone }))
-  await call('Check/getCheckCode', { phone, code }, '', true)
-  const answer = await call('User/register', { phone, password: 'go-board-19' }, '', true)
-  expect(answer.code).toBe(1)
-  return answer.data as { id: number; token: string }
-}
 
 /** Another family member takes a seat (and pays when asked) from their own phone. */
 async function orderFromElsewhere(
-  user: { id: number; token: string },
+  user: Member,
   c: { examId: number; groupId: number; ic: string; phone: string; pay: boolean },
 ) {
   const code = await smsCode(c.phone, () => call('Check/getEnlistCode', { phone: c.phone }))
@@ -98,7 +71,7 @@ async function answer(page: Page, text: string, button: string) {
 /** The open bottom sheet: only an open sheet has content. */
 const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
 
-async function signedIn(user: { id: number; token: string }, geolocation?: typeof jiujiang) {
+async function signedIn(user: Member, geolocation?: typeof jiujiang) {
   const phone = await openPhone(server, '', { acceptedTerms: true, geolocation })
   await phone.page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user)
   return phone
@@ -151,8 +124,8 @@ async function registerCandidate(page: Page, c: Candidate) {
   await page.locator('.pay-sheet').waitFor()
 }
 
-let member: { id: number; token: string }
-let relative: { id: number; token: string }
+let member: Member
+let relative: Member
 beforeAll(async () => {
   server = await startServer()
   member = await registerUser('13900000001')
@@ -178,7 +151,9 @@ describe('the certification road in the browser', () => {
     await xunyang.waitFor()
     // The first exam day on a line of its own, under the whole picture.
     expect(await textOf(xunyang.locator('.start'))()).toMatch(/^开始时间 \d{4}-\d{2}-\d{2}$/)
-    expect(await xunyang.locator('.card-img').evaluate((img) => getComputedStyle(img).objectFit)).toBe('contain')
+    expect(await xunyang.locator('.card-img').evaluate((img) => getComputedStyle(img).objectFit)).toBe(
+      'contain',
+    )
     const chips = await list.locator('.chip').allTextContents()
     expect(chips.map((c) => c.trim()).slice(0, 3)).toEqual(['九江市', '南昌市', '宜春市'])
     expect(chips.filter((c) => c.trim() === '九江市')).toHaveLength(1)

@@ -1,0 +1,10 @@
+import { chromium } from 'playwright-core'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' })
+const c = await b.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true })
+await c.addInitScript(() => localStorage.setItem('onesc', '1'))
+const p = await c.newPage()
+await p.goto('http://127.0.0.1:8791/' + (process.argv[2] ?? ''))
+await p.waitForTimeout(2500)
+console.log(await p.evaluate(() => { const el = document.querySelector('.chip'); if (!el) return 'none'; const s = getComputedStyle(el); return [s.padding, s.fontSize, s.width, s.whiteSpace, el.getBoundingClientRect().width].join(' | ') }))
+await p.screenshot({ path: process.argv[3] ?? '/tmp/shot.png' })
+await b.close()
