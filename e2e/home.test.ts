@@ -124,4 +124,44 @@ describe('home screen', () => {
       .poll(() => page.evaluate(() => (window.__host?.events ?? []).map((e) => e.event)))
       .toContain('closeApp')
   })
+
+  it('without location lists the highlighted city and names it', async () => {
+    const { page } = await openPhone(server, '', { acceptedTerms: true })
+    const screen = home(page)
+    await expect.poll(() => screen.locator('.exam-card').count()).toBeGreaterThan(0)
+    expect((await screen.locator('.chip.checked').first().textContent())?.trim()).toBe('南昌市')
+    expect(await screen.locator('[data-test=region]').textContent()).toContain('南昌市')
+    await screen.getByRole('tab', { name: '机构推荐' }).click()
+    await expect.poll(() => screen.locator('.org-card').count()).toBeGreaterThan(0)
+    expect(await screen.getByText('该地区暂无登记机构').count()).toBe(0)
+  })
+
+  it.each([
+    { width: 375, height: 667 },
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ])('at $width×$height every section scrolls to its end above the tab bar', async (viewport) => {
+    const { page } = await openPhone(server, '', { acceptedTerms: true, geolocation: inJiujiang, viewport })
+    const screen = home(page)
+    await expect.poll(() => screen.locator('.exam-card').count()).toBeGreaterThan(0)
+    const barTop = (await screen.locator('nav.tab-bar').boundingBox())!.y
+    const ends: [string, string, string][] = [
+      ['围棋协会', 'section-exams', '.more'],
+      ['机构推荐', 'section-orgs', '.more'],
+      ['围棋进校园', 'section-videos', '.video-card >> nth=-1'],
+    ]
+    for (const [tab, section, end] of ends) {
+      await screen.getByRole('tab', { name: tab }).click()
+      const panel = screen.locator(`[data-test=${section}]`)
+      await expect.poll(() => panel.locator(end).count()).toBeGreaterThan(0)
+      await panel.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+      const box = (await panel.locator(end).boundingBox())!
+      const frame = (await panel.boundingBox())!
+      // The section ends where the tab bar starts, and the end of its list shows inside it.
+      expect(Math.abs(frame.y + frame.height - barTop)).toBeLessThanOrEqual(1)
+      expect(box.y + box.height).toBeGreaterThan(frame.y)
+      expect(box.y + box.height).toBeLessThanOrEqual(barTop + 0.5)
+      if (end === '.more') expect(box.y).toBeGreaterThanOrEqual(frame.y)
+    }
+  })
 })
