@@ -86,6 +86,8 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number }
   /** Runs on the new page before the app loads, e.g. to watch its requests from the start. */
   prepare?: (page: Page) => void
+  /** 'block' keeps the offline worker out, for tests of what happens without it. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** A phone-sized page on the app's entry, console errors collected in `errors`. */
@@ -98,6 +100,7 @@ export async function openPhone(server: Server, route = '', options: PhoneOption
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Tessaro-Test) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
