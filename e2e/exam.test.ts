@@ -276,6 +276,72 @@ describe('the certification road in the browser', () => {
     await answer(page, '开发环境的模拟支付', '取消支付')
     await answer(page, '支付失败，请稍后再试', '确定')
     expect(await topRoute(page)).toBe('pages/index/exam/examdetail')
+
+    // Trying again with the code already checked goes on to the payment.
+    await top(page).getByRole('button', { name: '确认缴费' }).click()
+    await answer(page, '确认无所属机构吗？', '确定')
+    await answer(page, '身份证号：360102201503037777', '确认信息无误')
+    await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
+    await answer(page, '开发环境的模拟支付', '确认支付')
+    await answer(page, '支付完成！', '确定')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/exam/exam')
+    expect(errors).toEqual([])
+  })
+
+  it('shows what the level picker sends, and a refused code send says why', async () => {
+    const { page, errors } = await signedIn(member)
+    await page.locator('nav.tab-bar').getByText('官方认证').click()
+    await openEvent(page, '2027年南昌市春季段级位认证第一站')
+    const form = top(page)
+
+    // Confirmed without a tap: the default level, under the list's own name.
+    await form.locator('[data-row=level]').click()
+    await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
+    await answer(page, '请问您是否确定已持有围棋业余25级证书？', '确定')
+    await expect.poll(textOf(form.locator('[data-row=level] .value'))).toBe('升17级组')
+
+    // The phone had a code a moment ago: the server refuses, the button stays ready.
+    const phone = '13700000021'
+    await call('Check/getEnlistCode', { phone })
+    await form.getByPlaceholder('请输入手机号').fill(phone)
+    await form.getByRole('button', { name: '发送验证码' }).click()
+    await answer(page, '发送过于频繁，请60秒后再试', '确定')
+    expect(await textOf(form.locator('button.code'))()).toBe('发送验证码')
+    expect(errors).toEqual([])
+  })
+
+  it('closes a page’s dialog or payment sheet with its page', async () => {
+    const signedOut = await openPhone(server, '', { acceptedTerms: true })
+    const anon = signedOut.page
+    await anon.locator('nav.tab-bar').getByText('官方认证').click()
+    await top(anon).locator('.card').first().click()
+    await expect.poll(() => topRoute(anon)).toBe('pages/index/exam/examRule')
+    await top(anon).getByRole('button', { name: '报名', exact: true }).click()
+    const gate = anon.locator('.van-dialog').filter({ hasText: '请先进行登录' })
+    await gate.waitFor()
+    await anon.goBack()
+    await gate.waitFor({ state: 'hidden' })
+    expect(await topRoute(anon)).toBe('pages/index/exam/exam')
+
+    const { page, errors } = await signedIn(member)
+    await page.locator('nav.tab-bar').getByText('官方认证').click()
+    await openEvent(page, '2027年南昌市春季段级位认证第一站')
+    await registerCandidate(page, {
+      name: '钱三',
+      ic: '360102201504048888',
+      phone: '13700000022',
+      slot: '上午场',
+    })
+    await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
+    const pay = page.locator('.van-dialog').filter({ hasText: '模拟支付' })
+    await pay.waitFor()
+    await page.goBack()
+    await pay.waitFor({ state: 'hidden' })
+    await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examRule')
+    // Nothing of the closed page answers afterwards.
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(await page.locator('.pay-sheet').count()).toBe(0)
     expect(errors).toEqual([])
   })
 })
