@@ -5,7 +5,7 @@ import { examdetailPage } from './examdetail'
 
 /** A sheet that only counts how often the page opened it. */
 function countingSheet() {
-  const sheet = { opened: 0, open: () => void sheet.opened++, close: () => {} }
+  const sheet = { opened: 0, closed: 0, open: () => void sheet.opened++, close: () => void sheet.closed++ }
   return sheet satisfies Sheet
 }
 
@@ -90,6 +90,14 @@ describe('examdetailPage loading', () => {
     expect(page.state.tablist).toEqual([])
     expect(sheets.group.opened).toBe(1)
   })
+})
+
+it('puts its sheets and the date wheel away when another page covers it', () => {
+  const { page, sheets } = setup()
+  page.state.dateShow = true
+  page.onHide()
+  expect([sheets.level.closed, sheets.group.closed, sheets.pay.closed]).toEqual([1, 1, 1])
+  expect(page.state.dateShow).toBe(false)
 })
 
 describe('examdetailPage submission', () => {

@@ -249,6 +249,11 @@ export function examdetailPage(env: PageEnv) {
       loadLevels()
     },
     onReady: loadEvent,
+    // A sheet belongs to its page: covered by another page, the page puts its pickers away.
+    onHide() {
+      for (const sheet of [levelSheet, sexSheet, orgSheet, groupSheet, paySheet]) sheet.close()
+      state.dateShow = false
+    },
     onUnload: lock.onUnload,
   }
 }
