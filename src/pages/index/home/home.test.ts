@@ -33,7 +33,7 @@ function setup(env: TestEnv = testEnv()) {
     calls,
     location: () => (calls.push('location'), Promise.resolve(true)),
     open: () => void calls.push('open'),
-    close: () => {},
+    close: () => void calls.push('close'),
   }
   env.api
     .on('Home/getBannerList', [{ id: 1, banner_url: '/b.svg', banner_content: '' }])
@@ -232,6 +232,15 @@ describe('course videos and the school-and-class dialog', () => {
     page.gotovideo(video)
     expect(page.state.order).toBe(false)
     expect(env.api.sent('organization/getExamOrgList')).toEqual([{ areaid: 0 }, { areaid: 0 }])
+  })
+
+  it('covered by another page, the school dialog and the region sheet close', async () => {
+    const { page, picker } = await signedIn(0)
+    page.mounted(picker)
+    page.gotovideo(video)
+    page.onHide()
+    expect(page.state.order).toBe(false)
+    expect(picker.calls).toContain('close')
   })
 
   it.each([

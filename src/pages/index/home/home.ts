@@ -163,6 +163,12 @@ export function home(env: PageEnv) {
     state.order = false
   }
 
+  /** Covered by another page: the dialog and the region sheet go away with it. */
+  function onHide() {
+    closeOrder()
+    picker?.close()
+  }
+
   function navigate() {
     if (state.schoolindex === 0 || state.classindex === 0) {
       env.ui.toast({ title: '请选择学校班级', icon: 'none' })
@@ -230,6 +236,7 @@ export function home(env: PageEnv) {
     schoolChange,
     classChange,
     closeOrder,
+    onHide,
     navigate,
     exone,
     quits,
