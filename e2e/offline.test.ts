@@ -11,22 +11,22 @@ const top = (page: Page) => page.locator('section.page:not(.covered)')
 
 describe('without a network', () => {
   it('a page whose code cannot load keeps the frame, says so, and loads on retry', async () => {
-    const { page, context } = await openPhone(server, '', { acceptedTerms: true, serviceWorkers: 'block' })
+    const { page } = await openPhone(server, '', { acceptedTerms: true, serviceWorkers: 'block' })
     await page.locator('nav.tab-bar').waitFor()
-    await context.setOffline(true)
+    await server.stop()
     await page.locator('nav.tab-bar').getByText('官方认证').click()
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/index/exam/exam')
     await top(page).getByText('网络异常，稍后尝试').waitFor()
     expect(await top(page).locator('nav.tab-bar [aria-selected=true]').textContent()).toContain('官方认证')
 
-    await context.setOffline(false)
+    await server.start()
     await top(page).getByRole('button', { name: '重新加载' }).click()
     await top(page).locator('.card').first().waitFor()
     expect(await top(page).getByText('网络异常，稍后尝试').count()).toBe(0)
   })
 
   it('installed, a second launch offline shows the home screen and opens a tab', async () => {
-    const { page, context } = await openPhone(server, '', { acceptedTerms: true })
+    const { page } = await openPhone(server, '', { acceptedTerms: true })
     await page.locator('nav.tab-bar').waitFor()
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!
@@ -37,7 +37,7 @@ describe('without a network', () => {
     // Ready once installed: the shell and every page's code are in its cache by then.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 
-    await context.setOffline(true)
+    await server.stop()
     await page.reload()
     await page.locator('nav.tab-bar').waitFor()
     await page.getByRole('tab', { name: '围棋协会' }).waitFor()
@@ -52,5 +52,6 @@ describe('without a network', () => {
       .first()
       .waitFor()
     expect(await top(page).getByText('网络异常，稍后尝试').count()).toBe(0)
+    await server.start()
   })
 })
