@@ -31,7 +31,7 @@ function setup(env: TestEnv = testEnv()) {
   const calls: string[] = []
   const picker: RegionPicker & { calls: string[] } = {
     calls,
-    location: () => (calls.push('location'), Promise.resolve(true)),
+    location: () => void calls.push('location'),
     open: () => void calls.push('open'),
     close: () => void calls.push('close'),
   }
@@ -68,18 +68,20 @@ describe('mount', () => {
 
   it('without a usable fix lists the highlighted chip’s city and names it', async () => {
     const { env, page, picker } = setup()
-    picker.location = () => Promise.resolve(false)
     page.mounted(picker)
+    page.unlocated()
     await settle()
     expect(env.api.sent('exam/getExamsDataPage')).toMatchObject([{ org: 4 }])
     expect(env.api.sent('Organization/selectAreaPage')).toMatchObject([{ countyId: 0, cityId: 4 }])
     expect(page.state.selectCity).toBe('南昌市')
     expect(visible(page)[0]).toBe('南昌市*')
 
-    // A region reported later takes the organisations back to the picker's area.
+    // A region reported later takes the organisations back to the picker's area, for good.
     page.getMyArea(area('九江市', 602, '浔阳区'))
+    page.unlocated()
     await settle()
     expect(env.api.sent('Organization/selectAreaPage').at(-1)).toMatchObject({ cityId: -1 })
+    expect(env.api.sent('Organization/selectAreaPage')).toHaveLength(2)
   })
 
   it('我知道了 keeps the notice away for good; 我不同意 asks the host to close', async () => {

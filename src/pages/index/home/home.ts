@@ -47,13 +47,14 @@ export function home(env: PageEnv) {
   let listRequest = 0
   // The organisations of the whole province (-1) until there is no fix to follow; then the chip's city.
   let orgCityId = -1
+  let reported = false
 
   const chips = computed(() => shownChips(state.groundList, state.mycity))
 
   function mounted(regionPicker: RegionPicker) {
     picker = regionPicker
     state.onesc = notSet(env.store.get('onesc')) ? 0 : 1
-    void picker.location().then((located) => located || unlocated())
+    picker.location()
     quiet(env.api.get<BannerRecord[]>('Home/getBannerList', { type: 1 }), (list) => {
       if (Array.isArray(list)) state.itemList = list
     })
@@ -62,14 +63,16 @@ export function home(env: PageEnv) {
     })
   }
 
-  /** No usable fix: both lists and the label follow the highlighted chip's city. */
+  /** No usable fix before any region: both lists and the label follow the highlighted chip's city. */
   function unlocated() {
+    if (reported) return
     const own = state.groundList[0]!
     orgCityId = own.aid
     changeGround(0, own.name, own.aid)
   }
 
   function getMyArea(area: AreaReport) {
+    reported = true
     orgCityId = -1
     // The organisation list follows the region just reported, not the one before it.
     state.areaData = { ...area }
@@ -225,6 +228,7 @@ export function home(env: PageEnv) {
     shownChips: chips,
     mounted,
     getMyArea,
+    unlocated,
     changeGround,
     getExamList,
     cardImageLoaded,

@@ -17,15 +17,15 @@ export interface AreaReport {
 
 /** The operations a page calls on the picker it placed. */
 export interface RegionPicker {
-  /** Locates the device and reports its area; false when there is no usable fix. */
-  location(): Promise<boolean>
+  location(): void
   open(): void
   close(): void
 }
 
 export const allCounties = '所有区县'
 
-export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => void) {
+/** `unlocated` hears of a location attempt without a usable fix (refused, none, outside the province). */
+export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => void, unlocated?: () => void) {
   const state = reactive({
     show: false,
     citylist: [{ id: 0, fid: 0, name: '南昌市', check: true }] as AreaRecord[],
@@ -61,12 +61,12 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
     })
   }
 
-  /** No permission or no fix reports nothing; the page hears false and decides. */
-  function location(): Promise<boolean> {
-    return env.device.locate().then(
+  /** No permission or no fix reports no area; the page hears `unlocated` and decides. */
+  function location() {
+    env.device.locate().then(
       ({ city, district }) => {
         // The locator answers no city outside the province: that is no usable fix.
-        if (!city) return false
+        if (!city) return unlocated?.()
         state.selectCity = city
         state.tempSelectName = city
         state.selectCounty = district
@@ -75,9 +75,8 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
         if (county) state.countyId = county.id
         report()
         close()
-        return true
       },
-      () => false,
+      () => unlocated?.(),
     )
   }
 
