@@ -58,7 +58,14 @@ async function updateSheet(record: UpdateRecord) {
   }
 }
 
-export function createWebDevice({ api, host, origin, appName, versionName, wechatSandbox }: WebDeviceDeps): Device {
+export function createWebDevice({
+  api,
+  host,
+  origin,
+  appName,
+  versionName,
+  wechatSandbox,
+}: WebDeviceDeps): Device {
   return {
     systemInfo,
     async locate(): Promise<Located> {

@@ -15,7 +15,11 @@ function setup(levels: [number, string, boolean][] = []) {
 
 describe('lumoSelectLevel', () => {
   it.each([
-    ['offered, under the name the list gives it', [[5, '升17级组', false]], [{ lvid: 5, lvname: '升17级组' }]],
+    [
+      'offered, under the name the list gives it',
+      [[5, '升17级组', false]],
+      [{ lvid: 5, lvname: '升17级组' }],
+    ],
     ['not offered', [[6, '升15级', false]], []],
     ['offered but disabled', [[5, '升17级组', true]], []],
   ] as [string, [number, string, boolean][], LevelChoice[]][])(
