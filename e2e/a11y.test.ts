@@ -20,7 +20,7 @@ const queries: Record<string, () => string> = {
 }
 const built = routes.map((r) => r.path).filter((path) => fs.existsSync(`src/${path}.vue`))
 // Controls found too small on pages whose own views still have to grow them; each entry goes
-// once its page is mended (the check then fails until it is removed).
+// once its page has grown them (the check then fails until the entry is removed).
 const knownSmallTargets: Record<string, string[]> = {
   'pages/index/organization/organization': ['img.back "" 22×22'],
   'pages/index/organization/orgDetail': [

@@ -16,7 +16,7 @@ export function personalAboutAppPage(env: PageEnv) {
     }
     // The server ends the session the token names; the device forgets the user whatever it
     // answers, and does not wait for it. The token is read as the request is sent, so first.
-    env.api.post('User/logout').catch(() => {})
+    quiet(env.api.post('User/logout'))
     await env.store.remove('userInfo')
     state.loginStatus = false
     await env.store.remove('addressInfo')
