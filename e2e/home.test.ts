@@ -154,4 +154,28 @@ describe('home screen', () => {
       if (end === '.more') expect(box.y).toBeGreaterThanOrEqual(frame.y)
     }
   })
+
+  it('renders the server’s rich text sanitised', async () => {
+    const { page } = await openPhone(server, '', {
+      acceptedTerms: true,
+      serviceWorkers: 'block',
+      prepare: (p) =>
+        void p.route(/home\/getProtocol/, (route) =>
+          route.fulfill({
+            json: {
+              newsMsg: {
+                news_name: '协议',
+                news_content:
+                  '<p>条款<img src="x" onerror="window.__hit=1"><script>window.__hit=2</script></p>',
+              },
+            },
+          }),
+        ),
+    })
+    await page.evaluate(() => (location.hash = '#/pages/index/home/userProtocol'))
+    const text = page.locator('.article-text')
+    await text.getByText('条款').waitFor()
+    expect(await text.innerHTML()).toBe('<p>条款<img src="x"></p>')
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+  })
 })
