@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, startServer, type Server } from './harness'
-import { mainApi } from './api'
+import { memberApi, type Member } from './member'
 import { demoCandidate } from '../server/db/seed/scores'
 
 let server: Server
 
-const { call, smsCode, registerUser } = mainApi(() => server)
+const { call, smsCode, registerUser } = memberApi(() => server)
 
 const textOf = (locator: Locator) => () => locator.innerText().then((t) => t.replace(/\s+/g, ' ').trim())
 const top = (page: Page) => page.locator('section.page:not(.covered)')
@@ -21,7 +21,7 @@ async function answer(page: Page, text: string, button: string) {
   await dialog.waitFor({ state: 'hidden' })
 }
 
-async function signedIn(user: { id: number; token: string }, route = '') {
+async function signedIn(user: Member, route = '') {
   const phone = await openPhone(server, '', { acceptedTerms: true })
   await phone.page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user)
   await phone.page.goto(`${server.url}/${route ? `#/${route}` : ''}`)
@@ -29,7 +29,7 @@ async function signedIn(user: { id: number; token: string }, route = '') {
   return phone
 }
 
-let member: { id: number; token: string }
+let member: Member
 let winterId: number
 beforeAll(async () => {
   server = await startServer()

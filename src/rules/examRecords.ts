@@ -1,5 +1,6 @@
 import { currentUser } from '@/api/user'
 import type { ExamRecord } from '@server/api/score'
+import { quiet } from '@/api/quiet'
 import type { PageEnv } from '@/platform/types'
 
 export type { ExamRecord }
@@ -14,11 +15,11 @@ export function queryExamRecords(
   emptyNotice: string,
   found: (records: ExamRecord[]) => void,
 ): void {
-  env.api.get<ExamRecord[]>('Exam/getUserExamInfo', { id: currentUser(env.store)?.id, phone }).then(
+  quiet(
+    env.api.get<ExamRecord[]>('Exam/getUserExamInfo', { id: currentUser(env.store)?.id, phone }),
     (answer) => {
       if (Array.isArray(answer) && answer.length) found(answer)
       else void env.ui.modal({ content: emptyNotice, showCancel: false })
     },
-    () => {},
   )
 }

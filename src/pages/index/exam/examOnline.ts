@@ -111,5 +111,6 @@ export function examOnlinePage(env: PageEnv) {
     onLoad(query: Query) {
       state.id = query.id ?? ''
     },
+    onUnload: lock.onUnload,
   }
 }

@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { tabSwipe } from '@/pages/lumo-ui/TopBar/TopBar'
 import { sheetSlot } from '@/pages/lumo-ui/sheet'
 import type { PublishedResult, ScoreRecord } from '@server/api/score'
+import { quiet } from '@/api/quiet'
 import type { PageEnv, Query } from '@/platform/types'
 import { cardButtons, cardStatus, feeRefusal, finalPassed, publishedStatus } from './examScore.rules'
 
@@ -76,7 +77,8 @@ export function examScorePage(env: PageEnv) {
 
   function getMyExamScore() {
     if (!state.ic) return notice(env, '请输入身份证号')
-    env.api.get<ScoreRecord[] | null>('Exam/getMyExamScore', { id: state.id, ic: state.ic }).then(
+    quiet(
+      env.api.get<ScoreRecord[] | null>('Exam/getMyExamScore', { id: state.id, ic: state.ic }),
       (answer) => {
         if (!Array.isArray(answer) || !answer.length) return notice(env, '未匹配到考生信息，请核对证件填写')
         state.myscore = answer
@@ -84,7 +86,6 @@ export function examScorePage(env: PageEnv) {
         state.myscorelenght = finalPassed(answer, 0)
         state.opan = true
       },
-      () => {},
     )
   }
 

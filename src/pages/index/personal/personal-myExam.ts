@@ -4,6 +4,7 @@ import { currentUser } from '@/api/user'
 import { queryExamRecords, type ExamRecord } from '@/rules/examRecords'
 import { loginGate } from '@/rules/loginGate'
 import { nextZoom } from '@/pages/lumo-ui/lumoZoomImage/lumoZoomImage'
+import { quiet } from '@/api/quiet'
 import type { PageEnv } from '@/platform/types'
 import { cardHeader, pickupText, verifyAddress, viewable } from './personal-myExam.rules'
 import type { Certificate as CertificateRecord, PickupPoint } from '@server/api/score'
@@ -47,20 +48,18 @@ export function myExamPage(env: PageEnv) {
       return
     }
     void env.ui.modal({ title: '提示', content: state.pickup, showCancel: false })
-    env.api
-      .get<CertificateRecord>('Exam/getCertificate', {
+    quiet(
+      env.api.get<CertificateRecord>('Exam/getCertificate', {
         level: record.level,
         userIc: record.userIc,
         token: record.cert_token,
-      })
-      .then(
-        (answer) => {
-          if (!answer || typeof answer !== 'object' || !answer.certificateNo) return
-          state.certificate = answer
-          state.imgClike = true
-        },
-        () => {},
-      )
+      }),
+      (answer) => {
+        if (!answer || typeof answer !== 'object' || !answer.certificateNo) return
+        state.certificate = answer
+        state.imgClike = true
+      },
+    )
   }
 
   function dblclick() {
@@ -76,12 +75,9 @@ export function myExamPage(env: PageEnv) {
     dblclick,
     onLoad() {
       // The pick-up points are the operator's content; the notice falls back to its heading alone.
-      env.api.get<PickupPoint[]>('Exam/getCertificatePoints').then(
-        (points) => {
-          if (Array.isArray(points)) state.pickup = pickupText(points)
-        },
-        () => {},
-      )
+      quiet(env.api.get<PickupPoint[]>('Exam/getCertificatePoints'), (points) => {
+        if (Array.isArray(points)) state.pickup = pickupText(points)
+      })
     },
   }
 }

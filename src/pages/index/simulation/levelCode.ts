@@ -3,6 +3,7 @@ import { currentUser } from '@/api/user'
 import { handOff, levelString } from '@/rules/hostHandOff'
 import { loginGate } from '@/rules/loginGate'
 import { vipExpiry } from '@/rules/vipExpiry'
+import { quiet } from '@/api/quiet'
 import type { PageEnv } from '@/platform/types'
 
 export interface LevelTile {
@@ -36,7 +37,8 @@ export function levelCodePage(env: PageEnv) {
     state,
     level,
     onLoad() {
-      env.api.get<{ id: number; showname: string; compile: string }[]>('Offline/getExamsLevelList').then(
+      quiet(
+        env.api.get<{ id: number; showname: string; compile: string }[]>('Offline/getExamsLevelList'),
         (levels) => {
           if (!Array.isArray(levels)) return
           for (const entry of levels)
@@ -47,7 +49,6 @@ export function levelCodePage(env: PageEnv) {
               level: entry.compile,
             })
         },
-        () => {},
       )
     },
   }

@@ -3,15 +3,20 @@ import type { Server } from './harness'
 
 const api = '/public/index.php/client/'
 
-/** The main API and the SMS outbox of the server a test file starts (read when called). */
-export function mainApi(server: () => Server) {
+export interface Member {
+  id: number
+  token: string
+}
+
+/** The main API as a test speaks it from outside the app: actions, SMS codes, new members. */
+export function memberApi(server: () => Server) {
   async function call(action: string, data: Record<string, string | number>, token = '', post = false) {
     const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
     const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-    const { url } = server()
+    const url = `${server().url}${api}${action}`
     const res = post
-      ? await fetch(`${url}${api}${action}`, { method: 'POST', headers, body })
-      : await fetch(`${url}${api}${action}?${body}`, { headers })
+      ? await fetch(url, { method: 'POST', headers, body })
+      : await fetch(`${url}?${body}`, { headers })
     return res.json()
   }
 
@@ -28,12 +33,12 @@ export function mainApi(server: () => Server) {
     throw new Error(`no SMS code reached ${phone}`)
   }
 
-  async function registerUser(phone: string) {
+  async function registerUser(phone: string): Promise<Member> {
     const code = await smsCode(phone, () => call('Check/getEnlistCode', { phone }))
     await call('Check/getCheckCode', { phone, code }, '', true)
     const answer = await call('User/register', { phone, password: 'go-board-19' }, '', true)
     expect(answer.code).toBe(1)
-    return answer.data as { id: number; token: string }
+    return answer.data as Member
   }
 
   return { call, smsCode, registerUser }
