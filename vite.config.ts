@@ -94,7 +94,8 @@ const offline = () =>
       globPatterns: ['**/*.{js,css,html,woff2}'],
       additionalManifestEntries: ownPictures,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/(public|dev|static)\//],
+      // The server's own pages (the public certificate check) are not the app's shell.
+      navigateFallbackDenylist: [/^\/(public|dev|static)\//, /^\/verify(\?|$)/],
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) =>

@@ -32,7 +32,7 @@ function page(no: string, outcome: Verification | undefined): string {
   button { font: inherit; padding: 10px 20px; border: 0; border-radius: 22px; background: #ffc739; cursor: pointer }
   .card { display: grid; grid-template-columns: auto 1fr; gap: 6px 16px; margin: 20px 0 0; padding: 16px 20px;
     background: #fff; border-radius: 12px }
-  dt { color: #888 } dd { margin: 0; font-weight: 600 }
+  dt { color: #595959 } dd { margin: 0; font-weight: 600 }
   .note { margin-top: 20px; padding: 14px 20px; background: #fff; border-radius: 12px }
 </style>
 <main>

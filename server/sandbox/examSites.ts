@@ -21,7 +21,7 @@ const shell = (title: string, body: string, script: string) => `<!doctype html>
   body { font: 15px/1.6 system-ui, sans-serif; margin: 0; padding: 16px; color: #2a2626; background: #fff }
   .banner { margin: 0 0 12px; padding: 6px 10px; background: #fff3cd; border-radius: 6px; font-size: 12px }
   button { font: inherit; margin: 6px 0; padding: 8px 16px; border: 0; border-radius: 18px; background: #ffc739; cursor: pointer }
-  dl { display: grid; grid-template-columns: auto 1fr; gap: 4px 12px } dt { color: #888 } dd { margin: 0 }
+  dl { display: grid; grid-template-columns: auto 1fr; gap: 4px 12px } dt { color: #595959 } dd { margin: 0 }
 </style>
 <p class="banner">开发环境替身页面，非真实站点</p>
 ${body}
