@@ -26,3 +26,10 @@ export function addresses(origin: string): Addresses {
     androidDownloadUrl: env.VITE_ANDROID_DOWNLOAD_URL ?? `${origin}/download/`,
   }
 }
+
+/** The shop back end's static folder (its path ends in public/static/); goods picture paths are relative to it. */
+export const shopBase: string = env.VITE_SHOP_BASE ?? '/shop/public/static/'
+/** The object-storage host (scheme, host, closing "/") some goods rows address in full; empty: none. */
+export const ossHost: string = env.VITE_OSS_HOST ?? ''
+/** The store front's one fixed banner picture. */
+export const storeBanner: string = env.VITE_STORE_BANNER ?? '/static/store/banner.svg'
