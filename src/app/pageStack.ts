@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive } from 'vue'
+import { markRaw, ref, shallowReactive, type Ref } from 'vue'
 import type { Nav, PageEnv, PageHooks, Query } from '@/platform/types'
 import type { PageSlot } from './page'
 import { entryRoute, resolveTarget } from './routes'
@@ -13,6 +13,8 @@ export interface StackEntry {
   query: Query
   env: PageEnv
   slot: PageSlot
+  /** The system title bar's text, when the page has replaced its registered title. */
+  title: Ref<string | undefined>
 }
 
 /**
@@ -36,10 +38,12 @@ export function createPageStack(services: Services) {
     const key = nextKey++
     const attached: PageHooks[] = []
     hooksOf.set(key, attached)
-    const env: PageEnv = { ...services, route: path, nav: navFor(path) }
+    const title = ref<string>()
+    const nav: Nav = { ...navFor(path), setTitle: (text) => void (title.value = text) }
+    const env: PageEnv = { ...services, route: path, nav }
     // A page's content and a component inside it (the home screen on the entry page) may both attach.
     const slot: PageSlot = { query, attach: (hooks) => void attached.push(hooks) }
-    return markRaw({ key, path, query, env, slot })
+    return markRaw({ key, path, query, env, slot, title })
   }
 
   function unload(entry: StackEntry) {
@@ -79,6 +83,8 @@ export function createPageStack(services: Services) {
       push: (target) => push(route, target),
       back,
       redirect: (target) => redirect(route, target),
+      // Only a page on the stack has a title bar to change.
+      setTitle: () => {},
     }
   }
 

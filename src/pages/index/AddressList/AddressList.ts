@@ -1,0 +1,11 @@
+import type { PageEnv } from '@/platform/types'
+import { addressBook, addressFormRoute, type AddressRecord } from './addressBook'
+
+/** The address list of the personal centre: each card opens its form. */
+export function addressListPage(env: PageEnv) {
+  const book = addressBook(env)
+  return {
+    ...book,
+    edit: (record: AddressRecord) => env.nav.push(`${addressFormRoute}?type=1&addressId=${record.address_id}`),
+  }
+}
