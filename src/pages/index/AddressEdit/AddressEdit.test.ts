@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
+import type { Data } from '@/platform/types'
 import { addressEditPage } from './AddressEdit'
 
 async function setup(query: Record<string, string>) {
   const env = testEnv('pages/index/AddressEdit/AddressEdit')
   await env.store.set('userInfo', { id: 8 })
-  env.api.on('Address/getAddressListR', ({ addressId }) =>
+  env.api.on('Address/getAddressListR', ({ addressId }: Data) =>
     addressId
       ? [
           {
