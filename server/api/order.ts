@@ -1,7 +1,9 @@
 import type { Controller } from './deps'
+import { Type } from '@sinclair/typebox'
 import { T, defineAction } from './action'
+import { cartStock, goodsStock } from '../services/cart'
 
-/** The Order controller: the personal centre's order counts. */
+/** The Order controller: the personal centre's order counts, the store's stock checks. */
 const controller: Controller = (app, deps) => {
   // The store keeps no orders yet, so every count is zero.
   defineAction(
@@ -11,6 +13,28 @@ const controller: Controller = (app, deps) => {
     { query: T.object({ userId: T.optionalId() }), user: 'userId' },
     async () => ({ tobepaid: 0, paid: 0 }),
   )
+
+  defineAction(
+    app,
+    deps,
+    'Order/getGoodsCount',
+    { query: T.object({ sku_id: T.id(), qty: Type.Integer({ minimum: -1000000, maximum: 1000000 }) }) },
+    ({ sku_id, qty }, { db }) => goodsStock(db, sku_id, qty),
+  )
+
+  // The app writes the line ids as one comma-separated text.
+  defineAction(
+    app,
+    deps,
+    'Order/getCartGoodsCount',
+    {
+      query: T.object({ cartIdList: Type.String({ pattern: '^(\\d{1,12}(,\\d{1,12}){0,199})?$' }) }),
+      user: 'token',
+    },
+    ({ cartIdList }, { db, userId }) => cartStock(db, userId, idList(cartIdList)),
+  )
 }
+
+export const idList = (text: string) => (text ? text.split(',').map(Number) : [])
 
 export default controller
