@@ -10,7 +10,7 @@ const controller: Controller = (app, deps) => {
     deps,
     'Store/getClassList',
     { query: T.object({ is_show: T.optionalId() }) },
-    ({}, { db }) => classList(db),
+    (_input, { db }) => classList(db),
   )
 
   defineAction(

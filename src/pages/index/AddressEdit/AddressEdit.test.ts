@@ -31,7 +31,12 @@ describe('addressEditPage', () => {
   it('fills an existing address and refills it on every show', async () => {
     const { env, page } = await setup({ type: '1', addressId: '5' })
     expect(env.nav.title).toBe('修改收货地址')
-    expect(page.state.site).toEqual({ name: '李白', phone: '13800000001', area: '江西省南昌市', address: '八一大道1号' })
+    expect(page.state.site).toEqual({
+      name: '李白',
+      phone: '13800000001',
+      area: '江西省南昌市',
+      address: '八一大道1号',
+    })
     expect(page.state.is_default).toBe(1)
     page.state.site.name = '杜甫'
     page.onShow()
@@ -75,7 +80,12 @@ describe('addressEditPage', () => {
   it.each([1, 0])('a new address goes back after its message, whatever the answer (%i)', async (succeed) => {
     const { env, page } = await setup({ type: '2' })
     env.api.on('Address/addAddress', { succeed, msg: '保存结果' })
-    Object.assign(page.state.site, { name: '王维', phone: '13800000002', area: '某省某市', address: '某路1号' })
+    Object.assign(page.state.site, {
+      name: '王维',
+      phone: '13800000002',
+      area: '某省某市',
+      address: '某路1号',
+    })
     page.switchDefault(true)
     page.save()
     await settle()

@@ -20,18 +20,20 @@ export function addressEditPage(env: PageEnv) {
   })
 
   function getAddress() {
-    env.api.get<AddressRecord[]>('Address/getAddressListR', { addressId: state.address_id || undefined }).then(
-      (answer) => {
-        const record = Array.isArray(answer) ? answer[0] : undefined
-        if (!record) return
-        state.site.name = record.consignee
-        state.site.phone = record.mobile
-        state.site.area = record.address_extra
-        state.site.address = record.address
-        state.is_default = Number(record.is_default) === 1 ? 1 : 0
-      },
-      () => {},
-    )
+    env.api
+      .get<AddressRecord[]>('Address/getAddressListR', { addressId: state.address_id || undefined })
+      .then(
+        (answer) => {
+          const record = Array.isArray(answer) ? answer[0] : undefined
+          if (!record) return
+          state.site.name = record.consignee
+          state.site.phone = record.mobile
+          state.site.area = record.address_extra
+          state.site.address = record.address
+          state.is_default = Number(record.is_default) === 1 ? 1 : 0
+        },
+        () => {},
+      )
   }
 
   function switchDefault(on: boolean) {

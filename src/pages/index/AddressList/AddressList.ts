@@ -6,6 +6,7 @@ export function addressListPage(env: PageEnv) {
   const book = addressBook(env)
   return {
     ...book,
-    edit: (record: AddressRecord) => env.nav.push(`${addressFormRoute}?type=1&addressId=${record.address_id}`),
+    edit: (record: AddressRecord) =>
+      env.nav.push(`${addressFormRoute}?type=1&addressId=${record.address_id}`),
   }
 }

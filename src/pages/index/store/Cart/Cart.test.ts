@@ -120,7 +120,10 @@ describe('cartPage', () => {
     env.api.on('Order/getCartGoodsCount', { success: 1 })
     page.settleCart()
     await settle()
-    expect(env.api.sent('Order/getCartGoodsCount')).toEqual([{ cartIdList: '4,7,2' }, { cartIdList: '4,7,2' }])
+    expect(env.api.sent('Order/getCartGoodsCount')).toEqual([
+      { cartIdList: '4,7,2' },
+      { cartIdList: '4,7,2' },
+    ])
     expect(env.nav.pushed).toEqual(['../CartOrder/CartOrder'])
   })
 })

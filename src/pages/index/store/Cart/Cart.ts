@@ -121,13 +121,15 @@ export function cartPage(env: PageEnv) {
 
   function settleCart() {
     const ids = [...state.cartList].reverse().map((line) => line.cart_id)
-    env.api.get<{ success?: number; msg?: string }>('Order/getCartGoodsCount', { cartIdList: ids.join(',') }).then(
-      (answer) => {
-        if (Number(answer?.success) === 1) env.nav.push('../CartOrder/CartOrder')
-        else env.ui.toast({ title: answer?.msg ?? '', icon: 'none', duration: 2000 })
-      },
-      () => {},
-    )
+    env.api
+      .get<{ success?: number; msg?: string }>('Order/getCartGoodsCount', { cartIdList: ids.join(',') })
+      .then(
+        (answer) => {
+          if (Number(answer?.success) === 1) env.nav.push('../CartOrder/CartOrder')
+          else env.ui.toast({ title: answer?.msg ?? '', icon: 'none', duration: 2000 })
+        },
+        () => {},
+      )
   }
 
   function onPullDownRefresh() {

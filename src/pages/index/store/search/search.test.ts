@@ -44,7 +44,10 @@ describe('searchPage', () => {
     page.searchStart()
     expect(env.store.get('SearchRecordArr')).toBe('["棋 & 子","b"]')
     const target = resolveTarget(route, env.nav.pushed[0])
-    expect(target).toEqual({ path: 'pages/index/store/SearchGoodsList/SearchGoodsList', query: { keyword: '棋 & 子' } })
+    expect(target).toEqual({
+      path: 'pages/index/store/SearchGoodsList/SearchGoodsList',
+      query: { keyword: '棋 & 子' },
+    })
   })
 
   it('emptying the history leaves the stored one until the next search', async () => {
