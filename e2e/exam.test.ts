@@ -1,40 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { openPhone, startServer, type Server } from './harness'
+import type { Page } from 'playwright-core'
+import { startServer, type Server } from './harness'
+import { mainApi, signedIn as signedInPhone, type TestUser } from './accounts'
+import { answer, sheet, textOf, top, topRoute } from './phone'
 
 let server: Server
-const api = '/public/index.php/client/'
 const jiujiang = { latitude: 29.705, longitude: 116.001 }
+const { call, smsCode, registerUser } = mainApi(() => server)
+const signedIn = (user: TestUser, geolocation?: typeof jiujiang) =>
+  signedInPhone(server, user, { geolocation })
 
-async function call(action: string, data: Record<string, string | number>, token = '', post = false) {
-  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-  const res = post
-    ? await fetch(`${server.url}${api}${action}`, { method: 'POST', headers, body })
-    : await fetch(`${server.url}${api}${action}?${body}`, { headers })
-  return res.json()
-}
-
-/** Sends a code to the phone and reads it from the SMS outbox. */
-async function smsCode(phone: string, send: () => Promise<unknown>) {
-  await send()
-  for (let tries = 0; tries < 50; tries++) {
-    const sent = await server.json<{ code?: string }>(`/dev/sms?phone=${phone}`).catch(() => undefined)
-    if (sent?.code) return sent.code
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`no SMS code reached ${phone}`)
-}
-
-async function registerUser(phone: string) {
-  const code = await smsCode(phone, () => call('Check/getEnlistCode', { phone }))
-  await call('Check/getCheckCode', { phone, code }, '', true)
-  const answer = await call('User/register', { phone, password: 'go-board-19' }, '', true)
-  expect(answer.code).toBe(1)
-  return answer.data as { id: number; token: string }
-}
-
-/** Another family member takes a seat (and pays when asked) from their own phone. */
 async function orderFromElsewhere(
   user: { id: number; token: string },
   c: { examId: number; groupId: number; ic: string; phone: string; pay: boolean },
@@ -79,29 +54,6 @@ async function slotId(examId: number, groupName: string, index = 0) {
 async function eventId(name: string) {
   const { data2 } = await call('exam/getExamsData', { org: -1 })
   return (data2 as { id: number; match_name: string }[]).find((e) => e.match_name === name)!.id
-}
-
-/** The element's text once it settles, whitespace folded. */
-const textOf = (locator: Locator) => () => locator.innerText().then((t) => t.replace(/\s+/g, ' ').trim())
-
-const top = (page: Page) => page.locator('section.page:not(.covered)')
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
-
-/** Answers the dialog that shows `text` with the button of that caption. */
-async function answer(page: Page, text: string, button: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: button, exact: true }).click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
-/** The open bottom sheet: only an open sheet has content. */
-const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
-
-async function signedIn(user: { id: number; token: string }, geolocation?: typeof jiujiang) {
-  const phone = await openPhone(server, '', { acceptedTerms: true, geolocation })
-  await phone.page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user)
-  return phone
 }
 
 async function openEvent(page: Page, caption: string) {

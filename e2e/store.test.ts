@@ -1,0 +1,175 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startServer, type Server } from './harness'
+import { mainApi, signedIn, type TestUser } from './accounts'
+import { answer, sheet, textOf, top, topRoute } from './phone'
+
+let server: Server
+const { registerUser } = mainApi(() => server)
+let shopper: TestUser
+
+beforeAll(async () => {
+  server = await startServer()
+  shopper = await registerUser('13700000001')
+})
+
+/** A signed-in phone showing a route on top of the entry page. */
+async function openAt(route: string) {
+  const phone = await signedIn(server, shopper)
+  await phone.page.goto(`${server.url}/#/${route}`)
+  await phone.page.reload()
+  await expect.poll(() => topRoute(phone.page)).toBe(route.split('?')[0])
+  return phone
+}
+
+const cards = (page: Page) => top(page).locator('.front-card')
+
+describe('the store', () => {
+  it('front → detail → options → cart → count → delete', async () => {
+    const { page, errors } = await openAt('pages/index/store/store')
+    await expect.poll(textOf(top(page).locator('.classes'))).toBe('首页 礼品 棋包 棋书 棋子 棋盘')
+    await expect.poll(() => cards(page).count()).toBe(5)
+    await top(page).getByRole('img', { name: '为你推荐' }).scrollIntoViewIfNeeded()
+    await cards(page).last().scrollIntoViewIfNeeded()
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(5)
+    // Goods show in the reverse of the server's order: the first page ends with its first goods.
+    expect(await cards(page).nth(4).innerText()).toContain('榧木棋墩')
+
+    await top(page).getByText('棋盘', { exact: true }).click()
+    const grid = top(page).locator('.goods-card')
+    await expect.poll(() => grid.count()).toBe(5)
+    await grid.filter({ hasText: '少儿九路入门棋盘' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/store/GoodsDetails/GoodsDetails')
+    await top(page).locator('.price').filter({ hasText: '￥19.90' }).waitFor()
+    await expect.poll(() => top(page).locator('.rich-text img').count()).toBe(1)
+
+    await top(page).getByText('颜色分类').click()
+    await sheet(page).getByText('库存：150').waitFor()
+    await sheet(page).getByRole('button', { name: '增加' }).click()
+    await sheet(page).getByRole('button', { name: '增加' }).click()
+    expect(await sheet(page).getByRole('textbox', { name: '数量' }).inputValue()).toBe('3')
+    await sheet(page).getByRole('button', { name: '加入购物车' }).click()
+    await page.locator('.van-toast').filter({ hasText: '加入购物车成功' }).waitFor()
+
+    await top(page).getByRole('button', { name: '购物车', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/store/Cart/Cart')
+    const total = top(page).locator('.total')
+    await expect.poll(textOf(total)).toBe('合计：￥59.70')
+    await top(page).getByRole('button', { name: '减少' }).click()
+    await expect.poll(textOf(total)).toBe('合计：￥39.80')
+    await top(page).getByRole('button', { name: '增加' }).click()
+    await expect.poll(textOf(total)).toBe('合计：￥59.70')
+    await expect.poll(textOf(top(page).locator('.settle'))).toBe('去结算(1)')
+
+    await top(page).getByRole('button', { name: '删除' }).click()
+    await answer(page, '是否删除该商品？', '确定')
+    await answer(page, '删除成功', '确定')
+    await expect.poll(() => top(page).locator('.foot').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('a goods item without stock never opens its sheet', async () => {
+    const { page } = await openAt('pages/index/store/GoodsDetails/GoodsDetails?goodsId=325')
+    await top(page).getByRole('heading', { name: '纪念版彩绘棋子' }).waitFor()
+    await top(page).getByRole('button', { name: '立即购买' }).click()
+    await answer(page, '该商品库存不足', '确定')
+    expect(await sheet(page).count()).toBe(0)
+  })
+
+  it('the count of an option stops at its stock', async () => {
+    const { page } = await openAt('pages/index/store/GoodsDetails/GoodsDetails?goodsId=350')
+    await top(page).getByRole('button', { name: '加入购物车' }).click()
+    await sheet(page).getByText('六寸厚').click()
+    await sheet(page).getByText('库存：3').waitFor()
+    for (let i = 0; i < 4; i++) await sheet(page).getByRole('button', { name: '增加' }).click()
+    expect(await sheet(page).getByRole('textbox', { name: '数量' }).inputValue()).toBe('3')
+    await sheet(page).getByText('￥2380.00').waitFor()
+  })
+})
+
+describe('delivery addresses', () => {
+  const fill = async (page: Page, name: string, phone: string) => {
+    await top(page).getByPlaceholder('请填写收货人姓名').fill(name)
+    await top(page).getByPlaceholder('请填写收货人手机号').fill(phone)
+    await top(page).getByPlaceholder('省市区县/乡镇等').fill('江西省南昌市东湖区')
+    await top(page).getByPlaceholder('街道/楼牌号等').fill('八一大道1号')
+  }
+
+  it('list → new → default → choose', async () => {
+    const { page, errors } = await openAt('pages/index/AddressList/AddressList')
+    await top(page).getByText('还未添加地址').waitFor()
+
+    await top(page).getByRole('button', { name: '新建收货地址' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/AddressEdit/AddressEdit')
+    await top(page).getByRole('heading', { name: '填写收货地址' }).waitFor()
+    await fill(page, '李白', '1380000')
+    await top(page).getByRole('button', { name: '保存' }).click()
+    await answer(page, '请填写正确的手机号', '确定')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/AddressList/AddressList')
+
+    await top(page).getByRole('button', { name: '新建收货地址' }).click()
+    await fill(page, '李白', '13800000001')
+    await top(page).getByRole('switch', { name: '默认地址' }).click()
+    await top(page).getByRole('button', { name: '保存' }).click()
+    await answer(page, '保存成功', '确定')
+    await top(page).getByRole('button', { name: '新建收货地址' }).click()
+    await fill(page, '杜甫', '13800000002')
+    await top(page).getByRole('button', { name: '保存' }).click()
+    await answer(page, '保存成功', '确定')
+    const card = (name: string) => top(page).locator('.card').filter({ hasText: name })
+    await card('杜甫').waitFor()
+    expect(await card('李白').innerText()).toContain('默认')
+    expect(await card('杜甫').innerText()).not.toContain('默认')
+
+    await card('杜甫').getByRole('button', { name: '编辑' }).click()
+    await top(page).getByRole('heading', { name: '修改收货地址' }).waitFor()
+    await expect.poll(() => top(page).getByPlaceholder('请填写收货人姓名').inputValue()).toBe('杜甫')
+    await top(page).getByRole('switch', { name: '默认地址' }).click()
+    await top(page).getByRole('button', { name: '保存' }).click()
+    await answer(page, '修改成功', '确定')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/AddressList/AddressList')
+    await expect.poll(() => card('杜甫').innerText()).toContain('默认')
+    expect(await card('李白').innerText()).not.toContain('默认')
+
+    await page.goto(`${server.url}/#/pages/index/store/OrderAddressEdit/OrderAddressEdit`)
+    await expect.poll(() => topRoute(page)).toBe('pages/index/store/OrderAddressEdit/OrderAddressEdit')
+    await top(page).locator('.card').filter({ hasText: '李白' }).click()
+    await expect.poll(() => topRoute(page)).not.toBe('pages/index/store/OrderAddressEdit/OrderAddressEdit')
+    const chosen = await page.evaluate(() => JSON.parse(localStorage.getItem('addressInfo') ?? 'null'))
+    expect(chosen).toMatchObject({ consignee: '李白', mobile: '13800000001', address: '八一大道1号' })
+    expect(errors).toEqual([])
+  })
+})
+
+describe('goods search', () => {
+  it('keeps its history, toggles the layout and finds goods by a Chinese word', async () => {
+    const { page, errors } = await openAt('pages/index/store/store')
+    await top(page).getByRole('search').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/store/search/search')
+    const search = async (word: string) => {
+      await top(page).getByPlaceholder('搜索商品').fill(word)
+      await top(page).getByRole('button', { name: '搜索' }).click()
+      await expect.poll(() => topRoute(page)).toBe('pages/index/store/SearchGoodsList/SearchGoodsList')
+    }
+    await search('棋墩')
+    await top(page).locator('.card').filter({ hasText: '榧木棋墩' }).waitFor()
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await search('棋盘')
+    await expect.poll(() => top(page).locator('.card').count()).toBeGreaterThan(3)
+    await top(page).getByRole('button', { name: '列表' }).click()
+    await top(page).locator('.goods.grid').waitFor()
+    await top(page).getByRole('button', { name: '宫格' }).waitFor()
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await search('棋墩')
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(textOf(top(page).locator('.group').first())).toBe('搜索历史 棋墩 棋盘')
+
+    await top(page).getByText('手袋', { exact: true }).click()
+    await top(page).locator('.card').filter({ hasText: '帆布手袋' }).waitFor()
+    await top(page).getByRole('button', { name: '返回' }).click()
+    expect(await page.evaluate(() => localStorage.getItem('SearchRecordArr'))).toBe(
+      JSON.stringify(JSON.stringify(['棋墩', '棋盘'])),
+    )
+    expect(errors).toEqual([])
+  })
+})
