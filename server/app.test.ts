@@ -7,7 +7,7 @@ const t = await testApp()
 // A probe action for the shared machinery: schema check, session check, both request forms.
 defineAction(
   t.app,
-  { ...t, engine: 'sqlite', cache: undefined as never, close: async () => {} },
+  t.app.deps,
   'Probe/echo',
   {
     query: Type.Object({ user_id: Type.Optional(Type.Integer()), n: Type.Integer() }),

@@ -6,20 +6,39 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Opened } from './db'
 import type { Settings } from './settings'
-import { Refused, refusal } from './api/refusal'
+import { refusal } from './api/refusal'
 import { registerApi } from './api'
-import { registerSandboxes } from './sandbox'
+import type { ApiDeps } from './api/deps'
+import { createStandIns, registerSandboxes, sandboxPayTransport } from './sandbox'
 import { Cache } from './services/cache'
+import { systemClock, type Clock } from './services/deps'
+import { Refusal } from './services/refusal'
+import { gatewaySms } from './services/sms'
+import { oauthClient } from './services/wechatAuth'
+import { httpTransport, merchantClient } from './services/wxpay'
 import { securityHeaders } from './securityHeaders'
-import { serializeAnswer } from './api/json'
+import { serializeAnswer } from './lib/json'
 import { lineLog } from './lineLog'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The per-app objects the controllers were given (tests and tools reach them here). */
+    deps: ApiDeps
+  }
+}
 
 export interface AppDeps extends Opened {
   settings: Settings
+  /** Tests pass a clock of their own. */
+  clock?: Clock
 }
 
 /** Builds the whole server: security headers, the main API, static files, sandboxes. */
-export async function buildApp({ settings, ...opened }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  clock = systemClock,
+  ...opened
+}: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     trustProxy: settings.trustProxy,
@@ -56,17 +75,40 @@ export async function buildApp({ settings, ...opened }: AppDeps): Promise<Fastif
     })
   }
 
-  app.setErrorHandler((error: FastifyError | Refused, _req, reply) => {
-    if (error instanceof Refused) return reply.code(error.status).send(refusal(error.message))
+  app.setErrorHandler((error: FastifyError | Refusal, _req, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send(refusal(error.message))
     if ((error as FastifyError).validation) return reply.code(400).send(refusal(`参数错误: ${error.message}`))
     const status = (error as FastifyError).statusCode ?? 500
     if (status >= 500) console.error(error)
     return reply.code(status).send(refusal(status >= 500 ? '服务器错误' : error.message))
   })
 
-  const deps = { ...opened, settings, cache: new Cache() }
+  // The real services where they are configured, the stand-ins elsewhere (never in production,
+  // whose settings require the real ones).
+  const standIns = settings.production ? undefined : createStandIns(settings)
+  const real = <T>(configured: string, make: () => T, standIn?: T): T => {
+    if (configured || !standIn) return make()
+    return standIn
+  }
+  const deps: ApiDeps = {
+    ...opened,
+    settings,
+    clock,
+    cache: new Cache(),
+    sms: real(settings.smsGatewayUrl, () => gatewaySms(settings), standIns?.outbox),
+    wechatAuth: real(settings.wxOpenAppSecret, () => oauthClient(settings), standIns?.wechat),
+    merchant: merchantClient(
+      settings,
+      real(
+        settings.wxPayApiBase,
+        () => httpTransport(settings.wxPayApiBase),
+        standIns && sandboxPayTransport(app),
+      ),
+    ),
+  }
+  app.decorate('deps', deps)
   registerApi(app, deps)
-  if (!settings.production) registerSandboxes(app, deps)
+  if (standIns) registerSandboxes(app, deps, standIns)
 
   await app.register(async (files) => {
     // The app's scripts and styles are most of a first visit on a slow link. API answers are

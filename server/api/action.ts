@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Type, type Static, type TObject } from '@sinclair/typebox'
+import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
+import fastJson from 'fast-json-stringify'
 import type { ApiDeps } from './deps'
+import { Json } from '../lib/json'
 import { sessionUser } from '../services/sessions'
-import { notSignedIn } from './refusal'
+import { notSignedIn } from '../services/refusal'
 
 export const apiBase = '/public/index.php/client/'
 
@@ -16,11 +18,20 @@ export interface Context extends ApiDeps {
   reply: FastifyReply
 }
 
-export interface ActionOptions<S extends TObject> {
+export interface ActionOptions<S extends TObject, A extends TSchema> {
   query: S
+  /**
+   * The answer's shape, declared once: the app imports its type, and answers that are not
+   * serialised already are written by a serialiser compiled from it.
+   */
+  answer?: A
   /** The action acts for a signed-in user; the key names where the request may repeat the id. */
   user?: UserKey | 'token'
 }
+
+type Value<A extends TSchema> = TSchema extends A ? NonNullable<unknown> : Static<A>
+/** What a handler gives back: never undefined, since Fastify would wait for nothing else. */
+export type Answer<A extends TSchema> = Value<A> | Json | Promise<Value<A> | Json>
 
 /** Bearer token of the request, if any. */
 export function bearer(req: FastifyRequest): string | undefined {
@@ -32,14 +43,21 @@ export function bearer(req: FastifyRequest): string | undefined {
  * Declares one main-API action at its Controller/action path, answering GET with query
  * parameters and POST with a form body alike; the schema refuses bad input before the handler.
  */
-export function defineAction<S extends TObject>(
+export function defineAction<S extends TObject, A extends TSchema = TSchema>(
   app: FastifyInstance,
   deps: ApiDeps,
   path: string,
-  options: ActionOptions<S>,
-  // Never undefined: Fastify sends what a handler gives back, and would wait for nothing else.
-  handler: (input: Static<S>, ctx: Context) => NonNullable<unknown>,
+  options: ActionOptions<S, A>,
+  handler: (input: Static<S>, ctx: Context) => Answer<A>,
 ): void {
+  const compiled = options.answer && fastJson(options.answer)
+  const typed = compiled
+    ? (input: Static<S>, ctx: Context): Answer<A> => {
+        const answer = handler(input, ctx)
+        const write = (value: unknown) => (value instanceof Json ? value : new Json(compiled(value)))
+        return answer instanceof Promise ? answer.then(write) : write(answer)
+      }
+    : handler
   // A request's context inherits the shared parts instead of copying them: a spread of them
   // on every request cost the cached actions about a fifth of their throughput.
   const shared: ApiDeps = { ...deps }
@@ -54,8 +72,8 @@ export function defineAction<S extends TObject>(
   // Actions for anyone run without a promise of their own: most of them answer from the cache.
   const run = user
     ? async (req: FastifyRequest, reply: FastifyReply, input: Static<S>) =>
-        handler(input, context(req, reply, await signedInUser(deps, req, input, user)))
-    : (req: FastifyRequest, reply: FastifyReply, input: Static<S>) => handler(input, context(req, reply, 0))
+        typed(input, context(req, reply, await signedInUser(deps, req, input, user)))
+    : (req: FastifyRequest, reply: FastifyReply, input: Static<S>) => typed(input, context(req, reply, 0))
   const url = apiBase + path
   app.get(url, { schema: { querystring: options.query } }, (req, reply) =>
     run(req, reply, req.query as Static<S>),

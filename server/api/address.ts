@@ -1,7 +1,19 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { Type } from '@sinclair/typebox'
 import { T, defineAction } from './action'
+import { Succeed } from './cart'
+import { defaultAddress } from '../db/repos/addresses'
 import { addAddress, addressList, addressOne, alterAddress } from '../services/addresses'
+
+export const AddressRecord = Type.Object({
+  address_id: Type.Integer(),
+  consignee: Type.String(),
+  mobile: Type.String(),
+  address_extra: Type.String(),
+  address: Type.String(),
+  is_default: Type.Integer(),
+})
+export type AddressRecord = Static<typeof AddressRecord>
 
 // The fields are checked by the service, so a refusal names the field; the schema only caps them.
 const fields = {
@@ -14,36 +26,35 @@ const fields = {
 
 /** The Address controller: the signed-in user's own delivery addresses. */
 const controller: Controller = (app, deps) => {
+  const { db } = deps
+
   defineAction(
     app,
     deps,
     'Address/getAddressOrder',
     { query: T.object({ user_id: T.optionalId() }), user: 'user_id' },
-    async (_input, { db, userId }) =>
-      (await db
-        .selectFrom('addresses')
-        .select(['id', 'user_id', 'consignee', 'mobile', 'address_extra', 'address', 'is_default'])
-        .where('user_id', '=', userId)
-        .where('is_default', '=', 1)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst()) ?? {},
+    async (_input, { userId }) => (await defaultAddress(db, userId)) ?? {},
   )
 
+  // A bare list, or 0 when the user has none.
   defineAction(
     app,
     deps,
     'Address/getAddressList',
-    { query: T.object({ id: T.optionalId() }), user: 'id' },
-    (_input, { db, userId }) => addressList(db, userId),
+    {
+      query: T.object({ id: T.optionalId() }),
+      answer: Type.Union([Type.Array(AddressRecord), Type.Literal(0)]),
+      user: 'id',
+    },
+    (_input, { userId }) => addressList(db, userId),
   )
 
   defineAction(
     app,
     deps,
     'Address/getAddressListR',
-    { query: T.object({ addressId: T.optionalId() }), user: 'token' },
-    ({ addressId }, { db, userId }) => addressOne(db, userId, addressId),
+    { query: T.object({ addressId: T.optionalId() }), answer: Type.Array(AddressRecord), user: 'token' },
+    ({ addressId }, { userId }) => addressOne(db, userId, addressId),
   )
 
   defineAction(
@@ -57,17 +68,22 @@ const controller: Controller = (app, deps) => {
         address_id: T.optionalId(),
         ...fields,
       }),
+      answer: Succeed,
       user: 'user_id',
     },
-    (input, { db, userId }) => addAddress(db, userId, input),
+    (input, { userId }) => addAddress(db, userId, input),
   )
 
   defineAction(
     app,
     deps,
     'Address/alterAddress',
-    { query: T.object({ user_id: T.optionalId(), address_id: T.id(), ...fields }), user: 'user_id' },
-    ({ address_id, ...input }, { db, userId }) => alterAddress(db, userId, address_id, input),
+    {
+      query: T.object({ user_id: T.optionalId(), address_id: T.id(), ...fields }),
+      answer: Succeed,
+      user: 'user_id',
+    },
+    ({ address_id, ...input }, { userId }) => alterAddress(db, userId, address_id, input),
   )
 }
 

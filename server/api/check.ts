@@ -2,20 +2,17 @@ import { Type } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, bearer, defineAction } from './action'
 import { sessionUser } from '../services/sessions'
-import { smsFor } from '../services/sms'
 import { checkCode, issueCode } from '../services/verification'
 
 /** The Check controller: SMS codes for registration, password reset and the candidate forms. */
 const controller: Controller = (app, deps) => {
-  const sms = smsFor(deps)
-
   defineAction(
     app,
     deps,
     'Check/getEnlistCode',
     { query: T.object({ phone: T.phone() }) },
     async (input, ctx) => {
-      await issueCode(ctx.db, sms, input.phone, ctx.req.ip)
+      await issueCode(ctx.db, deps.sms, input.phone, ctx.req.ip, deps.clock.now())
       return { error: 0, msg: '发送成功' }
     },
   )
@@ -29,7 +26,7 @@ const controller: Controller = (app, deps) => {
       // Signed-in checks are remembered with their user: a registration order relies on that.
       const token = bearer(ctx.req)
       const userId = (token && (await sessionUser(ctx.db, token))) || 0
-      return (await checkCode(ctx.db, input.phone, input.code, userId))
+      return (await checkCode(ctx.db, input.phone, input.code, userId, deps.clock.now()))
         ? { error: 0, msg: '验证成功' }
         : { error: 1, msg: '验证码错误' }
     },

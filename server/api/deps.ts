@@ -1,11 +1,7 @@
-import type { Opened } from '../db'
-import type { Settings } from '../settings'
-import type { Cache } from '../services/cache'
+import type { FastifyInstance } from 'fastify'
+import type { Deps } from '../services/deps'
 
-/** What every controller module gets: the database, the settings and the answer cache. */
-export interface ApiDeps extends Opened {
-  settings: Settings
-  cache: Cache
-}
+/** What every controller module gets: the per-app objects built once by buildApp. */
+export type ApiDeps = Deps
 
-export type Controller = (app: import('fastify').FastifyInstance, deps: ApiDeps) => void
+export type Controller = (app: FastifyInstance, deps: ApiDeps) => void

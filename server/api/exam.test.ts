@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
 import { orderRequest, testExam, verifiedUser } from '../test/exam'
-import { containsPattern } from './exam'
+import { containsPattern } from '../db/repos/exams'
 
 const t = await testApp()
 

@@ -1,39 +1,83 @@
-import { Type } from '@sinclair/typebox'
-import { sql } from 'kysely'
+import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, bearer, defineAction } from './action'
-import { notSignedIn } from './refusal'
-import { prepared } from '../db/prepared'
-import { JsonList, jsonObject } from './json'
+import * as exams from '../db/repos/exams'
+import * as regs from '../db/repos/registrations'
+import { JsonList, jsonObject } from '../lib/json'
+import { chinaDate, chinaDateTime, dayCaption } from '../lib/chinaTime'
+import { notSignedIn } from '../services/refusal'
 import { sessionUser } from '../services/sessions'
-import { chinaDate, chinaDateTime, dayCaption } from '../services/chinaTime'
-import { candidateRefusal } from '../services/registrations'
-import type { Db } from '../db'
+import { candidateRefusal, slotsKey } from '../services/registrations'
 
-const eventFields = [
-  'id',
-  'img_url',
-  'match_name',
-  'enlist_end',
-  'rule_img_url',
-  'can_enlist',
-  'area',
-] as const
 const yuan = (fen: number) => fen / 100
 
-/** LIKE pattern for a keyword taken literally: its own % _ and \ match only themselves. */
-export const containsPattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+/** A certification event as the lists show it; `match_name` holds two title lines split by a comma. */
+export const ExamCard = Type.Object({
+  id: Type.Integer(),
+  img_url: Type.String(),
+  match_name: Type.String(),
+  enlist_end: Type.String(),
+  rule_img_url: Type.String(),
+  can_enlist: Type.Integer(),
+  area: Type.Integer(),
+})
+export type ExamCard = Static<typeof ExamCard>
 
-/** The user's live registrations, newest first, as the messages page shows them. */
-function userEnlist(db: Db, userId: number) {
-  return db
-    .selectFrom('registrations as r')
-    .innerJoin('exams as e', 'e.id', 'r.exam_id')
-    .innerJoin('exam_groups as g', 'g.id', 'r.group_id')
-    .innerJoin('exam_levels as l', 'l.id', 'r.level_id')
-    .where('r.user_id', '=', userId)
-    .where('r.state', 'in', ['held', 'paid'])
-}
+export const ExamRoom = Type.Object({ id: Type.Integer(), img_url: Type.String() })
+export type ExamRoom = Static<typeof ExamRoom>
+export const ExamsData = Type.Object({ data1: Type.Array(ExamRoom), data2: Type.Array(ExamCard) })
+export type ExamsData = Static<typeof ExamsData>
+export const ExamsPage = Type.Object({
+  data2: Type.Array(ExamCard),
+  data: Type.Array(ExamCard),
+  dataCount: Type.Integer(),
+})
+export type ExamsPage = Static<typeof ExamsPage>
+
+/** One event as its registration page shows it; the price in yuan. */
+export const ExamDetail = Type.Intersect([
+  ExamCard,
+  Type.Object({
+    match_name_second: Type.String(),
+    enlist_detail: Type.String(),
+    adress: Type.String(),
+    price: Type.Number(),
+  }),
+])
+export type ExamDetail = Static<typeof ExamDetail>
+export const OneExam = Type.Object({ examdata: Type.Optional(ExamDetail) })
+
+export const ExamSlot = Type.Object({
+  id: Type.Integer(),
+  /** As the date tabs show it. */
+  group_date: Type.String(),
+  group_name: Type.String(),
+  available: Type.Boolean(),
+  havenum: Type.Integer(),
+  group_num: Type.Integer(),
+})
+export type ExamSlot = Static<typeof ExamSlot>
+export const ExamSlots = Type.Object({
+  examgroup: Type.Array(ExamSlot),
+  examgroupdate: Type.Array(Type.String()),
+})
+export type ExamSlots = Static<typeof ExamSlots>
+
+export const CandidateCheck = Type.Object({ error: Type.Integer(), msg: Type.String() })
+export type CandidateCheck = Static<typeof CandidateCheck>
+
+/** One of the user's registrations, as the messages page lists it. */
+export const EnlistMessage = Type.Object({
+  id: Type.Integer(),
+  match_name: Type.String(),
+  name: Type.String(),
+  showname: Type.String(),
+  group_date: Type.String(),
+  group_name: Type.String(),
+  adress: Type.String(),
+  enstatic: Type.String(),
+})
+export type EnlistMessage = Static<typeof EnlistMessage>
 
 function enstatic(state: string, groupDate: string, today: string): string {
   if (state === 'held') return '待支付'
@@ -45,43 +89,21 @@ const controller: Controller = (app, deps) => {
   const { db, cache } = deps
 
   const events = (area: number) =>
-    cache.get(`exams:${area}`, ['exams'], async () => {
-      let query = db.selectFrom('exams').select(eventFields).where('is_online', '=', 0)
-      if (area !== -1) query = query.where('area', '=', area)
-      return new JsonList(await query.orderBy('enlist_end', 'desc').orderBy('id', 'desc').execute())
-    })
-  const rooms = () =>
-    cache.get('exams:online', ['exams'], () =>
-      db.selectFrom('exams').select(['id', 'img_url']).where('is_online', '=', 1).orderBy('id').execute(),
-    )
+    cache.get(`exams:${area}`, ['exams'], async () => new JsonList(await exams.offlineEvents(db, area)))
+  const rooms = () => cache.get('exams:online', ['exams'], () => exams.onlineRooms(db))
   const eventDetail = (id: number) =>
     cache.get(`exam:${id}`, ['exams'], async () => {
-      const row = await db
-        .selectFrom('exams')
-        .select([...eventFields, 'match_name_second', 'enlist_detail', 'adress', 'price'])
-        .where('id', '=', id)
-        .where('is_online', '=', 0)
-        .executeTakeFirst()
+      const row = await exams.offlineEvent(db, id)
       return row && { ...row, price: yuan(row.price) }
     })
-  // Seat counts change with every order, so slots are read fresh through one prepared statement.
-  const slotsOf = prepared(
-    deps,
-    db
-      .selectFrom('exam_groups')
-      .select(['id', 'group_date', 'group_name', 'taken', 'capacity'])
-      .where('exam_id', '=', 0)
-      .where('level_min', '<=', 0)
-      .where('level_max', '>=', 0)
-      .orderBy('group_date')
-      .orderBy('id'),
-  )
+  // Seat counts change with every order: each order's commit empties its event's entry.
+  const slotsOf = (id: number) => cache.get(slotsKey(id), [slotsKey(id)], () => exams.slotsOfEvent(db, id))
 
   defineAction(
     app,
     deps,
     'exam/getExamsData',
-    { query: T.object({ org: Type.Integer() }) },
+    { query: T.object({ org: Type.Integer() }), answer: ExamsData },
     async ({ org }) => jsonObject({ data1: await rooms(), data2: (await events(org)).slice() }),
   )
 
@@ -97,6 +119,7 @@ const controller: Controller = (app, deps) => {
         nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
         match_name: Type.Optional(T.text(50)),
       }),
+      answer: ExamsPage,
     },
     async (input) => {
       const area = input.org ?? input.cityId ?? -1
@@ -105,47 +128,43 @@ const controller: Controller = (app, deps) => {
       const keyword = input.match_name?.trim() ?? ''
       // Only keyword searches go to the database; plain pages are cut from the cached list,
       // whose events are serialised once.
-      const rows = keyword
-        ? new JsonList(
-            await db
-              .selectFrom('exams')
-              .select(eventFields)
-              .where('is_online', '=', 0)
-              .$if(area !== -1, (q) => q.where('area', '=', area))
-              .where(sql<boolean>`match_name like ${containsPattern(keyword)} escape '\\'`)
-              .orderBy('enlist_end', 'desc')
-              .orderBy('id', 'desc')
-              .execute(),
-          )
-        : await events(area)
+      const rows = keyword ? new JsonList(await exams.offlineEvents(db, area, keyword)) : await events(area)
       const list = rows.slice((page - 1) * size, page * size)
       return jsonObject({ data2: list, data: list, dataCount: rows.items.length })
     },
   )
 
-  defineAction(app, deps, 'exam/getOneExamData', { query: T.object({ id: T.id() }) }, async ({ id }) => {
-    const examdata = await eventDetail(id)
-    return examdata ? { examdata } : {}
-  })
+  defineAction(
+    app,
+    deps,
+    'exam/getOneExamData',
+    { query: T.object({ id: T.id() }), answer: OneExam },
+    async ({ id }) => {
+      const examdata = await eventDetail(id)
+      return examdata ? { examdata } : {}
+    },
+  )
 
   defineAction(
     app,
     deps,
     'exam/getTowExamData',
-    { query: T.object({ id: T.id(), levelid: Type.Integer() }) },
+    { query: T.object({ id: T.id(), levelid: Type.Integer() }), answer: ExamSlots },
     async ({ id, levelid }) => {
       const exam = await eventDetail(id)
       // A closed event offers no slot; the app then says registration has ended.
-      if (!exam || exam.can_enlist !== 1 || !(chinaDateTime(Date.now()) < exam.enlist_end))
+      if (!exam || exam.can_enlist !== 1 || !(chinaDateTime(deps.clock.now()) < exam.enlist_end))
         return { examgroup: [], examgroupdate: [] }
-      const examgroup = (await slotsOf(id, levelid, levelid)).map((g) => ({
-        id: g.id,
-        group_date: dayCaption(g.group_date),
-        group_name: g.group_name,
-        available: g.taken < g.capacity,
-        havenum: g.taken,
-        group_num: g.capacity,
-      }))
+      const examgroup = (await slotsOf(id))
+        .filter((g) => g.level_min <= levelid && levelid <= g.level_max)
+        .map((g) => ({
+          id: g.id,
+          group_date: dayCaption(g.group_date),
+          group_name: g.group_name,
+          available: g.taken < g.capacity,
+          havenum: g.taken,
+          group_num: g.capacity,
+        }))
       return { examgroup, examgroupdate: [...new Set(examgroup.map((g) => g.group_date))] }
     },
   )
@@ -161,6 +180,7 @@ const controller: Controller = (app, deps) => {
         groupid: Type.Integer(),
         orgid: Type.Optional(Type.Integer({ minimum: 0 })),
       }),
+      answer: CandidateCheck,
       user: 'token',
     },
     async (input) => {
@@ -173,29 +193,15 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Exam/getUserEnlist',
-    { query: T.object({ id: T.optionalId() }), user: 'id' },
-    (_, ctx) =>
-      userEnlist(db, ctx.userId)
-        .select([
-          'e.match_name',
-          'r.name',
-          'l.showname',
-          'g.group_date',
-          'g.group_name',
-          'e.adress',
-          'r.state',
-          'r.id',
-        ])
-        .orderBy('r.id', 'desc')
-        .execute()
-        .then((rows) => {
-          const today = chinaDate(Date.now())
-          return rows.map(({ state, ...row }) => ({
-            ...row,
-            group_date: dayCaption(row.group_date),
-            enstatic: enstatic(state, row.group_date, today),
-          }))
-        }),
+    { query: T.object({ id: T.optionalId() }), answer: Type.Array(EnlistMessage), user: 'id' },
+    async (_, ctx) => {
+      const today = chinaDate(deps.clock.now())
+      return (await regs.userRegistrations(db, ctx.userId)).map(({ state, ...row }) => ({
+        ...row,
+        group_date: dayCaption(row.group_date),
+        enstatic: enstatic(state, row.group_date, today),
+      }))
+    },
   )
 
   // The badge asks with or without a signed-in user: nobody signed in has no messages.
@@ -203,16 +209,13 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Exam/getUserEnlistInfoCount',
-    { query: T.object({ id: Type.Optional(T.text(20)) }) },
+    { query: T.object({ id: Type.Optional(T.text(20)) }), answer: Type.Integer() },
     async ({ id }, ctx) => {
       const token = bearer(ctx.req)
       const userId = token ? await sessionUser(db, token) : undefined
       if (id && userId && id !== String(userId)) throw notSignedIn()
       if (!userId) return 0
-      const row = await userEnlist(db, userId)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirst()
-      return Number(row?.n ?? 0)
+      return regs.userRegistrationCount(db, userId)
     },
   )
 }

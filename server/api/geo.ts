@@ -1,8 +1,17 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { defineAction } from './action'
 import { createGeocoder, type Place } from '../services/geocode'
-import { json, type Json } from './json'
+import { json, type Json } from '../lib/json'
+
+/** A position's city and county of the province; empty names and ids 0 outside it. */
+export const PlaceAnswer = Type.Object({
+  city: Type.String(),
+  district: Type.String(),
+  cityId: Type.Integer(),
+  countyId: Type.Integer(),
+})
+export type PlaceAnswer = Static<typeof PlaceAnswer>
 
 const controller: Controller = (app, deps) => {
   const reverse = createGeocoder(deps.db)
@@ -24,6 +33,7 @@ const controller: Controller = (app, deps) => {
         latitude: Type.Number({ minimum: -90, maximum: 90 }),
         longitude: Type.Number({ minimum: -180, maximum: 180 }),
       }),
+      answer: PlaceAnswer,
     },
     async (input) => answer(await reverse(input.latitude, input.longitude)),
   )

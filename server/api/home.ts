@@ -1,7 +1,20 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { defineAction } from './action'
 import type { ProtocolKind } from '../db/tables/home'
+import { bannersOf, protocolText } from '../db/repos/content'
+
+export const Banner = Type.Object({
+  id: Type.Integer(),
+  banner_url: Type.String(),
+  banner_content: Type.String(),
+})
+export type Banner = Static<typeof Banner>
+
+export const ProtocolAnswer = Type.Object({
+  newsMsg: Type.Optional(Type.Object({ news_name: Type.String(), news_content: Type.String() })),
+})
+export type ProtocolAnswer = Static<typeof ProtocolAnswer>
 
 const controller: Controller = (app, deps) => {
   const { db, cache } = deps
@@ -11,31 +24,30 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Home/getBannerList',
-    { query: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }) }) },
-    ({ type }) =>
-      cache.json(`banners:${type}`, ['banners'], () =>
-        db
-          .selectFrom('banners')
-          .select(['id', 'banner_url', 'banner_content'])
-          .where('type', '=', type)
-          .orderBy('sort')
-          .orderBy('id')
-          .execute(),
-      ),
+    { query: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }) }), answer: Type.Array(Banner) },
+    ({ type }) => cache.json(`banners:${type}`, ['banners'], () => bannersOf(db, type)),
   )
 
   const protocol = (kind: ProtocolKind) => () =>
     cache.json(`protocol:${kind}`, ['protocols'], async () => {
-      const newsMsg = await db
-        .selectFrom('protocols')
-        .select(['news_name', 'news_content'])
-        .where('kind', '=', kind)
-        .executeTakeFirst()
+      const newsMsg = await protocolText(db, kind)
       // Without a text the page stays blank rather than showing a placeholder.
       return newsMsg ? { newsMsg } : {}
     })
-  defineAction(app, deps, 'home/getProtocol', { query: Type.Object({}) }, protocol('agreement'))
-  defineAction(app, deps, 'home/getPrivacy', { query: Type.Object({}) }, protocol('privacy'))
+  defineAction(
+    app,
+    deps,
+    'home/getProtocol',
+    { query: Type.Object({}), answer: ProtocolAnswer },
+    protocol('agreement'),
+  )
+  defineAction(
+    app,
+    deps,
+    'home/getPrivacy',
+    { query: Type.Object({}), answer: ProtocolAnswer },
+    protocol('privacy'),
+  )
 }
 
 export default controller

@@ -1,7 +1,12 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { Type } from '@sinclair/typebox'
 import { T, defineAction } from './action'
 import { cartStock, goodsStock } from '../services/cart'
+
+export const Success = Type.Object({ success: Type.Integer(), msg: Type.String() })
+export type Success = Static<typeof Success>
+
+const idList = (text: string) => (text ? text.split(',').map(Number) : [])
 
 /** The Order controller: the personal centre's order counts, the store's stock checks. */
 const controller: Controller = (app, deps) => {
@@ -18,7 +23,10 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Order/getGoodsCount',
-    { query: T.object({ sku_id: T.id(), qty: Type.Integer({ minimum: -1000000, maximum: 1000000 }) }) },
+    {
+      query: T.object({ sku_id: T.id(), qty: Type.Integer({ minimum: -1000000, maximum: 1000000 }) }),
+      answer: Success,
+    },
     ({ sku_id, qty }, { db }) => goodsStock(db, sku_id, qty),
   )
 
@@ -29,12 +37,11 @@ const controller: Controller = (app, deps) => {
     'Order/getCartGoodsCount',
     {
       query: T.object({ cartIdList: Type.String({ pattern: '^(\\d{1,12}(,\\d{1,12}){0,199})?$' }) }),
+      answer: Success,
       user: 'token',
     },
     ({ cartIdList }, { db, userId }) => cartStock(db, userId, idList(cartIdList)),
   )
 }
-
-export const idList = (text: string) => (text ? text.split(',').map(Number) : [])
 
 export default controller

@@ -1,55 +1,37 @@
-import { Type } from '@sinclair/typebox'
-import type { Controller, ApiDeps } from './deps'
+import { Type, type Static } from '@sinclair/typebox'
+import type { Controller } from './deps'
 import { defineAction } from './action'
+import { allAreas } from '../db/repos/areas'
+import { allOrganizations, examOrgList, type OrgSummary } from '../services/organizations'
 
-/** An organisation as lists show it, with the area it belongs to. */
-export interface OrgSummary {
-  id: number
-  org_name: string
-  org_contacts: string
-  org_phone: string
-  org_address: string
-  org_adpic: string | null
-  city_id: number
-  county_id: number
-}
+/** An organisation as the lists show it. */
+export const OrgCard = Type.Object({
+  id: Type.Integer(),
+  org_name: Type.String(),
+  org_contacts: Type.String(),
+  org_phone: Type.String(),
+  org_address: Type.String(),
+  org_adpic: Type.Union([Type.String(), Type.Null()]),
+})
+export type OrgCard = Static<typeof OrgCard>
 
-/**
- * Every organisation in id order, from the cache. The lists filter this one entry, so no
- * request can fill the cache with entries of its own making.
- */
-export function allOrganizations({ db, cache }: Pick<ApiDeps, 'db' | 'cache'>): Promise<OrgSummary[]> {
-  return cache.get('organizations:all', ['organizations'], () =>
-    db
-      .selectFrom('organizations')
-      .select([
-        'id',
-        'org_name',
-        'org_contacts',
-        'org_phone',
-        'org_address',
-        'org_adpic',
-        'city_id',
-        'county_id',
-      ])
-      .orderBy('id')
-      .execute(),
-  )
-}
+export const AreaEntry = Type.Object({
+  id: Type.Integer(),
+  fid: Type.Integer(),
+  name: Type.String(),
+  check: Type.Boolean(),
+})
+export const AreaList = Type.Object({ citylist: Type.Array(AreaEntry), countyList: Type.Array(AreaEntry) })
+export type AreaList = Static<typeof AreaList>
 
-/**
- * The organisations of an area (a city's or a county's id; 0 or less for all), in id order.
- * A school's position in the list for area 0 is how the school programme names it.
- */
-export async function examOrgList(
-  deps: Pick<ApiDeps, 'db' | 'cache'>,
-  areaid: number,
-): Promise<OrgSummary[]> {
-  const all = await allOrganizations(deps)
-  return areaid > 0 ? all.filter((o) => o.city_id === areaid || o.county_id === areaid) : all
-}
+export const OrgPage = Type.Object({
+  /** 0 when the page is empty. */
+  orgList: Type.Union([Type.Array(OrgCard), Type.Literal(0)]),
+  orgCount: Type.Integer(),
+})
+export type OrgPage = Static<typeof OrgPage>
 
-const summary = ({ city_id: _city, county_id: _county, ...org }: OrgSummary) => org
+const summary = ({ city_id: _city, county_id: _county, ...org }: OrgSummary): OrgCard => org
 
 const areaId = () => Type.Integer({ minimum: -1 })
 
@@ -57,14 +39,9 @@ const controller: Controller = (app, deps) => {
   const { db, cache } = deps
 
   // Cities (parent 0) and all counties of the province, both unmarked.
-  defineAction(app, deps, 'Organization/getAreaList', { query: Type.Object({}) }, () =>
+  defineAction(app, deps, 'Organization/getAreaList', { query: Type.Object({}), answer: AreaList }, () =>
     cache.json('areas:list', ['areas'], async () => {
-      const areas = await db
-        .selectFrom('areas')
-        .select(['id', 'parent_id', 'name'])
-        .orderBy('parent_id')
-        .orderBy('id')
-        .execute()
+      const areas = await allAreas(db)
       const record = (a: (typeof areas)[number]) => ({
         id: a.id,
         fid: a.parent_id,
@@ -91,6 +68,7 @@ const controller: Controller = (app, deps) => {
         limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
         nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
       }),
+      answer: OrgPage,
     },
     async ({ countyId, cityId, limitShow = 5, nowPage = 1 }) => {
       const all = await allOrganizations(deps)
@@ -98,7 +76,7 @@ const controller: Controller = (app, deps) => {
         (o) => (countyId <= 0 || o.county_id === countyId) && (cityId <= 0 || o.city_id === cityId),
       )
       const page = matching.slice((nowPage - 1) * limitShow, nowPage * limitShow).map(summary)
-      return { orgList: page.length ? page : 0, orgCount: matching.length }
+      return { orgList: page.length ? page : (0 as const), orgCount: matching.length }
     },
   )
 
@@ -107,7 +85,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'organization/getExamOrgList',
-    { query: Type.Object({ areaid: areaId() }) },
+    { query: Type.Object({ areaid: areaId() }), answer: Type.Array(OrgCard) },
     async ({ areaid }) => (await examOrgList(deps, areaid)).map(summary),
   )
 }

@@ -1,19 +1,28 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { defineAction } from './action'
+import { schoolVideos } from '../db/repos/content'
+
+export const SchoolVideo = Type.Object({
+  video_id: Type.Integer(),
+  video_num: Type.Integer(),
+  video_url: Type.String(),
+  video_img: Type.String(),
+  title: Type.String(),
+})
+export type SchoolVideo = Static<typeof SchoolVideo>
+export const SchoolVideoList = Type.Object({ video_list: Type.Array(SchoolVideo) })
 
 const controller: Controller = (app, deps) => {
   const { db, cache } = deps
 
   // The school programme's course videos, in lesson order.
-  defineAction(app, deps, 'Video/getGoSchoolVideoList', { query: Type.Object({}) }, () =>
-    cache.json('videos:school', ['videos'], async () => ({
-      video_list: await db
-        .selectFrom('videos')
-        .select(['video_id', 'video_num', 'video_url', 'video_img', 'title'])
-        .orderBy('video_num')
-        .execute(),
-    })),
+  defineAction(
+    app,
+    deps,
+    'Video/getGoSchoolVideoList',
+    { query: Type.Object({}), answer: SchoolVideoList },
+    () => cache.json('videos:school', ['videos'], async () => ({ video_list: await schoolVideos(db) })),
   )
 }
 

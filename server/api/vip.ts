@@ -1,5 +1,6 @@
 import type { Controller } from './deps'
 import { T, defineAction } from './action'
+import { endRunOutVip } from '../db/repos/users'
 
 /** The Vip controller: ending a run-out membership; granting one is the payment notification's job. */
 const controller: Controller = (app, deps) => {
@@ -8,16 +9,11 @@ const controller: Controller = (app, deps) => {
     deps,
     'Vip/stopVip',
     { query: T.object({ userid: T.optionalId() }), user: 'userid' },
-    async (_input, { db, userId }) => {
+    async (_input, ctx) => {
+      const { db, userId } = ctx
       // Only a membership that has really run out ends; the app's clock is not trusted for it.
-      const ended = await db
-        .updateTable('users')
-        .set({ vip_static: 0 })
-        .where('id', '=', userId)
-        .where('vip_static', '=', 1)
-        .where('vip_time', '<=', Math.floor(Date.now() / 1000))
-        .executeTakeFirst()
-      return ended.numUpdatedRows ? { succeed: 1, msg: 'VIP已过期' } : { succeed: 0, msg: '会员未到期' }
+      const ended = await endRunOutVip(db, userId, Math.floor(ctx.clock.now() / 1000))
+      return ended ? { succeed: 1, msg: 'VIP已过期' } : { succeed: 0, msg: '会员未到期' }
     },
   )
 

@@ -51,6 +51,19 @@ async function noticeFor(prepayId: string, change: PayParams = {}, key = t.setti
 }
 
 describe('Wxpay/createOrder and the payment notification', () => {
+  it('shows the seat taken in the cached slot counts right after the order commits', async () => {
+    const exam = await testExam(t, { capacity: 2 })
+    const slots = async () =>
+      (await t.get('exam/getTowExamData', { id: exam.examId, levelid: 3 })).body.examgroup[0]
+    expect(await slots()).toMatchObject({ havenum: 0, group_num: 2, available: true })
+    const user = await verifiedUser(t)
+    expect((await order(user, orderRequest(user, exam))).status).toBe(200)
+    expect(await slots()).toMatchObject({ havenum: 1, available: true })
+    const other = await verifiedUser(t)
+    expect((await order(other, orderRequest(other, exam))).status).toBe(200)
+    expect(await slots()).toMatchObject({ havenum: 2, available: false })
+  })
+
   it('registers a candidate end to end: server-priced order, signed app parameters, paid by the notification', async () => {
     const exam = await testExam(t, { price: 12000 })
     const user = await verifiedUser(t)

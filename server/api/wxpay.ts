@@ -1,31 +1,17 @@
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
 import type { Controller } from './deps'
 import { apiBase, defineAction } from './action'
 import { registerXmlParser } from './xmlBody'
-import { merchantClient, notifyAnswer, parseXml, verifySign, type PayTransport } from '../services/wxpay'
-import { markPaid, placeOrder, sweepOverdue, type Payments } from '../services/orders'
+import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
+import { markPaid, placeOrder, sweepOverdue, type OrderKinds } from '../services/orders'
 import { registrationKind, registrationOrders } from '../services/registrations'
-import { sandboxPayPrefix } from '../sandbox/wxpay'
-import type { Settings } from '../settings'
 
 const sweepEveryMs = 60_000
 
-// The merchant API over HTTP, or the sandbox merchant of this same app when no address is set.
-function transport(app: FastifyInstance, settings: Settings): PayTransport {
-  const post = { method: 'POST', headers: { 'content-type': 'text/xml' } } as const
-  if (settings.wxPayApiBase)
-    return async (path, xml) => (await fetch(settings.wxPayApiBase + path, { ...post, body: xml })).text()
-  return async (path, xml) => (await app.inject({ ...post, url: sandboxPayPrefix + path, payload: xml })).body
-}
-
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
 const controller: Controller = (app, deps) => {
-  const pay: Payments = {
-    // Order kinds by `order_type`; the other kinds join here as they are built.
-    kinds: { [registrationKind]: registrationOrders(deps.db) },
-    merchant: merchantClient(deps.settings, transport(app, deps.settings)),
-  }
+  // Order kinds by `order_type`; the other kinds join here as they are built.
+  const kinds: OrderKinds = { [registrationKind]: registrationOrders }
   registerXmlParser(app)
 
   defineAction(
@@ -41,7 +27,7 @@ const controller: Controller = (app, deps) => {
     },
     // The client's `price` is not read: each kind prices its order from our own records.
     (input, ctx) =>
-      placeOrder(deps, pay, {
+      placeOrder(deps, kinds, {
         userId: ctx.userId,
         kind: input.order_type,
         input: input as Record<string, unknown>,
@@ -65,7 +51,7 @@ const controller: Controller = (app, deps) => {
     if (notice.result_code !== 'SUCCESS') return notifyAnswer(true)
     const totalFee = Number(notice.total_fee)
     if (!notice.out_trade_no || !Number.isInteger(totalFee)) return notifyAnswer(false, '参数错误')
-    const outcome = await markPaid(deps, pay, {
+    const outcome = await markPaid(deps, kinds, {
       outTradeNo: notice.out_trade_no,
       transactionId: notice.transaction_id ?? '',
       totalFee,
@@ -76,7 +62,7 @@ const controller: Controller = (app, deps) => {
   })
 
   const timer = setInterval(() => {
-    sweepOverdue(deps, pay).catch((error) => console.error('order sweep failed', error))
+    sweepOverdue(deps, kinds).catch((error) => console.error('order sweep failed', error))
   }, sweepEveryMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))

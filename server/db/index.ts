@@ -2,50 +2,33 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-} from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema'
 import { migrateToLatest } from './migrations'
 import { seed } from './seed'
-import { registerSqlite } from './prepared'
+import { SqliteDialect } from './sqlite'
 
 export type Db = Kysely<Database>
-
-// Write transactions take the write lock up front, so two of them never deadlock upgrading.
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
-  }
-}
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly sqlite: SQLite.Database) {
-    super({ database: sqlite })
-  }
-  override createDriver() {
-    return new ImmediateSqliteDriver({ database: this.sqlite })
-  }
-}
+export type { Runner } from './statement'
 
 export interface Opened {
   db: Db
   engine: 'sqlite' | 'postgres'
-  /** The raw SQLite handle, for statements prepared once on hot paths. */
+  /** The raw SQLite handle (online backups). */
   sqlite?: SQLite.Database
   close(): Promise<void>
+}
+
+// Counts and money fit in a double; this pool reads int8 as a number rather than a string.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
 export async function openDatabase(options: { databaseUrl: string; dataDir: string }): Promise<Opened> {
   let opened: Opened
   if (options.databaseUrl.startsWith('postgres')) {
-    // Counts and money fit in a double; read int8 as a number rather than a string.
-    pg.types.setTypeParser(20, (v) => Number(v))
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 })
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types: pgTypes })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     opened = { db, engine: 'postgres', close: () => db.destroy() }
   } else {
@@ -55,8 +38,7 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
     sqlite.pragma('synchronous = FULL') // payment writes must survive a power cut
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma('busy_timeout = 5000')
-    const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) })
-    registerSqlite(db, sqlite)
+    const db = new Kysely<Database>({ dialect: new SqliteDialect(sqlite) })
     opened = { db, engine: 'sqlite', sqlite, close: () => db.destroy() }
   }
   await migrateToLatest(opened.db)

@@ -1,4 +1,4 @@
-import type { Controller } from '../api/deps'
+import type { Sandbox } from './standIns'
 
 // The page's script is served apart: the content security policy allows no inline script.
 const page = `<!doctype html>
@@ -81,7 +81,7 @@ show('payments', '/dev/payments')
 `
 
 /** The development page: what the sandboxes hold and how to use them. */
-const devPage: Controller = (app) => {
+const devPage: Sandbox = (app) => {
   app.get('/dev', async (_req, reply) => reply.type('text/html; charset=utf-8').send(page))
   app.get('/dev/dev.js', async (_req, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),

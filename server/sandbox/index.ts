@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { ApiDeps } from '../api/deps'
+import type { Sandbox, StandIns } from './standIns'
 import devPage from './devPage'
 import sms from './sms'
 import wechat from './wechat'
 import wxpay from './wxpay'
 
-/** Stand-ins for the outside services, on in development and tests only. */
-const sandboxes = [devPage, sms, wxpay, wechat]
+export { createStandIns, type StandIns } from './standIns'
+export { sandboxPayTransport } from './wxpay'
 
-export function registerSandboxes(app: FastifyInstance, deps: ApiDeps): void {
-  for (const register of sandboxes) register(app, deps)
+/** Stand-ins for the outside services, on in development and tests only. */
+const sandboxes: Sandbox[] = [devPage, sms, wxpay, wechat]
+
+export function registerSandboxes(app: FastifyInstance, deps: ApiDeps, standIns: StandIns): void {
+  for (const register of sandboxes) register(app, deps, standIns)
 }

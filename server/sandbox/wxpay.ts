@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import type { ApiDeps } from '../api/deps'
+import type { Sandbox } from './standIns'
 import { apiBase } from '../api/action'
+import { recentOrders } from '../db/repos/orders'
 import {
   nonceStr,
   notifyAnswer,
@@ -10,10 +11,27 @@ import {
   toXml,
   verifySign,
   type PayParams,
+  type PayTransport,
 } from '../services/wxpay'
 import { registerXmlParser } from '../api/xmlBody'
 
-export const sandboxPayPrefix = '/dev/wxpay'
+const sandboxPayPrefix = '/dev/wxpay'
+
+/**
+ * The merchant API of this same app's sandbox, called in-process: a fresh connection to itself
+ * would queue behind every open one while the server is busy.
+ */
+export const sandboxPayTransport =
+  (app: FastifyInstance): PayTransport =>
+  async (path, xml) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: sandboxPayPrefix + path,
+        headers: { 'content-type': 'text/xml' },
+        payload: xml,
+      })
+    ).body
 
 interface SandboxOrder {
   outTradeNo: string
@@ -29,7 +47,7 @@ interface SandboxOrder {
  * The sandbox merchant: speaks the v2 merchant API (unified order, order query, close order)
  * with the configured keys, and on "confirm" pays an order and sends the signed notification.
  */
-export default function wxpaySandbox(app: FastifyInstance, deps: ApiDeps): void {
+const wxpaySandbox: Sandbox = (app, deps) => {
   const { settings } = deps
   const orders = new Map<string, SandboxOrder>()
   const byPrepay = new Map<string, SandboxOrder>()
@@ -161,25 +179,12 @@ export default function wxpaySandbox(app: FastifyInstance, deps: ApiDeps): void 
   )
 
   app.get('/dev/payments', async () => {
-    const rows = await deps.db
-      .selectFrom('orders')
-      .select([
-        'id',
-        'out_trade_no',
-        'kind',
-        'goods_id',
-        'amount',
-        'state',
-        'prepay_id',
-        'created_at',
-        'paid_at',
-      ])
-      .orderBy('id', 'desc')
-      .limit(200)
-      .execute()
+    const rows = await recentOrders(deps.db, 200)
     return rows.map((row) => ({ ...row, merchant_state: orders.get(row.out_trade_no)?.state ?? null }))
   })
 }
+
+export default wxpaySandbox
 
 const pad = (n: number) => String(n).padStart(2, '0')
 function timeEnd(d: Date): string {

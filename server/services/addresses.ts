@@ -1,6 +1,6 @@
 // Delivery addresses: the server checks the fields; one default per user.
-import type { Db } from '../db'
-import { Refused, notSignedIn } from '../api/refusal'
+import type { Runner } from '../db/statement'
+import { Refusal, notSignedIn } from './refusal'
 import * as repo from '../db/repos/addresses'
 
 export interface AddressInput {
@@ -22,20 +22,20 @@ export function checkedFields(input: AddressInput): repo.AddressFields {
     address: String(input.address ?? '').trim(),
     is_default: Number(input.is_default) === 1 ? 1 : 0,
   }
-  if (!fields.consignee) throw new Refused(400, '请填写收货人姓名')
-  if (!phonePattern.test(fields.mobile)) throw new Refused(400, '请填写正确的手机号')
-  if (!fields.address_extra) throw new Refused(400, '请填写所在地区')
-  if (!fields.address) throw new Refused(400, '请填写详细地址')
+  if (!fields.consignee) throw new Refusal(400, '请填写收货人姓名')
+  if (!phonePattern.test(fields.mobile)) throw new Refusal(400, '请填写正确的手机号')
+  if (!fields.address_extra) throw new Refusal(400, '请填写所在地区')
+  if (!fields.address) throw new Refusal(400, '请填写详细地址')
   return fields
 }
 
-export async function addressList(db: Db, userId: number) {
+export async function addressList(db: Runner, userId: number) {
   const list = await repo.addressesOf(db, userId)
   return list.length ? list : 0
 }
 
 /** One of the user's addresses as a list of one; no id gives an empty list (a new address). */
-export async function addressOne(db: Db, userId: number, id: number | undefined) {
+export async function addressOne(db: Runner, userId: number, id: number | undefined) {
   if (!id) return []
   const found = await repo.findAddress(db, userId, id)
   if (found) return [found]
@@ -43,7 +43,7 @@ export async function addressOne(db: Db, userId: number, id: number | undefined)
   return []
 }
 
-export async function addAddress(db: Db, userId: number, input: AddressInput) {
+export async function addAddress(db: Runner, userId: number, input: AddressInput) {
   const fields = checkedFields(input)
   await db.transaction().execute(async (trx) => {
     const { id } = await repo.insertAddress(trx, userId, fields)
@@ -52,12 +52,12 @@ export async function addAddress(db: Db, userId: number, input: AddressInput) {
   return { succeed: 1, msg: '保存成功' }
 }
 
-export async function alterAddress(db: Db, userId: number, id: number, input: AddressInput) {
+export async function alterAddress(db: Runner, userId: number, id: number, input: AddressInput) {
   const fields = checkedFields(input)
   await db.transaction().execute(async (trx) => {
     if (!(await repo.findAddress(trx, userId, id))) {
       if (await repo.addressExists(trx, id)) throw notSignedIn()
-      throw new Refused(400, '地址不存在')
+      throw new Refusal(400, '地址不存在')
     }
     await repo.updateAddress(trx, userId, id, fields)
     if (fields.is_default) await repo.clearDefaults(trx, userId, id)

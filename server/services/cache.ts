@@ -1,4 +1,4 @@
-import { json, type Json } from '../api/json'
+import { json, type Json } from '../lib/json'
 
 interface Entry {
   value: Promise<unknown>
@@ -37,7 +37,10 @@ export class Cache {
     return this.get(key, tags, async () => json(await load()))
   }
 
-  invalidate(tag: string): void {
-    for (const [key, entry] of this.entries) if (entry.tags.includes(tag)) this.entries.delete(key)
+  /** Empties every entry tagged with one of the tags: a write calls it after its commit. */
+  invalidate(...tags: string[]): void {
+    if (!tags.length) return
+    for (const [key, entry] of this.entries)
+      if (entry.tags.some((tag) => tags.includes(tag))) this.entries.delete(key)
   }
 }

@@ -1,6 +1,6 @@
 // The cart's rules: counts within the goods' bounds, 99 a line and the stock; prices from the option.
-import type { Db } from '../db'
-import { Refused, notSignedIn } from '../api/refusal'
+import type { Runner } from '../db/statement'
+import { Refusal, notSignedIn } from './refusal'
 import * as carts from '../db/repos/cart'
 import { findSku } from '../db/repos/store'
 import { yuan } from './money'
@@ -25,7 +25,7 @@ export function countRefusal(count: number, bounds: Bounds, cart = true): string
 }
 
 const refuse = (msg: string | undefined) => {
-  if (msg) throw new Refused(400, msg)
+  if (msg) throw new Refusal(400, msg)
 }
 
 export interface AddCart {
@@ -35,10 +35,10 @@ export interface AddCart {
 }
 
 /** Adds a count of one option to the user's cart; a second add of the same option adds to its line. */
-export async function addCart(db: Db, userId: number, add: AddCart) {
+export async function addCart(db: Runner, userId: number, add: AddCart) {
   await db.transaction().execute(async (trx) => {
     const sku = await findSku(trx, add.sku_id)
-    if (!sku || sku.goods_id !== add.goods_id) throw new Refused(400, '商品规格不存在')
+    if (!sku || sku.goods_id !== add.goods_id) throw new Refusal(400, '商品规格不存在')
     const line = await carts.lineOfSku(trx, userId, sku.id)
     const count = (line?.goods_num ?? 0) + add.amount
     refuse(countRefusal(add.amount, sku, true) ?? countRefusal(count, sku, true))
@@ -49,7 +49,7 @@ export async function addCart(db: Db, userId: number, add: AddCart) {
   return { succeed: 1, msg: '加入购物车成功' }
 }
 
-export async function cartList(db: Db, userId: number) {
+export async function cartList(db: Runner, userId: number) {
   const lines = await carts.linesOf(db, userId)
   if (!lines.length) return { succeed: 0, msg: '购物车暂无商品', cartData: [] }
   return {
@@ -67,14 +67,14 @@ export async function cartList(db: Db, userId: number) {
 }
 
 /** The user's own line; another user's line is refused as a request without that user's session. */
-async function ownLine(db: Db, userId: number, id: number) {
+async function ownLine(db: Runner, userId: number, id: number) {
   const line = await carts.findLine(db, userId, id)
   if (line) return line
   if (await carts.lineExists(db, id)) throw notSignedIn()
-  throw new Refused(400, '购物车商品不存在')
+  throw new Refusal(400, '购物车商品不存在')
 }
 
-export async function editCount(db: Db, userId: number, id: number, count: number) {
+export async function editCount(db: Runner, userId: number, id: number, count: number) {
   await db.transaction().execute(async (trx) => {
     const line = await ownLine(trx, userId, id)
     refuse(countRefusal(count, line))
@@ -83,7 +83,7 @@ export async function editCount(db: Db, userId: number, id: number, count: numbe
   return { succeed: 1, msg: '修改成功' }
 }
 
-export async function deleteLine(db: Db, userId: number, id: number) {
+export async function deleteLine(db: Runner, userId: number, id: number) {
   await db.transaction().execute(async (trx) => {
     await ownLine(trx, userId, id)
     await carts.deleteLine(trx, userId, id)
@@ -92,7 +92,7 @@ export async function deleteLine(db: Db, userId: number, id: number) {
 }
 
 /** Whether the stock covers every listed line of the user's cart. */
-export async function cartStock(db: Db, userId: number, ids: number[]) {
+export async function cartStock(db: Runner, userId: number, ids: number[]) {
   if (!ids.length) return { success: 0, msg: '购物车暂无商品' }
   const lines = await carts.linesOf(db, userId, ids)
   // A listed id that is not the user's line is refused as such, not merely left out.
@@ -106,7 +106,7 @@ export async function cartStock(db: Db, userId: number, ids: number[]) {
 }
 
 /** Whether one option can be bought in that count now. */
-export async function goodsStock(db: Db, skuId: number, qty: number) {
+export async function goodsStock(db: Runner, skuId: number, qty: number) {
   const sku = await findSku(db, skuId)
   if (!sku) return { success: 0, msg: '商品规格不存在' }
   const msg = countRefusal(qty, sku, false)

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { countiesWithCity } from '../db/repos/areas'
 
 export interface Place {
   city: string
@@ -45,24 +46,12 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 export function createGeocoder(db: Db): (latitude: number, longitude: number) => Promise<Place> {
   let counties: Promise<County[]> | undefined
   const load = () =>
-    db
-      .selectFrom('areas as county')
-      .innerJoin('areas as city', 'city.id', 'county.parent_id')
-      .select([
-        'county.id',
-        'county.name',
-        'county.lat',
-        'county.lng',
-        'city.id as cityId',
-        'city.name as city',
-      ])
-      .execute()
-      .then((rows) =>
-        rows.map((c) => ({
-          ...c,
-          place: { city: c.city, district: c.name, cityId: c.cityId, countyId: c.id },
-        })),
-      )
+    countiesWithCity(db).then((rows) =>
+      rows.map((c) => ({
+        ...c,
+        place: { city: c.city, district: c.name, cityId: c.cityId, countyId: c.id },
+      })),
+    )
   return async (latitude, longitude) => {
     if (
       latitude < bounds.south ||

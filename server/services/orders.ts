@@ -1,14 +1,19 @@
-import type { Selectable, Transaction } from 'kysely'
+import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import type { Db } from '../db'
-import type { OrdersTable, OrderState } from '../db/tables/exam'
-import type { ApiDeps } from '../api/deps'
-import { $, statements } from '../db/prepared'
-import { Refused } from '../api/refusal'
-import { appPayParams, nonceStr, type Merchant, type PayParams, type TradeQuery } from './wxpay'
+import type { OrderState } from '../db/tables/exam'
+import * as orders from '../db/repos/orders'
+import type { Order } from '../db/repos/orders'
+import { Refusal } from './refusal'
+import type { Deps } from './deps'
+import { appPayParams, nonceStr, type PayParams, type TradeQuery } from './wxpay'
 
 export type Trx = Transaction<Database>
-export type Order = Selectable<OrdersTable>
+export type { Order }
+
+/** What an order kind may use: the database, the clock and the settings. */
+export type OrderContext = Pick<Deps, 'db' | 'clock' | 'settings'>
+/** What placing and settling orders use: the kind's needs and the payment service. */
+export type PayContext = Pick<Deps, 'db' | 'clock' | 'settings' | 'merchant' | 'cache'>
 
 /** Answers of Wxpay/createOrder that are not an order: the slot is full, the person already registered. */
 export type HoldRefusal = 999 | 777
@@ -29,11 +34,13 @@ export interface Prepared<D> {
 
 /** One kind of order: what it holds while unpaid, and what paying completes. */
 export interface OrderKind<D = any> {
-  prepare(deps: ApiDeps, userId: number, input: Record<string, unknown>): Promise<Prepared<D>>
+  prepare(ctx: OrderContext, userId: number, input: Record<string, unknown>): Promise<Prepared<D>>
   hold(trx: Trx, order: Order, details: D): Promise<HoldRefusal | undefined>
   /** Completes a paid order; false when that is no longer possible (a refund is due). */
   complete(trx: Trx, order: Order, now: number): Promise<boolean>
   release(trx: Trx, order: Order): Promise<void>
+  /** The cache tags whose answers the order's writes change; emptied after each commit. */
+  touches(order: Order): string[]
 }
 
 class HoldRefused extends Error {
@@ -47,87 +54,32 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }
 
-export const newTradeNo = () => `${Date.now()}${nonceStr().slice(0, 12)}`
+export const newTradeNo = (now: number) => `${now}${nonceStr().slice(0, 12)}`
 
-export interface Payments {
-  kinds: Record<number, OrderKind>
-  merchant: Merchant
-}
-
-/** Unpaid orders of `$('kind')` for `$('goodsId')` whose hold lapsed by `$('now')`. */
-export const lapsedOf = (db: Db) =>
-  db
-    .selectFrom('orders')
-    .select('out_trade_no')
-    .where('state', '=', 'created')
-    .where('expires_at', '<=', $('now'))
-    .where('kind', '=', $('kind'))
-    .where('goods_id', '=', $('goodsId'))
-
-const q = statements((db) => ({
-  add: db
-    .insertInto('orders')
-    .values({
-      out_trade_no: $('outTradeNo'),
-      user_id: $('userId'),
-      kind: $('kind'),
-      goods_id: $('goodsId'),
-      amount: $('amount'),
-      state: 'created',
-      prepay_id: $('prepayId'),
-      transaction_id: null,
-      created_at: $('now'),
-      expires_at: $('expiresAt'),
-      paid_at: null,
-    })
-    .returningAll(),
-  byTradeNo: db.selectFrom('orders').selectAll().where('out_trade_no', '=', $('outTradeNo')),
-  turnPaid: db
-    .updateTable('orders')
-    .set({ state: 'paid', transaction_id: $('transactionId'), paid_at: $('now') })
-    .where('id', '=', $('id'))
-    .where('state', '=', $('state')),
-  refundDue: db.updateTable('orders').set({ refund_due: 1 }).where('id', '=', $('id')),
-  end: db
-    .updateTable('orders')
-    .set({ state: $('state') })
-    .where('id', '=', $('id'))
-    .where('state', '=', 'created'),
-  overdue: db
-    .selectFrom('orders')
-    .select('out_trade_no')
-    .where('state', '=', 'created')
-    .where('expires_at', '<=', $('now'))
-    .limit(200),
-  overdueOf: lapsedOf(db).limit(200),
-}))
+/** Order kinds by their `order_type`. */
+export type OrderKinds = Record<number, OrderKind>
 
 /** The order row and the kind's hold, in one transaction; the refusal when the kind holds nothing. */
 async function holdOrder<D>(
-  deps: ApiDeps,
+  ctx: PayContext,
   kind: OrderKind<D>,
-  request: {
-    outTradeNo: string
-    userId: number
-    kind: number
-    goodsId: number
-    amount: number
-    prepayId: string
-  },
+  request: orders.NewOrder,
   details: D,
 ): Promise<Order | HoldRefusal> {
-  const now = Date.now()
+  const now = ctx.clock.now()
   try {
-    return await deps.db.transaction().execute(async (trx) => {
-      const order = (await q(deps.db).add.get(trx, {
+    const held = await ctx.db.transaction().execute(async (trx) => {
+      const order = (await orders.insertOrder.get(trx, {
         ...request,
         now,
-        expiresAt: now + deps.settings.seatHoldMinutes * 60_000,
+        expiresAt: now + ctx.settings.seatHoldMinutes * 60_000,
       })) as Order
       const refused = await kind.hold(trx, order, details)
       if (refused) throw new HoldRefused(refused)
       return order
     })
+    ctx.cache.invalidate(...kind.touches(held))
+    return held
   } catch (error) {
     if (error instanceof HoldRefused) return error.code
     if (isUniqueViolation(error)) return 777
@@ -140,15 +92,15 @@ async function holdOrder<D>(
  * and takes what it holds (a seat) in the same transaction as the order row.
  */
 export async function placeOrder(
-  deps: ApiDeps,
-  pay: Payments,
+  ctx: PayContext,
+  kinds: OrderKinds,
   request: { userId: number; kind: number; input: Record<string, unknown>; clientIp: string },
 ): Promise<PayParams | HoldRefusal> {
-  const kind = pay.kinds[request.kind]
-  if (!kind) throw new Refused(400, '暂不支持该订单类型')
-  const prepared = await kind.prepare(deps, request.userId, request.input)
+  const kind = kinds[request.kind]
+  if (!kind) throw new Refusal(400, '暂不支持该订单类型')
+  const prepared = await kind.prepare(ctx, request.userId, request.input)
   // An earlier unpaid try of the same user gives way, unless it was paid after all.
-  for (const tradeNo of prepared.blockers) await settleOrder(deps, pay, tradeNo, 'cancelled')
+  for (const tradeNo of prepared.blockers) await settleOrder(ctx, kinds, tradeNo, 'cancelled')
 
   // A full slot may be full of lapsed holds: those are given up before the answer is "full".
   const good = { kind: request.kind, goodsId: prepared.goodsId }
@@ -158,16 +110,16 @@ export async function placeOrder(
   if (
     prepared.soldOut &&
     !prepared.blockers.length &&
-    !(prepared.lapsed && (await sweepOverdue(deps, pay, good)) > 0)
+    !(prepared.lapsed && (await sweepOverdue(ctx, kinds, good)) > 0)
   )
     return 999
 
   // Asking the service first lets the order commit once, with its prepay id. Should the hold
   // then be refused, that prepay id was never handed out, so nobody can pay it.
-  const outTradeNo = newTradeNo()
+  const outTradeNo = newTradeNo(ctx.clock.now())
   let prepayId: string
   try {
-    prepayId = await pay.merchant.createPrepay({
+    prepayId = await ctx.merchant.createPrepay({
       outTradeNo,
       totalFee: prepared.amount,
       body: prepared.body,
@@ -175,15 +127,15 @@ export async function placeOrder(
     })
   } catch (error) {
     console.error('createPrepay failed', error)
-    throw new Refused(502, '支付服务暂不可用，请稍后再试')
+    throw new Refusal(502, '支付服务暂不可用，请稍后再试')
   }
 
   const row = { outTradeNo, userId: request.userId, ...good, amount: prepared.amount, prepayId }
-  let order = await holdOrder(deps, kind, row, prepared.details)
-  if (order === 999 && (await sweepOverdue(deps, pay, good)) > 0)
-    order = await holdOrder(deps, kind, row, prepared.details)
+  let order = await holdOrder(ctx, kind, row, prepared.details)
+  if (order === 999 && (await sweepOverdue(ctx, kinds, good)) > 0)
+    order = await holdOrder(ctx, kind, row, prepared.details)
   if (typeof order === 'number') return order
-  return appPayParams(deps.settings, prepayId)
+  return appPayParams(ctx.settings, prepayId)
 }
 
 export type PaidOutcome = 'paid' | 'already' | 'unknown' | 'amount'
@@ -193,41 +145,46 @@ export type PaidOutcome = 'paid' | 'already' | 'unknown' | 'amount'
  * of copies, and its completion (the registration) commits with it.
  */
 export async function markPaid(
-  deps: ApiDeps,
-  pay: Payments,
+  ctx: PayContext,
+  kinds: OrderKinds,
   notice: { outTradeNo: string; transactionId: string; totalFee: number },
 ): Promise<PaidOutcome> {
-  const now = Date.now()
-  const s = q(deps.db)
-  return deps.db.transaction().execute(async (trx) => {
-    const order = (await s.byTradeNo.get(trx, notice)) as Order | undefined
+  const now = ctx.clock.now()
+  let changed: Order | undefined
+  const outcome = await ctx.db.transaction().execute(async (trx): Promise<PaidOutcome> => {
+    const order = (await orders.orderByTradeNo.get(trx, notice)) as Order | undefined
     if (!order) return 'unknown'
     if (order.amount !== notice.totalFee) return 'amount'
     if (order.state === 'paid') return 'already'
-    const turned = await s.turnPaid.run(trx, {
+    const turned = await orders.turnPaid.run(trx, {
       id: order.id,
       state: order.state,
       transactionId: notice.transactionId,
       now,
     })
     if (turned !== 1) return 'already'
-    const kind = pay.kinds[order.kind]
+    const kind = kinds[order.kind]
     // A payment that arrives after its hold lapsed completes if what it held is still there.
     if (!kind || !(await kind.complete(trx, order, now))) {
       console.error(`order ${order.out_trade_no} paid but cannot be completed; refund due`)
-      await s.refundDue.run(trx, { id: order.id })
+      await orders.markRefundDue.run(trx, { id: order.id })
     }
+    changed = order
     return 'paid'
   })
+  if (changed) ctx.cache.invalidate(...(kinds[changed.kind]?.touches(changed) ?? []))
+  return outcome
 }
 
 /** Turns an unpaid order to its end state and frees what it held; once only. */
-async function giveUp(deps: ApiDeps, pay: Payments, order: Order, state: OrderState): Promise<void> {
-  const s = q(deps.db)
-  await deps.db.transaction().execute(async (trx) => {
-    if ((await s.end.run(trx, { id: order.id, state })) === 1)
-      await pay.kinds[order.kind]?.release(trx, order)
+async function giveUp(ctx: PayContext, kinds: OrderKinds, order: Order, state: OrderState): Promise<void> {
+  const kind = kinds[order.kind]
+  const ended = await ctx.db.transaction().execute(async (trx) => {
+    if ((await orders.endUnpaid.run(trx, { id: order.id, state })) !== 1) return false
+    await kind?.release(trx, order)
+    return true
   })
+  if (ended && kind) ctx.cache.invalidate(...kind.touches(order))
 }
 
 /**
@@ -235,15 +192,15 @@ async function giveUp(deps: ApiDeps, pay: Payments, order: Order, state: OrderSt
  * instead, and an unpaid one is closed there first so it cannot be paid afterwards.
  */
 export async function settleOrder(
-  deps: ApiDeps,
-  pay: Payments,
+  ctx: PayContext,
+  kinds: OrderKinds,
   outTradeNo: string,
   state: 'expired' | 'cancelled',
 ): Promise<OrderState> {
-  const order = (await q(deps.db).byTradeNo.get(deps.db, { outTradeNo })) as Order | undefined
+  const order = (await orders.orderByTradeNo.get(ctx.db, { outTradeNo })) as Order | undefined
   if (!order || order.state !== 'created') return order?.state ?? state
   const paid = async (query: TradeQuery): Promise<OrderState> => {
-    const outcome = await markPaid(deps, pay, {
+    const outcome = await markPaid(ctx, kinds, {
       outTradeNo,
       transactionId: query.transactionId ?? '',
       totalFee: query.totalFee ?? -1,
@@ -251,29 +208,30 @@ export async function settleOrder(
     if (outcome === 'amount') console.error(`order ${outTradeNo}: the service reports another amount`)
     return outcome === 'amount' ? 'created' : 'paid'
   }
-  const query = await pay.merchant.queryOrder(outTradeNo)
+  const query = await ctx.merchant.queryOrder(outTradeNo)
   if (query.state === 'SUCCESS') return paid(query)
   if (query.state !== 'NOTEXIST' && query.state !== 'CLOSED') {
-    if ((await pay.merchant.closeOrder(outTradeNo)) === 'paid')
-      return paid(await pay.merchant.queryOrder(outTradeNo))
+    if ((await ctx.merchant.closeOrder(outTradeNo)) === 'paid')
+      return paid(await ctx.merchant.queryOrder(outTradeNo))
   }
-  await giveUp(deps, pay, order, state)
+  await giveUp(ctx, kinds, order, state)
   return state
 }
 
 /** Ends the unpaid orders whose hold has lapsed (of one kind and good, if given); answers how many. */
 export async function sweepOverdue(
-  deps: ApiDeps,
-  pay: Payments,
+  ctx: PayContext,
+  kinds: OrderKinds,
   of?: { kind: number; goodsId: number },
 ): Promise<number> {
-  const s = q(deps.db)
-  const now = Date.now()
-  const lapsed = await (of ? s.overdueOf.all(deps.db, { now, ...of }) : s.overdue.all(deps.db, { now }))
+  const now = ctx.clock.now()
+  const lapsed = await (of
+    ? orders.overdueOf.all(ctx.db, { now, ...of })
+    : orders.overdue.all(ctx.db, { now }))
   let freed = 0
   for (const { out_trade_no } of lapsed) {
     try {
-      if ((await settleOrder(deps, pay, out_trade_no, 'expired')) === 'expired') freed++
+      if ((await settleOrder(ctx, kinds, out_trade_no, 'expired')) === 'expired') freed++
     } catch (error) {
       // The service did not answer: keep the hold and ask again on the next sweep.
       console.error(`settling ${out_trade_no} failed`, error)

@@ -1,5 +1,5 @@
 // The store's goods as the app reads them: classes, pages of goods, one goods record, search.
-import type { Db } from '../db'
+import type { Runner } from '../db/statement'
 import * as repo from '../db/repos/store'
 import { yuan } from './money'
 
@@ -13,19 +13,19 @@ const listRow = (row: ListRow) => ({
   shop_price: yuan(row.shop_price),
 })
 
-export async function classList(db: Db) {
+export async function classList(db: Runner) {
   return (await repo.listClasses(db)).map((c) => ({ value: c.id, name: c.name }))
 }
 
-export async function storeData(db: Db, classId: number, limit: number, page: number) {
+export async function storeData(db: Runner, classId: number, limit: number, page: number) {
   const { rows, count } = await repo.goodsPage(db, classId, limit, (page - 1) * limit)
   return { count, data: rows.map(listRow) }
 }
 
-/** The goods record with its gallery and options; an unknown or withdrawn goods is an empty record. */
-export async function goodsInfo(db: Db, goodsId: number) {
+/** The goods record with its gallery and options; none for an unknown or withdrawn goods. */
+export async function goodsInfo(db: Runner, goodsId: number) {
   const goods = await repo.findGoods(db, goodsId)
-  if (!goods) return {}
+  if (!goods) return undefined
   const [gallery, skus] = await Promise.all([repo.galleryOf(db, goodsId), repo.skusOf(db, goodsId)])
   return {
     goods_id: goods.id,
@@ -53,6 +53,6 @@ export function typedKeyword(sent: string): string {
   return sent.replace(/^%/, '').replace(/%$/, '')
 }
 
-export async function searchGoods(db: Db, sent: string) {
+export async function searchGoods(db: Runner, sent: string) {
   return (await repo.searchGoods(db, typedKeyword(sent))).map(listRow)
 }

@@ -1,8 +1,4 @@
-import type { Selectable } from 'kysely'
-import type { Db } from '../db'
-import type { UsersTable } from '../db/tables/core'
-
-export type UserRow = Selectable<UsersTable>
+import type { UserRow } from '../db/repos/users'
 
 /**
  * The user record the app stores whole as `userInfo`. Every answer that hands it over must
@@ -27,8 +23,3 @@ export function userRecord(row: UserRow, token: string) {
   }
 }
 export type UserRecord = ReturnType<typeof userRecord>
-
-export function findUser(db: Db, by: { id: number } | { phone: string } | { weixin_openid: string }) {
-  const [column, value] = Object.entries(by)[0] as ['id' | 'phone' | 'weixin_openid', string | number]
-  return db.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirst()
-}

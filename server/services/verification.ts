@@ -1,9 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { sql } from 'kysely'
-import type { Db } from '../db'
-import { $, statements } from '../db/prepared'
-import { isSqlite } from '../db/migrations/util'
-import { Refused } from '../api/refusal'
+import type { Runner } from '../db'
+import * as codes from '../db/repos/verification'
+import { Refusal } from './refusal'
 import type { Sms } from './sms'
 
 const minute = 60_000
@@ -23,28 +21,12 @@ function hashCode(salt: string, code: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex')
 }
 
-async function sendsSince(db: Db, column: 'phone' | 'ip', value: string, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('sent_at', '>', since)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
-}
-
-/** Counting and inserting must not interleave; SQLite's immediate transactions already ensure it. */
-async function serializeSends(db: Db): Promise<void> {
-  if (!isSqlite(db)) await sql`select pg_advisory_xact_lock(${sendLockKey})`.execute(db)
-}
-const sendLockKey = 0x5e5d
-
 /**
  * Sends a fresh code to the phone; the new row voids any older code. Refuses (429) past the
  * send limits, and (502) when the gateway does not take the message, which then does not count.
  */
 export async function issueCode(
-  db: Db,
+  db: Runner,
   sms: Sms,
   phone: string,
   ip: string,
@@ -53,24 +35,19 @@ export async function issueCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   const id = await db.transaction().execute(async (trx) => {
-    await serializeSends(trx)
+    await codes.lockSends(trx)
     for (const limit of phoneLimits)
-      if ((await sendsSince(trx, 'phone', phone, now - limit.windowMs)) >= limit.max)
-        throw new Refused(429, limit.msg)
-    if ((await sendsSince(trx, 'ip', ip, now - addressLimit.windowMs)) >= addressLimit.max)
-      throw new Refused(429, addressLimit.msg)
-    const row = await trx
-      .insertInto('sms_codes')
-      .values({ phone, ip, salt, code_hash: hashCode(salt, code), sent_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
+      if ((await codes.sendsSince(trx, 'phone', phone, now - limit.windowMs)) >= limit.max)
+        throw new Refusal(429, limit.msg)
+    if ((await codes.sendsSince(trx, 'ip', ip, now - addressLimit.windowMs)) >= addressLimit.max)
+      throw new Refusal(429, addressLimit.msg)
+    return codes.insertCode(trx, { phone, ip, salt, codeHash: hashCode(salt, code), now })
   })
   try {
     await sms.sendCode(phone, code, now)
   } catch {
-    await db.deleteFrom('sms_codes').where('id', '=', id).execute()
-    throw new Refused(502, '短信发送失败，请稍后再试')
+    await codes.deleteCode(db, id)
+    throw new Refusal(502, '短信发送失败，请稍后再试')
   }
 }
 
@@ -78,61 +55,29 @@ export async function issueCode(
  * Checks a code against the phone's newest one. A pass spends the code and grants the phone
  * one verification, recorded with the signed-in user (0: nobody). Every check uses up a try.
  */
-export async function checkCode(db: Db, phone: string, code: string, userId: number, now = Date.now()) {
+export async function checkCode(db: Runner, phone: string, code: string, userId: number, now = Date.now()) {
   return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('sms_codes')
-      .select(['id', 'salt', 'code_hash', 'sent_at', 'spent'])
-      .where('phone', '=', phone)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()
+    const row = await codes.newestCode(trx, phone)
     if (!row || row.spent || now - row.sent_at > codeLifetimeMs) return false
     // Each check spends a try before comparing, so parallel guesses cannot exceed the allowance.
-    const tried = await trx
-      .updateTable('sms_codes')
-      .set({ tries: sql`tries + 1` })
-      .where('id', '=', row.id)
-      .where('spent', '=', 0)
-      .where('tries', '<', codeTriesAllowed)
-      .executeTakeFirst()
-    if (!tried.numUpdatedRows) return false
+    if (!(await codes.spendTry(trx, row.id, codeTriesAllowed))) return false
     const given = Buffer.from(hashCode(row.salt, code))
     if (!timingSafeEqual(given, Buffer.from(row.code_hash))) return false
-    await trx.updateTable('sms_codes').set({ spent: 1 }).where('id', '=', row.id).execute()
-    await trx
-      .insertInto('phone_verifications')
-      .values({ phone, user_id: userId || null, verified_at: now, consumed_at: null })
-      .execute()
+    await codes.markCodeSpent(trx, row.id)
+    await codes.insertGrant(trx, phone, userId, now)
     return true
   })
 }
 
 /** The phone's newest unused grant, if one is still live. */
-export async function liveGrant(db: Db, phone: string, now = Date.now()): Promise<number | undefined> {
-  const grant = await db
-    .selectFrom('phone_verifications')
-    .select('id')
-    .where('phone', '=', phone)
-    .where('consumed_at', 'is', null)
-    .where('verified_at', '>', now - grantLifetimeMs)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  return grant?.id
+export function liveGrant(db: Runner, phone: string, now = Date.now()): Promise<number | undefined> {
+  return codes.liveGrantId(db, phone, now - grantLifetimeMs)
 }
 
 /** Uses the phone's live one-time grant (registration, password change); false when there is none. */
-export async function consumeGrant(db: Db, phone: string, now = Date.now()): Promise<boolean> {
+export async function consumeGrant(db: Runner, phone: string, now = Date.now()): Promise<boolean> {
   const id = await liveGrant(db, phone, now)
-  if (id === undefined) return false
-  const used = await db
-    .updateTable('phone_verifications')
-    .set({ consumed_at: now })
-    .where('id', '=', id)
-    .where('consumed_at', 'is', null)
-    .executeTakeFirst()
-  return Boolean(used.numUpdatedRows)
+  return id !== undefined && codes.consumeGrantId(db, id, now)
 }
 
 /**
@@ -140,22 +85,11 @@ export async function consumeGrant(db: Db, phone: string, now = Date.now()): Pro
  * A registration order requires it for the candidate's phone.
  */
 export async function phoneVerifiedBy(
-  db: Db,
+  db: Runner,
   userId: number,
   phone: string,
   withinMs: number,
+  now = Date.now(),
 ): Promise<boolean> {
-  return Boolean(await verified(db).grantBy.get(db, { userId, phone, since: Date.now() - withinMs }))
+  return Boolean(await codes.grantBy.get(db, { userId, phone, since: now - withinMs }))
 }
-
-/** A grant of `$('phone')` by `$('userId')` since `$('since')`; other statements read it as a subquery. */
-export const grantBy = (db: Db) =>
-  db
-    .selectFrom('phone_verifications')
-    .select('id')
-    .where('user_id', '=', $('userId'))
-    .where('phone', '=', $('phone'))
-    .where('verified_at', '>=', $('since'))
-    .limit(1)
-
-const verified = statements((db) => ({ grantBy: grantBy(db) }))

@@ -151,3 +151,16 @@ export function merchantClient(settings: Settings, transport: PayTransport): Mer
     },
   }
 }
+
+/** The merchant API over HTTP at its base address. */
+export function httpTransport(base: string): PayTransport {
+  return async (path, xml) =>
+    (
+      await fetch(base + path, {
+        method: 'POST',
+        headers: { 'content-type': 'text/xml' },
+        body: xml,
+        signal: AbortSignal.timeout(10_000),
+      })
+    ).text()
+}

@@ -1,7 +1,7 @@
 import type { TestApp } from './helper'
 import { testUser } from './helper'
 import { apiBase } from '../api/action'
-import { chinaDateTime } from '../services/chinaTime'
+import { chinaDateTime } from '../lib/chinaTime'
 
 let seq = 0
 

@@ -10,6 +10,7 @@ import { openDatabase, type Db } from '../db'
 import { loadSettings, type Settings } from '../settings'
 import { apiBase } from '../api/action'
 import { createSession } from '../services/sessions'
+import { insertUser } from '../db/repos/users'
 
 export interface TestApp {
   app: FastifyInstance
@@ -109,16 +110,12 @@ let phoneSeq = 0
 export async function testUser(db: Db, fields: { phone?: string; user_name?: string } = {}) {
   const phone =
     fields.phone ?? `139${String(process.pid % 10000).padStart(4, '0')}${String(++phoneSeq).padStart(4, '0')}`
-  const user = await db
-    .insertInto('users')
-    .values({
-      phone,
-      password_hash: null,
-      weixin_openid: null,
-      user_name: fields.user_name ?? '测试用户',
-      created_at: Date.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const user = await insertUser(db, {
+    phone,
+    password_hash: null,
+    weixin_openid: null,
+    user_name: fields.user_name ?? '测试用户',
+    created_at: Date.now(),
+  })
   return { id: user.id, phone, token: await createSession(db, user.id) }
 }

@@ -19,11 +19,11 @@ export class TransferError extends Error {}
 /** The main API: Controller/action paths, case exact; answers are the parsed JSON body. */
 export interface MainApi {
   /** GET with the data as query parameters. */
-  get<T = any>(action: string, data?: Data): Promise<T>
+  get<T>(action: string, data?: Data): Promise<T>
   /** POST with a form body, for the actions that carry a password or an SMS code. */
-  post<T = any>(action: string, data?: Data): Promise<T>
+  post<T>(action: string, data?: Data): Promise<T>
   /** GET on the update-check base rather than the main API base. */
-  update<T = any>(path: string, data?: Data): Promise<T>
+  update<T>(path: string, data?: Data): Promise<T>
 }
 
 export interface StoreKeys {

@@ -1,17 +1,6 @@
-/** A certification event record; `nowopan` is added by the screens that list it. */
-export interface ExamEvent {
-  id: number
-  img_url: string
-  /** Two title lines separated by a comma. */
-  match_name: string
-  enlist_end: string
-  rule_img_url: string
-  can_enlist: number
-  area: number
-  /** Registration is still open. */
-  nowopan?: boolean
-  [field: string]: unknown
-}
+import type { ExamCard } from '@server/api/exam'
+/** A certification event record; `nowopan` (registration is still open) is added by the screens that list it. */
+export type ExamEvent = ExamCard & { nowopan?: boolean }
 
 /**
  * A date-time of the association ("YYYY-MM-DD HH:mm:ss", a date alone, or with a "T")

@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from '../deps'
 import { defineAction } from '../action'
-import { Refused } from '../refusal'
-import { examOrgList } from '../organization'
+import { Refusal } from '../../services/refusal'
+import { setSchool } from '../../db/repos/users'
+import { examOrgList } from '../../services/organizations'
 
 const controller: Controller = (app, deps) => {
   // The signed-in user's school and class. The school comes as its 1-based position in the
@@ -21,12 +22,8 @@ const controller: Controller = (app, deps) => {
     },
     async ({ schoolId, classId }, { db, userId }) => {
       const school = (await examOrgList(deps, 0))[schoolId - 1]
-      if (!school) throw new Refused(400, '学校不存在')
-      await db
-        .updateTable('users')
-        .set({ school: String(school.id), class_name: `${classId}班` })
-        .where('id', '=', userId)
-        .execute()
+      if (!school) throw new Refusal(400, '学校不存在')
+      await setSchool(db, userId, String(school.id), `${classId}班`)
       return { succeed: 1, msg: '保存成功' }
     },
   )

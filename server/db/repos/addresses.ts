@@ -1,8 +1,5 @@
 // Delivery addresses; every query names the user, so no one reaches another user's addresses.
-import type { Kysely } from 'kysely'
-import type { Database } from '../schema'
-
-type Runner = Kysely<Database>
+import type { Runner } from '../statement'
 
 export interface AddressFields {
   consignee: string
@@ -31,6 +28,18 @@ export const findAddress = (db: Runner, userId: number, id: number) =>
     .where('user_id', '=', userId)
     .where('id', '=', id)
     .executeTakeFirst()
+
+/** The user's default delivery address, the newest if several. */
+export function defaultAddress(db: Runner, userId: number) {
+  return db
+    .selectFrom('addresses')
+    .select(['id', 'user_id', 'consignee', 'mobile', 'address_extra', 'address', 'is_default'])
+    .where('user_id', '=', userId)
+    .where('is_default', '=', 1)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+}
 
 /** Whether an address id exists at all, so another user's address is told apart from a missing one. */
 export const addressExists = async (db: Runner, id: number) =>

@@ -1,8 +1,5 @@
 // Cart lines; every query names the user, so no one reaches another user's lines.
-import type { Kysely } from 'kysely'
-import type { Database } from '../schema'
-
-type Runner = Kysely<Database>
+import type { Runner } from '../statement'
 
 /** A user's lines with the current name, picture and price of their goods and option. */
 export const linesOf = (db: Runner, userId: number, ids?: number[]) =>

@@ -1,8 +1,6 @@
 // Goods, their classes, pictures and options.
-import { sql, type Kysely } from 'kysely'
-import type { Database } from '../schema'
-
-type Runner = Kysely<Database>
+import { sql } from 'kysely'
+import type { Runner } from '../statement'
 
 export const listClasses = (db: Runner) =>
   db

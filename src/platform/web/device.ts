@@ -1,3 +1,4 @@
+import type { PlaceAnswer } from '@server/api/geo'
 import type { Device, Host, Located, MainApi, SystemInfo, UpdateRecord } from '@/platform/types'
 import { appName, versionName, wechatSandbox } from '@/app/settings'
 import { queuedDialog } from './dialog'
@@ -60,7 +61,7 @@ export function createWebDevice({ api, host, origin }: WebDeviceDeps): Device {
     async locate(): Promise<Located> {
       const { coords } = await position()
       const { latitude, longitude } = coords
-      const place = await api.get<{ city?: string; district?: string }>('Geo/reverse', {
+      const place = await api.get<PlaceAnswer>('Geo/reverse', {
         latitude,
         longitude,
       })

@@ -2,16 +2,9 @@ import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv, Query } from '@/platform/types'
 
-/** A delivery address as the server keeps it. */
-export interface AddressRecord {
-  address_id: number
-  consignee: string
-  mobile: string
-  address_extra: string
-  address: string
-  is_default: number
-  [field: string]: unknown
-}
+import type { AddressRecord } from '@server/api/address'
+
+export type { AddressRecord }
 
 export const addressFormRoute = '/pages/index/AddressEdit/AddressEdit'
 

@@ -1,3 +1,4 @@
+import type { ExamRoom, ExamsData } from '@server/api/exam'
 import { enlistOpen, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import { backExit } from '@/app/backExit'
@@ -10,14 +11,7 @@ import type { PageEnv } from '@/platform/types'
 
 export type { ExamEvent }
 
-export interface ExamRoom {
-  img_url: string
-  [field: string]: unknown
-}
-interface ExamsData {
-  data1?: ExamRoom[]
-  data2?: ExamEvent[]
-}
+export type { ExamRoom }
 const homeCity = '南昌市'
 
 /** The one-blank text marks a list that has not been loaded yet. */
@@ -79,8 +73,10 @@ export function examPage(env: PageEnv) {
   /** Stores an answer of either list request; the later answer wins. */
   function takeLists(answer: ExamsData | undefined): ExamEvent[] {
     const now = env.clock.now()
-    const events = Array.isArray(answer?.data2) ? answer.data2 : []
-    for (const event of events) event.nowopan = enlistOpen(event.enlist_end, now)
+    const events: ExamEvent[] = (Array.isArray(answer?.data2) ? answer.data2 : []).map((event) => ({
+      ...event,
+      nowopan: enlistOpen(event.enlist_end, now),
+    }))
     state.examsList = Array.isArray(answer?.data1) ? answer.data1 : []
     state.examsList2 = events
     return events

@@ -1,17 +1,10 @@
+import type { EnlistMessage } from '@server/api/exam'
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv } from '@/platform/types'
 
 /** One registration as the messages list shows it. */
-export interface EnlistMessage {
-  match_name: string
-  name: string
-  showname: string
-  group_date: string
-  group_name: string
-  adress: string
-  enstatic: string
-}
+export type { EnlistMessage }
 
 /** The signed-in user's registrations, loaded once when the page opens. */
 export function examInforPage(env: PageEnv) {

@@ -1,3 +1,4 @@
+import type { ExamDetail as EventDetail } from '@server/api/exam'
 import { computed, reactive } from 'vue'
 import { codeButtonLit, codeLock, codeLockState } from '@/rules/codeLock'
 import type { PageEnv, Query } from '@/platform/types'
@@ -13,16 +14,8 @@ import type { OrgChoice } from '@/pages/lumo-ui/lumoSelectOrg/lumoSelectOrg'
 import type { SexChoice } from '@/pages/lumo-ui/lumoSelectSex/lumoSelectSex'
 import { registrationRefusal } from './examdetail.checks'
 
-/** The event as the registration page shows it. */
-export interface ExamDetail {
-  id?: number
-  match_name?: string
-  match_name_second?: string
-  enlist_detail?: string
-  adress?: string
-  price?: number
-  [field: string]: unknown
-}
+/** The event as the registration page shows it; empty until it has loaded. */
+export type ExamDetail = Partial<EventDetail>
 
 /** Levels 1 to 27 may be applied for; any other id shows disabled. */
 export function levelSelectable(id: number): boolean {

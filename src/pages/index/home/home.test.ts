@@ -14,6 +14,7 @@ const exam = (id: number, enlist_end: string): ExamRecord => ({
   area: 6,
 })
 const video: VideoRecord = {
+  title: '第三课',
   video_id: 3,
   video_num: 3,
   video_url: '/static/video/lesson.mp4',

@@ -1,3 +1,5 @@
+import type { OrgCard } from '@server/api/organization'
+import type { SchoolVideo } from '@server/api/video'
 import { enlistOpen, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
@@ -10,21 +12,8 @@ import { allCounties, type AreaReport, type RegionPicker } from '@/pages/lumo-ui
 
 export type ExamRecord = ExamEvent
 
-export interface OrgRecord {
-  id: number
-  org_name: string
-  org_contacts: string
-  org_phone: string
-  org_address: string
-  org_adpic: string | null
-}
-
-export interface VideoRecord {
-  video_id: number
-  video_num: number
-  video_url: string
-  video_img: string
-}
+export type OrgRecord = OrgCard
+export type VideoRecord = SchoolVideo
 
 const defaultCity = { name: '南昌市', aid: 4 }
 /** Stands in for an organisation without a picture of its own. */

@@ -1,11 +1,9 @@
+import type { ProtocolAnswer } from '@server/api/home'
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 
-export interface ProtocolArticle {
-  news_name?: string
-  /** Rich text (HTML) as the server keeps it; sanitised before rendering. */
-  news_content?: string
-}
+/** The text's rich text (HTML) as the server keeps it; sanitised before rendering. */
+export type ProtocolArticle = NonNullable<ProtocolAnswer['newsMsg']>
 
 /** A reading page for one text the association edits on its server. */
 export function protocolPage(action: 'home/getProtocol' | 'home/getPrivacy') {

@@ -35,12 +35,12 @@ it('builds cards from the last row to the first', () => {
     goods_id: id,
     goods_name: `g${id}`,
     original_img: `${id}.svg`,
-    market_price: 10,
-    shop_price: 9,
+    market_price: '10.00',
+    shop_price: '9.00',
   })
   const cards = goodsCards([row(1), row(2)], (p) => `/b/${p}`)
   expect(cards).toEqual([
-    { id: 2, img: '/b/2.svg', name: 'g2', price: 10, vip_price: 9, is_goods: '' },
-    { id: 1, img: '/b/1.svg', name: 'g1', price: 10, vip_price: 9, is_goods: '' },
+    { id: 2, img: '/b/2.svg', name: 'g2', price: '10.00', vip_price: '9.00', is_goods: '' },
+    { id: 1, img: '/b/1.svg', name: 'g1', price: '10.00', vip_price: '9.00', is_goods: '' },
   ])
 })

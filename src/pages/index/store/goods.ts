@@ -2,16 +2,9 @@
 import { ossHost, shopBase } from '@/app/settings'
 import type { GoodsCard } from '@/pages/lumo-ui/ClassifyData/ClassifyData'
 
-export type { GoodsCard }
+import type { GoodsRow } from '@server/api/store'
 
-/** A goods list row of the store front and the goods search. */
-export interface GoodsRow {
-  goods_id: number
-  goods_name: string
-  original_img: string
-  market_price: number | string
-  shop_price: number | string
-}
+export type { GoodsCard, GoodsRow }
 
 export interface PictureHosts {
   base: string

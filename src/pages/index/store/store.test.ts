@@ -9,7 +9,7 @@ const row = (id: number): GoodsRow => ({
   goods_name: `棋具${id}`,
   original_img: `img/goods/${id}.svg`,
   market_price: '39.90',
-  shop_price: 29.9,
+  shop_price: '29.90',
 })
 
 /** A server with `total` goods per class, ids counting from the class id times 100. */
@@ -51,7 +51,7 @@ describe('storePage', () => {
     page.onReady()
     await settle()
     expect(page.state.goodsList.map((g) => g.id)).toEqual([5, 4, 3, 2, 1])
-    expect(page.state.goodsList[0]).toMatchObject({ name: '棋具5', price: '39.90', vip_price: 29.9 })
+    expect(page.state.goodsList[0]).toMatchObject({ name: '棋具5', price: '39.90', vip_price: '29.90' })
     page.onReachBottom()
     await settle()
     expect(page.state.goodsList.map((g) => g.id)).toEqual([5, 4, 3, 2, 1, 7, 6])

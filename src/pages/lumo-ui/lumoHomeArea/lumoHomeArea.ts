@@ -1,13 +1,9 @@
+import type { AreaList } from '@server/api/organization'
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 
-export interface AreaRecord {
-  id: number
-  /** The city's id for a county; 0 for a city. */
-  fid: number
-  name: string
-  check: boolean
-}
+/** A city or county; `fid` is the city's id for a county, 0 for a city. */
+export type AreaRecord = AreaList['citylist'][number]
 
 /** What the picker reports to its page as `getMyArea`. */
 export interface AreaReport {
@@ -26,11 +22,6 @@ export interface RegionPicker {
 }
 
 export const allCounties = '所有区县'
-
-interface AreaListAnswer {
-  citylist?: AreaRecord[]
-  countyList?: AreaRecord[]
-}
 
 export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => void) {
   const state = reactive({
@@ -61,7 +52,7 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
   }
 
   function mounted() {
-    env.api.get<AreaListAnswer>('Organization/getAreaList').then(
+    env.api.get<AreaList>('Organization/getAreaList').then(
       (answer) => {
         if (Array.isArray(answer?.citylist)) state.citylist = answer.citylist
         if (Array.isArray(answer?.countyList)) state.countyList = answer.countyList

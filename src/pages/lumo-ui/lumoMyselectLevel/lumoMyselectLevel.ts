@@ -1,11 +1,9 @@
+import type { LevelName } from '@server/api/level'
 import { reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { pickLevel, type LevelChoice, type LevelOption } from '../lumoSelectLevel/lumoSelectLevel'
 
-interface LevelRecord {
-  id: number
-  level: string
-}
+type LevelRecord = LevelName
 
 /** The picker of the user's own level: it loads the level list itself, once, at creation. */
 export function lumoMyselectLevel(env: PageEnv, report: (choice: LevelChoice) => void) {

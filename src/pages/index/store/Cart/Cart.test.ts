@@ -3,7 +3,7 @@ import { settle, testEnv } from '@/platform/testing'
 import { shopBase } from '@/app/settings'
 import { cartPage, cartTotal, type CartRow } from './Cart'
 
-const row = (id: number, goods_price: number | string, goods_num: number): CartRow => ({
+const row = (id: number, goods_price: string, goods_num: number): CartRow => ({
   id,
   goods_id: id * 10,
   goods_name: `商品${id}`,
@@ -22,8 +22,8 @@ async function setup(rows: CartRow[] | null) {
 }
 
 it.each([
-  [[row(1, 19.9, 3)], 5970],
-  [[row(1, '12.5', 2), row(2, 0.1, 3)], 2530],
+  [[row(1, '19.90', 3)], 5970],
+  [[row(1, '12.5', 2), row(2, '0.10', 3)], 2530],
   [[], 0],
 ])('totals %j as %i fen', (rows, fen) => {
   expect(cartTotal(rows)).toBe(fen)
@@ -31,7 +31,7 @@ it.each([
 
 describe('cartPage', () => {
   it('shows the placeholder first, then the lines reversed with a clean total', async () => {
-    const { env, page } = await setup([row(1, 19.9, 3), row(2, '12.5', 1)])
+    const { env, page } = await setup([row(1, '19.90', 3), row(2, '12.5', 1)])
     expect(page.state.cartList).toHaveLength(1)
     expect([page.state.cartStatus, page.countPrice.value]).toEqual([0, '0.00'])
     page.onLoad()
@@ -39,7 +39,7 @@ describe('cartPage', () => {
     expect(env.api.sent('Cart/cartList')).toEqual([{ user_id: 8 }])
     expect(page.state.cartList.map((l) => l.cart_id)).toEqual([2, 1])
     expect(page.state.cartList[1]).toMatchObject({
-      goods_price: 19.9,
+      goods_price: '19.90',
       goods_num: 3,
       original_img: `${shopBase}img/goods/1.svg`,
     })
@@ -54,7 +54,7 @@ describe('cartPage', () => {
   })
 
   it('counts from 1 to 99, sending nothing at either end', async () => {
-    const { env, page } = await setup([row(1, 1, 99), row(2, 1, 1)])
+    const { env, page } = await setup([row(1, '1.00', 99), row(2, '1.00', 1)])
     page.onLoad()
     await settle()
     const [one, full] = page.state.cartList
@@ -82,7 +82,7 @@ describe('cartPage', () => {
   })
 
   it('reloads when the server keeps a count from changing', async () => {
-    const { env, page } = await setup([row(1, 5, 2)])
+    const { env, page } = await setup([row(1, '5.00', 2)])
     page.onLoad()
     await settle()
     env.api.on('Cart/editCartGoodsNum', { succeed: 0, msg: '库存不足' })
@@ -93,7 +93,7 @@ describe('cartPage', () => {
   })
 
   it('deletes a line after the question and reloads', async () => {
-    const { env, page } = await setup([row(1, 5, 2)])
+    const { env, page } = await setup([row(1, '5.00', 2)])
     page.onLoad()
     await settle()
     env.ui.answerModal = (m) => m.content !== '是否删除该商品？'
@@ -110,7 +110,7 @@ describe('cartPage', () => {
   })
 
   it('settles every line in the server order', async () => {
-    const { env, page } = await setup([row(4, 5, 1), row(7, 5, 1), row(2, 5, 1)])
+    const { env, page } = await setup([row(4, '5.00', 1), row(7, '5.00', 1), row(2, '5.00', 1)])
     page.onLoad()
     await settle()
     env.api.on('Order/getCartGoodsCount', { success: 0, msg: '商品库存不足' })

@@ -4,30 +4,19 @@ import { toFen, yuanText } from '@/rules/money'
 import type { PageEnv } from '@/platform/types'
 import { shopPicture } from '../goods'
 
-/** A cart line as the server sends it. */
-export interface CartRow {
-  id: number
-  goods_id: number
-  goods_name: string
-  goods_price: number | string
-  goods_num: number
-  original_img: string
-}
+import type { CartAnswer, CartRow, Succeed } from '@server/api/cart'
+import type { Success } from '@server/api/order'
+
+export type { CartRow }
 
 /** A cart line as the cart and the cart order show it. */
 export interface CartLine {
   goods_id: number
-  goods_price: number | string
+  goods_price: string
   original_img: string
   goods_name: string
   goods_num: number
   cart_id: number
-}
-
-export interface CartAnswer {
-  succeed?: number
-  cartData?: CartRow[]
-  msg?: string
 }
 
 /** The most of one goods a cart line holds. */
@@ -86,15 +75,13 @@ export function cartPage(env: PageEnv) {
   function editCount(line: CartLine, step: 1 | -1) {
     line.goods_num += step
     state.countFen += step * toFen(line.goods_price)
-    env.api
-      .get<{ succeed?: number }>('Cart/editCartGoodsNum', { id: line.cart_id, goods_num: line.goods_num })
-      .then(
-        // A count the server kept from changing (stock, bounds) would otherwise show as taken.
-        (answer) => {
-          if (answer && Number(answer.succeed) === 0) getCartList()
-        },
-        () => {},
-      )
+    env.api.get<Succeed>('Cart/editCartGoodsNum', { id: line.cart_id, goods_num: line.goods_num }).then(
+      // A count the server kept from changing (stock, bounds) would otherwise show as taken.
+      (answer) => {
+        if (answer && Number(answer.succeed) === 0) getCartList()
+      },
+      () => {},
+    )
   }
 
   function minus(line: CartLine) {
@@ -110,7 +97,7 @@ export function cartPage(env: PageEnv) {
   async function delCart(line: CartLine) {
     const { confirm } = await env.ui.modal({ title: '提示', content: '是否删除该商品？', showCancel: true })
     if (!confirm) return
-    env.api.get<{ msg?: string }>('Cart/delCart', { id: line.cart_id }).then(
+    env.api.get<Succeed>('Cart/delCart', { id: line.cart_id }).then(
       (answer) => {
         void env.ui.modal({ title: '提示', content: answer?.msg ?? '', showCancel: false })
         getCartList()
@@ -121,15 +108,13 @@ export function cartPage(env: PageEnv) {
 
   function settleCart() {
     const ids = [...state.cartList].reverse().map((line) => line.cart_id)
-    env.api
-      .get<{ success?: number; msg?: string }>('Order/getCartGoodsCount', { cartIdList: ids.join(',') })
-      .then(
-        (answer) => {
-          if (Number(answer?.success) === 1) env.nav.push('../CartOrder/CartOrder')
-          else env.ui.toast({ title: answer?.msg ?? '', icon: 'none', duration: 2000 })
-        },
-        () => {},
-      )
+    env.api.get<Success>('Order/getCartGoodsCount', { cartIdList: ids.join(',') }).then(
+      (answer) => {
+        if (Number(answer?.success) === 1) env.nav.push('../CartOrder/CartOrder')
+        else env.ui.toast({ title: answer?.msg ?? '', icon: 'none', duration: 2000 })
+      },
+      () => {},
+    )
   }
 
   function onPullDownRefresh() {

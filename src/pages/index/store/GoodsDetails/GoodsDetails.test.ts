@@ -4,25 +4,26 @@ import { shopBase } from '@/app/settings'
 import type { GoodsInfo, Sku } from '../components/GoodsAttr/GoodsAttr'
 import { goodsDetailsPage } from './GoodsDetails'
 
-const sku = (item_id: number, shop_price: number, store_count = 10): Sku => ({
+const sku = (item_id: number, shop_price: string, store_count = 10): Sku => ({
   item_id,
   spec_name: `款${item_id}`,
   shop_price,
-  market_price: shop_price + 10,
+  market_price: (Number(shop_price) + 10).toFixed(2),
   store_count,
 })
 
 const goods = (fields: Partial<GoodsInfo> = {}): GoodsInfo => ({
   goods_id: 12,
   goods_name: '榧木棋墩',
-  shop_price: 19.9,
-  market_price: 29.9,
+  shop_price: '19.90',
+  market_price: '29.90',
   header_img: 'img/goods/12.svg',
   goods_content: '<p><img src="img/goods_content/12.svg"></p>',
   gallery: [{ src: 'img/goods/12-1.svg' }, { src: 'img/goods/12-2.svg' }],
-  stock: [sku(1, 19.9), sku(2, 25, 3)],
+  stock: [sku(1, '19.90'), sku(2, '25.00', 3)],
   min_buy_amount: 2,
   max_buy_amount: 5,
+  spec_name: '款1 / 款2',
   ...fields,
 })
 
@@ -66,7 +67,7 @@ describe('the option sheet', () => {
     page.showAttr(1)
     expect(sheet.state).toMatchObject({ isShow: true, BuyType: 1 })
     sheet.chooseAttr(1)
-    expect(sheet.chosen.value?.shop_price).toBe(25)
+    expect(sheet.chosen.value?.shop_price).toBe('25.00')
     sheet.confirm(2)
     page.showAttr(1)
     sheet.confirm(1)
@@ -127,7 +128,7 @@ describe('the option sheet', () => {
     await settle()
     expect(sheet.state.isShow).toBe(false)
     expect(env.api.sent('Cart/addCart')).toEqual([
-      { user_id: 8, goods_id: 12, sku_key: 2, goods_price: 25, amount: 2 },
+      { user_id: 8, goods_id: 12, sku_key: 2, goods_price: '25.00', amount: 2 },
     ])
     expect(env.ui.lastToast).toEqual({ title: answer.msg, icon, duration: 2000 })
   })

@@ -9,8 +9,8 @@ it('searches once with the keyword between percent signs and shows the rows reve
     goods_id: id,
     goods_name: `棋盘${id}`,
     original_img: `img/goods/${id}.svg`,
-    market_price: 99,
-    shop_price: 89,
+    market_price: '99.00',
+    shop_price: '89.00',
   })
   env.api.on('Store/store_search_page', [row(1), row(2)])
   const page = searchGoodsListPage(env)
@@ -18,8 +18,8 @@ it('searches once with the keyword between percent signs and shows the rows reve
   await settle()
   expect(env.api.sent('Store/store_search_page')).toEqual([{ keyword: '%棋盘%' }])
   expect(page.state.goodsList.map((g) => [g.id, g.img, g.price])).toEqual([
-    [2, `${shopBase}img/goods/2.svg`, 99],
-    [1, `${shopBase}img/goods/1.svg`, 99],
+    [2, `${shopBase}img/goods/2.svg`, '99.00'],
+    [1, `${shopBase}img/goods/1.svg`, '99.00'],
   ])
   page.toggleLayout()
   expect(page.state.isList).toBe(false)

@@ -3,29 +3,13 @@ import { currentUser } from '@/api/user'
 import { loginGate } from '@/rules/loginGate'
 import type { PageEnv } from '@/platform/types'
 
-/** One option of a goods item, with its own prices and stock. */
-export interface Sku {
-  item_id: number
-  spec_name: string
-  shop_price: number | string
-  market_price: number | string
-  store_count: number
-}
+import type { GoodsRecord, Sku } from '@server/api/store'
+import type { Succeed } from '@server/api/cart'
+import type { Success } from '@server/api/order'
 
+export type { Sku }
 /** The goods record of the detail page, pictures completed. */
-export interface GoodsInfo {
-  goods_id: number
-  goods_name: string
-  shop_price: number | string
-  market_price: number | string
-  header_img: string
-  goods_content: string
-  gallery: { src: string }[]
-  stock: Sku[]
-  min_buy_amount: number
-  max_buy_amount: number
-  spec_name?: string
-}
+export type GoodsInfo = GoodsRecord
 
 /** 1 from the option row, 2 from "加入购物车", 3 from "立即购买". */
 export type BuyMode = 1 | 2 | 3
@@ -125,7 +109,7 @@ export function goodsAttr(env: PageEnv) {
 
   function addCart(goods: GoodsInfo, sku: Sku, amount: number) {
     env.api
-      .get<{ succeed?: number; msg?: string }>('Cart/addCart', {
+      .get<Succeed>('Cart/addCart', {
         user_id: currentUser(env.store)?.id,
         goods_id: goods.goods_id,
         sku_key: sku.item_id,
@@ -145,7 +129,7 @@ export function goodsAttr(env: PageEnv) {
   }
 
   function buyNow(goods: GoodsInfo, sku: Sku, qty: number) {
-    env.api.get<{ success?: number; msg?: string }>('Order/getGoodsCount', { sku_id: sku.item_id, qty }).then(
+    env.api.get<Success>('Order/getGoodsCount', { sku_id: sku.item_id, qty }).then(
       (answer) => {
         if (Number(answer?.success) === 1)
           env.nav.push(

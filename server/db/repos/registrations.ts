@@ -1,0 +1,183 @@
+import { sql } from 'kysely'
+import type { Runner } from '../statement'
+import { statement } from '../statement'
+import type { RegistrationState } from '../tables/exam'
+import { grantByQuery } from './verification'
+import { lapsedOfQuery } from './orders'
+
+// Spelled as the partial unique index's condition, with literals, so SQLite can search by it.
+const liveStates = [sql.lit<RegistrationState>('held'), sql.lit<RegistrationState>('paid')]
+
+const slotQuery = (db: Runner, groupId: number) =>
+  db
+    .selectFrom('exam_groups as g')
+    .innerJoin('exams as e', 'e.id', 'g.exam_id')
+    .select([
+      'g.id',
+      'g.exam_id',
+      'g.capacity',
+      'g.taken',
+      'g.level_min',
+      'g.level_max',
+      'e.price',
+      'e.enlist_end',
+      'e.can_enlist',
+      'e.is_online',
+    ])
+    .where('g.id', '=', groupId)
+
+export const slot = statement((db, p: { groupId: number }) => slotQuery(db, p.groupId))
+export type SlotRow = NonNullable<Awaited<ReturnType<typeof slot.get>>>
+
+/**
+ * Everything a registration order is decided on, in one read: in a rush, most candidates are
+ * answered "full" right after it. An identity card has one live registration per event (the
+ * unique index), so there is at most one earlier try.
+ */
+export const orderSlot = statement(
+  (
+    db,
+    p: {
+      groupId: number
+      goodsId: number
+      kind: number
+      ic: string
+      userId: number
+      phone: string
+      since: number
+      now: number
+    },
+  ) =>
+    slotQuery(db, p.groupId).select([
+      grantByQuery(db, p).as('verified'),
+      db
+        .selectFrom('registrations as r')
+        .innerJoin('orders as o', 'o.id', 'r.order_id')
+        .select('o.out_trade_no')
+        .where('r.exam_id', '=', p.goodsId)
+        .where('r.identification', '=', p.ic)
+        .where('r.state', 'in', liveStates)
+        .where('r.state', '=', 'held')
+        .where('o.state', '=', 'created')
+        .where('o.user_id', '=', p.userId)
+        .limit(1)
+        .as('blocker'),
+      lapsedOfQuery(db, p).limit(1).as('lapsed'),
+    ]),
+)
+
+/** The person's live registration of the event, if any. */
+export const liveRegistration = statement((db, p: { examId: number; ic: string }) =>
+  db
+    .selectFrom('registrations')
+    .select(['id', 'state', 'order_id', 'user_id'])
+    .where('exam_id', '=', p.examId)
+    .where('identification', '=', p.ic)
+    .where('state', 'in', liveStates),
+)
+
+/** Takes a seat if one is free: the conditional update that prevents overselling. */
+export const takeSeat = statement((db, p: { groupId: number }) =>
+  db
+    .updateTable('exam_groups')
+    .set((eb) => ({ taken: eb('taken', '+', 1) }))
+    .where('id', '=', p.groupId)
+    .whereRef('taken', '<', 'capacity'),
+)
+
+export const freeSeat = statement((db, p: { groupId: number }) =>
+  db
+    .updateTable('exam_groups')
+    .set((eb) => ({ taken: eb('taken', '-', 1) }))
+    .where('id', '=', p.groupId)
+    .where('taken', '>', 0),
+)
+
+export interface NewRegistration {
+  userId: number
+  examId: number
+  groupId: number
+  levelId: number
+  orderId: number
+  name: string
+  sex: number
+  birthday: string
+  ic: string
+  phone: string
+  orgid: number
+  now: number
+}
+
+export const insertRegistration = statement((db, p: NewRegistration) =>
+  db.insertInto('registrations').values({
+    user_id: p.userId,
+    exam_id: p.examId,
+    group_id: p.groupId,
+    level_id: p.levelId,
+    order_id: p.orderId,
+    name: p.name,
+    sex: p.sex,
+    birthday: p.birthday,
+    identification: p.ic,
+    phone: p.phone,
+    orgid: p.orgid,
+    state: 'held',
+    created_at: p.now,
+    paid_at: null,
+  }),
+)
+
+export const registrationOfOrder = statement((db, p: { orderId: number }) =>
+  db
+    .selectFrom('registrations')
+    .select(['id', 'state', 'exam_id', 'group_id', 'identification'])
+    .where('order_id', '=', p.orderId),
+)
+
+export const markRegistrationPaid = statement((db, p: { id: number; now: number }) =>
+  db.updateTable('registrations').set({ state: 'paid', paid_at: p.now }).where('id', '=', p.id),
+)
+
+/** Voids the order's held registration; answers its slot. */
+export const voidHeld = statement((db, p: { orderId: number }) =>
+  db
+    .updateTable('registrations')
+    .set({ state: 'void' })
+    .where('order_id', '=', p.orderId)
+    .where('state', '=', 'held')
+    .returning('group_id'),
+)
+
+/** The user's live registrations, as the messages page shows them. */
+const userEnlist = (db: Runner, userId: number) =>
+  db
+    .selectFrom('registrations as r')
+    .innerJoin('exams as e', 'e.id', 'r.exam_id')
+    .innerJoin('exam_groups as g', 'g.id', 'r.group_id')
+    .innerJoin('exam_levels as l', 'l.id', 'r.level_id')
+    .where('r.user_id', '=', userId)
+    .where('r.state', 'in', ['held', 'paid'])
+
+/** Newest first. */
+export function userRegistrations(db: Runner, userId: number) {
+  return userEnlist(db, userId)
+    .select([
+      'e.match_name',
+      'r.name',
+      'l.showname',
+      'g.group_date',
+      'g.group_name',
+      'e.adress',
+      'r.state',
+      'r.id',
+    ])
+    .orderBy('r.id', 'desc')
+    .execute()
+}
+
+export async function userRegistrationCount(db: Runner, userId: number): Promise<number> {
+  const row = await userEnlist(db, userId)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}

@@ -1,0 +1,68 @@
+import { CompiledQuery, type Compilable, type Kysely } from 'kysely'
+import type { Database } from './schema'
+
+/** Where a query runs: the database itself, or a transaction taken from it. */
+export type Runner = Kysely<Database>
+
+/** A query built and compiled once, run with named values. */
+export interface Statement<R, P> {
+  all(on: Runner, params: P): Promise<R[]>
+  get(on: Runner, params: P): Promise<R | undefined>
+  /** Runs a write; answers the number of rows it changed. */
+  run(on: Runner, params: P): Promise<number>
+}
+
+interface Compiled {
+  sql: string
+  /** Per parameter slot: the name of the value it takes, or undefined for a fixed value. */
+  names: (string | undefined)[]
+  fixed: readonly unknown[]
+}
+
+const mark = '\u0000:'
+
+// Stand-ins the build function places where the named values go; each reads as its name.
+const standIns = new Proxy({} as Record<string, string>, { get: (_t, name) => mark + String(name) })
+
+/**
+ * A prepared statement with typed, named parameters:
+ *
+ *   const find = statement((db, p: { hash: string }) =>
+ *     db.selectFrom('sessions').selectAll().where('token_hash', '=', p.hash))
+ *   await find.get(db, { hash })
+ *
+ * The query is built once per SQL dialect with stand-ins for `p`'s members, so `p`'s members
+ * may only be placed as values (no arithmetic, no branching on them). On SQLite the text stays
+ * prepared on the connection; through a transaction it runs inside that transaction.
+ */
+export function statement<P extends object, R>(build: (db: Runner, p: P) => Compilable<R>): Statement<R, P> {
+  // Keyed by the dialect's adapter class: the text depends on the dialect, never on the database.
+  const byDialect = new Map<unknown, Compiled>()
+  const compile = (on: Runner): Compiled => {
+    const dialect = on.getExecutor().adapter.constructor
+    let compiled = byDialect.get(dialect)
+    if (!compiled) {
+      const { sql, parameters } = build(on, standIns as unknown as P).compile()
+      const names = parameters.map((v) =>
+        typeof v === 'string' && v.startsWith(mark) ? v.slice(mark.length) : undefined,
+      )
+      compiled = { sql, names, fixed: parameters }
+      byDialect.set(dialect, compiled)
+    }
+    return compiled
+  }
+  const exec = (on: Runner, params: P) => {
+    const { sql, names, fixed } = compile(on)
+    const values = names.map((name, i) => {
+      if (name === undefined) return fixed[i]
+      if (!(name in params)) throw new Error(`statement parameter ${name} missing`)
+      return (params as Record<string, unknown>)[name]
+    })
+    return on.executeQuery<R>(CompiledQuery.raw(sql, values))
+  }
+  return {
+    all: async (on, params) => (await exec(on, params)).rows,
+    get: async (on, params) => (await exec(on, params)).rows[0],
+    run: async (on, params) => Number((await exec(on, params)).numAffectedRows ?? 0),
+  }
+}

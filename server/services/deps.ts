@@ -1,0 +1,23 @@
+import type { Opened } from '../db'
+import type { Settings } from '../settings'
+import type { Cache } from './cache'
+import type { Sms } from './sms'
+import type { WechatAuth } from './wechatAuth'
+import type { Merchant } from './wxpay'
+
+export interface Clock {
+  /** Unix milliseconds. */
+  now(): number
+}
+
+export const systemClock: Clock = { now: () => Date.now() }
+
+/** The per-app objects, built once by buildApp and handed to every controller and service. */
+export interface Deps extends Opened {
+  settings: Settings
+  cache: Cache
+  clock: Clock
+  sms: Sms
+  wechatAuth: WechatAuth
+  merchant: Merchant
+}
