@@ -92,11 +92,16 @@ export async function deleteLine(db: Runner, userId: number, id: number) {
 }
 
 /** Whether the stock covers every listed line of the user's cart. */
+/** The listed lines, all of them the user's: another user's line is refused, not merely left out. */
+export async function ownLines(db: Runner, userId: number, ids: number[]) {
+  const lines = await carts.linesOf(db, userId, ids)
+  if (lines.length < new Set(ids).size) for (const id of ids) await ownLine(db, userId, id)
+  return lines
+}
+
 export async function cartStock(db: Runner, userId: number, ids: number[]) {
   if (!ids.length) return { success: 0, msg: '购物车暂无商品' }
-  const lines = await carts.linesOf(db, userId, ids)
-  // A listed id that is not the user's line is refused as such, not merely left out.
-  if (lines.length < new Set(ids).size) for (const id of ids) await ownLine(db, userId, id)
+  const lines = await ownLines(db, userId, ids)
   for (const line of lines) {
     if (!line.is_on_sale) return { success: 0, msg: `${line.goods_name}已下架` }
     const msg = countRefusal(line.goods_num, line)

@@ -53,9 +53,46 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addUniqueConstraint('cart_lines_user_sku', ['user_id', 'sku_id'])
     .execute()
+
+  // A store order holds its lines' stock from creation until it is paid, cancelled or lapses.
+  await createTableWithId(db, 'store_orders')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('state', 'text', (c) => c.notNull())
+    .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount >= 0`))
+    .addColumn('consignee', 'text', (c) => c.notNull())
+    .addColumn('mobile', 'text', (c) => c.notNull())
+    .addColumn('address', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .addColumn('paid_at', 'bigint')
+    .addCheckConstraint(
+      'store_orders_state',
+      sql`state in ('unpaid', 'paid', 'shipped', 'received', 'refund_requested', 'refunded', 'cancelled')`,
+    )
+    .execute()
+  await db.schema.createIndex('store_orders_user').on('store_orders').columns(['user_id', 'state']).execute()
+  await db.schema
+    .createIndex('store_orders_lapse')
+    .on('store_orders')
+    .columns(['state', 'expires_at'])
+    .execute()
+
+  // What was bought, as it was when ordered.
+  await createTableWithId(db, 'store_order_lines')
+    .addColumn('order_id', 'integer', (c) => c.notNull().references('store_orders.id').onDelete('cascade'))
+    .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id'))
+    .addColumn('sku_id', 'integer', (c) => c.notNull().references('goods_skus.id'))
+    .addColumn('goods_name', 'text', (c) => c.notNull())
+    .addColumn('sku_img', 'text', (c) => c.notNull())
+    .addColumn('goods_price', 'integer', (c) => c.notNull().check(sql`goods_price >= 0`))
+    .addColumn('goods_num', 'integer', (c) => c.notNull().check(sql`goods_num >= 1`))
+    .execute()
+  await db.schema.createIndex('store_order_lines_order').on('store_order_lines').column('order_id').execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('store_order_lines').execute()
+  await db.schema.dropTable('store_orders').execute()
   await db.schema.dropTable('cart_lines').execute()
   await db.schema.dropTable('goods_skus').execute()
   await db.schema.dropTable('goods_gallery').execute()

@@ -71,6 +71,7 @@ export const findSku = (db: Runner, skuId: number) =>
       'goods_skus.shop_price',
       'goods_skus.store_count',
       'goods.goods_name',
+      'goods.original_img',
       'goods.min_buy_amount',
       'goods.max_buy_amount',
     ])

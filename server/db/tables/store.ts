@@ -53,10 +53,42 @@ export interface CartLinesTable {
   created_at: number
 }
 
+export type StoreOrderState =
+  'unpaid' | 'paid' | 'shipped' | 'received' | 'refund_requested' | 'refunded' | 'cancelled'
+
+/** Money in whole fen; times in Unix milliseconds. */
+export interface StoreOrdersTable {
+  id: Generated<number>
+  user_id: number
+  state: StoreOrderState
+  amount: number
+  consignee: string
+  mobile: string
+  address: string
+  created_at: number
+  /** When an unpaid order gives its stock back. */
+  expires_at: number
+  paid_at: number | null
+}
+
+export interface StoreOrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  sku_id: number
+  goods_name: string
+  /** Picture path relative to the shop picture base. */
+  sku_img: string
+  goods_price: number
+  goods_num: number
+}
+
 export interface StoreTables {
   goods_classes: GoodsClassesTable
   goods: GoodsTable
   goods_gallery: GoodsGalleryTable
   goods_skus: GoodsSkusTable
   cart_lines: CartLinesTable
+  store_orders: StoreOrdersTable
+  store_order_lines: StoreOrderLinesTable
 }

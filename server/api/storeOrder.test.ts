@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest'
+import { testApp, testUser } from '../test/helper'
+import { storeOrderKind, storeOrders, sweepStoreOrders } from '../services/storeOrders'
+
+const t = await testApp()
+type User = { id: number; token: string }
+
+const delivery = { consignee: '李白', mobile: '13800000001', address: '江西省南昌市东湖区八一大道1号' }
+
+async function skuOf(goodsId: number, position = 0) {
+  return (await t.get('Store/getGoodsInfo', { goods_id: goodsId })).body.stock[position] as {
+    item_id: number
+    store_count: number
+  }
+}
+const stock = async (skuId: number) =>
+  (
+    await t.db
+      .selectFrom('goods_skus')
+      .select('store_count')
+      .where('id', '=', skuId)
+      .executeTakeFirstOrThrow()
+  ).store_count
+const setStock = (skuId: number, count: number) =>
+  t.db.updateTable('goods_skus').set({ store_count: count }).where('id', '=', skuId).execute()
+const storeOrder = (id: number) =>
+  t.db.selectFrom('store_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+
+const buy = (
+  user: User,
+  goods_id: number,
+  sku_id: number,
+  goods_num: number,
+  extra: Record<string, unknown> = {},
+) =>
+  t.get(
+    'Order/checkOrderInfo',
+    {
+      user_id: user.id,
+      pay_status: 1,
+      goods_price: 0.01,
+      goods_id,
+      sku_id,
+      goods_num,
+      ...delivery,
+      ...extra,
+    },
+    user.token,
+  )
+const pay = (user: User, orderId: number) =>
+  t.get('Wxpay/createOrder', { shoporderid: orderId, order_type: storeOrderKind }, user.token)
+
+describe('Order/checkOrderInfo', () => {
+  it('prices the order from the option, starts it unpaid and holds its stock', async () => {
+    const user = await testUser(t.db)
+    const sku = await skuOf(311)
+    const res = await buy(user, 311, sku.item_id, 2)
+    expect(res.body).toMatchObject({ success: 1, orderId: expect.any(Number) })
+    expect(await storeOrder(res.body.orderId)).toMatchObject({
+      state: 'unpaid',
+      amount: 2 * 15900,
+      user_id: user.id,
+    })
+    expect(await stock(sku.item_id)).toBe(sku.store_count - 2)
+  })
+
+  it.each([
+    [{ consignee: '' }, 1, '请选择地址！'],
+    [{ mobile: '12345' }, 1, '收货人手机号格式不正确'],
+    [{ goods_num: 0 }, 1, '购买数量有误'],
+    [{ goods_num: 100 }, 1, '该商品最多购买99件'],
+    [{ goods_num: 41 }, 0, '库存不足'],
+  ])('refuses %j', async (change, qty, msg) => {
+    const user = await testUser(t.db)
+    const sku = await skuOf(311)
+    const { goods_num = 1, ...rest } = change as { goods_num?: number }
+    const res = await buy(user, 311, sku.item_id, goods_num, rest)
+    expect(res.body).toEqual({ success: 0, qty, msg })
+    expect(await stock(sku.item_id)).toBe(sku.store_count)
+  })
+
+  it('sells the last item once to many buyers at once', async () => {
+    const sku = await skuOf(316)
+    await setStock(sku.item_id, 1)
+    const buyers = await Promise.all(Array.from({ length: 8 }, () => testUser(t.db)))
+    const answers = await Promise.all(buyers.map((b) => buy(b, 316, sku.item_id, 1)))
+    expect(answers.filter((a) => a.body.success === 1)).toHaveLength(1)
+    expect(await stock(sku.item_id)).toBe(0)
+  })
+})
+
+describe('Order/cartOrderInfo', () => {
+  it("turns the user's cart lines into one order and empties them from the cart", async () => {
+    const user = await testUser(t.db)
+    const a = await skuOf(312, 1)
+    const b = await skuOf(343)
+    for (const [goods_id, sku, amount] of [
+      [312, a.item_id, 2],
+      [343, b.item_id, 3],
+    ])
+      await t.get(
+        'Cart/addCart',
+        { user_id: user.id, goods_id, sku_key: sku, amount, goods_price: 0 },
+        user.token,
+      )
+    const ids = (await t.get('Cart/cartList', { user_id: user.id }, user.token)).body.cartData.map(
+      (l: { id: number }) => l.id,
+    )
+    const other = await testUser(t.db)
+    const stolen = await t.get('Order/cartOrderInfo', { cartIdList: ids.join(','), ...delivery }, other.token)
+    expect(stolen.status).toBe(401)
+    const res = await t.get(
+      'Order/cartOrderInfo',
+      { user_id: user.id, pay_status: 1, goods_price: 0, cartIdList: ids.join(','), ...delivery },
+      user.token,
+    )
+    expect(res.body).toMatchObject({ success: 1 })
+    expect((await storeOrder(res.body.orderId)).amount).toBe(2 * 4900 + 3 * 2900)
+    expect((await t.get('Cart/cartList', { user_id: user.id }, user.token)).body.succeed).toBe(0)
+    expect([await stock(a.item_id), await stock(b.item_id)]).toEqual([a.store_count - 2, b.store_count - 3])
+  })
+})
+
+describe('paying a store order', () => {
+  it('is priced from the order, refused to another user, and paid once by the notification', async () => {
+    const user = await testUser(t.db)
+    const sku = await skuOf(327)
+    const { orderId } = (await buy(user, 327, sku.item_id, 1)).body
+    expect((await pay(await testUser(t.db), orderId)).status).toBe(401)
+    const params = (await pay(user, orderId)).body
+    expect(params).toHaveProperty('prepayid')
+    const row = await t.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('prepay_id', '=', params.prepayid)
+      .executeTakeFirstOrThrow()
+    expect([row.kind, row.goods_id, row.amount]).toEqual([storeOrderKind, orderId, 2990])
+    for (let i = 0; i < 3; i++)
+      await t.app.inject({
+        method: 'POST',
+        url: '/dev/wxpay/confirm',
+        payload: { prepayid: params.prepayid },
+      })
+    expect((await storeOrder(orderId)).state).toBe('paid')
+    expect((await pay(user, orderId)).body.msg).toBe('订单已支付或已取消')
+  })
+
+  it('gives the stock back when the hold lapses, and no later payment makes it paid', async () => {
+    const user = await testUser(t.db)
+    const sku = await skuOf(344)
+    const { orderId } = (await buy(user, 344, sku.item_id, 2)).body
+    await t.db
+      .updateTable('store_orders')
+      .set({ expires_at: Date.now() - 1 })
+      .where('id', '=', orderId)
+      .execute()
+    expect((await pay(user, orderId)).body.msg).toBe('订单已超时，请重新下单')
+    const { deps } = t.app
+    expect(await sweepStoreOrders(deps, { [storeOrderKind]: storeOrders })).toBeGreaterThanOrEqual(1)
+    expect((await storeOrder(orderId)).state).toBe('cancelled')
+    expect(await stock(sku.item_id)).toBe(sku.store_count)
+    expect(await sweepStoreOrders(deps, { [storeOrderKind]: storeOrders })).toBe(0)
+    expect(await stock(sku.item_id)).toBe(sku.store_count)
+  })
+})
