@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
-import { storeOrderKind, storeOrders, sweepStoreOrders } from '../services/storeOrders'
+import { shipOrder, storeOrderKind, storeOrders, sweepStoreOrders } from '../services/storeOrders'
 
 const t = await testApp()
 type User = { id: number; token: string }
@@ -161,5 +161,117 @@ describe('paying a store order', () => {
     expect(await stock(sku.item_id)).toBe(sku.store_count)
     expect(await sweepStoreOrders(deps, { [storeOrderKind]: storeOrders })).toBe(0)
     expect(await stock(sku.item_id)).toBe(sku.store_count)
+  })
+})
+
+describe('the order state machine', () => {
+  const states = [
+    'unpaid',
+    'paid',
+    'shipped',
+    'received',
+    'refund_requested',
+    'refunded',
+    'cancelled',
+  ] as const
+  type State = (typeof states)[number]
+
+  async function orderIn(state: State) {
+    const user = await testUser(t.db)
+    const sku = await skuOf(345)
+    const { orderId } = (await buy(user, 345, sku.item_id, 1)).body
+    await t.db.updateTable('store_orders').set({ state }).where('id', '=', orderId).execute()
+    return { user, orderId }
+  }
+  const actions = {
+    cancel: async (u: User, id: number) =>
+      (await t.get('Order/cancellationGoods', { orderId: id }, u.token)).body.coke === 1,
+    receive: async (u: User, id: number) =>
+      (await t.get('Order/receiptGoods', { orderId: id }, u.token)).body.coke === 1,
+    askReturn: async (u: User, id: number) =>
+      (await t.get('Order/querybackId', { orderId: id }, u.token)).body.id === 3,
+    refund: async (u: User, id: number) =>
+      (await t.get('Order/refund', { orderId: id, reason: '尺寸不合适', userId: 0, phone: 0 }, u.token)).body
+        .id === 2,
+    ship: async (_u: User, id: number) => shipOrder(t.db, id),
+    pay: async (u: User, id: number) => (await pay(u, id)).status === 200,
+  }
+  const allowed: Record<keyof typeof actions, [State, State | undefined][]> = {
+    cancel: [['unpaid', 'cancelled']],
+    receive: [['shipped', 'received']],
+    askReturn: [['received', undefined]],
+    refund: [['received', 'refund_requested']],
+    ship: [['paid', 'shipped']],
+    pay: [['unpaid', undefined]],
+  }
+  const table = Object.keys(actions).flatMap((action) =>
+    states.map((state) => {
+      const to = allowed[action as keyof typeof actions].find(([from]) => from === state)
+      return [action, state, to ? (to[1] ?? state) : state, Boolean(to)] as const
+    }),
+  )
+
+  it.each(table)('%s on %s leaves it %s (allowed: %s)', async (action, state, after, ok) => {
+    const { user, orderId } = await orderIn(state)
+    expect(await actions[action as keyof typeof actions](user, orderId)).toBe(ok)
+    expect((await storeOrder(orderId)).state).toBe(after)
+  })
+
+  it('lists the orders by tab with their state texts and lines, and counts them for the centre', async () => {
+    const user = await testUser(t.db)
+    const sku = await skuOf(328, 1)
+    const first = (await buy(user, 328, sku.item_id, 3)).body.orderId
+    const second = (await buy(user, 328, sku.item_id, 1)).body.orderId
+    await t.db.updateTable('store_orders').set({ state: 'paid' }).where('id', '=', second).execute()
+    const list = async (type: number) =>
+      (await t.get('Order/getOrder', { userId: user.id, type }, user.token)).body
+    expect((await list(0)).map((o: { order_id: number; state: string }) => [o.order_id, o.state])).toEqual([
+      [second, '待发货'],
+      [first, '待付款'],
+    ])
+    const [unpaid] = await list(1)
+    expect(unpaid).toMatchObject({
+      order_id: first,
+      address: delivery.address,
+      order_amount: '86.40',
+      goods: [
+        {
+          sku_img: '/shop/public/static/img/goods/g328.svg',
+          goods_name: '死活题精练',
+          goods_num: 3,
+          goods_price: '28.80',
+        },
+      ],
+    })
+    expect(unpaid.add_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(await list(3)).toEqual([])
+    expect((await t.get('Order/getOrderNum', { userId: user.id }, user.token)).body).toEqual({
+      tobepaid: 1,
+      paid: 1,
+    })
+  })
+
+  it('cancelling gives the stock back; a reason over 40 characters is refused', async () => {
+    const { user, orderId } = await orderIn('unpaid')
+    const sku = await skuOf(345)
+    await actions.cancel(user, orderId)
+    expect(await stock(sku.item_id)).toBe((await skuOf(345)).store_count)
+    const received = await orderIn('received')
+    const long = await t.get(
+      'Order/refund',
+      { orderId: received.orderId, reason: '长'.repeat(41) },
+      received.user.token,
+    )
+    expect(long.body).toEqual({ id: 0, msg: '退款理由最多40字' })
+  })
+
+  it('keeps every user to their own orders', async () => {
+    const { orderId } = await orderIn('unpaid')
+    const other = await testUser(t.db)
+    for (const action of ['Order/cancellationGoods', 'Order/receiptGoods', 'Order/querybackId'])
+      expect((await t.get(action, { orderId }, other.token)).status).toBe(401)
+    expect((await t.get('Order/refund', { orderId, reason: 'x' }, other.token)).status).toBe(401)
+    expect((await t.get('Order/getOrder', { userId: other.id, type: 0 }, other.token)).body).toEqual([])
+    expect((await storeOrder(orderId)).state).toBe('unpaid')
   })
 })

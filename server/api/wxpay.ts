@@ -9,10 +9,11 @@ import { storeOrderKind, storeOrders, sweepStoreOrders } from '../services/store
 
 const sweepEveryMs = 60_000
 
+/** Order kinds by `order_type`; the other kinds join here as they are built. */
+export const kinds: OrderKinds = { [registrationKind]: registrationOrders, [storeOrderKind]: storeOrders }
+
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
 const controller: Controller = (app, deps) => {
-  // Order kinds by `order_type`; the other kinds join here as they are built.
-  const kinds: OrderKinds = { [registrationKind]: registrationOrders, [storeOrderKind]: storeOrders }
   registerXmlParser(app)
 
   defineAction(

@@ -1,6 +1,10 @@
 // Store orders: placed unpaid with their stock held, paid only by the payment notification,
 // and given back to the shelf when cancelled or when the hold lapses.
 import type { Runner } from '../db/statement'
+import type { StoreOrderState } from '../db/tables/store'
+import type { Settings } from '../settings'
+import { chinaDateTime } from '../lib/chinaTime'
+import { yuan } from './money'
 import * as repo from '../db/repos/storeOrders'
 import { findSku } from '../db/repos/store'
 import { Refusal, notSignedIn } from './refusal'
@@ -199,4 +203,115 @@ export const storeOrders: OrderKind<{ storeOrderId: number }> = {
 
   // The payment holds nothing of its own: the store order keeps its stock until it ends.
   async release() {},
+}
+
+/** How the app names each state; "待付款", "待收货" and "已收货" carry its buttons. */
+export const stateText: Record<StoreOrderState, string> = {
+  unpaid: '待付款',
+  paid: '待发货',
+  shipped: '待收货',
+  received: '已收货',
+  refund_requested: '退款中',
+  refunded: '已退款',
+  cancelled: '已取消',
+}
+
+/** The states each tab of the order list shows (0: every order). */
+const tabStates: Record<number, StoreOrderState[]> = { 0: [], 1: ['unpaid'], 2: ['paid'], 3: ['shipped'] }
+
+/** A picture of the shop as a full address: the shop picture host (or this server) and its static folder. */
+const shopPicture = (settings: Settings, path: string) =>
+  `${settings.shopPictureHost.replace(/\/$/, '')}/shop/public/static/${path}`
+
+export async function orderList(ctx: Pick<OrderContext, 'db' | 'settings'>, userId: number, type: number) {
+  const orders = await repo.ordersOf(ctx.db, userId, tabStates[type] ?? [])
+  const lines = await repo.linesOfOrders(
+    ctx.db,
+    orders.map((o) => o.id),
+  )
+  return orders.map((order) => ({
+    order_id: order.id,
+    add_time: chinaDateTime(order.created_at).replace('T', ' '),
+    state: stateText[order.state],
+    goods: lines
+      .filter((line) => line.order_id === order.id)
+      .map((line) => ({
+        sku_img: shopPicture(ctx.settings, line.sku_img),
+        goods_name: line.goods_name,
+        goods_num: line.goods_num,
+        goods_price: yuan(line.goods_price),
+      })),
+    address: order.address,
+    order_amount: yuan(order.amount),
+  }))
+}
+
+export async function orderCounts(db: Runner, userId: number) {
+  const counts = await repo.countByState(db, userId)
+  return { tobepaid: counts.get('unpaid') ?? 0, paid: counts.get('paid') ?? 0 }
+}
+
+/** The user's own order, or none; another user's order is refused as a request without their session. */
+async function ownOrder(db: Runner, userId: number, id: number) {
+  const order = await repo.findStoreOrder(db, id)
+  if (order && order.user_id !== userId) throw notSignedIn()
+  return order
+}
+
+/** Cancels an unpaid order; a payment the service took meanwhile wins, and the order stays paid. */
+export async function cancelOrder(ctx: PayContext, kinds: OrderKinds, userId: number, id: number) {
+  const order = await ownOrder(ctx.db, userId, id)
+  if (!order) return { coke: 0, msg: '订单不存在' }
+  if (order.state !== 'unpaid') return { coke: 0, msg: '只有待付款的订单可以取消' }
+  await settlePayments(ctx, kinds, id, 'cancelled')
+  await endUnpaid(ctx.db, id)
+  const after = await repo.findStoreOrder(ctx.db, id)
+  return after?.state === 'cancelled'
+    ? { coke: 1, msg: '订单已取消' }
+    : { coke: 0, msg: '订单已支付，不能取消' }
+}
+
+export async function receiveOrder(db: Runner, userId: number, id: number) {
+  if (!(await ownOrder(db, userId, id))) return { coke: 0, msg: '订单不存在' }
+  return (await repo.turnStoreOrder(db, id, 'shipped', 'received')) === 1
+    ? { coke: 1, msg: '已确认收货' }
+    : { coke: 0, msg: '只有待收货的订单可以确认收货' }
+}
+
+/** Whether a return may be asked: `id` 3 when it may. */
+export async function refundable(db: Runner, userId: number, id: number) {
+  const order = await ownOrder(db, userId, id)
+  if (!order) return { id: 0, msg: '订单不存在' }
+  if (order.state === 'received') return { id: 3, msg: '' }
+  if (order.state === 'refund_requested' || order.state === 'refunded')
+    return { id: 0, msg: '该订单已申请退货退款' }
+  return { id: 0, msg: '只有已收货的订单可以退货退款' }
+}
+
+/** The most characters of a refund reason. */
+export const reasonMax = 40
+
+/** Asks for a return once after receipt: `id` 2 when the request is taken. */
+export async function requestRefund(
+  ctx: Pick<OrderContext, 'db' | 'clock'>,
+  userId: number,
+  id: number,
+  reason: string,
+) {
+  const text = reason.trim()
+  if (!text) return { id: 0, msg: '请填写退款理由' }
+  if ([...text].length > reasonMax) return { id: 0, msg: `退款理由最多${reasonMax}字` }
+  const asked = await refundable(ctx.db, userId, id)
+  if (asked.id !== 3) return asked
+  const taken = await ctx.db.transaction().execute(async (trx) => {
+    if ((await repo.turnStoreOrder(trx, id, 'received', 'refund_requested')) !== 1) return false
+    await repo.insertRefundRequest(trx, id, text, ctx.clock.now())
+    return true
+  })
+  return taken ? { id: 2, msg: '退货退款申请已提交' } : { id: 0, msg: '该订单已申请退货退款' }
+}
+
+/** The operator's step: a paid order leaves the warehouse. */
+export async function shipOrder(db: Runner, id: number) {
+  return (await repo.turnStoreOrder(db, id, 'paid', 'shipped')) === 1
 }

@@ -88,9 +88,20 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('goods_num', 'integer', (c) => c.notNull().check(sql`goods_num >= 1`))
     .execute()
   await db.schema.createIndex('store_order_lines_order').on('store_order_lines').column('order_id').execute()
+
+  // One return per order, asked after receipt; an operator settles it.
+  await createTableWithId(db, 'refund_requests')
+    .addColumn('order_id', 'integer', (c) =>
+      c.notNull().unique().references('store_orders.id').onDelete('cascade'),
+    )
+    .addColumn('reason', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('settled_at', 'bigint')
+    .execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('refund_requests').execute()
   await db.schema.dropTable('store_order_lines').execute()
   await db.schema.dropTable('store_orders').execute()
   await db.schema.dropTable('cart_lines').execute()

@@ -111,3 +111,36 @@ export function deleteCartLines(db: Runner, userId: number, ids: number[]) {
     .where('id', 'in', ids.length ? ids : [-1])
     .execute()
 }
+
+/** A user's orders in some states (all of them when none are named), newest first. */
+export function ordersOf(db: Runner, userId: number, states: StoreOrderState[] = []) {
+  return db
+    .selectFrom('store_orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .$if(states.length > 0, (q) => q.where('state', 'in', states))
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute()
+}
+
+export async function countByState(db: Runner, userId: number) {
+  const rows = await db
+    .selectFrom('store_orders')
+    .select((eb) => ['state', eb.fn.countAll<number>().as('count')])
+    .where('user_id', '=', userId)
+    .groupBy('state')
+    .execute()
+  return new Map(rows.map((row) => [row.state, Number(row.count)]))
+}
+
+export function insertRefundRequest(db: Runner, orderId: number, reason: string, now: number) {
+  return db
+    .insertInto('refund_requests')
+    .values({ order_id: orderId, reason, created_at: now, settled_at: null })
+    .execute()
+}
+
+export function settleRefundRequest(db: Runner, orderId: number, now: number) {
+  return db.updateTable('refund_requests').set({ settled_at: now }).where('order_id', '=', orderId).execute()
+}

@@ -83,6 +83,15 @@ export interface StoreOrderLinesTable {
   goods_num: number
 }
 
+export interface RefundRequestsTable {
+  id: Generated<number>
+  order_id: number
+  /** At most 40 characters. */
+  reason: string
+  created_at: number
+  settled_at: number | null
+}
+
 export interface StoreTables {
   goods_classes: GoodsClassesTable
   goods: GoodsTable
@@ -91,4 +100,5 @@ export interface StoreTables {
   cart_lines: CartLinesTable
   store_orders: StoreOrdersTable
   store_order_lines: StoreOrderLinesTable
+  refund_requests: RefundRequestsTable
 }
