@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startServer, type Server } from './harness'
@@ -170,6 +171,139 @@ describe('goods search', () => {
     expect(await page.evaluate(() => localStorage.getItem('SearchRecordArr'))).toBe(
       JSON.stringify(JSON.stringify(['棋墩', '棋盘'])),
     )
+    expect(errors).toEqual([])
+  })
+})
+
+describe('store orders', () => {
+  const { call } = mainApi(() => server)
+  let buyer: TestUser
+
+  /** A phone signed in as the buyer, showing a route on top of the entry page. */
+  async function buyerAt(route: string) {
+    const phone = await signedIn(server, buyer)
+    await phone.page.goto(`${server.url}/#/${route}`)
+    await phone.page.reload()
+    await expect.poll(() => topRoute(phone.page)).toBe(route.split('?')[0])
+    return phone
+  }
+  async function payInSheet(page: Page, amount: string) {
+    await sheet(page).getByText(`￥${amount}`).waitFor()
+    await sheet(page).getByText('缴费类型：商品结算').waitFor()
+    await sheet(page).getByRole('button', { name: '支付' }).click()
+    await answer(page, '开发环境的模拟支付', '确认支付')
+    await answer(page, '支付完成！', '确定')
+  }
+  const orderCard = (page: Page, state: string) => top(page).locator('.order').filter({ hasText: state })
+
+  beforeAll(async () => {
+    buyer = await registerUser('13700000002')
+    await call(
+      'Address/addAddress',
+      {
+        type: 2,
+        user_id: buyer.id,
+        consignee: '王维',
+        mobile: '13800000009',
+        address_extra: '江西省九江市',
+        address: '浔阳路9号',
+        is_default: 1,
+      },
+      buyer.token,
+    )
+  })
+
+  it('goods → confirmation → pay → 待发货; shipped → received → return asked', async () => {
+    const { page, errors } = await buyerAt('pages/index/store/GoodsDetails/GoodsDetails?goodsId=342')
+    await top(page).getByRole('heading', { name: '围棋小夜灯' }).waitFor()
+    await top(page).getByRole('button', { name: '立即购买' }).click()
+    await sheet(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/store/ConfirmOrder/ConfirmOrder')
+    await expect.poll(textOf(top(page).locator('.total'))).toBe('￥99.00')
+    await top(page).getByRole('button', { name: '提交订单' }).click()
+    await answer(page, '请选择地址！', '取消')
+
+    await top(page).getByText('(点击填写地址)').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/store/OrderAddressEdit/OrderAddressEdit')
+    await top(page).locator('.card').filter({ hasText: '王维' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/store/ConfirmOrder/ConfirmOrder')
+    await top(page).getByText('详细地址：浔阳路9号').waitFor()
+    await top(page).getByRole('button', { name: '提交订单' }).click()
+    await payInSheet(page, '99.00')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+
+    await page.goto(`${server.url}/#/pages/index/store/MyOrderList/MyOrderList?type=2`)
+    await expect.poll(() => topRoute(page)).toBe('pages/index/store/MyOrderList/MyOrderList')
+    const paid = orderCard(page, '待发货')
+    await paid.getByText('围棋小夜灯X1').waitFor()
+    expect(await paid.getByRole('button').count()).toBe(0)
+    const [order] = await call('Order/getOrder', { userId: buyer.id, type: 2 }, buyer.token)
+
+    const ship = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/cli/orders.ts', 'ship', String(order.order_id)],
+      {
+        env: { ...process.env, NODE_ENV: 'test', DATA_DIR: server.dataDir },
+        encoding: 'utf8',
+      },
+    )
+    expect(ship.stdout).toContain('ship done')
+    await top(page).getByRole('tab', { name: '待收货' }).click()
+    await orderCard(page, '待收货').getByRole('button', { name: '已收货' }).click()
+    await answer(page, '确认已收货？', '确定')
+    await expect
+      .poll(() =>
+        page.locator('section.page[data-route="pages/index/store/MyOrderList/MyOrderList"]').count(),
+      )
+      .toBe(2)
+    await top(page).getByRole('tab', { name: '全部' }).click()
+    await orderCard(page, '已收货').getByRole('button', { name: '退货退款' }).click()
+    const reason = page.getByRole('dialog', { name: '请填写退款理由' })
+    await reason.getByPlaceholder('最多40字').fill('灯光颜色与图片不符'.repeat(6))
+    expect((await reason.getByPlaceholder('最多40字').inputValue()).length).toBe(40)
+    await reason.getByRole('button', { name: '提交申请' }).click()
+    await answer(page, '确认退货退款？', '确定')
+    await answer(page, '退货退款申请已提交', '确定')
+    await reason.waitFor({ state: 'hidden' })
+    const [returned] = await call('Order/getOrder', { userId: buyer.id, type: 0 }, buyer.token)
+    expect(returned.state).toBe('退款中')
+    expect(errors).toEqual([])
+  })
+
+  it('cart → order → pay', async () => {
+    for (const [goods_id, position, amount] of [
+      [343, 0, 2],
+      [348, 0, 1],
+    ]) {
+      const { stock } = await call('Store/getGoodsInfo', { goods_id })
+      await call(
+        'Cart/addCart',
+        { user_id: buyer.id, goods_id, sku_key: stock[position].item_id, amount },
+        buyer.token,
+      )
+    }
+    const { page, errors } = await buyerAt('pages/index/store/Cart/Cart')
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'addressInfo',
+        JSON.stringify({
+          consignee: '王维',
+          mobile: '13800000009',
+          address_extra: '江西省九江市',
+          address: '浔阳路9号',
+        }),
+      ),
+    )
+    await expect.poll(textOf(top(page).locator('.total'))).toBe('合计：￥70.90')
+    await top(page).getByRole('button', { name: '去结算(2)' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/store/CartOrder/CartOrder')
+    await expect.poll(() => top(page).locator('.line').count()).toBe(2)
+    await top(page).getByRole('button', { name: '提交订单' }).click()
+    await payInSheet(page, '70.90')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    const orders = await call('Order/getOrder', { userId: buyer.id, type: 2 }, buyer.token)
+    expect(orders[0]).toMatchObject({ state: '待发货', order_amount: '70.90' })
+    expect((await call('Cart/cartList', { user_id: buyer.id }, buyer.token)).succeed).toBe(0)
     expect(errors).toEqual([])
   })
 })
