@@ -6,11 +6,16 @@ import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
 import { markPaid, placeOrder, sweepOverdue, type OrderKinds } from '../services/orders'
 import { registrationKind, registrationOrders } from '../services/registrations'
 import { storeOrderKind, storeOrders, sweepStoreOrders } from '../services/storeOrders'
+import { vipOrderKind, vipOrders } from '../services/vip'
 
 const sweepEveryMs = 60_000
 
 /** Order kinds by `order_type`; the other kinds join here as they are built. */
-export const kinds: OrderKinds = { [registrationKind]: registrationOrders, [storeOrderKind]: storeOrders }
+export const kinds: OrderKinds = {
+  [registrationKind]: registrationOrders,
+  [storeOrderKind]: storeOrders,
+  [vipOrderKind]: vipOrders,
+}
 
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
 const controller: Controller = (app, deps) => {

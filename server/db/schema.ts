@@ -3,5 +3,6 @@ import type { HomeTables } from './tables/home'
 import type { AccountTables } from './tables/account'
 import type { ExamTables } from './tables/exam'
 import type { StoreTables } from './tables/store'
+import type { VipTables } from './tables/vip'
 
-export interface Database extends CoreTables, HomeTables, AccountTables, ExamTables, StoreTables {}
+export interface Database extends CoreTables, HomeTables, AccountTables, ExamTables, StoreTables, VipTables {}

@@ -89,6 +89,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('store_order_lines_order').on('store_order_lines').column('order_id').execute()
 
+  // The membership plans sold beside the goods: 1 VIP, 2 SVIP; the price in fen buys `days`.
+  await createTableWithId(db, 'vip_plans')
+    .addColumn('type', 'integer', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('money', 'integer', (c) => c.notNull().check(sql`money > 0`))
+    .addColumn('remarks', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('days', 'integer', (c) => c.notNull().check(sql`days > 0`))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+
   // One return per order, asked after receipt; an operator settles it.
   await createTableWithId(db, 'refund_requests')
     .addColumn('order_id', 'integer', (c) =>
@@ -102,6 +112,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('refund_requests').execute()
+  await db.schema.dropTable('vip_plans').execute()
   await db.schema.dropTable('store_order_lines').execute()
   await db.schema.dropTable('store_orders').execute()
   await db.schema.dropTable('cart_lines').execute()

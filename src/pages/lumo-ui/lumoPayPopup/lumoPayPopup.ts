@@ -5,7 +5,7 @@ import { currentUser } from '@/api/user'
 /** The inputs of the payment sheet, with the defaults of an exam registration. */
 export interface PayInputs {
   buyType: string
-  price: number
+  price: number | string
   type: number
   id: number
   /** The store sends its kind as the text "2". */
