@@ -307,3 +307,39 @@ describe('store orders', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('VIP membership', () => {
+  const { call, registerUser: register } = mainApi(() => server)
+
+  it('a plan bought in the sheet makes the user a member, as the next sign-in shows', async () => {
+    const member = await register('13700000003')
+    const phone = await signedIn(server, member)
+    const { page, errors } = phone
+    await page.goto(`${server.url}/#/pages/index/home/vipRecharge`)
+    await page.reload()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/home/vipRecharge')
+    const plans = top(page).getByRole('radio')
+    await expect.poll(() => plans.count()).toBe(3)
+    expect(await plans.first().getAttribute('aria-checked')).toBe('true')
+    await plans.filter({ hasText: 'VIP季卡' }).click()
+    await top(page).getByRole('button', { name: '立即订购' }).click()
+    await sheet(page).getByText('￥49.90').waitFor()
+    await sheet(page).getByText('缴费类型：开通VIP').waitFor()
+    await sheet(page).getByRole('button', { name: '支付' }).click()
+    await answer(page, '开发环境的模拟支付', '确认支付')
+    await answer(page, '支付完成！', '确定')
+
+    const signIn = await call('User/login', { phone: '13700000003', password: 'go-board-19' }, '', true)
+    expect(signIn.data.vipStatic).toBe(1)
+    const days = (signIn.data.vipTime - Date.now() / 1000) / 86_400
+    expect(days).toBeGreaterThan(89.9)
+    expect(days).toBeLessThan(90.1)
+    await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), signIn.data)
+    await page.goto(`${server.url}/#/pages/index/personal/my`)
+    await page.reload()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/personal/my')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-dialog').filter({ hasText: 'VIP已过期' }).count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+})
