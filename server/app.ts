@@ -119,13 +119,6 @@ export async function buildApp({
       prefix: '/static/',
       maxAge: '1d',
     })
-    // The shop back end's static folder: goods picture paths in answers are relative to it.
-    await files.register(fastifyStatic, {
-      root: path.resolve(settings.shopStaticDir),
-      prefix: '/shop/public/static/',
-      maxAge: '1d',
-      decorateReply: false,
-    })
     const appDir = path.resolve(settings.appDir)
     if (fs.existsSync(appDir)) {
       await files.register(fastifyStatic, {

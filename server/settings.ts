@@ -16,8 +16,6 @@ export interface Settings {
   /** Host that picture paths in answers are relative to; empty means this server. */
   pictureHost: string
   shopPictureHost: string
-  /** Folder of the shop's pictures, served at /shop/public/static/. */
-  shopStaticDir: string
   hotline: string
   inviteCode: string
   /** The update-check answer: "none", "wgt:<url>" for an in-place package, "install" for a new app. */
@@ -71,11 +69,6 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     env: 'SHOP_PICTURE_HOST',
     meaning: 'host for goods pictures (empty: this server)',
     dev: '',
-  },
-  shopStaticDir: {
-    env: 'SHOP_STATIC_DIR',
-    meaning: 'folder of the shop pictures served at /shop/public/static/',
-    dev: './src/static/shop',
   },
   hotline: { env: 'HOTLINE', meaning: 'customer-service phone number', dev: '0791-86000000' },
   inviteCode: { env: 'INVITE_CODE', meaning: 'student invite code', dev: '123456', secret: true },
@@ -145,7 +138,6 @@ export function loadSettings(
     staticDir: read('staticDir'),
     pictureHost: read('pictureHost'),
     shopPictureHost: read('shopPictureHost'),
-    shopStaticDir: read('shopStaticDir'),
     hotline: read('hotline'),
     inviteCode: read('inviteCode'),
     updateMode: read('updateMode'),

@@ -16,6 +16,7 @@ import wxpay from './wxpay'
 import geo from './geo'
 import store from './store'
 import cart from './cart'
+import collection from './collection'
 
 /** One module per controller; each declares its actions with defineAction. */
 const controllers = [
@@ -35,6 +36,7 @@ const controllers = [
   geo,
   store,
   cart,
+  collection,
 ]
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {

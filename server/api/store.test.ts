@@ -56,7 +56,7 @@ describe('Store/getGoodsInfo', () => {
   })
 
   it('serves the goods pictures from the shop picture base', async () => {
-    const res = await t.app.inject({ url: '/shop/public/static/img/goods/g350.svg' })
+    const res = await t.app.inject({ url: '/static/shop/img/goods/g350.svg' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('<svg')
   })

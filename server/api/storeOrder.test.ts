@@ -236,7 +236,7 @@ describe('the order state machine', () => {
       order_amount: '86.40',
       goods: [
         {
-          sku_img: '/shop/public/static/img/goods/g328.svg',
+          sku_img: '/static/shop/img/goods/g328.svg',
           goods_name: '死活题精练',
           goods_num: 3,
           goods_price: '28.80',

@@ -5,6 +5,7 @@ import { registerXmlParser } from './xmlBody'
 import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
 import { markPaid, placeOrder, sweepOverdue, type OrderKinds } from '../services/orders'
 import { registrationKind, registrationOrders } from '../services/registrations'
+import { lessonKind, lessonOrders } from '../services/lessons'
 import { storeOrderKind, storeOrders, sweepStoreOrders } from '../services/storeOrders'
 import { vipOrderKind, vipOrders } from '../services/vip'
 
@@ -13,6 +14,7 @@ const sweepEveryMs = 60_000
 /** Order kinds by `order_type`; the other kinds join here as they are built. */
 export const kinds: OrderKinds = {
   [registrationKind]: registrationOrders,
+  [lessonKind]: lessonOrders,
   [storeOrderKind]: storeOrders,
   [vipOrderKind]: vipOrders,
 }

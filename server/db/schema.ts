@@ -2,7 +2,9 @@ import type { CoreTables } from './tables/core'
 import type { HomeTables } from './tables/home'
 import type { AccountTables } from './tables/account'
 import type { ExamTables } from './tables/exam'
+import type { OrganizationTables } from './tables/organizations'
 import type { StoreTables } from './tables/store'
 import type { VipTables } from './tables/vip'
 
-export interface Database extends CoreTables, HomeTables, AccountTables, ExamTables, StoreTables, VipTables {}
+export interface Database
+  extends CoreTables, HomeTables, AccountTables, ExamTables, OrganizationTables, StoreTables, VipTables {}

@@ -221,7 +221,7 @@ const tabStates: Record<number, StoreOrderState[]> = { 0: [], 1: ['unpaid'], 2: 
 
 /** A picture of the shop as a full address: the shop picture host (or this server) and its static folder. */
 const shopPicture = (settings: Settings, path: string) =>
-  `${settings.shopPictureHost.replace(/\/$/, '')}/shop/public/static/${path}`
+  `${settings.shopPictureHost.replace(/\/$/, '')}/static/shop/${path}`
 
 export async function orderList(ctx: Pick<OrderContext, 'db' | 'settings'>, userId: number, type: number) {
   const orders = await repo.ordersOf(ctx.db, userId, tabStates[type] ?? [])

@@ -27,8 +27,10 @@ export function addresses(origin: string): Addresses {
   }
 }
 
-/** The shop back end's static folder (its path ends in public/static/); goods picture paths are relative to it. */
-export const shopBase: string = env.VITE_SHOP_BASE ?? '/shop/public/static/'
+/** The shop back end's static folder: goods, portrait and branch map paths are relative to it. */
+export const shopBase: string = env.VITE_SHOP_BASE ?? '/static/shop/'
+/** The share landing site that links shared to WeChat open; a path is on the app's own origin. */
+export const shareBase: string = env.VITE_SHARE_BASE ?? '/share'
 /** The object-storage host (scheme, host, closing "/") some goods rows address in full; empty: none. */
 export const ossHost: string = env.VITE_OSS_HOST ?? ''
 /** The store front's one fixed banner picture. */

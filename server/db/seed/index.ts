@@ -3,6 +3,7 @@ import type { Database } from '../schema'
 import { seedAreas } from './areas'
 import { seedHome } from './home'
 import { seedExam } from './exam'
+import { seedOrganizations } from './organizations'
 import { seedStore } from './store'
 import { seedVip } from './vip'
 
@@ -11,6 +12,7 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedAreas(db)
   await seedHome(db)
   await seedExam(db)
+  await seedOrganizations(db)
   await seedStore(db)
   await seedVip(db)
 }

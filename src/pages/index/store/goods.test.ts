@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { completePaths, frontPicture, goodsCards, shopPicture } from './goods'
+import { frontPicture, goodsCards, shopPicture } from './goods'
 
 const at = { base: 'https://shop.example/public/static/', oss: 'https://oss.example/' }
 
@@ -17,17 +17,6 @@ it('the other lists always put the base in front, and an empty host recognises n
     'https://shop.example/public/static/https://oss.example/up/b.png',
   )
   expect(frontPicture('x.png', { base: '/s/', oss: '' })).toBe('/s/x.png')
-})
-
-it('completes every occurrence of a picture folder', () => {
-  const html = '<img src="img/goods_content/1.svg"><img src="img/goods_content/2.svg">'
-  expect(completePaths(html, 'img/goods_content/', at)).toBe(
-    '<img src="https://shop.example/public/static/img/goods_content/1.svg">' +
-      '<img src="https://shop.example/public/static/img/goods_content/2.svg">',
-  )
-  expect(completePaths('img/goods/m.svg', 'img/goods/', at)).toBe(
-    'https://shop.example/public/static/img/goods/m.svg',
-  )
 })
 
 it('builds cards from the last row to the first', () => {

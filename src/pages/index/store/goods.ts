@@ -22,13 +22,6 @@ export function frontPicture(path: string, at: PictureHosts = hosts): string {
   return at.oss && String(path ?? '').startsWith(at.oss) ? path : shopPicture(path, at)
 }
 
-/** Puts the shop base in front of every occurrence of a picture folder in a text. */
-export function completePaths(text: string, folder: 'img/goods/' | 'img/goods_content/', at = hosts): string {
-  return String(text ?? '')
-    .split(folder)
-    .join(at.base + folder)
-}
-
 /** Cards for rows, last row first, as every goods list of the store shows them. */
 export function goodsCards(rows: GoodsRow[], picture: (path: string) => string): GoodsCard[] {
   return [...rows].reverse().map((row) => ({

@@ -3,7 +3,7 @@ import { toFen } from '@/rules/money'
 import type { PageEnv, Query } from '@/platform/types'
 import type { Placed } from '@server/api/order'
 import type { GoodsInfo } from '../components/GoodsAttr/GoodsAttr'
-import { completePaths } from '../goods'
+import { withShopBase } from '@/rules/shopPicture'
 import { orderForm } from '../orderForm'
 
 /** The order of one goods item bought at once from its option sheet. */
@@ -21,7 +21,7 @@ export function confirmOrderPage(env: PageEnv) {
     env.api.get<GoodsInfo>('Store/getGoodsInfo', { goods_id: page.goods_id }).then(
       (goods) => {
         if (!goods || !Array.isArray(goods.stock)) return
-        goods.header_img = completePaths(goods.header_img, 'img/goods/')
+        goods.header_img = withShopBase(goods.header_img)
         page.goodsInfo = goods
         // The shop price, as the server prices the order and as the cart does.
         form.state.countFen = toFen(goods.stock[page.AttrIndex]?.shop_price) * page.buyNum

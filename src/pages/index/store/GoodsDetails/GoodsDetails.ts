@@ -4,7 +4,7 @@ import { loginGate } from '@/rules/loginGate'
 import type { PageEnv, Query } from '@/platform/types'
 import { goodsAttr, type BuyMode, type GoodsInfo } from '../components/GoodsAttr/GoodsAttr'
 import { goodsServe } from '../components/GoodsServe/GoodsServe'
-import { completePaths } from '../goods'
+import { withShopBase } from '@/rules/shopPicture'
 
 /** What the view lends the page to move its scroll position. */
 export interface Scroller {
@@ -49,12 +49,11 @@ export function goodsDetailsPage(env: PageEnv) {
     env.api.get<GoodsInfo>('Store/getGoodsInfo', { goods_id: state.goodsId }).then(
       (goods) => {
         if (!goods || typeof goods !== 'object' || !('goods_id' in goods)) return
-        goods.header_img = completePaths(goods.header_img, 'img/goods/')
+        goods.header_img = withShopBase(goods.header_img)
         state.goodsInfo = goods
-        state.article_content = completePaths(goods.goods_content, 'img/goods_content/')
+        state.article_content = withShopBase(goods.goods_content, undefined, 'img/goods_content/')
         const gallery = Array.isArray(goods.gallery) ? goods.gallery : []
-        for (const picture of [...gallery].reverse())
-          state.swiperList.push(completePaths(picture.src, 'img/goods/'))
+        for (const picture of [...gallery].reverse()) state.swiperList.push(withShopBase(picture.src))
       },
       () => {},
     )
