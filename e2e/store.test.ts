@@ -44,6 +44,14 @@ describe('the store', () => {
     await top(page).locator('.price').filter({ hasText: '￥19.90' }).waitFor()
     await expect.poll(() => top(page).locator('.rich-text img').count()).toBe(1)
 
+    const collect = top(page).getByRole('button', { name: /收藏/ })
+    await collect.click()
+    await page.locator('.van-toast').filter({ hasText: '收藏成功' }).waitFor()
+    await expect.poll(() => collect.getAttribute('aria-pressed')).toBe('true')
+    await collect.click()
+    await page.locator('.van-toast').filter({ hasText: '取消收藏成功' }).waitFor()
+    await expect.poll(() => collect.getAttribute('aria-pressed')).toBe('false')
+
     await top(page).getByText('颜色分类').click()
     await sheet(page).getByText('库存：150').waitFor()
     await sheet(page).getByRole('button', { name: '增加' }).click()
