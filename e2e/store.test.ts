@@ -202,6 +202,12 @@ describe('store orders', () => {
     await answer(page, '开发环境的模拟支付', '确认支付')
     await answer(page, '支付完成！', '确定')
   }
+  /** Runs an operator's order command against the test server's database and payment sandbox. */
+  const operator = (step: string, orderId: number) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/orders.ts', step, String(orderId)], {
+      env: { ...process.env, NODE_ENV: 'test', DATA_DIR: server.dataDir, PORT: new URL(server.url).port },
+      encoding: 'utf8',
+    }).stdout
   const orderCard = (page: Page, state: string) => top(page).locator('.order').filter({ hasText: state })
 
   beforeAll(async () => {
@@ -221,7 +227,7 @@ describe('store orders', () => {
     )
   })
 
-  it('goods → confirmation → pay → 待发货; shipped → received → return asked', async () => {
+  it('goods → confirmation → pay → 待发货; shipped → received → return → refunded', async () => {
     const { page, errors } = await buyerAt('pages/index/store/GoodsDetails/GoodsDetails?goodsId=342')
     await top(page).getByRole('heading', { name: '围棋小夜灯' }).waitFor()
     await top(page).getByRole('button', { name: '立即购买' }).click()
@@ -247,15 +253,7 @@ describe('store orders', () => {
     expect(await paid.getByRole('button').count()).toBe(0)
     const [order] = await call('Order/getOrder', { userId: buyer.id, type: 2 }, buyer.token)
 
-    const ship = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', 'server/cli/orders.ts', 'ship', String(order.order_id)],
-      {
-        env: { ...process.env, NODE_ENV: 'test', DATA_DIR: server.dataDir },
-        encoding: 'utf8',
-      },
-    )
-    expect(ship.stdout).toContain('ship done')
+    expect(operator('ship', order.order_id)).toContain('ship done')
     await top(page).getByRole('tab', { name: '待收货' }).click()
     await orderCard(page, '待收货').getByRole('button', { name: '已收货' }).click()
     await answer(page, '确认已收货？', '确定')
@@ -275,6 +273,9 @@ describe('store orders', () => {
     await reason.waitFor({ state: 'hidden' })
     const [returned] = await call('Order/getOrder', { userId: buyer.id, type: 0 }, buyer.token)
     expect(returned.state).toBe('退款中')
+    expect(operator('refund', order.order_id)).toContain('refund done')
+    const [refunded] = await call('Order/getOrder', { userId: buyer.id, type: 0 }, buyer.token)
+    expect(refunded.state).toBe('已退款')
     expect(errors).toEqual([])
   })
 

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
-import { shipOrder, storeOrderKind, storeOrders, sweepStoreOrders } from '../services/storeOrders'
+import {
+  settleRefund,
+  shipOrder,
+  storeOrderKind,
+  storeOrders,
+  sweepStoreOrders,
+} from '../services/storeOrders'
 
 const t = await testApp()
 type User = { id: number; token: string }
@@ -273,5 +279,46 @@ describe('the order state machine', () => {
     expect((await t.get('Order/refund', { orderId, reason: 'x' }, other.token)).status).toBe(401)
     expect((await t.get('Order/getOrder', { userId: other.id, type: 0 }, other.token)).body).toEqual([])
     expect((await storeOrder(orderId)).state).toBe('unpaid')
+  })
+})
+
+describe('settling a return', () => {
+  it('asks the payment service for the money back once, then marks the order refunded', async () => {
+    const user = await testUser(t.db)
+    const sku = await skuOf(347)
+    const { orderId } = (await buy(user, 347, sku.item_id, 2)).body
+    const { prepayid } = (await pay(user, orderId)).body
+    await t.app.inject({ method: 'POST', url: '/dev/wxpay/confirm', payload: { prepayid } })
+    expect(await settleRefund(t.app.deps, orderId)).toBe(false)
+    await shipOrder(t.db, orderId)
+    await t.get('Order/receiptGoods', { orderId }, user.token)
+    await t.get('Order/refund', { orderId, reason: '不喜欢' }, user.token)
+    const asked: unknown[] = []
+    const merchant = { ...t.app.deps.merchant, refund: async (r: unknown) => void asked.push(r) }
+    expect(await settleRefund({ ...t.app.deps, merchant }, orderId)).toBe(true)
+    expect(asked).toEqual([expect.objectContaining({ totalFee: 13800, refundFee: 13800 })])
+    expect((await storeOrder(orderId)).state).toBe('refunded')
+    expect(await settleRefund({ ...t.app.deps, merchant }, orderId)).toBe(false)
+    expect(asked).toHaveLength(1)
+  })
+
+  it('the sandbox merchant takes a signed refund of a paid order, and the same refund again, and nothing else', async () => {
+    const user = await testUser(t.db)
+    const sku = await skuOf(349)
+    const { orderId } = (await buy(user, 349, sku.item_id, 1)).body
+    const { prepayid } = (await pay(user, orderId)).body
+    const row = await t.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('prepay_id', '=', prepayid)
+      .executeTakeFirstOrThrow()
+    const refund = (refundFee: number, outRefundNo = `R${row.out_trade_no}`) =>
+      t.app.deps.merchant.refund({ outTradeNo: row.out_trade_no, outRefundNo, totalFee: 1990, refundFee })
+    await expect(refund(1990)).rejects.toThrow('TRADE_STATE_ERROR')
+    await t.app.inject({ method: 'POST', url: '/dev/wxpay/confirm', payload: { prepayid } })
+    await expect(refund(1991)).rejects.toThrow('PARAM_ERROR')
+    await refund(1990)
+    await refund(1990)
+    await expect(refund(1000)).rejects.toThrow('PARAM_ERROR')
   })
 })

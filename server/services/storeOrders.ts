@@ -315,3 +315,26 @@ export async function requestRefund(
 export async function shipOrder(db: Runner, id: number) {
   return (await repo.turnStoreOrder(db, id, 'paid', 'shipped')) === 1
 }
+
+/**
+ * The operator's step: a requested return is settled by asking the payment service for the
+ * money back, then marked refunded. The refund number is fixed per order, so a retry after a
+ * failure between the two repeats the same refund rather than paying twice.
+ */
+export async function settleRefund(ctx: Pick<PayContext, 'db' | 'clock' | 'merchant'>, id: number) {
+  const order = await repo.findStoreOrder(ctx.db, id)
+  if (order?.state !== 'refund_requested') return false
+  const payment = await repo.paidPaymentOf(ctx.db, storeOrderKind, id)
+  if (!payment) throw new Error(`store order ${id} has no paid payment to refund`)
+  await ctx.merchant.refund({
+    outTradeNo: payment.out_trade_no,
+    outRefundNo: `R${payment.out_trade_no}`,
+    totalFee: payment.amount,
+    refundFee: order.amount,
+  })
+  return ctx.db.transaction().execute(async (trx) => {
+    if ((await repo.turnStoreOrder(trx, id, 'refund_requested', 'refunded')) !== 1) return false
+    await repo.settleRefundRequest(trx, id, ctx.clock.now())
+    return true
+  })
+}

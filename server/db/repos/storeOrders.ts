@@ -144,3 +144,14 @@ export function insertRefundRequest(db: Runner, orderId: number, reason: string,
 export function settleRefundRequest(db: Runner, orderId: number, now: number) {
   return db.updateTable('refund_requests').set({ settled_at: now }).where('order_id', '=', orderId).execute()
 }
+
+/** The payment that paid a store order. */
+export function paidPaymentOf(db: Runner, kind: number, storeOrderId: number) {
+  return db
+    .selectFrom('orders')
+    .select(['out_trade_no', 'amount'])
+    .where('kind', '=', kind)
+    .where('goods_id', '=', storeOrderId)
+    .where('state', '=', 'paid')
+    .executeTakeFirst()
+}
