@@ -17,6 +17,7 @@ import geo from './geo'
 import store from './store'
 import cart from './cart'
 import collection from './collection'
+import health from './health'
 
 /** One module per controller; each declares its actions with defineAction. */
 const controllers = [
@@ -37,6 +38,7 @@ const controllers = [
   store,
   cart,
   collection,
+  health,
 ]
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {

@@ -5,6 +5,15 @@ import type { ExamTables } from './tables/exam'
 import type { OrganizationTables } from './tables/organizations'
 import type { StoreTables } from './tables/store'
 import type { VipTables } from './tables/vip'
+import type { SignInTables } from './tables/signIns'
 
 export interface Database
-  extends CoreTables, HomeTables, AccountTables, ExamTables, OrganizationTables, StoreTables, VipTables {}
+  extends
+    CoreTables,
+    HomeTables,
+    AccountTables,
+    ExamTables,
+    OrganizationTables,
+    SignInTables,
+    StoreTables,
+    VipTables {}
