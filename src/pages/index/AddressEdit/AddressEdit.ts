@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv, Query } from '@/platform/types'
-import type { AddressRecord } from '../AddressList/addressBook'
+import type { AddressRecord } from '@/pages/lumo-ui/AddressBook/addressBook'
 
 const addressListRoute = '/pages/index/AddressList/AddressList'
 

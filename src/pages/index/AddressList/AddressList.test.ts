@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
 import { addressListPage } from './AddressList'
 import { orderAddressEditPage } from '../store/OrderAddressEdit/OrderAddressEdit'
-import type { AddressRecord } from './addressBook'
+import type { AddressRecord } from '@/pages/lumo-ui/AddressBook/addressBook'
 
 const record = (address_id: number, is_default = 0): AddressRecord => ({
   address_id,

@@ -1,5 +1,5 @@
 import type { PageEnv } from '@/platform/types'
-import { addressBook, addressFormRoute, type AddressRecord } from './addressBook'
+import { addressBook, addressFormRoute, type AddressRecord } from '@/pages/lumo-ui/AddressBook/addressBook'
 
 /** The address list of the personal centre: each card opens its form. */
 export function addressListPage(env: PageEnv) {

@@ -4,7 +4,7 @@ import type { PageEnv } from '@/platform/types'
 import type { Placed } from '@server/api/order'
 import type { CartAnswer } from '@server/api/cart'
 import { cartLines, cartTotal, type CartLine } from '../Cart/Cart'
-import { orderForm } from '../orderForm'
+import { orderForm } from '@/pages/lumo-ui/OrderFrame/orderForm'
 
 /** The order of the whole cart. */
 export function cartOrderPage(env: PageEnv) {

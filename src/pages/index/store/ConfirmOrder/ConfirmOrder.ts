@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { toFen } from '@/rules/money'
 import type { PageEnv, Query } from '@/platform/types'
 import type { Placed } from '@server/api/order'
-import type { GoodsInfo } from '../components/GoodsAttr/GoodsAttr'
+import type { GoodsInfo } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
 import { withShopBase } from '@/rules/shopPicture'
-import { orderForm } from '../orderForm'
+import { orderForm } from '@/pages/lumo-ui/OrderFrame/orderForm'
 
 /** The order of one goods item bought at once from its option sheet. */
 export function confirmOrderPage(env: PageEnv) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, settle, testEnv } from '@/platform/testing'
 import { shopBase } from '@/app/settings'
-import type { GoodsInfo, Sku } from '../components/GoodsAttr/GoodsAttr'
+import type { GoodsInfo, Sku } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
 import { goodsDetailsPage } from './GoodsDetails'
 
 const sku = (item_id: number, shop_price: string, store_count = 10): Sku => ({

@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import { loginGate } from '@/rules/loginGate'
 import type { PageEnv, Query } from '@/platform/types'
-import { goodsAttr, type BuyMode, type GoodsInfo } from '../components/GoodsAttr/GoodsAttr'
-import { goodsServe } from '../components/GoodsServe/GoodsServe'
+import { goodsAttr, type BuyMode, type GoodsInfo } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
+import { goodsServe } from '@/pages/lumo-ui/GoodsServe/GoodsServe'
 import { withShopBase } from '@/rules/shopPicture'
 
 /** What the view lends the page to move its scroll position. */

@@ -1,5 +1,5 @@
 import type { PageEnv } from '@/platform/types'
-import { addressBook, type AddressRecord } from '../../AddressList/addressBook'
+import { addressBook, type AddressRecord } from '@/pages/lumo-ui/AddressBook/addressBook'
 
 /** The order's address picker: the chosen card becomes the order address. */
 export function orderAddressEditPage(env: PageEnv) {
