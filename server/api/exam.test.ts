@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
 import { orderRequest, testExam, verifiedUser } from '../test/exam'
-import { containsPattern } from '../db/repos/exams'
 
 const t = await testApp()
 
@@ -37,7 +36,6 @@ describe('certification lists', () => {
     expect(found.data2.map((e: { area: number }) => e.area)).toEqual(found.data2.map(() => 6))
     for (const wildcard of ['%', '_', '\\'])
       expect((await t.get('exam/getExamsDataPage', { org: -1, match_name: wildcard })).body.dataCount).toBe(0)
-    expect(containsPattern('5%_\\')).toBe('%5\\%\\_\\\\%')
   })
 
   it('gives the event in yuan and its slots for a level, with seat counts', async () => {

@@ -18,6 +18,7 @@ import store from './store'
 import cart from './cart'
 import collection from './collection'
 import health from './health'
+import content from './content'
 
 /** One module per controller; each declares its actions with defineAction. */
 const controllers = [
@@ -39,6 +40,7 @@ const controllers = [
   cart,
   collection,
   health,
+  content,
 ]
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {

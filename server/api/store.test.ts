@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../test/helper'
-import { containsPattern, keywordMax } from '../db/repos/store'
 
 const t = await testApp()
 
@@ -81,8 +80,9 @@ describe('Store/store_search_page', () => {
     },
   )
 
-  it('caps the keyword it matches', () => {
-    expect(containsPattern('棋'.repeat(keywordMax + 30))).toBe(`%${'棋'.repeat(keywordMax)}%`)
-    expect(containsPattern('a%b_c\\')).toBe('%a\\%b\\_c\\\\%')
+  it('looks at a long keyword without failing', async () => {
+    const res = await t.get('Store/store_search_page', { keyword: `%${'棋'.repeat(900)}%` })
+    expect([res.status, res.body]).toEqual([200, []])
+    expect(await names('%棋%')).toContain('榧木棋墩')
   })
 })

@@ -6,6 +6,7 @@ import type { OrganizationTables } from './tables/organizations'
 import type { StoreTables } from './tables/store'
 import type { VipTables } from './tables/vip'
 import type { SignInTables } from './tables/signIns'
+import type { ContentTables } from './tables/content'
 
 export interface Database
   extends
@@ -15,5 +16,6 @@ export interface Database
     ExamTables,
     OrganizationTables,
     SignInTables,
+    ContentTables,
     StoreTables,
     VipTables {}

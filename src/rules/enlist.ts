@@ -3,6 +3,13 @@ import type { ExamCard } from '@server/api/exam'
 export type ExamEvent = ExamCard & { nowopan?: boolean }
 
 /**
+ * The query every opener of the rules page sends: the event's rules picture, id, registration
+ * state and area. Values go in as they are; the rules page reads them as they stand.
+ */
+export const examRuleQuery = (e: ExamEvent) =>
+  `imgUrl=${e.rule_img_url}&id=${e.id}&can_enlist=${e.can_enlist}&area=${e.area}`
+
+/**
  * A date-time of the association ("YYYY-MM-DD HH:mm:ss", a date alone, or with a "T")
  * read as the device's local time; other forms go to the general parser (NaN when unreadable).
  */

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import { createTableWithId } from './util'
+import { createTextSearch, dropTextSearch } from './textSearch'
 
 export async function up(db: Kysely<any>): Promise<void> {
   await createTableWithId(db, 'goods_classes')
@@ -25,6 +26,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addCheckConstraint('goods_buy_amounts', sql`min_buy_amount >= 1 and max_buy_amount >= min_buy_amount`)
     .execute()
   await db.schema.createIndex('goods_class').on('goods').columns(['class_id', 'sort']).execute()
+  // The goods search finds any run of characters of a name (see repos/search.ts).
+  await createTextSearch(db, { table: 'goods', columns: ['goods_name'] })
 
   await createTableWithId(db, 'goods_gallery')
     .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id').onDelete('cascade'))
@@ -118,6 +121,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('cart_lines').execute()
   await db.schema.dropTable('goods_skus').execute()
   await db.schema.dropTable('goods_gallery').execute()
+  await dropTextSearch(db, { table: 'goods', columns: ['goods_name'] })
   await db.schema.dropTable('goods').execute()
   await db.schema.dropTable('goods_classes').execute()
 }

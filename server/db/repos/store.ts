@@ -1,6 +1,6 @@
 // Goods, their classes, pictures and options.
-import { sql } from 'kysely'
 import type { Runner } from '../statement'
+import { textMatch } from './search'
 
 export const listClasses = (db: Runner) =>
   db
@@ -83,19 +83,13 @@ export type SkuWithBounds = NonNullable<Awaited<ReturnType<typeof findSku>>>
 /** The most characters of a search keyword that are looked at. */
 export const keywordMax = 50
 
-/** A keyword as a LIKE pattern matching it anywhere, its wildcard characters taken literally. */
-export function containsPattern(keyword: string): string {
-  return `%${keyword.slice(0, keywordMax).replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-/** Goods on sale whose name holds the keyword (bound as a parameter, never part of the SQL). */
+/** Goods on sale whose name holds the keyword: the shared text search, the keyword bound as a value. */
 export const searchGoods = (db: Runner, keyword: string) =>
   db
     .selectFrom('goods')
     .select(goodsRow)
     .where('is_on_sale', '=', 1)
-    // SQLite knows no escape character unless told; PostgreSQL's default is the same backslash.
-    .where(sql<boolean>`lower(goods_name) like lower(${containsPattern(keyword)}) escape '\\'`)
+    .where(textMatch(db, 'goods', [...keyword].slice(0, keywordMax).join('')))
     .orderBy('sort')
     .orderBy('id')
     .execute()

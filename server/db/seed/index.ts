@@ -4,6 +4,7 @@ import { seedAreas } from './areas'
 import { seedHome } from './home'
 import { seedExam } from './exam'
 import { seedOrganizations } from './organizations'
+import { seedContent } from './content'
 import { seedStore } from './store'
 import { seedVip } from './vip'
 
@@ -13,6 +14,7 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedHome(db)
   await seedExam(db)
   await seedOrganizations(db)
+  await seedContent(db)
   await seedStore(db)
   await seedVip(db)
 }

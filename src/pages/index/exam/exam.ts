@@ -1,5 +1,5 @@
 import type { ExamRoom, ExamsData } from '@server/api/exam'
-import { enlistOpen, type ExamEvent } from '@/rules/enlist'
+import { enlistOpen, examRuleQuery, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import { backExit } from '@/app/backExit'
 import { loginGate } from '@/rules/loginGate'
@@ -144,10 +144,7 @@ export function examPage(env: PageEnv) {
       if (loginGate(env, '请先进行登录', true)) env.nav.push('./examOnline')
       return
     }
-    // Values go in as they are, as every opener of the rules page sends them.
-    env.nav.push(
-      `./examRule?imgUrl=${target.rule_img_url}&id=${target.id}&can_enlist=${target.can_enlist}&area=${target.area}`,
-    )
+    env.nav.push(`./examRule?${examRuleQuery(target)}`)
   }
 
   function gatoexam(kind: 1 | 2 | 3) {

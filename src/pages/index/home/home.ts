@@ -1,6 +1,6 @@
 import type { OrgCard } from '@server/api/organization'
 import type { SchoolVideo } from '@server/api/video'
-import { enlistOpen, type ExamEvent } from '@/rules/enlist'
+import { enlistOpen, examRuleQuery, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { currentUser } from '@/api/user'
@@ -126,10 +126,7 @@ export function home(env: PageEnv) {
   const userChangeSwiper = changeSectionStyle
 
   function navgationsaishi(exam: ExamRecord) {
-    // Values go unencoded: the rules page reads them as they stand.
-    env.nav.push(
-      `/pages/index/exam/examRule?imgUrl=${exam.rule_img_url}&id=${exam.id}&can_enlist=${exam.can_enlist}&area=${exam.area}`,
-    )
+    env.nav.push(`/pages/index/exam/examRule?${examRuleQuery(exam)}`)
   }
 
   function navgation(org: OrgRecord) {
