@@ -2,12 +2,12 @@ import { spawnSync } from 'node:child_process'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startServer, type Server } from './harness'
-import { mainApi, signedIn, type TestUser } from './accounts'
-import { answer, sheet, textOf, top, topRoute } from './phone'
+import { memberApi, type Member } from './member'
+import { answer, sheet, signedIn, textOf, top, topRoute } from './phone'
 
 let server: Server
-const { registerUser } = mainApi(() => server)
-let shopper: TestUser
+const { registerUser } = memberApi(() => server)
+let shopper: Member
 
 beforeAll(async () => {
   server = await startServer()
@@ -184,8 +184,8 @@ describe('goods search', () => {
 })
 
 describe('store orders', () => {
-  const { call } = mainApi(() => server)
-  let buyer: TestUser
+  const { call } = memberApi(() => server)
+  let buyer: Member
 
   /** A phone signed in as the buyer, showing a route on top of the entry page. */
   async function buyerAt(route: string) {
@@ -318,7 +318,7 @@ describe('store orders', () => {
 })
 
 describe('VIP membership', () => {
-  const { call, registerUser: register } = mainApi(() => server)
+  const { call, registerUser: register } = memberApi(() => server)
 
   it('a plan bought in the sheet makes the user a member, as the next sign-in shows', async () => {
     const member = await register('13700000003')

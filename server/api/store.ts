@@ -21,6 +21,7 @@ export const GoodsRow = Type.Object({
 export type GoodsRow = Static<typeof GoodsRow>
 
 export const StoreData = Type.Object({ count: Type.Integer(), data: Type.Array(GoodsRow) })
+export type StoreData = Static<typeof StoreData>
 
 export const Sku = Type.Object({
   item_id: Type.Integer(),

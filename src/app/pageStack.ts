@@ -2,6 +2,7 @@ import { markRaw, ref, shallowReactive, type Ref } from 'vue'
 import type { Nav, PageEnv, PageHooks, Query } from '@/platform/types'
 import type { PageSlot } from './page'
 import { entryRoute, resolveTarget } from './routes'
+import { pageScope } from './pageScope'
 
 /** What every page shares; each page gets its own route and navigator on top. */
 export type Services = Omit<PageEnv, 'route' | 'nav'>
@@ -15,6 +16,9 @@ export interface StackEntry {
   slot: PageSlot
   /** The system title bar's text, when the page has replaced its registered title. */
   title: Ref<string | undefined>
+  /** Closes the dialogs and sheets the page has open; `end` for good, when it is closed. */
+  dismiss(): void
+  end(): void
 }
 
 /**
@@ -39,14 +43,16 @@ export function createPageStack(services: Services) {
     const attached: PageHooks[] = []
     hooksOf.set(key, attached)
     const title = ref<string>()
+    const scope = pageScope(services)
     const nav: Nav = { ...navFor(path), setTitle: (text) => void (title.value = text) }
-    const env: PageEnv = { ...services, route: path, nav }
+    const env: PageEnv = { ...services, ui: scope.ui, device: scope.device, route: path, nav }
     // A page's content and a component inside it (the home screen on the entry page) may both attach.
     const slot: PageSlot = { query, attach: (hooks) => void attached.push(hooks) }
-    return markRaw({ key, path, query, env, slot, title })
+    return markRaw({ key, path, query, env, slot, title, dismiss: scope.dismiss, end: scope.end })
   }
 
   function unload(entry: StackEntry) {
+    entry.end()
     each(entry, (h) => h.onUnload?.())
     hooksOf.delete(entry.key)
   }
@@ -54,6 +60,7 @@ export function createPageStack(services: Services) {
   function push(from: string, target: string) {
     const resolved = resolveTarget(from, target)
     if (!resolved) return // an unregistered route fails silently: the page stays
+    top()?.dismiss()
     each(top(), (h) => h.onHide?.())
     pages.push(create(resolved.path, resolved.query))
     changed()

@@ -26,3 +26,8 @@ export function parseLocalDateTime(text: unknown): number {
 export function enlistOpen(enlistEnd: unknown, nowMs: number): boolean {
   return Math.floor(nowMs / 1000) < Math.floor(parseLocalDateTime(enlistEnd) / 1000)
 }
+
+/** The card's own line for the first exam day: "开始时间 2027-01-10"; nothing without a slot. */
+export function startLine(event: Pick<ExamEvent, 'start_date'>): string {
+  return event.start_date ? `开始时间 ${event.start_date}` : ''
+}

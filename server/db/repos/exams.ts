@@ -11,11 +11,21 @@ const eventFields = [
   'area',
 ] as const
 
-/** Offline events of an area (-1: every area), latest registration end first; with a keyword, those whose name holds it. */
+/**
+ * Offline events of an area (-1: every area), latest registration end first; with a keyword, those
+ * whose name holds it. Each carries `start_date`, the day of its first slot (null without a slot).
+ */
 export function offlineEvents(db: Runner, area: number, keyword = '') {
   return db
     .selectFrom('exams')
     .select(eventFields)
+    .select((eb) =>
+      eb
+        .selectFrom('exam_groups')
+        .select((g) => g.fn.min('group_date').as('first'))
+        .whereRef('exam_groups.exam_id', '=', 'exams.id')
+        .as('start_date'),
+    )
     .where('is_online', '=', 0)
     .$if(area !== -1, (q) => q.where('area', '=', area))
     .$if(keyword !== '', (q) => q.where(textMatch(db, 'exams', keyword)))

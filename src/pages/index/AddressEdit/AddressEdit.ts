@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv, Query } from '@/platform/types'
@@ -20,20 +21,18 @@ export function addressEditPage(env: PageEnv) {
   })
 
   function getAddress() {
-    env.api
-      .get<AddressRecord[]>('Address/getAddressListR', { addressId: state.address_id || undefined })
-      .then(
-        (answer) => {
-          const record = Array.isArray(answer) ? answer[0] : undefined
-          if (!record) return
-          state.site.name = record.consignee
-          state.site.phone = record.mobile
-          state.site.area = record.address_extra
-          state.site.address = record.address
-          state.is_default = Number(record.is_default) === 1 ? 1 : 0
-        },
-        () => {},
-      )
+    quiet(
+      env.api.get<AddressRecord[]>('Address/getAddressListR', { addressId: state.address_id || undefined }),
+      (answer) => {
+        const record = Array.isArray(answer) ? answer[0] : undefined
+        if (!record) return
+        state.site.name = record.consignee
+        state.site.phone = record.mobile
+        state.site.area = record.address_extra
+        state.site.address = record.address
+        state.is_default = Number(record.is_default) === 1 ? 1 : 0
+      },
+    )
   }
 
   function switchDefault(on: boolean) {
@@ -54,28 +53,26 @@ export function addressEditPage(env: PageEnv) {
 
   function save() {
     if (state.addressType === '1') {
-      env.api.get<SaveAnswer>('Address/alterAddress', { ...fields(), address_id: state.address_id }).then(
+      quiet(
+        env.api.get<SaveAnswer>('Address/alterAddress', { ...fields(), address_id: state.address_id }),
         async (answer) => {
           const { confirm } = await ask(answer)
           if (confirm || Number(answer?.succeed) === 1) env.nav.push(addressListRoute)
         },
-        () => {},
       )
       return
     }
-    env.api
-      .get<SaveAnswer>('Address/addAddress', {
+    quiet(
+      env.api.get<SaveAnswer>('Address/addAddress', {
         type: state.addressType,
         ...fields(),
         address_id: state.address_id || undefined,
-      })
-      .then(
-        async (answer) => {
-          await ask(answer)
-          env.nav.back(1)
-        },
-        () => {},
-      )
+      }),
+      async (answer) => {
+        await ask(answer)
+        env.nav.back(1)
+      },
+    )
   }
 
   return {

@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import { sheetSlot } from '@/pages/lumo-ui/sheet'
@@ -25,12 +26,9 @@ export function vipRechargePage(env: PageEnv) {
   const paySheet = sheetSlot()
 
   const plans = (type: 1 | 2, take: (list: VipPlan[]) => void) =>
-    env.api.get<VipPlan[]>('Vip/getVipList', { type }).then(
-      (list) => {
-        if (Array.isArray(list)) take(list)
-      },
-      () => {},
-    )
+    quiet(env.api.get<VipPlan[]>('Vip/getVipList', { type }), (list) => {
+      if (Array.isArray(list)) take(list)
+    })
 
   function getVipList() {
     void plans(1, (list) => {

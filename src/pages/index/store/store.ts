@@ -1,16 +1,14 @@
+import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import { storeBanner } from '@/app/settings'
 import { loginGate } from '@/rules/loginGate'
 import type { PageEnv } from '@/platform/types'
-import { frontPicture, goodsCards, goodsDetailRoute, type GoodsCard, type GoodsRow } from './goods'
+import type { GoodsClass, StoreData } from '@server/api/store'
+import { frontPicture, goodsCards, goodsDetailRoute, type GoodsCard } from './goods'
 
 export interface ClassTab {
   id: number
   name: string
-}
-interface StoreData {
-  count?: number
-  data?: GoodsRow[]
 }
 
 const homeTab = (): ClassTab => ({ id: 0, name: '首页' })
@@ -36,13 +34,10 @@ export function storePage(env: PageEnv) {
 
   function getClassList() {
     state.classList = [homeTab()]
-    env.api.get<{ value: number; name: string }[]>('Store/getClassList', { is_show: 1 }).then(
-      (classes) => {
-        if (!Array.isArray(classes)) return
-        for (const c of [...classes].reverse()) state.classList.push({ id: Number(c.value), name: c.name })
-      },
-      () => {},
-    )
+    quiet(env.api.get<GoodsClass[]>('Store/getClassList', { is_show: 1 }), (classes) => {
+      if (!Array.isArray(classes)) return
+      for (const c of [...classes].reverse()) state.classList.push({ id: Number(c.value), name: c.name })
+    })
   }
 
   // Bumped whenever the list starts over: answers asked for before belong to a list no longer shown.
@@ -50,17 +45,15 @@ export function storePage(env: PageEnv) {
 
   function getList(catId: number) {
     const asked = generation
-    env.api
-      .get<StoreData>('Store/getStoreData', { isOut: 0, catId, limit: state.limit, page: state.page })
-      .then(
-        (answer) => {
-          if (asked !== generation || !answer || !Array.isArray(answer.data)) return
-          if (!(state.goodsList.length < Number(answer.count))) return
-          state.goodsList.push(...goodsCards(answer.data, frontPicture))
-          state.page += 1
-        },
-        () => {},
-      )
+    quiet(
+      env.api.get<StoreData>('Store/getStoreData', { isOut: 0, catId, limit: state.limit, page: state.page }),
+      (answer) => {
+        if (asked !== generation || !answer || !Array.isArray(answer.data)) return
+        if (!(state.goodsList.length < Number(answer.count))) return
+        state.goodsList.push(...goodsCards(answer.data, frontPicture))
+        state.page += 1
+      },
+    )
   }
 
   function changeClassify(index: number, tab: ClassTab) {

@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv, Query } from '@/platform/types'
@@ -17,7 +18,8 @@ export function addressBook(env: PageEnv) {
   })
 
   function getAddressList() {
-    env.api.get<AddressRecord[] | 0>('Address/getAddressList', { id: currentUser(env.store)?.id }).then(
+    quiet(
+      env.api.get<AddressRecord[] | 0>('Address/getAddressList', { id: currentUser(env.store)?.id }),
       (answer) => {
         if (!Array.isArray(answer) || answer.length === 0) {
           state.addressCheck = false
@@ -26,7 +28,6 @@ export function addressBook(env: PageEnv) {
         state.addressCheck = true
         state.addressList = answer
       },
-      () => {},
     )
   }
 

@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import { computed, reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import { loginGate } from '@/rules/loginGate'
@@ -108,38 +109,33 @@ export function goodsAttr(env: PageEnv) {
   }
 
   function addCart(goods: GoodsInfo, sku: Sku, amount: number) {
-    env.api
-      .get<Succeed>('Cart/addCart', {
+    quiet(
+      env.api.get<Succeed>('Cart/addCart', {
         user_id: currentUser(env.store)?.id,
         goods_id: goods.goods_id,
         sku_key: sku.item_id,
         goods_price: sku.shop_price,
         amount,
-      })
-      .then(
-        (answer) =>
-          env.ui.toast({
-            title: answer?.msg ?? '',
-            // Only a line the server took earns the success mark.
-            icon: Number(answer?.succeed) === 1 ? 'success' : 'none',
-            duration: 2000,
-          }),
-        () => {},
-      )
+      }),
+      (answer) =>
+        env.ui.toast({
+          title: answer?.msg ?? '',
+          // Only a line the server took earns the success mark.
+          icon: Number(answer?.succeed) === 1 ? 'success' : 'none',
+          duration: 2000,
+        }),
+    )
   }
 
   function buyNow(goods: GoodsInfo, sku: Sku, qty: number) {
-    env.api.get<Success>('Order/getGoodsCount', { sku_id: sku.item_id, qty }).then(
-      (answer) => {
-        if (Number(answer?.success) === 1)
-          env.nav.push(
-            `/pages/index/store/ConfirmOrder/ConfirmOrder?buyNum=${qty}&goods_id=${goods.goods_id}` +
-              `&sku_id=${sku.item_id}&idx=${state.AttrIndex}`,
-          )
-        else env.ui.toast({ title: answer?.msg ?? '', icon: 'none', duration: 2000 })
-      },
-      () => {},
-    )
+    quiet(env.api.get<Success>('Order/getGoodsCount', { sku_id: sku.item_id, qty }), (answer) => {
+      if (Number(answer?.success) === 1)
+        env.nav.push(
+          `/pages/index/store/ConfirmOrder/ConfirmOrder?buyNum=${qty}&goods_id=${goods.goods_id}` +
+            `&sku_id=${sku.item_id}&idx=${state.AttrIndex}`,
+        )
+      else env.ui.toast({ title: answer?.msg ?? '', icon: 'none', duration: 2000 })
+    })
   }
 
   return { state, chosen, maxLength, show, close, chooseAttr, minus, plus, countEntered, confirm }

@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import type { PageEnv, WxPayOrder } from '@/platform/types'
 import { currentUser } from '@/api/user'
@@ -151,7 +152,7 @@ export function lumoPayPopup(env: PageEnv, props: PayInputs, refresh: () => void
     })
   const paid = () => {
     if (Number(props.orderType) === 4)
-      env.api.get('Vip/addVipUser', { userid: user()?.id, vipId: props.id }).catch(() => {})
+      quiet(env.api.get('Vip/addVipUser', { userid: user()?.id, vipId: props.id }))
   }
   return paySheet(env, request, refresh, paid)
 }

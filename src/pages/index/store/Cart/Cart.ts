@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import { computed, reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import { toFen, yuanText } from '@/rules/money'
@@ -59,28 +60,24 @@ export function cartPage(env: PageEnv) {
   const countPrice = computed(() => yuanText(state.countFen))
 
   function getCartList() {
-    env.api.get<CartAnswer>('Cart/cartList', { user_id: currentUser(env.store)?.id }).then(
-      (answer) => {
-        state.cartList = []
-        if (Number(answer?.succeed) === 1 && Array.isArray(answer.cartData)) {
-          state.cartStatus = 1
-          state.cartList = cartLines(answer.cartData)
-          state.countFen = cartTotal(answer.cartData)
-        } else state.cartStatus = 0
-      },
-      () => {},
-    )
+    quiet(env.api.get<CartAnswer>('Cart/cartList', { user_id: currentUser(env.store)?.id }), (answer) => {
+      state.cartList = []
+      if (Number(answer?.succeed) === 1 && Array.isArray(answer.cartData)) {
+        state.cartStatus = 1
+        state.cartList = cartLines(answer.cartData)
+        state.countFen = cartTotal(answer.cartData)
+      } else state.cartStatus = 0
+    })
   }
 
   function editCount(line: CartLine, step: 1 | -1) {
     line.goods_num += step
     state.countFen += step * toFen(line.goods_price)
-    env.api.get<Succeed>('Cart/editCartGoodsNum', { id: line.cart_id, goods_num: line.goods_num }).then(
-      // A count the server kept from changing (stock, bounds) would otherwise show as taken.
+    quiet(
+      env.api.get<Succeed>('Cart/editCartGoodsNum', { id: line.cart_id, goods_num: line.goods_num }), // A count the server kept from changing (stock, bounds) would otherwise show as taken.
       (answer) => {
         if (answer && Number(answer.succeed) === 0) getCartList()
       },
-      () => {},
     )
   }
 
@@ -97,24 +94,18 @@ export function cartPage(env: PageEnv) {
   async function delCart(line: CartLine) {
     const { confirm } = await env.ui.modal({ title: '提示', content: '是否删除该商品？', showCancel: true })
     if (!confirm) return
-    env.api.get<Succeed>('Cart/delCart', { id: line.cart_id }).then(
-      (answer) => {
-        void env.ui.modal({ title: '提示', content: answer?.msg ?? '', showCancel: false })
-        getCartList()
-      },
-      () => {},
-    )
+    quiet(env.api.get<Succeed>('Cart/delCart', { id: line.cart_id }), (answer) => {
+      void env.ui.modal({ title: '提示', content: answer?.msg ?? '', showCancel: false })
+      getCartList()
+    })
   }
 
   function settleCart() {
     const ids = [...state.cartList].reverse().map((line) => line.cart_id)
-    env.api.get<Success>('Order/getCartGoodsCount', { cartIdList: ids.join(',') }).then(
-      (answer) => {
-        if (Number(answer?.success) === 1) env.nav.push('../CartOrder/CartOrder')
-        else env.ui.toast({ title: answer?.msg ?? '', icon: 'none', duration: 2000 })
-      },
-      () => {},
-    )
+    quiet(env.api.get<Success>('Order/getCartGoodsCount', { cartIdList: ids.join(',') }), (answer) => {
+      if (Number(answer?.success) === 1) env.nav.push('../CartOrder/CartOrder')
+      else env.ui.toast({ title: answer?.msg ?? '', icon: 'none', duration: 2000 })
+    })
   }
 
   function onPullDownRefresh() {

@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv } from '@/platform/types'
@@ -12,14 +13,11 @@ export function cartOrderPage(env: PageEnv) {
   const page = reactive({ goodsInfo: [] as CartLine[] })
 
   function getCartList() {
-    env.api.get<CartAnswer>('Cart/cartList', { user_id: currentUser(env.store)?.id }).then(
-      (answer) => {
-        if (Number(answer?.succeed) !== 1 || !Array.isArray(answer.cartData)) return
-        page.goodsInfo = cartLines(answer.cartData)
-        form.state.countFen = cartTotal(answer.cartData)
-      },
-      () => {},
-    )
+    quiet(env.api.get<CartAnswer>('Cart/cartList', { user_id: currentUser(env.store)?.id }), (answer) => {
+      if (Number(answer?.succeed) !== 1 || !Array.isArray(answer.cartData)) return
+      page.goodsInfo = cartLines(answer.cartData)
+      form.state.countFen = cartTotal(answer.cartData)
+    })
   }
 
   function submit() {

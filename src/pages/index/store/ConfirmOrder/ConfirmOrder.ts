@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import { toFen } from '@/rules/money'
 import type { PageEnv, Query } from '@/platform/types'
@@ -18,16 +19,13 @@ export function confirmOrderPage(env: PageEnv) {
   })
 
   function getGoodsInfo() {
-    env.api.get<GoodsInfo>('Store/getGoodsInfo', { goods_id: page.goods_id }).then(
-      (goods) => {
-        if (!goods || !Array.isArray(goods.stock)) return
-        goods.header_img = withShopBase(goods.header_img)
-        page.goodsInfo = goods
-        // The shop price, as the server prices the order and as the cart does.
-        form.state.countFen = toFen(goods.stock[page.AttrIndex]?.shop_price) * page.buyNum
-      },
-      () => {},
-    )
+    quiet(env.api.get<GoodsInfo>('Store/getGoodsInfo', { goods_id: page.goods_id }), (goods) => {
+      if (!goods || !Array.isArray(goods.stock)) return
+      goods.header_img = withShopBase(goods.header_img)
+      page.goodsInfo = goods
+      // The shop price, as the server prices the order and as the cart does.
+      form.state.countFen = toFen(goods.stock[page.AttrIndex]?.shop_price) * page.buyNum
+    })
   }
 
   function submit() {

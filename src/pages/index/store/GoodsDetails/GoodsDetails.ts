@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import { computed, reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import { loginGate } from '@/rules/loginGate'
@@ -46,54 +47,47 @@ export function goodsDetailsPage(env: PageEnv) {
   const headSecond = computed(() => state.PageScrollTop > tabsPx)
 
   function getGoodsInfo() {
-    env.api.get<GoodsInfo>('Store/getGoodsInfo', { goods_id: state.goodsId }).then(
-      (goods) => {
-        if (!goods || typeof goods !== 'object' || !('goods_id' in goods)) return
-        goods.header_img = withShopBase(goods.header_img)
-        state.goodsInfo = goods
-        state.article_content = withShopBase(goods.goods_content, undefined, 'img/goods_content/')
-        const gallery = Array.isArray(goods.gallery) ? goods.gallery : []
-        for (const picture of [...gallery].reverse()) state.swiperList.push(withShopBase(picture.src))
-      },
-      () => {},
-    )
+    quiet(env.api.get<GoodsInfo>('Store/getGoodsInfo', { goods_id: state.goodsId }), (goods) => {
+      if (!goods || typeof goods !== 'object' || !('goods_id' in goods)) return
+      goods.header_img = withShopBase(goods.header_img)
+      state.goodsInfo = goods
+      state.article_content = withShopBase(goods.goods_content, undefined, 'img/goods_content/')
+      const gallery = Array.isArray(goods.gallery) ? goods.gallery : []
+      for (const picture of [...gallery].reverse()) state.swiperList.push(withShopBase(picture.src))
+    })
   }
 
   function getCollectInfo() {
-    env.api
-      .get<CollectAnswer>('Collection/getGoodsCollectionInfo', {
+    quiet(
+      env.api.get<CollectAnswer>('Collection/getGoodsCollectionInfo', {
         user_id: currentUser(env.store)?.id,
         goods_id: state.goodsId,
-      })
-      .then(
-        (answer) => {
-          if (Number(answer?.succeed) !== 1) return
-          state.AttentionShow = 1
-          state.collectId = Number(answer.collect_id)
-        },
-        () => {},
-      )
+      }),
+      (answer) => {
+        if (Number(answer?.succeed) !== 1) return
+        state.AttentionShow = 1
+        state.collectId = Number(answer.collect_id)
+      },
+    )
   }
 
   const toast = (msg?: string) => env.ui.toast({ title: msg ?? '', icon: 'none' })
 
   function collect() {
     if (state.AttentionShow === 0) {
-      env.api
-        .get<CollectAnswer>('Collection/addGoodsCollection', {
+      quiet(
+        env.api.get<CollectAnswer>('Collection/addGoodsCollection', {
           user_id: currentUser(env.store)?.id,
           goods_id: state.goodsInfo?.goods_id,
-        })
-        .then(
-          (answer) => {
-            if (Number(answer?.succeed) === 1) {
-              state.AttentionShow = 1
-              state.collectId = Number(answer.collect_id)
-            }
-            toast(answer?.msg)
-          },
-          () => {},
-        )
+        }),
+        (answer) => {
+          if (Number(answer?.succeed) === 1) {
+            state.AttentionShow = 1
+            state.collectId = Number(answer.collect_id)
+          }
+          toast(answer?.msg)
+        },
+      )
       return
     }
     state.AttentionShow = 0

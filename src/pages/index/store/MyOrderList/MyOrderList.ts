@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import { toFen, yuanText } from '@/rules/money'
@@ -47,11 +48,11 @@ export function myOrderListPage(env: PageEnv) {
 
   function showTab(type: number) {
     state.OrderType = type
-    env.api.get<OrderRecord[]>('Order/getOrder', { userId: currentUser(env.store)?.id, type }).then(
+    quiet(
+      env.api.get<OrderRecord[]>('Order/getOrder', { userId: currentUser(env.store)?.id, type }),
       (answer) => {
         if (Array.isArray(answer)) state.goodslist = answer
       },
-      () => {},
     )
   }
 
@@ -61,45 +62,37 @@ export function myOrderListPage(env: PageEnv) {
   async function confirmThen(content: string, action: string, order: OrderRecord) {
     const { confirm } = await env.ui.modal({ title: '提示', content, showCancel: true })
     if (!confirm) return
-    env.api.get<Coke>(action, { orderId: order.order_id }).then(
-      (answer) => {
-        if (Number(answer?.coke) === 1) reopen()
-      },
-      () => {},
-    )
+    quiet(env.api.get<Coke>(action, { orderId: order.order_id }), (answer) => {
+      if (Number(answer?.coke) === 1) reopen()
+    })
   }
 
   function askRefund(order: OrderRecord) {
-    env.api.get<Outcome>('Order/querybackId', { orderId: order.order_id }).then(
-      (answer) => {
-        if (Number(answer?.id) !== 3) {
-          void env.ui.modal({ title: '提示', content: answer?.msg ?? '', showCancel: false })
-          return
-        }
-        state.order_id = order.order_id
-        state.tuikuang = true
-      },
-      () => {},
-    )
+    quiet(env.api.get<Outcome>('Order/querybackId', { orderId: order.order_id }), (answer) => {
+      if (Number(answer?.id) !== 3) {
+        void env.ui.modal({ title: '提示', content: answer?.msg ?? '', showCancel: false })
+        return
+      }
+      state.order_id = order.order_id
+      state.tuikuang = true
+    })
   }
 
   async function submitRefund() {
     const { confirm } = await env.ui.modal({ title: '提示', content: '确认退货退款？', showCancel: true })
     if (!confirm) return
-    env.api
-      .get<Outcome>('Order/refund', {
+    quiet(
+      env.api.get<Outcome>('Order/refund', {
         orderId: state.order_id,
         reason: state.reason,
         userId: state.userId,
         phone: state.phone,
-      })
-      .then(
-        (answer) => {
-          void env.ui.modal({ title: '提示', content: answer?.msg ?? '', showCancel: false })
-          if (Number(answer?.id) === 2) state.tuikuang = false
-        },
-        () => {},
-      )
+      }),
+      (answer) => {
+        void env.ui.modal({ title: '提示', content: answer?.msg ?? '', showCancel: false })
+        if (Number(answer?.id) === 2) state.tuikuang = false
+      },
+    )
   }
 
   function press(button: OrderButton, order: OrderRecord) {

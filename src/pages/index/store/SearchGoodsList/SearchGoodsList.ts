@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import type { PageEnv, Query } from '@/platform/types'
 import { goodsCards, goodsDetailRoute, shopPicture, type GoodsCard, type GoodsRow } from '../goods'
@@ -16,12 +17,9 @@ export function searchGoodsListPage(env: PageEnv) {
 
   function getList() {
     state.goodsList = []
-    env.api.get<GoodsRow[]>('Store/store_search_page', { keyword: `%${state.keyword}%` }).then(
-      (rows) => {
-        if (Array.isArray(rows)) state.goodsList.push(...goodsCards(rows, shopPicture))
-      },
-      () => {},
-    )
+    quiet(env.api.get<GoodsRow[]>('Store/store_search_page', { keyword: `%${state.keyword}%` }), (rows) => {
+      if (Array.isArray(rows)) state.goodsList.push(...goodsCards(rows, shopPicture))
+    })
   }
 
   return {

@@ -1,23 +1,22 @@
-// Users made through the real main API, and phones signed in as them.
 import { expect } from 'vitest'
-import { openPhone, type PhoneOptions, type Server } from './harness'
+import type { Server } from './harness'
 
 const api = '/public/index.php/client/'
 
-export interface TestUser {
+export interface Member {
   id: number
   token: string
 }
 
-/** The main API of a server (given once it has started), as the app calls it: GET, or POST with a form. */
-export function mainApi(serverOf: () => Server) {
+/** The main API as a test speaks it from outside the app: actions, SMS codes, new members. */
+export function memberApi(server: () => Server) {
   async function call(action: string, data: Record<string, string | number>, token = '', post = false) {
-    const server = serverOf()
     const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
     const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
+    const url = `${server().url}${api}${action}`
     const res = post
-      ? await fetch(`${server.url}${api}${action}`, { method: 'POST', headers, body })
-      : await fetch(`${server.url}${api}${action}?${body}`, { headers })
+      ? await fetch(url, { method: 'POST', headers, body })
+      : await fetch(`${url}?${body}`, { headers })
     return res.json()
   }
 
@@ -25,7 +24,7 @@ export function mainApi(serverOf: () => Server) {
   async function smsCode(phone: string, send: () => Promise<unknown>) {
     await send()
     for (let tries = 0; tries < 50; tries++) {
-      const sent = await serverOf()
+      const sent = await server()
         .json<{ code?: string }>(`/dev/sms?phone=${phone}`)
         .catch(() => undefined)
       if (sent?.code) return sent.code
@@ -34,20 +33,13 @@ export function mainApi(serverOf: () => Server) {
     throw new Error(`no SMS code reached ${phone}`)
   }
 
-  async function registerUser(phone: string): Promise<TestUser> {
+  async function registerUser(phone: string): Promise<Member> {
     const code = await smsCode(phone, () => call('Check/getEnlistCode', { phone }))
     await call('Check/getCheckCode', { phone, code }, '', true)
     const answer = await call('User/register', { phone, password: 'go-board-19' }, '', true)
     expect(answer.code).toBe(1)
-    return answer.data as TestUser
+    return answer.data as Member
   }
 
   return { call, smsCode, registerUser }
-}
-
-/** A phone on the entry page with the user's record stored, as after a sign-in. */
-export async function signedIn(server: Server, user: TestUser, options: PhoneOptions = {}) {
-  const phone = await openPhone(server, '', { acceptedTerms: true, ...options })
-  await phone.page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user)
-  return phone
 }
