@@ -153,7 +153,7 @@ describe('delivery addresses', () => {
 describe('goods search', () => {
   it('keeps its history, toggles the layout and finds goods by a Chinese word', async () => {
     const { page, errors } = await openAt('pages/index/store/store')
-    await top(page).getByRole('search').click()
+    await top(page).getByRole('button', { name: '搜索商品' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/store/search/search')
     const search = async (word: string) => {
       await top(page).getByPlaceholder('搜索商品').fill(word)
