@@ -8,17 +8,22 @@ import { markPaid, placeOrder, sweepOverdue, type OrderKinds } from '../services
 import { registrationKind, registrationOrders } from '../services/registrations'
 import { certificationFeeKind, certificationFees } from '../services/scores'
 import { lessonKind, lessonOrders } from '../services/lessons'
+import { storeOrderKind, storeOrders, sweepStoreOrders } from '../services/storeOrders'
+import { vipOrderKind, vipOrders } from '../services/vip'
 
 const sweepEveryMs = 60_000
 
+/** Order kinds by `order_type`; the other kinds join here as they are built. */
+export const kinds: OrderKinds = {
+  [registrationKind]: registrationOrders,
+  [lessonKind]: lessonOrders,
+  [storeOrderKind]: storeOrders,
+  [vipOrderKind]: vipOrders,
+  [certificationFeeKind]: certificationFees,
+}
+
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
 const controller: Controller = (app, deps) => {
-  // Order kinds by `order_type`; the other kinds join here as they are built.
-  const kinds: OrderKinds = {
-    [registrationKind]: registrationOrders,
-    [lessonKind]: lessonOrders,
-    [certificationFeeKind]: certificationFees,
-  }
   registerXmlParser(app)
 
   defineAction(
@@ -79,6 +84,7 @@ const controller: Controller = (app, deps) => {
 
   const timer = setInterval(() => {
     sweepOverdue(deps, kinds).catch((error) => console.error('order sweep failed', error))
+    sweepStoreOrders(deps, kinds).catch((error) => console.error('store order sweep failed', error))
   }, sweepEveryMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))

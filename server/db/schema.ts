@@ -4,6 +4,8 @@ import type { AccountTables } from './tables/account'
 import type { ExamTables } from './tables/exam'
 import type { ScoreTables } from './tables/scores'
 import type { OrganizationTables } from './tables/organizations'
+import type { StoreTables } from './tables/store'
+import type { VipTables } from './tables/vip'
 import type { SignInTables } from './tables/signIns'
 import type { ContentTables } from './tables/content'
 
@@ -16,4 +18,6 @@ export interface Database
     ScoreTables,
     OrganizationTables,
     SignInTables,
-    ContentTables {}
+    ContentTables,
+    StoreTables,
+    VipTables {}

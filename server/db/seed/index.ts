@@ -6,6 +6,8 @@ import { seedExam } from './exam'
 import { seedScores } from './scores'
 import { seedOrganizations } from './organizations'
 import { seedContent } from './content'
+import { seedStore } from './store'
+import { seedVip } from './vip'
 
 /** Fills a new database with demo content; each part skips itself when its rows are there. */
 export async function seed(db: Kysely<Database>): Promise<void> {
@@ -15,4 +17,6 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedScores(db)
   await seedOrganizations(db)
   await seedContent(db)
+  await seedStore(db)
+  await seedVip(db)
 }
