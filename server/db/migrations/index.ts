@@ -5,6 +5,7 @@ import * as account from './003_account'
 import * as exam from './004_exam'
 import * as organizations from './006_organizations'
 import * as signInFailures from './009_sign_in_failures'
+import * as school from './012_school'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '004_exam': exam,
   '006_organizations': organizations,
   '009_sign_in_failures': signInFailures,
+  '012_school': school,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
