@@ -169,8 +169,5 @@ export function loadSettings(
   for (const key of ['wxPayApiBase', 'wxNotifyUrl', 'wxOpenAppId'] as const)
     if (production && !settings[key]) missing.push(settingsTable[key].env)
   if (missing.length) throw new Error(`Missing settings for production: ${missing.join(', ')}`)
-  // The app's field takes four characters: any other code could never be entered.
-  if (!/^\d{4}$/.test(settings.inviteCode))
-    throw new Error(`${settingsTable.inviteCode.env} must be four digits`)
   return settings
 }
