@@ -4,13 +4,8 @@ import type { AccountTables } from './tables/account'
 import type { ExamTables } from './tables/exam'
 import type { OrganizationTables } from './tables/organizations'
 import type { SignInTables } from './tables/signIns'
-<<<<<<< HEAD
-import type { SchoolTables } from './tables/school'
-
-export interface Database
-  extends CoreTables, HomeTables, AccountTables, ExamTables, OrganizationTables, SignInTables, SchoolTables {}
-=======
 import type { ContentTables } from './tables/content'
+import type { SchoolTables } from './tables/school'
 
 export interface Database
   extends
@@ -20,5 +15,5 @@ export interface Database
     ExamTables,
     OrganizationTables,
     SignInTables,
-    ContentTables {}
->>>>>>> main
+    ContentTables,
+    SchoolTables {}
