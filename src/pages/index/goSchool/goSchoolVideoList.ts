@@ -2,9 +2,7 @@ import { reactive } from 'vue'
 import type { SchoolVideo } from '@server/api/video'
 import type { PageEnv } from '@/platform/types'
 import { quiet } from '@/api/quiet'
-
-/** The caption of a course episode in the lists. */
-export const episodeCaption = (video: { video_num: number | string }) => `【Nuvola】 第${video.video_num}课`
+import { episodeCaption } from '@/rules/courseVideo'
 
 /** The course episodes; a card opens the player of this system. */
 export function goSchoolVideoListPage(env: PageEnv) {

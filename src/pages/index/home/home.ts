@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { quiet } from '@/api/quiet'
 import { loginGate } from '@/rules/loginGate'
+import { episodeCaption } from '@/rules/courseVideo'
 import { scanToBrowser } from '@/rules/scan'
 import { cityChips, shownChips } from '@/rules/cityChips'
 import type { BannerRecord } from '@/pages/lumo-ui/lumoBanner/lumoBanner'
@@ -172,7 +173,7 @@ export function home(env: PageEnv) {
     env.nav.push('/pages/index/personal/personal-privacy')
   }
 
-  const videoCaption = (video: VideoRecord) => `【Nuvola】 第${video.video_num}课`
+  const videoCaption = episodeCaption
   const titleLines = (exam: ExamRecord) => String(exam.match_name ?? '').split(',')
   const orgPicture = (org: OrgRecord) => org.org_adpic || defaultOrgPicture
 
