@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
+import type { Data } from '@/platform/types'
 import { goSchoolPage } from './goSchool'
 
 const schools = [{ org_name: '青松围棋学校' }, { org_name: '滕王阁棋院' }, { org_name: '赣江少儿围棋中心' }]
@@ -8,7 +9,7 @@ async function page(scup?: number, signedIn = true) {
   const env = testEnv('pages/index/goSchool/goSchool')
   if (signedIn) await env.store.set('userInfo', { id: 5, token: 't' })
   if (scup !== undefined) await env.store.set('scup', scup)
-  env.api.on('Home/selectNews', ({ countyId }) => [
+  env.api.on('Home/selectNews', ({ countyId }: Data) => [
     { id: Number(countyId) + 1, news_name: 'n', news_bimg: '/n.svg' },
   ])
   env.api.on('organization/getExamOrgList', schools)

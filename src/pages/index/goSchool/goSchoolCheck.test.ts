@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
+import type { Data } from '@/platform/types'
 import { goSchoolCheckPage } from './goSchoolCheck'
 
 const centred = (title: string) => ({ title, icon: 'none', position: 'middle', duration: 2000 })
@@ -23,7 +24,7 @@ describe('goSchoolCheck', () => {
   it('has the server compare the code: a wrong one keeps the field, a right one opens the player', async () => {
     const env = testEnv()
     const page = goSchoolCheckPage(env)
-    env.api.on('Check/checkInviteCode', ({ code }) =>
+    env.api.on('Check/checkInviteCode', ({ code }: Data) =>
       code === '2468' ? { error: 0, msg: '验证成功' } : { error: 1, msg: '邀请码错误' },
     )
     page.onKeyInput('1357')

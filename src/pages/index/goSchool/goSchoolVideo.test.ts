@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
+import type { Data } from '@/platform/types'
 import { defaultCourseCover, defaultCourseVideo } from '@/app/schoolSettings'
 import { goSchoolVideoPage } from './goSchoolVideo'
 import { goSchoolVideoListPage } from './goSchoolVideoList'
@@ -16,7 +17,7 @@ async function player(videoId?: string, signedIn = true) {
   const env = testEnv('pages/index/goSchool/goSchoolVideo', { random: () => 0.4213 })
   if (signedIn) await env.store.set('userInfo', { id: 9, token: 't' })
   env.api.on('Video/getGoSchoolVideoList', { video_list: list })
-  env.api.on('Collection/videoCollection', ({ type }) =>
+  env.api.on('Collection/videoCollection', ({ type }: Data) =>
     type === 1 ? { succeed: 1, collect_id: 41, msg: '收藏成功' } : { succeed: 0, msg: '' },
   )
   const page = goSchoolVideoPage(env)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
+import type { Data } from '@/platform/types'
 import { personalCollectPage } from './personal-collect'
 
 const org = {
@@ -15,7 +16,7 @@ const video = { video_id: 4, video_img: '/v.svg', video_num: 4 }
 async function page() {
   const env = testEnv('pages/index/personal/personal-collect')
   await env.store.set('userInfo', { id: 8, token: 't' })
-  env.api.on('Collection/getCollectionInfo', ({ type }) =>
+  env.api.on('Collection/getCollectionInfo', ({ type }: Data) =>
     type === 0 ? { succeed: 1, org_list: [org], msg: '' } : { succeed: 2, video_list: [video], msg: '' },
   )
   const p = personalCollectPage(env)
