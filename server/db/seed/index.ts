@@ -5,6 +5,8 @@ import { seedHome } from './home'
 import { seedExam } from './exam'
 import { seedOrganizations } from './organizations'
 import { seedContent } from './content'
+import { seedStore } from './store'
+import { seedVip } from './vip'
 import { seedSchool } from './school'
 
 /** Fills a new database with demo content; each part skips itself when its rows are there. */
@@ -14,5 +16,7 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedExam(db)
   await seedOrganizations(db)
   await seedContent(db)
+  await seedStore(db)
+  await seedVip(db)
   await seedSchool(db)
 }
