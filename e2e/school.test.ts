@@ -1,6 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, registerMember, startServer, top, topRoute, watchAction, type Server } from './harness'
+import {
+  answerDialog,
+  openPhone,
+  registerMember,
+  startServer,
+  top,
+  topRoute,
+  watchAction,
+  type Server,
+} from './harness'
 
 let server: Server
 let member: { id: number; token: string }
@@ -61,6 +70,21 @@ describe('school programme', () => {
     await player.locator('[data-test="collect"]').click()
     await toast(page, '收藏成功')
     await expect.poll(() => player.locator('[data-test="collect"]').getAttribute('alt')).toBe('已收藏')
+
+    // Shared to a WeChat chat: the card names the episode the page was opened with, and its
+    // landing page hands the route back to the app.
+    await player.locator('[data-test="share"]').click()
+    await page.locator('[data-test="share-sheet"]').getByText('微信').click()
+    await answerDialog(page, '分享到微信', '发送')
+    await toast(page, '分享成功')
+    const card = (await server.json('/dev/wechat/shares')).at(-1)
+    expect(card).toMatchObject({
+      href: `${server.url}/share/indexVideo.html?url=pages/index/goSchool/goSchoolVideo?videoId=3`,
+      title: 'BelmoNuvola第3集',
+      summary: '和Belmo一起学习围棋吧',
+    })
+    const landing = await (await fetch(card.href)).text()
+    expect(landing).toContain('href="/#/pages/index/goSchool/goSchoolVideo?videoId=3"')
 
     await page.goto(`${server.url}/#/pages/index/personal/personal-collect`)
     await onRoute(page, 'personal/personal-collect')
