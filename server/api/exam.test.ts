@@ -47,7 +47,10 @@ describe('certification lists', () => {
       level_max: 27,
       capacity: 5,
     })
-    await t.db.insertInto('exam_groups').values([slot('2027-01-09'), slot('2027-01-03')]).execute()
+    await t.db
+      .insertInto('exam_groups')
+      .values([slot('2027-01-09'), slot('2027-01-03')])
+      .execute()
     t.app.deps.cache.invalidate('exams')
     const cards = (await t.get('exam/getExamsData', { org: 98 })).body.data2
     expect(cards.map((c: { id: number; start_date: unknown }) => [c.id, c.start_date])).toEqual([

@@ -8,6 +8,7 @@ import type { StoreTables } from './tables/store'
 import type { VipTables } from './tables/vip'
 import type { SignInTables } from './tables/signIns'
 import type { ContentTables } from './tables/content'
+import type { SchoolTables } from './tables/school'
 
 export interface Database
   extends
@@ -20,4 +21,5 @@ export interface Database
     SignInTables,
     ContentTables,
     StoreTables,
-    VipTables {}
+    VipTables,
+    SchoolTables {}

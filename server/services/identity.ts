@@ -1,34 +1,72 @@
-// Identity numbers, phone numbers and names as answers may show them to someone else.
+import type { Runner } from '../db'
+import * as users from '../db/repos/users'
+import { levelName } from '../db/repos/exams'
+import { chinaDate } from '../lib/chinaTime'
+import { birthDateOf, identityRefusal, realDate } from '../lib/identity'
+import type { Clock } from './deps'
+import { notSignedIn } from './refusal'
+import { userRecord } from './users'
+import { consumeGrantOf } from './verification'
 
-const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const checkChars = '10X98765432'
-
-/** The checksum character of an 18-character identity number from its first 17 digits. */
-export function icCheckChar(first17: string): string {
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * weights[i]
-  return checkChars[sum % 11]
+export interface IdentityInput {
+  phone: string
+  user_name: string
+  identification: string
+  sex: number
+  /** The level's id; 0 for none. */
+  level: number
 }
 
-/** An 18-character identity number whose last character is its checksum. */
-export function icValid(ic: string): boolean {
-  return /^\d{17}[\dX]$/.test(ic) && icCheckChar(ic) === ic[17]
-}
+const realName = /^[\u4e00-\u9fa5]{2,8}$/
+const no = (msg: string) => ({ succeed: 0 as const, msg })
+const taken = no('该手机号已被其他账号使用')
 
-/** The first four and last four characters, the rest starred: 3601**********123X. */
-export function maskIc(ic: string): string {
-  return ic.length <= 8 ? '*'.repeat(ic.length) : ic.slice(0, 4) + '*'.repeat(ic.length - 8) + ic.slice(-4)
-}
+/**
+ * Saves the signed-in user's real-name data and answers the refreshed record. The identity
+ * number is checked again here and the birth date taken from it; a new phone must have been
+ * proved by this user's own code check, and may not be another account's.
+ */
+export async function saveIdentity(
+  { db, clock }: { db: Runner; clock: Clock },
+  userId: number,
+  token: string,
+  input: IdentityInput,
+) {
+  const user = await users.findUser(db, { id: userId })
+  if (!user) throw notSignedIn()
+  if (!realName.test(input.user_name)) return no('真实姓名填写有误')
+  const refusal = identityRefusal(input.identification)
+  if (refusal) return no(refusal)
+  const birthday = birthDateOf(input.identification)
+  if (!realDate(birthday, chinaDate(clock.now()))) return no('身份证号码错误')
+  const level = input.level ? await levelName(db, input.level) : { level: '' }
+  if (!level) return no('段级位不存在')
 
-/** 138****0000. */
-export function maskPhone(phone: string): string {
-  return phone.length < 7 ? '*'.repeat(phone.length) : phone.slice(0, 3) + '****' + phone.slice(-4)
-}
-
-/** 李*明, 李*, 欧**明: the first and (from three characters on) the last character shown. */
-export function maskName(name: string): string {
-  const chars = [...name]
-  if (chars.length <= 1) return name
-  if (chars.length === 2) return `${chars[0]}*`
-  return chars[0] + '*'.repeat(chars.length - 2) + chars.at(-1)
+  const changesPhone = input.phone !== user.phone
+  if (changesPhone) {
+    const holder = await users.findUser(db, { phone: input.phone })
+    if (holder && holder.id !== userId) return taken
+  }
+  const fields = {
+    phone: input.phone,
+    user_name: input.user_name,
+    sex: input.sex,
+    identification: input.identification,
+    birthday,
+    level: level.level,
+    levelid: input.level,
+  }
+  try {
+    const row = await db.transaction().execute(async (trx) => {
+      if (changesPhone && !(await consumeGrantOf(trx, input.phone, userId, clock.now()))) return undefined
+      return users.setIdentity(trx, userId, fields)
+    })
+    if (!row) return no('请先获取并填写新手机号的验证码')
+    return { succeed: 1 as const, msg: '保存成功', userInfo: userRecord(row, token) }
+  } catch (error) {
+    // The same new phone saved by two accounts at once: the unique key lets one through.
+    const holder = await users.findUser(db, { phone: input.phone })
+    if (holder && holder.id !== userId) return taken
+    throw error
+  }
 }

@@ -1,4 +1,4 @@
-import { icValid } from './identity'
+import { identityRefusal } from '../lib/identity'
 
 /** The columns of a results sheet, by their header text; the order in the file is free. */
 export const sheetColumns = {
@@ -71,7 +71,7 @@ export function checkSheet(table: unknown[][], known: KnownNames): SheetCheck {
     const name = value('name')
     if (!name || name.length > 20) reasons.push('姓名为空或过长')
     const ic = value('ic').toUpperCase()
-    if (!icValid(ic)) reasons.push('身份证号不正确')
+    if (ic.length !== 18 || identityRefusal(ic)) reasons.push('身份证号不正确')
     const phone = value('phone')
     if (phone && !/^1\d{10}$/.test(phone)) reasons.push('手机号不正确')
     const org = value('org') || '个人'

@@ -1,11 +1,11 @@
 import type { Runner } from '../db'
 import * as scores from '../db/repos/scores'
-import { consumeGrantId } from '../db/repos/verification'
+import { consumeGrantId, liveGrantOfUser } from '../db/repos/verification'
 import { findUser } from '../db/repos/users'
 import { chinaDate, dayCaption } from '../lib/chinaTime'
 import { enLevel } from './certificates'
 import type { Deps } from './deps'
-import { maskIc, maskName, maskPhone } from './identity'
+import { maskIc, maskName, maskPhone } from '../lib/masks'
 import type { OrderKind } from './orders'
 import { Refusal } from './refusal'
 import { enlistStatus, normalizeIc, verificationWindowMs } from './registrations'
@@ -52,12 +52,9 @@ export async function signUpOnline({ db, clock }: Ctx, userId: number, input: On
   if (c.orgName.length > 50) return { error: 1, msg: '机构名过长' }
   const now = clock.now()
   return db.transaction().execute(async (trx) => {
-    const grant = await scores.unusedGrantOf(trx, {
-      userId,
-      phone: c.phone,
-      since: now - verificationWindowMs,
-    })
-    if (!grant || !(await consumeGrantId(trx, grant.id, now))) throw new Refusal(403, '请先验证手机号')
+    const grant = await liveGrantOfUser(trx, c.phone, userId, now - verificationWindowMs)
+    if (grant === undefined || !(await consumeGrantId(trx, grant, now)))
+      throw new Refusal(403, '请先验证手机号')
     await scores.addOnlineSignup(trx, { ...c, userId, now })
     return { error: 0, msg: '' }
   })

@@ -127,20 +127,6 @@ export function addOnlineSignup(
     .execute()
 }
 
-/** The user's newest unused verification of the phone since a time. */
-export function unusedGrantOf(db: Runner, p: { userId: number; phone: string; since: number }) {
-  return db
-    .selectFrom('phone_verifications')
-    .select('id')
-    .where('user_id', '=', p.userId)
-    .where('phone', '=', p.phone)
-    .where('verified_at', '>=', p.since)
-    .where('consumed_at', 'is', null)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-}
-
 // ---- the exam records of a phone number
 
 /** Registrations made with this phone, with the certificate of their level if one is out. */

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
 import { chinaDate } from '../../lib/chinaTime'
-import { icCheckChar } from '../../services/identity'
+import { checkCharacter } from '../../lib/identity'
 import { certificateNo, newCertificateToken } from '../../services/certificates'
 
 const surnames = [
@@ -53,7 +53,7 @@ const given = [
 export function demoIc(seq: number): string {
   const birth = `${2014 + (seq % 4)}${String((seq % 12) + 1).padStart(2, '0')}${String((seq % 28) + 1).padStart(2, '0')}`
   const first17 = `360102${birth}${String(seq % 1000).padStart(3, '0')}`
-  return first17 + icCheckChar(first17)
+  return first17 + checkCharacter(first17)
 }
 
 /** The demo candidate whose results the score page and "我的考试" show. */
