@@ -14,7 +14,7 @@ type Ctx = Pick<Deps, 'db' | 'clock'>
 
 /** The `order_type` of a certification fee. */
 export const certificationFeeKind = 3
-export const viewable = '查看证书'
+const viewable = '查看证书'
 /** A certificate is out, but the list is not its holder's: the number stays hidden. */
 const issued = '已发证'
 const resultTexts = ['未通过', '通过', '缺考']
@@ -245,7 +245,7 @@ export async function certificateOf(db: Runner, token: string) {
 }
 
 const lookupWindowMs = 60 * 60_000
-export const lookupsPerWindow = 30
+const lookupsPerWindow = 30
 
 export type Verification =
   | { found: { name: string; level: string; date: string; issuer: string } }
