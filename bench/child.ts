@@ -6,7 +6,26 @@ import { freePort } from '../scripts/freePort.mjs'
 
 export interface Running {
   url: string
+  /** CPU time the server process has used so far (user and system), in microseconds. */
+  cpuMicros(): number
   stop(): Promise<void>
+}
+
+/** Ports of the servers a run starts: BENCH_PORTS="20000-20999" keeps them in that range. */
+export const benchPort = () => freePort(process.env.BENCH_PORTS)
+
+// Linux counts a process's CPU in clock ticks of 10 ms; a measured round is seconds long.
+const tickMicros = 10_000
+
+function cpuMicrosOf(pid: number): number {
+  try {
+    // The command name may hold spaces; the fields after it are fixed.
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+    return (Number(fields[11]) + Number(fields[12])) * tickMicros
+  } catch {
+    return NaN
+  }
 }
 
 /**
@@ -18,7 +37,7 @@ export async function startChild(
   env: Record<string, string>,
   readyText: string,
 ): Promise<Running> {
-  const port = await freePort()
+  const port = await benchPort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', file], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -41,6 +60,7 @@ export async function startChild(
   child.stdout!.resume()
   return {
     url: `http://127.0.0.1:${port}`,
+    cpuMicros: () => cpuMicrosOf(child.pid!),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve()
@@ -51,7 +71,7 @@ export async function startChild(
 }
 
 /** The real server with a fresh data folder, serving the app folder given. */
-export async function startMainServer(appDir: string): Promise<Running> {
+export async function startMainServer(appDir: string): Promise<Running & { dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-data-'))
   const server = await startChild(
     'server/main.ts',
@@ -59,7 +79,8 @@ export async function startMainServer(appDir: string): Promise<Running> {
     'Tessaro on',
   )
   return {
-    url: server.url,
+    ...server,
+    dataDir,
     stop: async () => {
       await server.stop()
       fs.rmSync(dataDir, { recursive: true, force: true })

@@ -22,7 +22,7 @@ try {
   rows.push(...(await benchFirstContent(`${main.url}/`, `${hello.url}/`)))
   await hello.stop()
   console.log('Loading the servers with 100 connections...')
-  rows.push(...(await benchThroughput(main.url)))
+  rows.push(...(await benchThroughput(main)))
 } finally {
   await Promise.all([main.stop(), hello.stop()])
   bundle.cleanUp()

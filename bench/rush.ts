@@ -25,8 +25,9 @@ interface Candidate {
   groupId: number
 }
 
-const p99 = (ms: number[]) =>
-  [...ms].sort((a, b) => a - b)[Math.min(ms.length - 1, Math.floor(ms.length * 0.99))]
+const quantile = (ms: number[], q: number) =>
+  [...ms].sort((a, b) => a - b)[Math.min(ms.length - 1, Math.floor(ms.length * q))] ?? NaN
+const p99 = (ms: number[]) => quantile(ms, 0.99)
 
 /** Runs `work` for every item with a fixed number of requests in flight; answers the latencies. */
 async function load<T>(items: T[], work: (item: T) => Promise<void>) {
@@ -46,6 +47,32 @@ async function load<T>(items: T[], work: (item: T) => Promise<void>) {
   const seconds = (performance.now() - started) / 1000
   return { perSecond: items.length / seconds, p99: p99(latencies) }
 }
+
+/** How long a newcomer waits: a new connection and a GET of `url` every 20 ms while `during` runs. */
+async function probe<T>(url: string, during: Promise<T>) {
+  let done = false
+  const waits: number[] = []
+  const probing = (async () => {
+    while (!done) {
+      const t0 = performance.now()
+      await new Promise<void>((resolve, reject) => {
+        const req = http.get(url, { agent: false }, (res) => {
+          res.resume()
+          res.on('end', () => resolve())
+        })
+        req.on('error', reject)
+      })
+      waits.push(performance.now() - t0)
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+  })()
+  const result = await during.finally(() => (done = true))
+  await probing
+  return { result, p50: quantile(waits, 0.5), p99: p99(waits), max: Math.max(...waits), count: waits.length }
+}
+
+const waits = (p: { p50: number; p99: number; max: number }) =>
+  `p50 ${p.p50.toFixed(1)} / p99 ${p.p99.toFixed(1)} / max ${p.max.toFixed(1)} ms`
 
 async function prepare(dataDir: string) {
   const opened = await openDatabase({ databaseUrl: '', dataDir })
@@ -127,6 +154,10 @@ async function main() {
   const setup = await prepare(dataDir)
   let server: Running | undefined
   let bare: Running | undefined
+  // The page a newcomer asks for while the rush goes on.
+  const appDir = path.join(dataDir, 'app')
+  fs.mkdirSync(appDir)
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tessaro</title>')
   try {
     server = await startChild(
       'server/main.ts',
@@ -135,7 +166,7 @@ async function main() {
         DATA_DIR: dataDir,
         LOG_REQUESTS: '0',
         DATABASE_URL: '',
-        APP_DIR: dataDir,
+        APP_DIR: appDir,
         // Each candidate asks from its own address, as forwarded by a proxy in front.
         TRUST_PROXY: '1',
       },
@@ -160,36 +191,40 @@ async function main() {
     let full = 0
     let confirmed = 0
     const orderLatencies: number[] = []
-    const rush = await load(setup.candidates, async (c) => {
-      const query = new URLSearchParams({
-        user_id: String(c.userId),
-        price: '0.01',
-        goods_id: String(setup.examId),
-        pay_type: '0',
-        order_type: '0',
-        name: '王小棋',
-        userIc: c.ic,
-        userPhone: c.phone,
-        org_id: '0',
-        birthday: '2015-05-05',
-        sex: '1',
-        level: '5',
-        groupid: String(c.groupId),
-        buynum: '0',
-      })
-      const t0 = performance.now()
-      const answer = await request(`${api}Wxpay/createOrder?${query}`, { headers: auth(c) })
-      orderLatencies.push(performance.now() - t0)
-      if (answer === 999) return void full++
-      if (!answer?.prepayid) throw new Error(`unexpected answer ${JSON.stringify(answer)}`)
-      orders++
-      const paid = await request(`${server!.url}/dev/wxpay/confirm`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ prepayid: answer.prepayid }),
-      })
-      if (paid.ok && paid.notified) confirmed++
-    })
+    const rushed = await probe(
+      `${server.url}/`,
+      load(setup.candidates, async (c) => {
+        const query = new URLSearchParams({
+          user_id: String(c.userId),
+          price: '0.01',
+          goods_id: String(setup.examId),
+          pay_type: '0',
+          order_type: '0',
+          name: '王小棋',
+          userIc: c.ic,
+          userPhone: c.phone,
+          org_id: '0',
+          birthday: '2015-05-05',
+          sex: '1',
+          level: '5',
+          groupid: String(c.groupId),
+          buynum: '0',
+        })
+        const t0 = performance.now()
+        const answer = await request(`${api}Wxpay/createOrder?${query}`, { headers: auth(c) })
+        orderLatencies.push(performance.now() - t0)
+        if (answer === 999) return void full++
+        if (!answer?.prepayid) throw new Error(`unexpected answer ${JSON.stringify(answer)}`)
+        orders++
+        const paid = await request(`${server!.url}/dev/wxpay/confirm`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ prepayid: answer.prepayid }),
+        })
+        if (paid.ok && paid.notified) confirmed++
+      }),
+    )
+    const rush = rushed.result
     await server.stop()
     server = undefined
 
@@ -200,7 +235,11 @@ async function main() {
     )
     // The rush server is warm from the code checks; the bare one gets as many requests on a slot of its own.
     await load(setup.candidates, async () => void (await request(`${bare!.url}/warm`)))
-    const bareRun = await load(setup.candidates, async () => void (await request(bare!.url)))
+    const bareRushed = await probe(
+      `${bare.url}/probe`,
+      load(setup.candidates, async () => void (await request(bare!.url))),
+    )
+    const bareRun = bareRushed.result
     await bare.stop()
     bare = undefined
 
@@ -256,6 +295,14 @@ async function main() {
         budget: '-',
       },
       {
+        measure: `fresh connection during the rush (GET /, ${rushed.count} probes)`,
+        figure: waits(rushed),
+        baseline: `${waits(bareRushed)} bare`,
+        ratio: `${times(rushed.p99 / bareRushed.p99)} (p99)`,
+        budget: '≤ 3.00× (p99)',
+        met: rushed.p99 <= 3 * bareRushed.p99,
+      },
+      {
         measure: 'createOrder p99',
         figure: `${p99(orderLatencies).toFixed(1)} ms`,
         baseline: '-',
@@ -304,7 +351,7 @@ async function main() {
       },
     ]
     printTable(rows)
-    if (rows.some((r) => r.met === false && !r.measure.startsWith('rush throughput'))) process.exitCode = 1
+    if (rows.some((r) => r.met === false)) process.exitCode = 1
   } finally {
     await server?.stop()
     await bare?.stop()
