@@ -25,7 +25,7 @@ const controller: Controller = (app, deps) => {
     async (input, ctx) => {
       // Signed-in checks are remembered with their user: a registration order relies on that.
       const token = bearer(ctx.req)
-      const userId = (token && (await sessionUser(ctx.db, token))) || 0
+      const userId = (token && (await sessionUser(ctx, token))) || 0
       return (await checkCode(ctx.db, input.phone, input.code, userId, deps.clock.now()))
         ? { error: 0, msg: '验证成功' }
         : { error: 1, msg: '验证码错误' }

@@ -212,7 +212,7 @@ const controller: Controller = (app, deps) => {
     { query: T.object({ id: Type.Optional(T.text(20)) }), answer: Type.Integer() },
     async ({ id }, ctx) => {
       const token = bearer(ctx.req)
-      const userId = token ? await sessionUser(db, token) : undefined
+      const userId = token ? await sessionUser(deps, token) : undefined
       if (id && userId && id !== String(userId)) throw notSignedIn()
       if (!userId) return 0
       return regs.userRegistrationCount(db, userId)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testApp, testUser, type TestApp } from '../test/helper'
 import { orderRequest, testExam, testIc, verifiedUser } from '../test/exam'
 import { apiBase } from './action'
+import { slotsKey } from '../services/registrations'
 import { nonceStr, parseXml, signed, toXml, verifySign, type PayParams } from '../services/wxpay'
 
 const t = await testApp()
@@ -209,6 +210,8 @@ describe('Wxpay/createOrder and the payment notification', () => {
       .set({ expires_at: Date.now() - 1 })
       .where('prepay_id', '=', held.prepayid)
       .execute()
+    // Moving the lapse back by hand is a write like any other: it empties what it changes.
+    t.app.deps.cache.invalidate(slotsKey(exam.examId))
     const next = (await order(b, orderRequest(b, exam))).body
     expect(next.prepayid).toBeTruthy()
     expect((await orderRow(held.prepayid)).state).toBe('expired')

@@ -3,7 +3,13 @@
  * change, so their cache entries hold the text rather than running JSON.stringify per request.
  */
 export class Json {
+  private encoded?: Buffer
   constructor(readonly text: string) {}
+
+  /** The text as UTF-8, encoded once: a cached answer is sent as these bytes. */
+  get bytes(): Buffer {
+    return (this.encoded ??= Buffer.from(this.text))
+  }
 }
 
 export const json = (value: unknown) => new Json(JSON.stringify(value))

@@ -5,7 +5,7 @@ import * as users from '../db/repos/users'
 import * as signIns from '../db/repos/signIns'
 import type { Clock } from './deps'
 import { Refusal } from './refusal'
-import { createSession, endOtherSessions, sessionUser } from './sessions'
+import { createSession, endSessions, sessionUser, type SessionMap } from './sessions'
 import { hashPassword, verifyPassword } from './passwords'
 import { consumeGrant, liveGrant } from './verification'
 import { userRecord } from './users'
@@ -14,7 +14,7 @@ import type { WechatAuth } from './wechatAuth'
 export const failuresBeforeLock = 5
 export const signInLockMs = 15 * 60_000
 
-type Ctx = { db: Runner; clock: Clock }
+type Ctx = { db: Runner; clock: Clock; sessions: SessionMap }
 
 /** A new user with a session; callers run it in their transaction so neither exists alone. */
 async function createUser(trx: Runner, values: Insertable<UsersTable>) {
@@ -66,16 +66,16 @@ export async function register({ db, clock }: Ctx, phone: string, password: stri
 }
 
 /** A new password for a verified phone; the session that asked survives only when it is the user's own. */
-export async function changePassword({ db }: Ctx, phone: string, password: string, token?: string) {
+export async function changePassword({ db, sessions }: Ctx, phone: string, password: string, token?: string) {
   if (!(await liveGrant(db, phone))) return unverified
   const user = await users.findUser(db, { phone })
   if (!user) return { code: 0, msg: '该手机号尚未注册' }
   const passwordHash = await hashPassword(password)
-  const keep = token && (await sessionUser(db, token)) === user.id ? token : undefined
+  const keep = token && (await sessionUser({ db, sessions }, token)) === user.id ? token : undefined
   const changed = await db.transaction().execute(async (trx) => {
     if (!(await consumeGrant(trx, phone))) return false
     await users.setPassword(trx, user.id, passwordHash)
-    await endOtherSessions(trx, user.id, keep)
+    await endSessions({ db: trx, sessions }, { userId: user.id, keepToken: keep })
     // Proving the phone lifts a sign-in lock.
     await signIns.clearAttempts(trx, phone)
     return true

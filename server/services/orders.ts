@@ -10,8 +10,8 @@ import { appPayParams, nonceStr, type PayParams, type TradeQuery } from './wxpay
 export type Trx = Transaction<Database>
 export type { Order }
 
-/** What an order kind may use: the database, the clock and the settings. */
-export type OrderContext = Pick<Deps, 'db' | 'clock' | 'settings'>
+/** What an order kind may use: the database, the clock, the settings and the cache. */
+export type OrderContext = Pick<Deps, 'db' | 'clock' | 'settings' | 'cache'>
 /** What placing and settling orders use: the kind's needs and the payment service. */
 export type PayContext = Pick<Deps, 'db' | 'clock' | 'settings' | 'merchant' | 'cache'>
 
