@@ -3,6 +3,7 @@ import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox
 import fastJson from 'fast-json-stringify'
 import type { ApiDeps } from './deps'
 import { Json } from '../lib/json'
+import { whenReady } from '../lib/ready'
 import { knownSessionUser, sessionUser } from '../services/sessions'
 import { notSignedIn } from '../services/refusal'
 
@@ -43,7 +44,7 @@ function sendReady(reply: FastifyReply, answer: unknown): unknown {
 }
 
 const sendWhenReady = (reply: FastifyReply, answer: unknown): unknown =>
-  answer instanceof Promise ? answer.then((value) => sendReady(reply, value)) : sendReady(reply, answer)
+  whenReady(answer, (value) => sendReady(reply, value))
 
 /** Bearer token of the request, if any. */
 export function bearer(req: FastifyRequest): string | undefined {
@@ -67,7 +68,7 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
     ? (input: Static<S>, ctx: Context): Answer<A> => {
         const answer = handler(input, ctx)
         const write = (value: unknown) => (value instanceof Json ? value : new Json(compiled(value)))
-        return answer instanceof Promise ? answer.then(write) : write(answer)
+        return whenReady(answer, write)
       }
     : handler
   // A request's context inherits the shared parts instead of copying them: a spread of them
@@ -90,9 +91,7 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
         const id = signedInUser(deps, req, input, user)
         return sendWhenReady(
           reply,
-          typeof id === 'number'
-            ? typed(input, context(req, reply, id))
-            : id.then((known) => typed(input, context(req, reply, known))),
+          whenReady(id, (known) => typed(input, context(req, reply, known))),
         )
       }
     : (req: FastifyRequest, reply: FastifyReply, input: Static<S>) =>

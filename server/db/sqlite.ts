@@ -34,17 +34,16 @@ class SqliteConnection implements DatabaseConnection {
     return stmt
   }
 
+  run<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> {
+    const stmt = this.statement(sql)
+    if (stmt.reader) return { rows: stmt.all(parameters) as R[] }
+    const { changes, lastInsertRowid } = stmt.run(parameters)
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+  }
+
   executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     try {
-      const stmt = this.statement(compiled.sql)
-      const parameters = compiled.parameters as unknown[]
-      if (stmt.reader) return Promise.resolve({ rows: stmt.all(parameters) as R[] })
-      const { changes, lastInsertRowid } = stmt.run(parameters)
-      return Promise.resolve({
-        rows: [],
-        numAffectedRows: BigInt(changes),
-        insertId: BigInt(lastInsertRowid),
-      })
+      return Promise.resolve(this.run<R>(compiled.sql, compiled.parameters))
     } catch (error) {
       return Promise.reject(error)
     }
@@ -60,6 +59,9 @@ class SqliteConnection implements DatabaseConnection {
 class Turns {
   private busy = false
   private readonly waiting: (() => void)[] = []
+  get free(): boolean {
+    return !this.busy
+  }
   take(): Promise<void> | void {
     if (!this.busy) {
       this.busy = true
@@ -81,6 +83,10 @@ class SqliteDriver implements Driver {
     this.connection = new SqliteConnection(sqlite)
   }
   async init(): Promise<void> {}
+  /** Runs a query at once when nobody holds the connection (no transaction is open on it). */
+  runNow<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> | undefined {
+    return this.turns.free ? this.connection.run<R>(sql, parameters) : undefined
+  }
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.turns.take()
     return this.connection
@@ -112,14 +118,28 @@ class SqliteDriver implements Driver {
   }
 }
 
+/** The SQLite adapter of this dialect: statements outside a transaction may run without waiting. */
+export class ImmediateSqliteAdapter extends SqliteAdapter {
+  constructor(private readonly driver: SqliteDriver) {
+    super()
+  }
+  /** The query's result now, when the connection is free; undefined when a transaction holds it. */
+  runNow<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> | undefined {
+    return this.driver.runNow<R>(sql, parameters)
+  }
+}
+
 /** Kysely on one better-sqlite3 handle, with statements kept prepared and immediate transactions. */
 export class SqliteDialect implements Dialect {
-  constructor(private readonly sqlite: SQLite.Database) {}
+  private readonly driver: SqliteDriver
+  constructor(sqlite: SQLite.Database) {
+    this.driver = new SqliteDriver(sqlite)
+  }
   createAdapter() {
-    return new SqliteAdapter()
+    return new ImmediateSqliteAdapter(this.driver)
   }
   createDriver(): Driver {
-    return new SqliteDriver(this.sqlite)
+    return this.driver
   }
   createQueryCompiler(): QueryCompiler {
     return new SqliteQueryCompiler()

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Runner } from '../statement'
+import { statement } from '../statement'
 
 const eventFields = [
   'id',
@@ -14,19 +15,29 @@ const eventFields = [
 /** LIKE pattern for a keyword taken literally: its own % _ and \ match only themselves. */
 export const containsPattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-/** Offline events of an area (-1: every area), latest registration end first; with a keyword, those whose name holds it. */
-export function offlineEvents(db: Runner, area: number, keyword = '') {
-  return db
+const eventsQuery = (db: Runner) =>
+  db
     .selectFrom('exams')
     .select(eventFields)
     .where('is_online', '=', 0)
-    .$if(area !== -1, (q) => q.where('area', '=', area))
-    .$if(keyword !== '', (q) =>
-      q.where(sql<boolean>`match_name like ${containsPattern(keyword)} escape '\\'`),
-    )
     .orderBy('enlist_end', 'desc')
     .orderBy('id', 'desc')
-    .execute()
+
+const named = (pattern: string) => sql<boolean>`match_name like ${pattern} escape '\\'`
+
+// Searches are not cached: each one runs a prepared statement.
+const search = statement((db, p: { pattern: string }) => eventsQuery(db).where(named(p.pattern)))
+const searchArea = statement((db, p: { pattern: string; area: number }) =>
+  eventsQuery(db).where('area', '=', p.area).where(named(p.pattern)),
+)
+
+/** Offline events of an area (-1: every area), latest registration end first; with a keyword, those whose name holds it. */
+export function offlineEvents(db: Runner, area: number, keyword = '') {
+  if (keyword !== '') {
+    const pattern = containsPattern(keyword)
+    return area === -1 ? search.all(db, { pattern }) : searchArea.all(db, { pattern, area })
+  }
+  return (area === -1 ? eventsQuery(db) : eventsQuery(db).where('area', '=', area)).execute()
 }
 export type EventRow = Awaited<ReturnType<typeof offlineEvents>>[number]
 
