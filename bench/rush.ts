@@ -48,24 +48,30 @@ async function load<T>(items: T[], work: (item: T) => Promise<void>) {
   return { perSecond: items.length / seconds, p99: p99(latencies) }
 }
 
-/** How long a newcomer waits: a new connection and a GET of `url` every 20 ms while `during` runs. */
+/** Newcomers probing at once, each opening a new connection for every GET of the page. */
+const probers = 4
+
+/** How long a newcomer waits: new connections asking for `url`, one after another, while `during` runs. */
 async function probe<T>(url: string, during: Promise<T>) {
   let done = false
   const waits: number[] = []
-  const probing = (async () => {
-    while (!done) {
+  const once = () =>
+    new Promise<void>((resolve, reject) => {
       const t0 = performance.now()
-      await new Promise<void>((resolve, reject) => {
-        const req = http.get(url, { agent: false }, (res) => {
-          res.resume()
-          res.on('end', () => resolve())
+      const req = http.get(url, { agent: false }, (res) => {
+        res.resume()
+        res.on('end', () => {
+          waits.push(performance.now() - t0)
+          resolve()
         })
-        req.on('error', reject)
       })
-      waits.push(performance.now() - t0)
-      await new Promise((resolve) => setTimeout(resolve, 20))
-    }
-  })()
+      req.on('error', reject)
+    })
+  const probing = Promise.all(
+    Array.from({ length: probers }, async () => {
+      while (!done) await once()
+    }),
+  )
   const result = await during.finally(() => (done = true))
   await probing
   return { result, p50: quantile(waits, 0.5), p99: p99(waits), max: Math.max(...waits), count: waits.length }
