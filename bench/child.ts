@@ -9,6 +9,8 @@ export interface Running {
   /** CPU time the server process has used so far (user and system), in microseconds. */
   cpuMicros(): number
   stop(): Promise<void>
+  /** Ends the server at once, as a power cut would (SIGKILL). */
+  kill(): Promise<void>
 }
 
 /** Ports of the servers a run starts: BENCH_PORTS="20000-20999" keeps them in that range. */
@@ -58,15 +60,17 @@ export async function startChild(
     })
   })
   child.stdout!.resume()
+  const end = (signal: NodeJS.Signals) =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve()
+      child.once('exit', () => resolve())
+      child.kill(signal)
+    })
   return {
     url: `http://127.0.0.1:${port}`,
     cpuMicros: () => cpuMicrosOf(child.pid!),
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve()
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-      }),
+    stop: () => end('SIGTERM'),
+    kill: () => end('SIGKILL'),
   }
 }
 

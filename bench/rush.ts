@@ -80,9 +80,10 @@ async function probe<T>(url: string, during: Promise<T>) {
 const waits = (p: { p50: number; p99: number; max: number }) =>
   `p50 ${p.p50.toFixed(1)} / p99 ${p.p99.toFixed(1)} / max ${p.max.toFixed(1)} ms`
 
-async function prepare(dataDir: string) {
-  const opened = await openDatabase({ databaseUrl: '', dataDir })
-  const { db } = opened
+type Db = Awaited<ReturnType<typeof openDatabase>>['db']
+
+/** An open event with a slot of each capacity; answers its id and its slots' ids. */
+async function createEvent(db: Db, capacities: number[]) {
   const exam = await db
     .insertInto('exams')
     .values({
@@ -94,7 +95,7 @@ async function prepare(dataDir: string) {
     .returning('id')
     .executeTakeFirstOrThrow()
   const groups: number[] = []
-  for (const capacity of seatsPerSlot) {
+  for (const capacity of capacities) {
     const g = await db
       .insertInto('exam_groups')
       .values({
@@ -109,6 +110,18 @@ async function prepare(dataDir: string) {
       .executeTakeFirstOrThrow()
     groups.push(g.id)
   }
+  return { examId: exam.id, groups }
+}
+
+async function prepare(dataDir: string) {
+  const opened = await openDatabase({ databaseUrl: '', dataDir })
+  const { db } = opened
+  const rush = await createEvent(db, seatsPerSlot)
+  // Seats for everyone: the server is killed while it writes as fast as it can.
+  const crash = await createEvent(
+    db,
+    seatsPerSlot.map(() => candidates),
+  )
   const list: Candidate[] = []
   for (let i = 0; i < candidates; i++) {
     const phone = `135${String(i).padStart(8, '0')}`
@@ -122,12 +135,31 @@ async function prepare(dataDir: string) {
       token: await createSession(db, user.id),
       phone,
       ic: `3601022015${String(i).padStart(8, '0')}`,
-      groupId: groups[i % groups.length],
+      groupId: rush.groups[i % rush.groups.length],
     })
   }
   await opened.close()
-  return { examId: exam.id, candidates: list }
+  return { examId: rush.examId, crash, candidates: list }
 }
+
+/** The order the payment sheet sends for a candidate. */
+const orderQuery = (c: Candidate, examId: number, groupId: number) =>
+  new URLSearchParams({
+    user_id: String(c.userId),
+    price: '0.01',
+    goods_id: String(examId),
+    pay_type: '0',
+    order_type: '0',
+    name: '王小棋',
+    userIc: c.ic,
+    userPhone: c.phone,
+    org_id: '0',
+    birthday: '2015-05-05',
+    sex: '1',
+    level: '5',
+    groupid: String(groupId),
+    buynum: '0',
+  })
 
 // Plain node:http over kept-alive sockets, one per request in flight: fetch costs the client
 // more per request than the bare server spends answering it, so it would measure itself.
@@ -200,22 +232,7 @@ async function main() {
     const rushed = await probe(
       `${server.url}/`,
       load(setup.candidates, async (c) => {
-        const query = new URLSearchParams({
-          user_id: String(c.userId),
-          price: '0.01',
-          goods_id: String(setup.examId),
-          pay_type: '0',
-          order_type: '0',
-          name: '王小棋',
-          userIc: c.ic,
-          userPhone: c.phone,
-          org_id: '0',
-          birthday: '2015-05-05',
-          sex: '1',
-          level: '5',
-          groupid: String(c.groupId),
-          buynum: '0',
-        })
+        const query = orderQuery(c, setup.examId, c.groupId)
         const t0 = performance.now()
         const answer = await request(`${api}Wxpay/createOrder?${query}`, { headers: auth(c) })
         orderLatencies.push(performance.now() - t0)
@@ -231,7 +248,34 @@ async function main() {
       }),
     )
     const rush = rushed.result
-    await server.stop()
+
+    // A crash in the middle of writing: every order and payment the server acknowledged must be
+    // in the file afterwards.
+    const acknowledged = { orders: [] as string[], paid: [] as string[] }
+    let killed = false
+    await load(setup.candidates, async (c) => {
+      if (killed) return
+      try {
+        const groupId = setup.crash.groups[c.userId % setup.crash.groups.length]
+        const query = orderQuery(c, setup.crash.examId, groupId)
+        const answer = await request(`${api}Wxpay/createOrder?${query}`, { headers: auth(c) })
+        if (!answer?.prepayid) return
+        acknowledged.orders.push(answer.prepayid)
+        const paid = await request(`${server!.url}/dev/wxpay/confirm`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ prepayid: answer.prepayid }),
+        })
+        if (paid.ok && paid.notified) acknowledged.paid.push(answer.prepayid)
+        if (acknowledged.paid.length >= candidates / 4 && !killed) {
+          killed = true
+          await server!.kill()
+        }
+      } catch {
+        // Requests in flight when the server died fail; they were never acknowledged.
+      }
+    })
+    if (!killed) await server.kill()
     server = undefined
 
     bare = await startChild(
@@ -266,8 +310,20 @@ async function main() {
       .selectAll()
       .where('state', '=', 'paid')
       .where('kind', '=', 0)
+      .where('goods_id', '=', setup.examId)
+      .execute()
+    const crashOrders = await db
+      .selectFrom('orders')
+      .innerJoin('registrations', 'registrations.order_id', 'orders.id')
+      .select(['orders.prepay_id', 'orders.state', 'registrations.state as registration'])
+      .where('orders.goods_id', '=', setup.crash.examId)
       .execute()
     await audit.close()
+    const kept = new Map(crashOrders.map((o) => [o.prepay_id, o]))
+    const lostOrders = acknowledged.orders.filter((id) => !kept.get(id)).length
+    const lostPayments = acknowledged.paid.filter(
+      (id) => kept.get(id)?.state !== 'paid' || kept.get(id)?.registration !== 'paid',
+    ).length
     const paidRegs = regs.filter((r) => r.state === 'paid')
     const live = regs.filter((r) => r.state !== 'void')
     const oversold = slots.some(
@@ -356,6 +412,14 @@ async function main() {
         met: lacking === 0,
       },
     ]
+    rows.push({
+      measure: 'kill -9 while writing: acknowledged writes lost',
+      figure: `${lostOrders} of ${acknowledged.orders.length} orders, ${lostPayments} of ${acknowledged.paid.length} payments`,
+      baseline: '-',
+      ratio: '-',
+      budget: '0',
+      met: killed && lostOrders === 0 && lostPayments === 0,
+    })
     printTable(rows)
     if (rows.some((r) => r.met === false)) process.exitCode = 1
   } finally {
