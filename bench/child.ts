@@ -40,7 +40,11 @@ export async function startChild(
   readyText: string,
 ): Promise<Running> {
   const port = await benchPort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', file], {
+  // BENCH_PROFILE=<folder>: each server writes a CPU profile there when it stops.
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+    : []
+  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', file], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

@@ -196,8 +196,8 @@ async function main() {
   const appDir = path.join(dataDir, 'app')
   fs.mkdirSync(appDir)
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tessaro</title>')
-  try {
-    server = await startChild(
+  const startServer = () =>
+    startChild(
       'server/main.ts',
       {
         NODE_ENV: 'development',
@@ -210,7 +210,9 @@ async function main() {
       },
       'Tessaro on',
     )
-    const api = server.url + apiBase
+  try {
+    server = await startServer()
+    let api = server.url + apiBase
     const auth = (c: Candidate) => ({ authorization: `Bearer ${c.token}` })
 
     // Each candidate's phone passes the real SMS code check first, from its own address.
@@ -248,6 +250,10 @@ async function main() {
       }),
     )
     const rush = rushed.result
+    // A server of its own for the crash, so the rush's server ends cleanly (and writes its profile).
+    await server.stop()
+    server = await startServer()
+    api = server.url + apiBase
 
     // A crash in the middle of writing: every order and payment the server acknowledged must be
     // in the file afterwards.
