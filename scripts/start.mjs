@@ -1,11 +1,17 @@
 // npm start: installs what is missing, builds the app when its sources changed, serves everything.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import { buildReason } from './buildNeeded.mjs'
 
 const run = (cmd, args) => {
   const status = spawnSync(cmd, args, { stdio: 'inherit' }).status
   if (status !== 0) process.exit(status ?? 1)
 }
 if (!fs.existsSync('node_modules/.package-lock.json')) run('npm', ['ci', '--no-audit', '--no-fund'])
-run('npx', ['vite', 'build', '--logLevel', 'warn'])
+const outDir = process.env.APP_OUT_DIR ?? 'dist'
+const reason = buildReason(outDir)
+if (reason) {
+  console.log(`Building the app (${reason})...`)
+  run('npx', ['vite', 'build', '--logLevel', 'warn'])
+} else console.log(`The app in ${outDir}/ is newer than its sources: skipping the build.`)
 run(process.execPath, ['--import', 'tsx', 'server/main.ts'])

@@ -28,6 +28,8 @@ export interface ActionOptions<S extends TObject, A extends TSchema> {
   answer?: A
   /** The action acts for a signed-in user; the key names where the request may repeat the id. */
   user?: UserKey | 'token'
+  /** A request without a session runs as user 0 instead of being refused (status queries). */
+  guest?: boolean
 }
 
 type Value<A extends TSchema> = TSchema extends A ? NonNullable<unknown> : Static<A>
@@ -88,7 +90,7 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
     ? (req: FastifyRequest, reply: FastifyReply, input: Static<S>) => {
         // What one user is shown is for that user only.
         reply.header('cache-control', 'no-store')
-        const id = signedInUser(deps, req, input, user)
+        const id = signedInUser(deps, req, input, user, options.guest)
         return sendWhenReady(
           reply,
           whenReady(id, (known) => typed(input, context(req, reply, known))),
@@ -120,15 +122,17 @@ function signedInUser(
   req: FastifyRequest,
   input: unknown,
   key: UserKey | 'token',
+  guest = false,
 ): number | Promise<number> {
   const token = bearer(req)
-  if (!token) throw notSignedIn()
   const mine = (id: number | undefined): number => {
+    if (!id && guest) return 0
     if (!id) throw notSignedIn()
     const claimed = key === 'token' ? undefined : (input as Record<string, unknown>)[key]
     if (claimed !== undefined && claimed !== '' && String(claimed) !== String(id)) throw notSignedIn()
     return id
   }
+  if (!token) return mine(undefined)
   const known = knownSessionUser(deps.sessions, token)
   return known ? mine(known) : sessionUser(deps, token).then(mine)
 }

@@ -14,6 +14,8 @@ import offline from './offline'
 import level from './level'
 import wxpay from './wxpay'
 import geo from './geo'
+import collection from './collection'
+import health from './health'
 
 /** One module per controller; each declares its actions with defineAction. */
 const controllers = [
@@ -31,6 +33,8 @@ const controllers = [
   level,
   wxpay,
   geo,
+  collection,
+  health,
 ]
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {

@@ -89,7 +89,8 @@ describe('the one writer with group commit', () => {
   it('commits a write outside any transaction before answering it, with the group it joins', async () => {
     await db.insertInto('slots').values({ id: 3, taken: 0, capacity: 10 }).execute()
     const grouped = order(3, 'C0')
-    await db.insertInto('holds').values({ ic: 'C-plain', slot_id: 3 }).execute()
+    // A write that answers rows is a write all the same.
+    await db.insertInto('holds').values({ ic: 'C-plain', slot_id: 3 }).returning('ic').execute()
     expect(outside.prepare("select ic from holds where ic = 'C-plain'").get()).toBeDefined()
     expect((await grouped)()).toBe(true)
   })

@@ -127,7 +127,7 @@ class SqliteDriver implements Driver {
    */
   runPlain<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> {
     const result = this.run<R>(sql, parameters)
-    if (this.open && !this.statements.get(sql).reader) this.commitGroup()
+    if (this.open && !this.statements.get(sql).readonly) this.commitGroup()
     return result
   }
 

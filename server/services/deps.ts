@@ -2,6 +2,7 @@ import type { Opened } from '../db'
 import type { Settings } from '../settings'
 import type { Cache } from './cache'
 import type { SessionMap } from './sessions'
+import type { HashPool } from './hashPool'
 import type { Sms } from './sms'
 import type { WechatAuth } from './wechatAuth'
 import type { Merchant } from './wxpay'
@@ -22,4 +23,6 @@ export interface Deps extends Opened {
   sms: Sms
   wechatAuth: WechatAuth
   merchant: Merchant
+  /** Password hashing, bounded so a flood of sign-ins is refused early. */
+  hashing: HashPool
 }

@@ -118,11 +118,9 @@ export async function endSessions(
 ): Promise<void> {
   if ('token' in end) {
     const tokenHash = hashToken(end.token)
-    const row = await sessions.findSession.get(db, { hash: tokenHash })
     map.forget(tokenHash)
-    if (!row) return
-    await sessions.endSession.run(db, { id: row.id })
-    map.forgetUser(row.user_id, now)
+    const ended = await sessions.endSessionByHash.get(db, { hash: tokenHash })
+    if (ended) map.forgetUser(ended.user_id, now)
     return
   }
   const keep = end.keepToken && hashToken(end.keepToken)
