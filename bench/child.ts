@@ -8,6 +8,8 @@ export interface Running {
   url: string
   /** CPU time the server process has used so far (user and system), in microseconds. */
   cpuMicros(): number
+  /** The server process's resident memory now, in bytes. */
+  rssBytes(): number
   stop(): Promise<void>
   /** Ends the server at once, as a power cut would (SIGKILL). */
   kill(): Promise<void>
@@ -18,6 +20,15 @@ export const benchPort = () => freePort(process.env.BENCH_PORTS)
 
 // Linux counts a process's CPU in clock ticks of 10 ms; a measured round is seconds long.
 const tickMicros = 10_000
+
+function rssBytesOf(pid: number): number {
+  try {
+    const kib = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))
+    return kib ? Number(kib[1]) * 1024 : NaN
+  } catch {
+    return NaN
+  }
+}
 
 function cpuMicrosOf(pid: number): number {
   try {
@@ -31,7 +42,7 @@ function cpuMicrosOf(pid: number): number {
 }
 
 /**
- * A TypeScript server file in its own Node process on a free 127.0.0.1 port, so the load
+ * A server file in its own Node process (TypeScript through tsx, JavaScript as it is) on a free 127.0.0.1 port, so the load
  * generator never shares its event loop. Ready when its stdout prints `readyText`.
  */
 export async function startChild(
@@ -44,7 +55,8 @@ export async function startChild(
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
     : []
-  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', file], {
+  const loader = /\.m?js$/.test(file) ? [] : ['--import', 'tsx']
+  const child: ChildProcess = spawn(process.execPath, [...profile, ...loader, file], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -73,6 +85,7 @@ export async function startChild(
   return {
     url: `http://127.0.0.1:${port}`,
     cpuMicros: () => cpuMicrosOf(child.pid!),
+    rssBytes: () => rssBytesOf(child.pid!),
     stop: () => end('SIGTERM'),
     kill: () => end('SIGKILL'),
   }
@@ -82,10 +95,11 @@ export async function startChild(
 export async function startMainServer(
   appDir: string,
   env: Record<string, string> = {},
+  file = 'server/main.ts',
 ): Promise<Running & { dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-data-'))
   const server = await startChild(
-    'server/main.ts',
+    file,
     {
       NODE_ENV: 'development',
       DATA_DIR: dataDir,
