@@ -55,7 +55,7 @@ async function plainlyFull(
     return {
       slots: new Map(slots.map((s) => [s.id, s])),
       holders: new Set(open.map((o) => o.user_id)),
-      firstLapse: Math.min(...open.map((o) => o.expires_at)),
+      firstLapse: open.reduce((first, o) => Math.min(first, o.expires_at), Infinity),
     }
   })
   const slot = seats.slots.get(c.groupId)
