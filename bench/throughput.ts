@@ -133,6 +133,7 @@ export async function benchThroughput(main: Running & { dataDir: string }): Prom
       query: `org=-1&limitShow=5&nowPage=1&match_name=${encodeURIComponent('九江')}`,
       baseline: 'raw statement',
     },
+    { action: 'home/getNewsDetial', query: 'id=2', baseline: 'same answer' },
   ]
   for (const read of reads) {
     const route = read.action.split(' ')[0]

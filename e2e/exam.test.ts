@@ -1,42 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, startServer, type Server } from './harness'
+import { memberApi, type Member } from './member'
 
 let server: Server
-const api = '/public/index.php/client/'
+const { call, smsCode, registerUser } = memberApi(() => server)
 const jiujiang = { latitude: 29.705, longitude: 116.001 }
-
-async function call(action: string, data: Record<string, string | number>, token = '', post = false) {
-  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-  const res = post
-    ? await fetch(`${server.url}${api}${action}`, { method: 'POST', headers, body })
-    : await fetch(`${server.url}${api}${action}?${body}`, { headers })
-  return res.json()
-}
-
-/** Sends a code to the phone and reads it from the SMS outbox. */
-async function smsCode(phone: string, send: () => Promise<unknown>) {
-  await send()
-  for (let tries = 0; tries < 50; tries++) {
-    const sent = await server.json<{ code?: string }>(`/dev/sms?phone=${phone}`).catch(() => undefined)
-    if (sent?.code) return sent.code
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`no SMS code reached ${phone}`)
-}
-
-async function registerUser(phone: string) {
-  const code = await smsCode(phone, () => call('Check/getEnlistCode', { phone }))
-  await call('Check/getCheckCode', { phone, code }, '', true)
-  const answer = await call('User/register', { phone, password: 'go-board-19' }, '', true)
-  expect(answer.code).toBe(1)
-  return answer.data as { id: number; token: string }
-}
 
 /** Another family member takes a seat (and pays when asked) from their own phone. */
 async function orderFromElsewhere(
-  user: { id: number; token: string },
+  user: Member,
   c: { examId: number; groupId: number; ic: string; phone: string; pay: boolean },
 ) {
   const code = await smsCode(c.phone, () => call('Check/getEnlistCode', { phone: c.phone }))
@@ -98,7 +71,7 @@ async function answer(page: Page, text: string, button: string) {
 /** The open bottom sheet: only an open sheet has content. */
 const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
 
-async function signedIn(user: { id: number; token: string }, geolocation?: typeof jiujiang) {
+async function signedIn(user: Member, geolocation?: typeof jiujiang) {
   const phone = await openPhone(server, '', { acceptedTerms: true, geolocation })
   await phone.page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user)
   return phone
@@ -151,8 +124,8 @@ async function registerCandidate(page: Page, c: Candidate) {
   await page.locator('.pay-sheet').waitFor()
 }
 
-let member: { id: number; token: string }
-let relative: { id: number; token: string }
+let member: Member
+let relative: Member
 beforeAll(async () => {
   server = await startServer()
   member = await registerUser('13900000001')
@@ -170,11 +143,17 @@ describe('the certification road in the browser', () => {
     await page.locator('nav.tab-bar').getByText('官方认证').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/exam')
     const list = top(page)
-    await list.getByText('2027年南昌市春季段级位认证第一站开始时间').waitFor()
+    await list.getByText('2027年南昌市春季段级位认证第一站', { exact: true }).waitFor()
     expect(await list.locator('.badge').count()).toBe(0)
 
     release()
-    await list.getByText('2027年九江市段级位认证,浔阳赛区开始时间').waitFor()
+    const xunyang = list.locator('.card').filter({ hasText: '2027年九江市段级位认证,浔阳赛区' })
+    await xunyang.waitFor()
+    // The first exam day on a line of its own, under the whole picture.
+    expect(await textOf(xunyang.locator('.start'))()).toMatch(/^开始时间 \d{4}-\d{2}-\d{2}$/)
+    expect(await xunyang.locator('.card-img').evaluate((img) => getComputedStyle(img).objectFit)).toBe(
+      'contain',
+    )
     const chips = await list.locator('.chip').allTextContents()
     expect(chips.map((c) => c.trim()).slice(0, 3)).toEqual(['九江市', '南昌市', '宜春市'])
     expect(chips.filter((c) => c.trim() === '九江市')).toHaveLength(1)
@@ -186,7 +165,7 @@ describe('the certification road in the browser', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examRule')
     const rules = top(page)
     await rules.locator('.rules-img').click()
-    const zoomed = rules.locator('.viewer-img')
+    const zoomed = rules.locator('.zoom-img')
     const widths: string[] = []
     for (let i = 0; i < 3; i++) {
       await zoomed.click()
@@ -194,7 +173,7 @@ describe('the certification road in the browser', () => {
     }
     expect(widths).toEqual(['150%', '200%', '100%'])
     await rules.getByRole('button', { name: '关闭' }).click()
-    await expect.poll(() => rules.locator('.viewer').count()).toBe(0)
+    await expect.poll(() => zoomed.isVisible()).toBe(false)
 
     await rules.getByRole('button', { name: '报名', exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examdetail')
@@ -230,7 +209,7 @@ describe('the certification road in the browser', () => {
     await page.reload()
     await page.locator('nav.tab-bar').getByText('官方认证').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/exam')
-    const caption = '2027年南昌市春季段级位认证第一站开始时间'
+    const caption = '2027年南昌市春季段级位认证第一站'
 
     // The afternoon slot has one place left; a relative takes it while the sheet is open.
     await openEvent(page, caption)
@@ -297,6 +276,72 @@ describe('the certification road in the browser', () => {
     await answer(page, '开发环境的模拟支付', '取消支付')
     await answer(page, '支付失败，请稍后再试', '确定')
     expect(await topRoute(page)).toBe('pages/index/exam/examdetail')
+
+    // Trying again with the code already checked goes on to the payment.
+    await top(page).getByRole('button', { name: '确认缴费' }).click()
+    await answer(page, '确认无所属机构吗？', '确定')
+    await answer(page, '身份证号：360102201503037777', '确认信息无误')
+    await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
+    await answer(page, '开发环境的模拟支付', '确认支付')
+    await answer(page, '支付完成！', '确定')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/exam/exam')
+    expect(errors).toEqual([])
+  })
+
+  it('shows what the level picker sends, and a refused code send says why', async () => {
+    const { page, errors } = await signedIn(member)
+    await page.locator('nav.tab-bar').getByText('官方认证').click()
+    await openEvent(page, '2027年南昌市春季段级位认证第一站')
+    const form = top(page)
+
+    // Confirmed without a tap: the default level, under the list's own name.
+    await form.locator('[data-row=level]').click()
+    await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
+    await answer(page, '请问您是否确定已持有围棋业余25级证书？', '确定')
+    await expect.poll(textOf(form.locator('[data-row=level] .value'))).toBe('升17级组')
+
+    // The phone had a code a moment ago: the server refuses, the button stays ready.
+    const phone = '13700000021'
+    await call('Check/getEnlistCode', { phone })
+    await form.getByPlaceholder('请输入手机号').fill(phone)
+    await form.getByRole('button', { name: '发送验证码' }).click()
+    await answer(page, '发送过于频繁，请60秒后再试', '确定')
+    expect(await textOf(form.locator('button.code'))()).toBe('发送验证码')
+    expect(errors).toEqual([])
+  })
+
+  it('closes a page’s dialog or payment sheet with its page', async () => {
+    const signedOut = await openPhone(server, '', { acceptedTerms: true })
+    const anon = signedOut.page
+    await anon.locator('nav.tab-bar').getByText('官方认证').click()
+    await top(anon).locator('.card').first().click()
+    await expect.poll(() => topRoute(anon)).toBe('pages/index/exam/examRule')
+    await top(anon).getByRole('button', { name: '报名', exact: true }).click()
+    const gate = anon.locator('.van-dialog').filter({ hasText: '请先进行登录' })
+    await gate.waitFor()
+    await anon.goBack()
+    await gate.waitFor({ state: 'hidden' })
+    expect(await topRoute(anon)).toBe('pages/index/exam/exam')
+
+    const { page, errors } = await signedIn(member)
+    await page.locator('nav.tab-bar').getByText('官方认证').click()
+    await openEvent(page, '2027年南昌市春季段级位认证第一站')
+    await registerCandidate(page, {
+      name: '钱三',
+      ic: '360102201504048888',
+      phone: '13700000022',
+      slot: '上午场',
+    })
+    await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
+    const pay = page.locator('.van-dialog').filter({ hasText: '模拟支付' })
+    await pay.waitFor()
+    await page.goBack()
+    await pay.waitFor({ state: 'hidden' })
+    await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examRule')
+    // Nothing of the closed page answers afterwards.
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(await page.locator('.pay-sheet').count()).toBe(0)
     expect(errors).toEqual([])
   })
 })

@@ -4,6 +4,14 @@ import type { AccountTables } from './tables/account'
 import type { ExamTables } from './tables/exam'
 import type { OrganizationTables } from './tables/organizations'
 import type { SignInTables } from './tables/signIns'
+import type { ContentTables } from './tables/content'
 
 export interface Database
-  extends CoreTables, HomeTables, AccountTables, ExamTables, OrganizationTables, SignInTables {}
+  extends
+    CoreTables,
+    HomeTables,
+    AccountTables,
+    ExamTables,
+    OrganizationTables,
+    SignInTables,
+    ContentTables {}

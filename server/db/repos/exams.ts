@@ -1,6 +1,5 @@
-import { sql } from 'kysely'
 import type { Runner } from '../statement'
-import { statement } from '../statement'
+import { textMatch } from './search'
 
 const eventFields = [
   'id',
@@ -12,32 +11,27 @@ const eventFields = [
   'area',
 ] as const
 
-/** LIKE pattern for a keyword taken literally: its own % _ and \ match only themselves. */
-export const containsPattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-const eventsQuery = (db: Runner) =>
-  db
+/**
+ * Offline events of an area (-1: every area), latest registration end first; with a keyword, those
+ * whose name holds it. Each carries `start_date`, the day of its first slot (null without a slot).
+ */
+export function offlineEvents(db: Runner, area: number, keyword = '') {
+  return db
     .selectFrom('exams')
     .select(eventFields)
+    .select((eb) =>
+      eb
+        .selectFrom('exam_groups')
+        .select((g) => g.fn.min('group_date').as('first'))
+        .whereRef('exam_groups.exam_id', '=', 'exams.id')
+        .as('start_date'),
+    )
     .where('is_online', '=', 0)
+    .$if(area !== -1, (q) => q.where('area', '=', area))
+    .$if(keyword !== '', (q) => q.where(textMatch(db, 'exams', keyword)))
     .orderBy('enlist_end', 'desc')
     .orderBy('id', 'desc')
-
-const named = (pattern: string) => sql<boolean>`match_name like ${pattern} escape '\\'`
-
-// Searches are not cached: each one runs a prepared statement.
-const search = statement((db, p: { pattern: string }) => eventsQuery(db).where(named(p.pattern)))
-const searchArea = statement((db, p: { pattern: string; area: number }) =>
-  eventsQuery(db).where('area', '=', p.area).where(named(p.pattern)),
-)
-
-/** Offline events of an area (-1: every area), latest registration end first; with a keyword, those whose name holds it. */
-export function offlineEvents(db: Runner, area: number, keyword = '') {
-  if (keyword !== '') {
-    const pattern = containsPattern(keyword)
-    return area === -1 ? search.all(db, { pattern }) : searchArea.all(db, { pattern, area })
-  }
-  return (area === -1 ? eventsQuery(db) : eventsQuery(db).where('area', '=', area)).execute()
+    .execute()
 }
 export type EventRow = Awaited<ReturnType<typeof offlineEvents>>[number]
 
