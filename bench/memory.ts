@@ -26,22 +26,22 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** Seconds the server is left alone while its memory is read. */
+const quietSeconds = 30
+
 /**
- * Resident memory after a few answers and a quiet while, as a server sits between visits. V8
- * gives back what starting up took once it has been idle some seconds: the reading is taken
- * when it stops falling (at most 40 s).
+ * Resident memory after a few answers, as a server sits between visits: the least of a reading
+ * a second over a quiet while. V8 gives back what starting up took only once it has been idle
+ * for some seconds, and not at the same moment in every run.
  */
 async function idleRss(server: Running, paths: string[]): Promise<number> {
   for (let i = 0; i < 50; i++) for (const p of paths) await (await fetch(server.url + p)).arrayBuffer()
-  await sleep(10_000)
-  let rss = server.rssBytes()
-  for (let i = 0; i < 15; i++) {
-    await sleep(2000)
-    const now = server.rssBytes()
-    if (now > rss - 512 * 1024) return Math.min(now, rss)
-    rss = now
+  let least = Infinity
+  for (let i = 0; i < quietSeconds; i++) {
+    await sleep(1000)
+    least = Math.min(least, server.rssBytes())
   }
-  return rss
+  return least
 }
 
 /**
