@@ -38,11 +38,12 @@ export type Answer<A extends TSchema> = Value<A> | Json | Promise<Value<A> | Jso
 
 const jsonType = 'application/json; charset=utf-8'
 
-/** A serialised answer goes out as its ready bytes, past the reply serialiser. */
+/** A kept answer goes out as its ready bytes, past the reply serialiser. */
 function sendReady(reply: FastifyReply, answer: unknown): unknown {
-  if (!(answer instanceof Json)) return answer
+  const bytes = answer instanceof Json && answer.readyBytes
+  if (!bytes) return answer
   reply.header('content-type', jsonType)
-  return answer.bytes
+  return bytes
 }
 
 const sendWhenReady = (reply: FastifyReply, answer: unknown): unknown =>

@@ -20,7 +20,7 @@ const controller: Controller = (app, deps) => {
   const answers = new WeakMap<Place, Json>()
   const answer = (place: Place) => {
     let text = answers.get(place)
-    if (!text) answers.set(place, (text = json(place)))
+    if (!text) answers.set(place, (text = json(place).kept()))
     return text
   }
 

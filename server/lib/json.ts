@@ -6,9 +6,15 @@ export class Json {
   private encoded?: Buffer
   constructor(readonly text: string) {}
 
-  /** The text as UTF-8, encoded once: a cached answer is sent as these bytes. */
-  get bytes(): Buffer {
-    return (this.encoded ??= Buffer.from(this.text))
+  /** This answer, encoded as UTF-8 once, for an answer kept for many requests. */
+  kept(): this {
+    this.encoded ??= Buffer.from(this.text)
+    return this
+  }
+
+  /** The bytes of a kept answer; an answer made for one request goes as its text. */
+  get readyBytes(): Buffer | undefined {
+    return this.encoded
   }
 }
 

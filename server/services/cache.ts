@@ -46,9 +46,9 @@ export class Cache {
     return pending
   }
 
-  /** An entry that is a whole answer, kept as its JSON text. */
+  /** An entry that is a whole answer, kept as its JSON text and bytes. */
   json(key: string, tags: string[], load: () => Promise<unknown>): Json | Promise<Json> {
-    return this.get(key, tags, async () => json(await load()))
+    return this.get(key, tags, async () => json(await load()).kept())
   }
 
   /** Empties every entry tagged with one of the tags: a write calls it after its commit. */
