@@ -11,11 +11,11 @@ import { chinaDateTime } from '../server/lib/chinaTime'
 import { apiBase } from '../server/api/action'
 import { startChild, type Running } from './child'
 import { printTable, times, type Row } from './table'
+import { connections, load, p99, request } from './load'
 
 const candidates = Number(process.env.RUSH_CANDIDATES ?? 3000)
 const seatsPerSlot = [100, 100, 100]
 const seats = seatsPerSlot.reduce((a, b) => a + b)
-const connections = Number(process.env.RUSH_CONNECTIONS ?? 100)
 
 interface Candidate {
   userId: number
@@ -27,26 +27,6 @@ interface Candidate {
 
 const quantile = (ms: number[], q: number) =>
   [...ms].sort((a, b) => a - b)[Math.min(ms.length - 1, Math.floor(ms.length * q))] ?? NaN
-const p99 = (ms: number[]) => quantile(ms, 0.99)
-
-/** Runs `work` for every item with a fixed number of requests in flight; answers the latencies. */
-async function load<T>(items: T[], work: (item: T) => Promise<void>) {
-  const latencies: number[] = []
-  let next = 0
-  const started = performance.now()
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (next < items.length) {
-        const item = items[next++]
-        const t0 = performance.now()
-        await work(item)
-        latencies.push(performance.now() - t0)
-      }
-    }),
-  )
-  const seconds = (performance.now() - started) / 1000
-  return { perSecond: items.length / seconds, p99: p99(latencies) }
-}
 
 /** Newcomers probing at once, each opening a new connection for every GET of the page. */
 const probers = 4
@@ -160,32 +140,6 @@ const orderQuery = (c: Candidate, examId: number, groupId: number) =>
     groupid: String(groupId),
     buynum: '0',
   })
-
-// Plain node:http over kept-alive sockets, one per request in flight: fetch costs the client
-// more per request than the bare server spends answering it, so it would measure itself.
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
-
-function request(
-  url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<any> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers, agent }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk) => (text += chunk))
-      res.on('end', () => {
-        try {
-          resolve(JSON.parse(text))
-        } catch (error) {
-          reject(error)
-        }
-      })
-    })
-    req.on('error', reject)
-    req.end(init.body)
-  })
-}
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-rush-'))

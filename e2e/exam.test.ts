@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { openPhone, startServer, type Server } from './harness'
 import { memberApi, type Member } from './member'
+import { answer, sheet, signedIn as signedInPhone, textOf, top, topRoute } from './phone'
 
 let server: Server
 const { call, smsCode, registerUser } = memberApi(() => server)
@@ -54,28 +55,7 @@ async function eventId(name: string) {
   return (data2 as { id: number; match_name: string }[]).find((e) => e.match_name === name)!.id
 }
 
-/** The element's text once it settles, whitespace folded. */
-const textOf = (locator: Locator) => () => locator.innerText().then((t) => t.replace(/\s+/g, ' ').trim())
-
-const top = (page: Page) => page.locator('section.page:not(.covered)')
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
-
-/** Answers the dialog that shows `text` with the button of that caption. */
-async function answer(page: Page, text: string, button: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: button, exact: true }).click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
-/** The open bottom sheet: only an open sheet has content. */
-const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
-
-async function signedIn(user: Member, geolocation?: typeof jiujiang) {
-  const phone = await openPhone(server, '', { acceptedTerms: true, geolocation })
-  await phone.page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user)
-  return phone
-}
+const signedIn = (user: Member, geolocation?: typeof jiujiang) => signedInPhone(server, user, { geolocation })
 
 async function openEvent(page: Page, caption: string) {
   await top(page).locator('.card').filter({ hasText: caption }).click()

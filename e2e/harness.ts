@@ -15,6 +15,8 @@ afterAll(async () => {
 
 export interface Server {
   url: string
+  /** The server's data folder (its SQLite file), for the operators' commands. */
+  dataDir: string
   /** GET a JSON answer from the server (the sandboxes' /dev/ routes, say). */
   json<T = any>(pathAndQuery: string): Promise<T>
   /** Stops the process; `start` brings it back on the same port and data. */
@@ -71,7 +73,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
   const url = `http://127.0.0.1:${port}`
-  return { url, json: async (p) => (await fetch(url + p)).json(), stop, start }
+  return { url, dataDir, json: async (p) => (await fetch(url + p)).json(), stop, start }
 }
 
 let browser: Browser | undefined
