@@ -7,6 +7,7 @@ import type { StoreTables } from './tables/store'
 import type { VipTables } from './tables/vip'
 import type { SignInTables } from './tables/signIns'
 import type { ContentTables } from './tables/content'
+import type { SchoolTables } from './tables/school'
 
 export interface Database
   extends
@@ -18,4 +19,5 @@ export interface Database
     SignInTables,
     ContentTables,
     StoreTables,
-    VipTables {}
+    VipTables,
+    SchoolTables {}

@@ -7,6 +7,7 @@ import * as organizations from './006_organizations'
 import * as content from './007_content'
 import * as store from './008_store'
 import * as signInFailures from './009_sign_in_failures'
+import * as school from './012_school'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '007_content': content,
   '008_store': store,
   '009_sign_in_failures': signInFailures,
+  '012_school': school,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
