@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, defineAction, optionalUser } from './action'
+import { T, defineAction } from './action'
 import { certificatePoints } from '../db/repos/scores'
 import {
   certificateOf,
@@ -118,9 +118,11 @@ const controller: Controller = (app, deps) => {
     {
       query: T.object({ id: Type.Optional(T.text(20)), phone: Type.Optional(T.text(20)) }),
       answer: Type.Array(ExamRecord),
+      // Anyone may ask by phone; a signed-in holder gets more (the certificate reference).
+      user: 'id',
+      guest: true,
     },
-    async ({ id, phone }, ctx) =>
-      examRecordsOfPhone(deps, await optionalUser(deps, ctx.req, id), phone?.trim() ?? ''),
+    ({ phone }, ctx) => examRecordsOfPhone(deps, ctx.userId, phone?.trim() ?? ''),
   )
 
   defineAction(
