@@ -69,8 +69,10 @@ export async function buildApp({
     'x-content-type-options': 'nosniff',
     'content-security-policy': "frame-ancestors 'none'",
   }
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(lean)
+  app.addHook('onRequest', (req, reply, done) => {
+    // Pages the server renders itself (the certificate check, the stand-ins' pages) are what a
+    // browser renders too: they declare `config: { page: true }` and get the full set.
+    reply.headers((req.routeOptions.config as { page?: boolean } | undefined)?.page ? secure : lean)
     done()
   })
   await app.register(formbody)

@@ -203,6 +203,9 @@ describe('/verify', () => {
     expect(found.statusCode).toBe(200)
     expect(found.body).toMatch(/持证人<\/dt><dd>.\*+.?<\/dd>/)
     expect(found.body).toContain('省围棋协会')
+    // A rendered page: the full policy, framed by this origin at most.
+    expect(found.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(found.headers['content-security-policy']).toContain("script-src 'self'")
     const missing = await ask('<b>TS0</b>')
     expect(missing.body).toContain('未找到该证书')
     expect(missing.body).not.toContain('<b>TS0</b>')

@@ -51,7 +51,10 @@ ${result}
 const controller: Controller = (app, deps) => {
   app.get(
     '/verify',
-    { schema: { querystring: Type.Object({ no: Type.Optional(Type.String({ maxLength: 40 })) }) } },
+    {
+      schema: { querystring: Type.Object({ no: Type.Optional(Type.String({ maxLength: 40 })) }) },
+      config: { page: true },
+    },
     async (req, reply) => {
       const no = ((req.query as { no?: string }).no ?? '').trim()
       const outcome = no ? await verifyCertificate(deps, req.ip, no) : undefined

@@ -47,6 +47,9 @@ for (const button of document.querySelectorAll('button[data-level]'))
   button.addEventListener('click', () => parent.postMessage([button.dataset.level], '*'))
 `
 
+// Rendered pages: the full security headers, which let the app (same origin) frame them.
+const page = { config: { page: true } }
+
 const examSites: Sandbox = (app, deps) => {
   const js = (text: string) => (_req: unknown, reply: FastifyReply) =>
     reply.type('text/javascript; charset=utf-8').send(text)
@@ -54,14 +57,14 @@ const examSites: Sandbox = (app, deps) => {
 
   if (!deps.settings.mockExamBase) {
     app.get(`${mockExamPrefix}/mock.js`, js(mockScript))
-    app.get(`${mockExamPrefix}/mock/`, (_req, reply) =>
+    app.get(`${mockExamPrefix}/mock/`, page, (_req, reply) =>
       html(reply, shell('模拟考级', '<h1>模拟考级</h1><dl id="keys"></dl>', `${mockExamPrefix}/mock.js`)),
     )
   }
 
   if (!deps.settings.backOfficeBase) {
     app.get(`${backOfficePrefix}/review.js`, js(reviewScript))
-    app.get(`${backOfficePrefix}/index.php/Admin/Admin/wrongQuestionQuery`, async (req, reply) => {
+    app.get(`${backOfficePrefix}/index.php/Admin/Admin/wrongQuestionQuery`, page, async (req, reply) => {
       const id = Number((req.query as { enlist_id?: string }).enlist_id)
       const record = Number.isInteger(id) && id > 0 ? await reviewOfRecord(deps.db, id) : undefined
       const body = record
