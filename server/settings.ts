@@ -39,6 +39,8 @@ export interface Settings {
   smsGatewayToken: string
   /** Minutes an unpaid order holds its seat. */
   seatHoldMinutes: number
+  /** Key that encrypts the operators' second-factor secrets. */
+  operatorKey: string
   /** Log each request (method, path, status, time; never queries or bodies). */
   logRequests: boolean
   /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
@@ -107,6 +109,12 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     secret: true,
   },
   seatHoldMinutes: { env: 'SEAT_HOLD_MINUTES', meaning: 'minutes an unpaid order holds its seat', dev: '15' },
+  operatorKey: {
+    env: 'OPERATOR_KEY',
+    meaning: "key that encrypts the back-office operators' TOTP secrets",
+    dev: 'operator-key-not-for-production',
+    secret: true,
+  },
   trustProxy: {
     env: 'TRUST_PROXY',
     meaning: 'behind a reverse proxy: read the client address it forwards (1 or 0)',
@@ -152,6 +160,7 @@ export function loadSettings(
     smsGatewayUrl: read('smsGatewayUrl'),
     smsGatewayToken: read('smsGatewayToken'),
     seatHoldMinutes: Number(read('seatHoldMinutes')),
+    operatorKey: read('operatorKey'),
     logRequests: read('logRequests') !== '0',
     trustProxy: read('trustProxy') === '1',
     ...overrides,

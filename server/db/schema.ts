@@ -2,5 +2,6 @@ import type { CoreTables } from './tables/core'
 import type { HomeTables } from './tables/home'
 import type { AccountTables } from './tables/account'
 import type { ExamTables } from './tables/exam'
+import type { AdminTables } from './tables/admin'
 
-export interface Database extends CoreTables, HomeTables, AccountTables, ExamTables {}
+export interface Database extends CoreTables, HomeTables, AccountTables, ExamTables, AdminTables {}
