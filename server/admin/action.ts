@@ -44,7 +44,10 @@ export function defineAdminAction<S extends TObject>(
   handler: (input: Static<S>, ctx: AdminContext) => unknown,
 ): void {
   const roles: readonly string[] = options.section === 'self' ? everyRole : sections[options.section]
-  const run = async (req: FastifyRequest, reply: FastifyReply, input: Static<S>) => {
+  const operators = new WeakMap<FastifyRequest, Operator>()
+  // Checked when the request arrives, before its input is even read: nothing of the back
+  // office answers, not even a schema error, without a session of the right role.
+  const onRequest = async (req: FastifyRequest) => {
     const operator = await cookieOperator(deps, req)
     if (!operator) throw notSignedIn()
     if (!roles.includes(operator.role)) throw new Refusal(403, '无权访问')
@@ -54,6 +57,10 @@ export function defineAdminAction<S extends TObject>(
       if (!csrfMatches(deps.settings.operatorKey, token, typeof sent === 'string' ? sent : undefined))
         throw new Refusal(403, '请求校验失败，请刷新页面')
     }
+    operators.set(req, operator)
+  }
+  const run = (req: FastifyRequest, reply: FastifyReply, input: Static<S>) => {
+    const operator = operators.get(req)!
     const ctx = Object.create(deps) as AdminContext
     ctx.operator = operator
     ctx.actor = { operatorId: operator.id, action: path, now: deps.clock.now() }
@@ -63,9 +70,11 @@ export function defineAdminAction<S extends TObject>(
   }
   const url = adminApiBase + path
   if (options.method === 'read')
-    app.get(url, { schema: { querystring: options.input } }, (req, reply) =>
+    app.get(url, { onRequest, schema: { querystring: options.input } }, (req, reply) =>
       run(req, reply, req.query as Static<S>),
     )
   else
-    app.post(url, { schema: { body: options.input } }, (req, reply) => run(req, reply, req.body as Static<S>))
+    app.post(url, { onRequest, schema: { body: options.input } }, (req, reply) =>
+      run(req, reply, req.body as Static<S>),
+    )
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import type { ApiDeps } from '../api/deps'
+import type { AdminDeps } from './deps'
 import { auditEntries, countAudit } from '../db/repos/audit'
 import { defineAdminAction } from './action'
 
@@ -9,7 +9,7 @@ const pageSize = 50
 // Days are China days, whatever the server's own zone.
 const chinaMidnight = (date: string) => Date.parse(`${date}T00:00:00+08:00`)
 
-export default function auditLog(app: FastifyInstance, deps: ApiDeps): void {
+export default function auditLog(app: FastifyInstance, deps: AdminDeps): void {
   defineAdminAction(
     app,
     deps,

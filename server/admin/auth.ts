@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import type { ApiDeps } from '../api/deps'
+import type { AdminDeps } from './deps'
 import { csrfToken } from '../services/operatorSecrets'
 import { signIn, signOut, verifyCode, type Operator } from '../services/operators'
 import { notSignedIn } from '../services/refusal'
@@ -8,13 +8,13 @@ import { adminApiBase, cookieOperator, defineAdminAction, sessionCookie } from '
 import { sectionsOf } from './roles'
 
 /** What the back office shows of the signed-in operator. */
-const whoAmI = (deps: ApiDeps, operator: Omit<Operator, 'sessionId'>, token: string) => ({
+const whoAmI = (deps: AdminDeps, operator: Omit<Operator, 'sessionId'>, token: string) => ({
   operator: { id: operator.id, name: operator.name, role: operator.role },
   sections: sectionsOf(operator.role),
   csrf: csrfToken(deps.settings.operatorKey, token),
 })
 
-export default function auth(app: FastifyInstance, deps: ApiDeps): void {
+export default function auth(app: FastifyInstance, deps: AdminDeps): void {
   const setSession = (reply: FastifyReply, token: string) =>
     reply.setCookie(sessionCookie, token, {
       path: '/admin',

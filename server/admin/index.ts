@@ -1,18 +1,23 @@
 import type { FastifyInstance } from 'fastify'
 import cookie from '@fastify/cookie'
 import type { ApiDeps } from '../api/deps'
+import type { AdminDeps } from './deps'
 import auth from './auth'
 import operators from './operators'
 import auditLog from './audit'
+import exam from './exam'
+import member from './member'
+import { richTextSanitizer } from '../services/richText'
 
 /** One module per section; each declares its actions with defineAdminAction. */
-const sections = [auth, operators, auditLog]
+const sections = [auth, operators, auditLog, exam, member]
 
 /** The operators' back office: its API under /admin/api/, its page at /admin/. */
 export async function registerAdmin(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+  const adminDeps: AdminDeps = { ...deps, richText: richTextSanitizer() }
   await app.register(async (admin) => {
     await admin.register(cookie)
-    for (const register of sections) register(admin, deps)
+    for (const register of sections) register(admin, adminDeps)
   })
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'))
 }

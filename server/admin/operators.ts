@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import type { ApiDeps } from '../api/deps'
+import type { AdminDeps } from './deps'
 import { listOperators } from '../db/repos/operators'
 import { addOperator, changeOperator, resetOperator } from '../services/operatorAccounts'
 import { defineAdminAction } from './action'
@@ -12,7 +12,7 @@ export const Role = Type.Union([
   Type.Literal('store'),
 ])
 
-export default function operators(app: FastifyInstance, deps: ApiDeps): void {
+export default function operators(app: FastifyInstance, deps: AdminDeps): void {
   const section = 'operators'
   defineAdminAction(
     app,
