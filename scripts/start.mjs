@@ -8,4 +8,6 @@ const run = (cmd, args) => {
 }
 if (!fs.existsSync('node_modules/.package-lock.json')) run('npm', ['ci', '--no-audit', '--no-fund'])
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
+// The back office is an app of its own, built after the member app into its folder.
+run('npx', ['vite', 'build', '-c', 'vite.admin.config.ts', '--logLevel', 'warn'])
 run(process.execPath, ['--import', 'tsx', 'server/main.ts'])

@@ -6,14 +6,15 @@ import type { OperatorRole } from '../db/tables/admin'
 const t = await testApp()
 
 // One read of each section; a write is checked too, so a refused role never reaches a handler.
-const probes = {
-  operators: () => ['GET', 'Operator/list', {}],
-  audit: () => ['GET', 'Audit/list', {}],
-  exams: () => ['POST', 'Exam/setOpen', { id: 1, open: false }],
-  members: () => ['GET', 'Member/find', { phone: '13000000000' }],
-} as const
+type Probe = { method: 'GET' | 'POST'; action: string; data: Record<string, unknown> }
+const probes: Record<string, Probe> = {
+  operators: { method: 'GET', action: 'Operator/list', data: {} },
+  audit: { method: 'GET', action: 'Audit/list', data: {} },
+  exams: { method: 'POST', action: 'Exam/setOpen', data: { id: 1, open: false } },
+  members: { method: 'GET', action: 'Member/find', data: { phone: '13000000000' } },
+}
 
-const allowed: Record<OperatorRole, (keyof typeof probes)[]> = {
+const allowed: Record<OperatorRole, string[]> = {
   admin: ['operators', 'audit', 'exams', 'members'],
   exam: ['exams', 'members'],
   content: [],
@@ -21,22 +22,20 @@ const allowed: Record<OperatorRole, (keyof typeof probes)[]> = {
 }
 
 describe('roles', () => {
-  it.each(Object.entries(allowed) as [OperatorRole, (keyof typeof probes)[]][])(
+  it.each(Object.entries(allowed) as [OperatorRole, string[]][])(
     '%s reaches only its sections',
     async (role, sections) => {
       const op = await signedInOperator(t, role)
-      for (const [section, probe] of Object.entries(probes)) {
-        const [method, action, data] = probe()
+      for (const [section, { method, action, data }] of Object.entries(probes)) {
         const res = method === 'GET' ? await op.get(action, data) : await op.post(action, data)
-        if (sections.includes(section as keyof typeof probes)) expect(res.status, section).not.toBe(403)
+        if (sections.includes(section)) expect(res.status, section).not.toBe(403)
         else expect(res, section).toMatchObject({ status: 403, body: { msg: '无权访问' } })
       }
     },
   )
 
   it('refuses every section without a session', async () => {
-    for (const probe of Object.values(probes)) {
-      const [method, action] = probe()
+    for (const { method, action } of Object.values(probes)) {
       const res = await t.app.inject({ method, url: `/admin/api/${action}` })
       expect(res.statusCode).toBe(401)
     }

@@ -1,8 +1,7 @@
 import ExcelJS from 'exceljs'
 import type { RegistrationLine } from '../db/repos/eventEditing'
 import { chinaDateTime } from '../lib/chinaTime'
-
-export const paymentStates: Record<string, string> = { paid: '已支付', held: '待支付', void: '已失效' }
+import { paymentStates } from '../lib/paymentStates'
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 const when = (ms: number | null) => (ms ? chinaDateTime(ms).replace('T', ' ') : '')
