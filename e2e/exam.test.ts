@@ -1,47 +1,20 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { openPhone, startServer, type Server } from './harness'
+import type { Page } from 'playwright-core'
+import { startServer, type Server } from './harness'
+import { answer, memberRoad, sheet, textOf, top, topRoute } from './memberRoad'
 
 let server: Server
-const api = '/public/index.php/client/'
+let road: ReturnType<typeof memberRoad>
 const jiujiang = { latitude: 29.705, longitude: 116.001 }
-
-async function call(action: string, data: Record<string, string | number>, token = '', post = false) {
-  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-  const res = post
-    ? await fetch(`${server.url}${api}${action}`, { method: 'POST', headers, body })
-    : await fetch(`${server.url}${api}${action}?${body}`, { headers })
-  return res.json()
-}
-
-/** Sends a code to the phone and reads it from the SMS outbox. */
-async function smsCode(phone: string, send: () => Promise<unknown>) {
-  await send()
-  for (let tries = 0; tries < 50; tries++) {
-    const sent = await server.json<{ code?: string }>(`/dev/sms?phone=${phone}`).catch(() => undefined)
-    if (sent?.code) return sent.code
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`no SMS code reached ${phone}`)
-}
-
-async function registerUser(phone: string) {
-  const code = await smsCode(phone, () => call('Check/getEnlistCode', { phone }))
-  await call('Check/getCheckCode', { phone, code }, '', true)
-  const answer = await call('User/register', { phone, password: 'go-board-19' }, '', true)
-  expect(answer.code).toBe(1)
-  return answer.data as { id: number; token: string }
-}
 
 /** Another family member takes a seat (and pays when asked) from their own phone. */
 async function orderFromElsewhere(
   user: { id: number; token: string },
   c: { examId: number; groupId: number; ic: string; phone: string; pay: boolean },
 ) {
-  const code = await smsCode(c.phone, () => call('Check/getEnlistCode', { phone: c.phone }))
-  await call('Check/getCheckCode', { phone: c.phone, code }, user.token, true)
-  const order = await call(
+  const code = await road.smsCode(c.phone, () => road.call('Check/getEnlistCode', { phone: c.phone }))
+  await road.call('Check/getCheckCode', { phone: c.phone, code }, user.token, true)
+  const order = await road.call(
     'Wxpay/createOrder',
     {
       user_id: user.id,
@@ -71,37 +44,14 @@ async function orderFromElsewhere(
 }
 
 async function slotId(examId: number, groupName: string, index = 0) {
-  const { examgroup } = await call('exam/getTowExamData', { id: examId, levelid: 11 })
+  const { examgroup } = await road.call('exam/getTowExamData', { id: examId, levelid: 11 })
   return (examgroup as { id: number; group_name: string }[]).filter((g) => g.group_name === groupName)[index]
     .id
 }
 
 async function eventId(name: string) {
-  const { data2 } = await call('exam/getExamsData', { org: -1 })
+  const { data2 } = await road.call('exam/getExamsData', { org: -1 })
   return (data2 as { id: number; match_name: string }[]).find((e) => e.match_name === name)!.id
-}
-
-/** The element's text once it settles, whitespace folded. */
-const textOf = (locator: Locator) => () => locator.innerText().then((t) => t.replace(/\s+/g, ' ').trim())
-
-const top = (page: Page) => page.locator('section.page:not(.covered)')
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
-
-/** Answers the dialog that shows `text` with the button of that caption. */
-async function answer(page: Page, text: string, button: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: button, exact: true }).click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
-/** The open bottom sheet: only an open sheet has content. */
-const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
-
-async function signedIn(user: { id: number; token: string }, geolocation?: typeof jiujiang) {
-  const phone = await openPhone(server, '', { acceptedTerms: true, geolocation })
-  await phone.page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user)
-  return phone
 }
 
 async function openEvent(page: Page, caption: string) {
@@ -112,56 +62,18 @@ async function openEvent(page: Page, caption: string) {
   await top(page).getByText('赛事服务费').waitFor()
 }
 
-interface Candidate {
-  name: string
-  ic: string
-  phone: string
-  /** Slot name within the first date tab. */
-  slot: string
-}
-
-/** Fills the registration form through its pickers and runs the submission up to the payment sheet. */
-async function registerCandidate(page: Page, c: Candidate) {
-  const form = top(page)
-  await form.getByPlaceholder('与证件姓名一致').fill(c.name)
-  await form.locator('[data-row=level]').click()
-  await sheet(page).getByText('升10级组', { exact: true }).click()
-  await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
-  await answer(page, '请问您是否确定已持有围棋业余15级证书？', '确定')
-  await form.locator('[data-row=sex]').click()
-  await sheet(page).getByText('女', { exact: true }).click()
-  await form.locator('[data-row=date]').click()
-  await sheet(page).locator('.van-picker__confirm').click()
-  await form.getByPlaceholder('请输入身份证号').fill(c.ic)
-  await form.getByPlaceholder('请输入手机号').fill(c.phone)
-  const code = await smsCode(c.phone, () => form.getByRole('button', { name: '发送验证码' }).click())
-  await expect.poll(textOf(form.locator('button.code'))).toMatch(/重新发送\(\d+\)/)
-  await form.getByPlaceholder('请输入验证码').fill(code)
-  await form.locator('[data-row=org]').click()
-  await expect.poll(textOf(sheet(page).locator('.sheet-option').first())).toBe('个人')
-  await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
-  await form.locator('[data-row=group]').click()
-  await sheet(page).locator('.slot').filter({ hasText: c.slot }).click()
-  await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
-  await expect.poll(textOf(form.locator('[data-row=group] .value'))).toContain(c.slot)
-
-  await form.getByRole('button', { name: '确认缴费' }).click()
-  await answer(page, '确认无所属机构吗？', '确定')
-  await answer(page, `身份证号：${c.ic}`, '确认信息无误')
-  await page.locator('.pay-sheet').waitFor()
-}
-
 let member: { id: number; token: string }
 let relative: { id: number; token: string }
 beforeAll(async () => {
   server = await startServer()
-  member = await registerUser('13900000001')
-  relative = await registerUser('13900000002')
+  road = memberRoad(server)
+  member = await road.registerUser('13900000001')
+  relative = await road.registerUser('13900000002')
 })
 
 describe('the certification road in the browser', () => {
   it('lists, opens the rules, registers a candidate and pays; the message then shows', async () => {
-    const { page, errors } = await signedIn(member, jiujiang)
+    const { page, errors } = await road.signedIn(member, jiujiang)
     // Hold the located city's list back so the all-areas list can be seen first.
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -199,7 +111,7 @@ describe('the certification road in the browser', () => {
     await rules.getByRole('button', { name: '报名', exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examdetail')
     await top(page).getByText('九江市浔阳区文化馆').waitFor()
-    await registerCandidate(page, {
+    await road.registerCandidate(page, {
       name: '李小华',
       ic: '360402201601011234',
       phone: '13700000001',
@@ -226,7 +138,7 @@ describe('the certification road in the browser', () => {
   it('refuses the last seat taken meanwhile, a repeated identity card, and reports a cancelled payment', async () => {
     const spring = '2027年南昌市春季段级位认证,第一站'
     const examId = await eventId(spring)
-    const { page, errors } = await signedIn(member)
+    const { page, errors } = await road.signedIn(member)
     await page.reload()
     await page.locator('nav.tab-bar').getByText('官方认证').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/exam')
@@ -234,7 +146,7 @@ describe('the certification road in the browser', () => {
 
     // The afternoon slot has one place left; a relative takes it while the sheet is open.
     await openEvent(page, caption)
-    await registerCandidate(page, {
+    await road.registerCandidate(page, {
       name: '赵一',
       ic: '360102201501015555',
       phone: '13700000002',
@@ -265,7 +177,7 @@ describe('the certification road in the browser', () => {
     await top(page).getByRole('button', { name: '报名', exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examdetail')
     await top(page).getByText('赛事服务费').waitFor()
-    await registerCandidate(page, {
+    await road.registerCandidate(page, {
       name: '赵一',
       ic: '360102201501015555',
       phone: '13700000003',
@@ -287,7 +199,7 @@ describe('the certification road in the browser', () => {
     await top(page).getByRole('button', { name: '报名', exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examdetail')
     await top(page).getByText('赛事服务费').waitFor()
-    await registerCandidate(page, {
+    await road.registerCandidate(page, {
       name: '赵二',
       ic: '360102201503037777',
       phone: '13700000004',

@@ -15,6 +15,8 @@ afterAll(async () => {
 
 export interface Server {
   url: string
+  /** The server's data folder (its SQLite file), for commands run beside it. */
+  dataDir: string
   /** GET a JSON answer from the server (the sandboxes' /dev/ routes, say). */
   json<T = any>(pathAndQuery: string): Promise<T>
 }
@@ -54,7 +56,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
   const url = `http://127.0.0.1:${port}`
-  return { url, json: async (p) => (await fetch(url + p)).json() }
+  return { url, dataDir, json: async (p) => (await fetch(url + p)).json() }
 }
 
 let browser: Browser | undefined

@@ -1,0 +1,146 @@
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import ExcelJS from 'exceljs'
+import { Secret, TOTP } from 'otpauth'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, startServer, type Server } from './harness'
+import { answer, memberRoad, textOf, top, topRoute } from './memberRoad'
+
+let server: Server
+
+/** A desktop window on the back office. */
+async function openDesk() {
+  const context = await (
+    await launchBrowser()
+  ).newContext({
+    viewport: { width: 1366, height: 860 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    acceptDownloads: true,
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await page.goto(`${server.url}/admin`)
+  return { page, errors }
+}
+
+/** Signs in with the password, enrols the authenticator from the address the QR code holds, and enters its code. */
+async function signIn(page: Page, name: string, password: string) {
+  await page.locator('input[name=name]').fill(name)
+  await page.locator('input[name=password]').fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+  const uri = await page.locator('[data-test=totp-uri]').innerText()
+  expect(await page.locator('img.qr').getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
+  const secret = Secret.fromBase32(new URL(uri).searchParams.get('secret')!)
+  await page.locator('input[name=code]').fill(new TOTP({ secret }).generate())
+  await page.getByRole('button', { name: '验证' }).click()
+  await page.getByRole('button', { name: '退出登录' }).waitFor()
+}
+
+const dialog = (page: Page, title: string) => page.locator('.el-dialog').filter({ hasText: title })
+
+/** Picks an option of the Element select inside `scope`. */
+async function choose(page: Page, select: ReturnType<Page['locator']>, option: string) {
+  await select.click()
+  await page
+    .locator('.el-select-dropdown:visible .el-select-dropdown__item')
+    .filter({ hasText: option })
+    .first()
+    .click()
+}
+
+async function addSlot(page: Page, date: string, name: string) {
+  await page.getByRole('button', { name: '添加场次' }).click()
+  const form = dialog(page, '添加场次')
+  await form.locator('input[name=group_date]').fill(date)
+  await form.locator('input[name=group_date]').press('Enter')
+  await form.locator('input[name=group_name]').fill(name)
+  await choose(page, form.locator('[data-test=level-max]'), '升3段组')
+  await form.getByRole('button', { name: '保存' }).click()
+  await form.waitFor({ state: 'hidden' })
+}
+
+beforeAll(async () => {
+  server = await startServer()
+})
+
+describe('the back office', () => {
+  it('an exam officer opens an event with two slots, a member pays, the officer sees and exports it', async () => {
+    const created = execFileSync(process.execPath, ['--import', 'tsx', 'server/admin/create.ts', 'chief'], {
+      env: { ...process.env, NODE_ENV: 'test', DATA_DIR: server.dataDir, LOG_REQUESTS: '0' },
+      encoding: 'utf8',
+    })
+    const chiefPassword = /shown once\): (\S+)/.exec(created)![1]
+
+    // The administrator makes the exam officer's account.
+    const desk = await openDesk()
+    await signIn(desk.page, 'chief', chiefPassword)
+    await desk.page.locator('.el-menu-item').filter({ hasText: '操作员' }).click()
+    await desk.page.getByRole('button', { name: '新建账号' }).click()
+    const account = dialog(desk.page, '新建账号')
+    await account.locator('input').first().fill('officer')
+    await account.getByRole('button', { name: '创建' }).click()
+    const reveal = desk.page.locator('.el-message-box').filter({ hasText: '初始密码' })
+    const officerPassword = (await reveal.locator('.el-message-box__message').innerText()).trim()
+    await reveal.getByRole('button', { name: '我已记下' }).click()
+
+    const { page, errors } = await openDesk()
+    await signIn(page, 'officer', officerPassword)
+    expect(await page.locator('.el-menu-item').allInnerTexts()).toEqual(['认证考务', '会员查询'])
+    await page.getByRole('button', { name: '新建认证' }).click()
+    const form = dialog(page, '新建认证')
+    await form.locator('input[name=match_name]').fill('2027年后台测试认证,第九站')
+    await form.locator('input[name=adress]').fill('南昌市东湖区棋院')
+    await form.locator('input[name=enlist_end]').fill('2099-01-01 18:00')
+    await form.locator('input[name=enlist_end]').press('Enter')
+    await form.locator('.el-input-number input').fill('90')
+    await form.getByRole('button', { name: '保存' }).click()
+    await form.waitFor({ state: 'hidden' })
+    const row = page.locator('.el-table__row').filter({ hasText: '2027年后台测试认证' })
+    await expect.poll(textOf(row)).toContain('90.00')
+    await row.getByRole('button', { name: '管理' }).click()
+    await addSlot(page, '2099-01-10', '上午场')
+    await addSlot(page, '2099-01-11', '下午场')
+    await expect.poll(() => page.locator('[data-test=slots] .el-table__row').count()).toBe(2)
+
+    // The member registers and pays in the member app.
+    const road = memberRoad(server)
+    const member = await road.registerUser('13900000031')
+    const phone = await road.signedIn(member)
+    await phone.page.locator('nav.tab-bar').getByText('官方认证').click()
+    await expect.poll(() => topRoute(phone.page)).toBe('pages/index/exam/exam')
+    await top(phone.page).locator('.card').filter({ hasText: '后台测试认证' }).click()
+    await expect.poll(() => topRoute(phone.page)).toBe('pages/index/exam/examRule')
+    await top(phone.page).getByRole('button', { name: '报名', exact: true }).click()
+    await expect.poll(() => topRoute(phone.page)).toBe('pages/index/exam/examdetail')
+    await top(phone.page).getByText('南昌市东湖区棋院').waitFor()
+    await road.registerCandidate(phone.page, {
+      name: '周小弈',
+      ic: '360102201601013456',
+      phone: '13700000031',
+      slot: '上午场',
+    })
+    await expect.poll(textOf(phone.page.locator('.pay-sheet .amount'))).toBe('￥90')
+    await phone.page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
+    await answer(phone.page, '开发环境的模拟支付', '确认支付')
+    await answer(phone.page, '支付完成！', '确定')
+
+    // The officer sees the paid registration and exports it.
+    await page.locator('input[name=keyword]').fill('周小弈')
+    await page.getByRole('button', { name: '查询' }).click()
+    const line = page.locator('[data-test=registrations] .el-table__row')
+    await expect.poll(textOf(line)).toContain('已支付')
+    expect(await textOf(line)()).toContain('360102201601013456')
+    const download = page.waitForEvent('download')
+    await page.locator('[data-test=export]').click()
+    const file = await (await download).path()
+    const book = new ExcelJS.Workbook()
+    await book.xlsx.load(fs.readFileSync(file))
+    const rows = book.worksheets[0].getSheetValues().filter(Boolean) as unknown[][]
+    expect(rows).toHaveLength(2)
+    expect(rows[1]).toEqual(expect.arrayContaining(['周小弈', '360102201601013456', '已支付', '90.00']))
+    expect([...errors, ...desk.errors, ...phone.errors]).toEqual([])
+  })
+})
