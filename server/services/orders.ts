@@ -63,14 +63,7 @@ export type OrderKinds = Record<number, OrderKind>
 async function holdOrder<D>(
   ctx: PayContext,
   kind: OrderKind<D>,
-  request: {
-    outTradeNo: string
-    userId: number
-    kind: number
-    goodsId: number
-    amount: number
-    prepayId: string
-  },
+  request: orders.NewOrder,
   details: D,
 ): Promise<Order | HoldRefusal> {
   const now = ctx.clock.now()

@@ -43,18 +43,8 @@ export async function candidateRefusal(
   return undefined
 }
 
-export interface Candidate {
-  examId: number
-  groupId: number
-  levelId: number
-  name: string
-  sex: number
-  birthday: string
-  ic: string
-  phone: string
-  orgid: number
-  userId: number
-}
+/** A registration as the payment sheet asks for it, before it has an order. */
+export type Candidate = Omit<regs.NewRegistration, 'orderId' | 'now'>
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const int = (v: unknown) => (/^\d{1,9}$/.test(text(v)) ? Number(text(v)) : NaN)

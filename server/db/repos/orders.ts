@@ -21,36 +21,32 @@ export const lapsedOfQuery = (db: Runner, p: LapsedParams) =>
     .where('kind', '=', p.kind)
     .where('goods_id', '=', p.goodsId)
 
-export const insertOrder = statement(
-  (
-    db,
-    p: {
-      outTradeNo: string
-      userId: number
-      kind: number
-      goodsId: number
-      amount: number
-      prepayId: string
-      now: number
-      expiresAt: number
-    },
-  ) =>
-    db
-      .insertInto('orders')
-      .values({
-        out_trade_no: p.outTradeNo,
-        user_id: p.userId,
-        kind: p.kind,
-        goods_id: p.goodsId,
-        amount: p.amount,
-        state: 'created',
-        prepay_id: p.prepayId,
-        transaction_id: null,
-        created_at: p.now,
-        expires_at: p.expiresAt,
-        paid_at: null,
-      })
-      .returningAll(),
+export interface NewOrder {
+  outTradeNo: string
+  userId: number
+  kind: number
+  goodsId: number
+  amount: number
+  prepayId: string
+}
+
+export const insertOrder = statement((db, p: NewOrder & { now: number; expiresAt: number }) =>
+  db
+    .insertInto('orders')
+    .values({
+      out_trade_no: p.outTradeNo,
+      user_id: p.userId,
+      kind: p.kind,
+      goods_id: p.goodsId,
+      amount: p.amount,
+      state: 'created',
+      prepay_id: p.prepayId,
+      transaction_id: null,
+      created_at: p.now,
+      expires_at: p.expiresAt,
+      paid_at: null,
+    })
+    .returningAll(),
 )
 
 export const orderByTradeNo = statement((db, p: { outTradeNo: string }) =>
