@@ -1,5 +1,4 @@
 import { execFileSync } from 'node:child_process'
-import fs from 'node:fs'
 import ExcelJS from 'exceljs'
 import { Secret, TOTP } from 'otpauth'
 import type { Page } from 'playwright-core'
@@ -137,7 +136,7 @@ describe('the back office', () => {
     await page.locator('[data-test=export]').click()
     const file = await (await download).path()
     const book = new ExcelJS.Workbook()
-    await book.xlsx.load(fs.readFileSync(file))
+    await book.xlsx.readFile(file)
     const rows = book.worksheets[0].getSheetValues().filter(Boolean) as unknown[][]
     expect(rows).toHaveLength(2)
     expect(rows[1]).toEqual(expect.arrayContaining(['周小弈', '360102201601013456', '已支付', '90.00']))

@@ -7,10 +7,11 @@ import operators from './operators'
 import auditLog from './audit'
 import exam from './exam'
 import member from './member'
+import content from './content'
 import { richTextSanitizer } from '../services/richText'
 
 /** One module per section; each declares its actions with defineAdminAction. */
-const sections = [auth, operators, auditLog, exam, member]
+const sections = [auth, operators, auditLog, exam, member, content]
 
 /** The operators' back office: its API under /admin/api/, its page at /admin/. */
 export async function registerAdmin(app: FastifyInstance, deps: ApiDeps): Promise<void> {

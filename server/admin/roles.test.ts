@@ -12,12 +12,13 @@ const probes: Record<string, Probe> = {
   audit: { method: 'GET', action: 'Audit/list', data: {} },
   exams: { method: 'POST', action: 'Exam/setOpen', data: { id: 1, open: false } },
   members: { method: 'GET', action: 'Member/find', data: { phone: '13000000000' } },
+  content: { method: 'GET', action: 'Content/list', data: {} },
 }
 
 const allowed: Record<OperatorRole, string[]> = {
-  admin: ['operators', 'audit', 'exams', 'members'],
+  admin: ['operators', 'audit', 'exams', 'members', 'content'],
   exam: ['exams', 'members'],
-  content: [],
+  content: ['content'],
   store: ['members'],
 }
 

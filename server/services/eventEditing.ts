@@ -1,17 +1,9 @@
-import type { Db } from '../db'
 import * as editing from '../db/repos/eventEditing'
 import type { EventFields, SlotFields } from '../db/repos/eventEditing'
 import { audit, type Actor } from './audit'
-import type { Cache } from './cache'
 import { Refusal } from './refusal'
 import { slotsKey } from './registrations'
-import type { Sanitizer } from './richText'
-
-export interface EditingDeps {
-  db: Db
-  cache: Cache
-  richText: Sanitizer
-}
+import type { EditingDeps } from './richText'
 
 const noEvent = () => new Refusal(404, '认证活动不存在')
 const noSlot = () => new Refusal(404, '场次不存在')

@@ -1,4 +1,6 @@
 import type { DOMPurify } from 'dompurify'
+import type { Db } from '../db'
+import type { Cache } from './cache'
 
 export interface Sanitizer {
   /** Rich text as the app will render it: the same DOMPurify rules, applied before it is stored. */
@@ -21,4 +23,11 @@ export function richTextSanitizer(): Sanitizer {
       return (await purifier).sanitize(html)
     },
   }
+}
+
+/** What a back-office write of content needs: the database, the cache it empties, the sanitiser. */
+export interface EditingDeps {
+  db: Db
+  cache: Cache
+  richText: Sanitizer
 }

@@ -2,9 +2,10 @@ import { defineAsyncComponent, type Component } from 'vue'
 import type { SectionName } from '../session'
 
 /** Each section loads when it is first opened. */
-export const sectionViews: Partial<Record<SectionName, { title: string; view: Component }>> = {
+export const sectionViews: Record<SectionName, { title: string; view: Component }> = {
   exams: { title: '认证考务', view: defineAsyncComponent(() => import('./exams/Exams.vue')) },
   members: { title: '会员查询', view: defineAsyncComponent(() => import('./members/Members.vue')) },
+  content: { title: '内容管理', view: defineAsyncComponent(() => import('./content/Content.vue')) },
   operators: { title: '操作员', view: defineAsyncComponent(() => import('./operators/Operators.vue')) },
   audit: { title: '操作日志', view: defineAsyncComponent(() => import('./audit/Audit.vue')) },
 }
