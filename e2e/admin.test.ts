@@ -7,6 +7,8 @@ import { launchBrowser, startServer, type Server } from './harness'
 import { answer, memberRoad, textOf, top, topRoute } from './memberRoad'
 
 let server: Server
+/** The administrator's window, kept open from the first road to the next. */
+let chief: Awaited<ReturnType<typeof openDesk>>
 
 /** A desktop window on the back office. */
 async function openDesk() {
@@ -74,7 +76,7 @@ describe('the back office', () => {
     const chiefPassword = /shown once\): (\S+)/.exec(created)![1]
 
     // The administrator makes the exam officer's account.
-    const desk = await openDesk()
+    const desk = (chief = await openDesk())
     await signIn(desk.page, 'chief', chiefPassword)
     await desk.page.locator('.el-menu-item').filter({ hasText: '操作员' }).click()
     await desk.page.getByRole('button', { name: '新建账号' }).click()
@@ -141,5 +143,38 @@ describe('the back office', () => {
     expect(rows).toHaveLength(2)
     expect(rows[1]).toEqual(expect.arrayContaining(['周小弈', '360102201601013456', '已支付', '90.00']))
     expect([...errors, ...desk.errors, ...phone.errors]).toEqual([])
+  })
+
+  it('the administrator looks the member up, ends their sessions, edits the privacy text and reads the audit log', async () => {
+    const { page, errors } = chief
+    const menu = (name: string) => page.locator('.el-menu-item').filter({ hasText: name }).click()
+    await menu('会员查询')
+    await page.locator('input[name=phone]').fill('13900000031')
+    await page.getByRole('button', { name: '查询' }).click()
+    await expect.poll(textOf(page.locator('.el-table').first())).toContain('3601**********3456')
+    expect(await page.locator('main').innerText()).not.toContain('360102201601013456')
+    await page.getByRole('button', { name: '全部退出' }).click()
+    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+    await page.getByText('已结束 1 个登录').waitFor()
+
+    await menu('内容管理')
+    await page.getByRole('tab', { name: '隐私政策' }).click()
+    const pane = page.locator('.el-tab-pane:visible')
+    await pane.locator('textarea').fill('<p>我们只收集报名所需的信息。</p><script>alert(1)</script>')
+    await expect.poll(textOf(pane.locator('.preview'))).toBe('我们只收集报名所需的信息。')
+    await pane.getByRole('button', { name: '保存' }).click()
+    await page.getByText('已保存').waitFor()
+    const privacy = await server.json('/public/index.php/client/home/getPrivacy')
+    expect(privacy.newsMsg.news_content).toBe('<p>我们只收集报名所需的信息。</p>')
+
+    await menu('操作日志')
+    const rows = page.locator('.el-table__row')
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(6)
+    expect(await textOf(rows.first())()).toContain('Content/saveProtocol')
+    const actions = await page.locator('.el-table__row td:nth-child(4)').allInnerTexts()
+    expect(actions).toEqual(
+      expect.arrayContaining(['Operator/create', 'Exam/save', 'Exam/saveSlot', 'Member/endSessions']),
+    )
+    expect(errors).toEqual([])
   })
 })
