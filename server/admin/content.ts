@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { allBanners, allProtocols } from '../db/repos/contentEditing'
 import { removeBanner, saveBanner, saveProtocol } from '../services/contentEditing'
 import { defineAdminAction } from './action'
+import { pictureAddress } from './schemas'
 import type { AdminDeps } from './deps'
 
 const section = 'content'
@@ -32,8 +33,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
         /** 1 home screen, 2 training page. */
         type: Type.Integer({ minimum: 1, maximum: 2 }),
         title: Type.String({ maxLength: 100, default: '' }),
-        // A picture of ours or of the picture host: a path or an https address, nothing else.
-        banner_url: Type.String({ minLength: 1, maxLength: 300, pattern: '^(/[^/]|https://)' }),
+        banner_url: pictureAddress(),
         banner_content: Type.String({ maxLength: 100_000, default: '' }),
         sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
       }),

@@ -111,6 +111,7 @@ describe('registrations', () => {
     expect(order.status).toBe(200)
 
     const all = await officer.get('Exam/registrations', { exam_id: body.id })
+    expect(all.body.total).toBe(1)
     expect(all.body.list).toEqual([
       expect.objectContaining({
         name: '李小棋',

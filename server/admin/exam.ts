@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { eventRow, eventsForOffice, registrationsOfEvent } from '../db/repos/eventEditing'
+import { countRegistrations, eventRow, eventsForOffice, registrationsOfEvent } from '../db/repos/eventEditing'
 import { examLevels, slotsOfEvent } from '../db/repos/exams'
 import { allAreas } from '../db/repos/areas'
 import { removeSlot, saveEvent, saveSlot, setRegistrationOpen } from '../services/eventEditing'
 import { registrationWorkbook } from '../services/registrationSheet'
 import { Refusal } from '../services/refusal'
 import { defineAdminAction } from './action'
+import { optionalPicture } from './schemas'
 import type { AdminDeps } from './deps'
 
 const id = () => Type.Integer({ minimum: 1 })
 const section = 'exams'
+const registrationPage = 100
 
 const Search = Type.Object({
   exam_id: id(),
@@ -63,8 +65,8 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
         price: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
         area: id(),
         enlist_detail: Type.String({ maxLength: 100_000, default: '' }),
-        img_url: Type.String({ maxLength: 300, default: '' }),
-        rule_img_url: Type.String({ maxLength: 300, default: '' }),
+        img_url: optionalPicture(),
+        rule_img_url: optionalPicture(),
       }),
     },
     (input, ctx) => saveEvent(deps, ctx.actor, input),
@@ -110,10 +112,19 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     app,
     deps,
     'Exam/registrations',
-    { method: 'read', section, input: Search },
-    async (input) => ({
-      list: await registrationsOfEvent(db, input.exam_id, input),
-    }),
+    {
+      method: 'read',
+      section,
+      input: Type.Composite([Search, Type.Object({ page: Type.Integer({ minimum: 1, default: 1 }) })]),
+    },
+    async (input) => {
+      const page = { limit: registrationPage, offset: (input.page - 1) * registrationPage }
+      const [list, total] = await Promise.all([
+        registrationsOfEvent(db, input.exam_id, input, page),
+        countRegistrations(db, input.exam_id, input),
+      ])
+      return { list, total, pageSize: registrationPage }
+    },
   )
 
   defineAdminAction(

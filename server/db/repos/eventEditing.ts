@@ -106,10 +106,35 @@ export function cityExists(db: Runner, id: number) {
     .executeTakeFirst()
 }
 
-/** The registrations of an event, newest first; a keyword matches the name, phone or identity number. */
-export function registrationsOfEvent(db: Runner, examId: number, f: { keyword?: string; state?: string }) {
+export interface RegistrationFilter {
+  keyword?: string
+  state?: string
+}
+
+function registrationsMatching(db: Runner, examId: number, f: RegistrationFilter) {
   return db
     .selectFrom('registrations as r')
+    .where('r.exam_id', '=', examId)
+    .$if(Boolean(f.state), (q) => q.where('r.state', '=', f.state as 'paid'))
+    .$if(Boolean(f.keyword), (q) => {
+      const like = containsPattern(f.keyword!)
+      return q.where(
+        sql<boolean>`(r.name like ${like} escape '\\' or r.phone like ${like} escape '\\' or r.identification like ${like} escape '\\')`,
+      )
+    })
+}
+
+/**
+ * The registrations of an event, newest first; a keyword matches the name, phone or identity
+ * number. Without a page, all of them (the spreadsheet).
+ */
+export function registrationsOfEvent(
+  db: Runner,
+  examId: number,
+  f: RegistrationFilter,
+  page?: { limit: number; offset: number },
+) {
+  return registrationsMatching(db, examId, f)
     .innerJoin('exam_groups as g', 'g.id', 'r.group_id')
     .innerJoin('orders as o', 'o.id', 'r.order_id')
     .leftJoin('exam_levels as l', 'l.id', 'r.level_id')
@@ -130,15 +155,15 @@ export function registrationsOfEvent(db: Runner, examId: number, f: { keyword?: 
       'o.amount',
       'o.state as order_state',
     ])
-    .where('r.exam_id', '=', examId)
-    .$if(Boolean(f.state), (q) => q.where('r.state', '=', f.state as 'paid'))
-    .$if(Boolean(f.keyword), (q) => {
-      const like = containsPattern(f.keyword!)
-      return q.where(
-        sql<boolean>`(r.name like ${like} escape '\\' or r.phone like ${like} escape '\\' or r.identification like ${like} escape '\\')`,
-      )
-    })
     .orderBy('r.id', 'desc')
+    .$if(page !== undefined, (q) => q.limit(page!.limit).offset(page!.offset))
     .execute()
 }
 export type RegistrationLine = Awaited<ReturnType<typeof registrationsOfEvent>>[number]
+
+export async function countRegistrations(db: Runner, examId: number, f: RegistrationFilter): Promise<number> {
+  const row = await registrationsMatching(db, examId, f)
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}

@@ -22,6 +22,8 @@ const emptyEvent = () => ({
   priceYuan: 0,
   area: 4,
   enlist_detail: '',
+  img_url: '/static/exam-seed/card-spring.svg',
+  rule_img_url: '/static/exam-seed/rule-certification.svg',
 })
 
 const emptySlot = (examId: number) => ({
@@ -51,6 +53,9 @@ export function examsPage(env: AdminEnv) {
     slotDialog: false,
     search: { keyword: '', state: '' },
     registrations: [] as any[],
+    registrationPage: 1,
+    registrationTotal: 0,
+    registrationPageSize: 100,
   })
 
   async function load() {
@@ -139,9 +144,13 @@ export function examsPage(env: AdminEnv) {
     state: state.search.state,
   })
 
-  async function searchRegistrations() {
-    const answer = await attempt(env, () => env.api.get('Exam/registrations', query()))
-    if (answer) state.registrations = answer.list
+  async function searchRegistrations(page = 1) {
+    const answer = await attempt(env, () => env.api.get('Exam/registrations', { ...query(), page }))
+    if (!answer) return
+    state.registrations = answer.list
+    state.registrationPage = page
+    state.registrationTotal = answer.total
+    state.registrationPageSize = answer.pageSize
   }
 
   const exportHref = () => env.api.href('Exam/export', query())
