@@ -29,3 +29,38 @@ export async function audit(
     after: text(after),
   })
 }
+
+/** An audited table: how a row is read for its before and after, and the refusal when it is not there. */
+export interface AuditedTable<R> {
+  table: string
+  read(trx: Runner, id: number): Promise<R | undefined>
+  missing(): Error
+}
+
+/** Inserts a row and records it; answers its id. */
+export async function auditedInsert<R>(
+  trx: Runner,
+  actor: Actor,
+  t: AuditedTable<R>,
+  insert: () => Promise<number>,
+): Promise<number> {
+  const id = await insert()
+  await audit(trx, actor, t.table, id, null, await t.read(trx, id))
+  return id
+}
+
+/** Changes or removes a row and records it before and after; a missing row is refused. */
+export async function auditedChange<R>(
+  trx: Runner,
+  actor: Actor,
+  t: AuditedTable<R>,
+  id: number,
+  change: (before: R) => Promise<unknown>,
+): Promise<R | undefined> {
+  const before = await t.read(trx, id)
+  if (!before) throw t.missing()
+  await change(before)
+  const after = await t.read(trx, id)
+  await audit(trx, actor, t.table, id, before, after ?? null)
+  return after
+}

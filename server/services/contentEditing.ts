@@ -1,26 +1,24 @@
 import * as editing from '../db/repos/contentEditing'
 import type { BannerFields } from '../db/repos/contentEditing'
 import type { ProtocolKind } from '../db/tables/home'
-import { audit, type Actor } from './audit'
-import type { EditingDeps } from './richText'
+import { audit, auditedChange, auditedInsert, type Actor, type AuditedTable } from './audit'
 import { Refusal } from './refusal'
+import type { EditingDeps } from './richText'
 
-const noBanner = () => new Refusal(404, '轮播图不存在')
+type BannerRow = NonNullable<Awaited<ReturnType<typeof editing.bannerRow>>>
+const banners: AuditedTable<BannerRow> = {
+  table: 'banners',
+  read: editing.bannerRow,
+  missing: () => new Refusal(404, '轮播图不存在'),
+}
 
 /** Creates or changes a banner; its article is sanitised before it is stored. */
 export async function saveBanner(deps: EditingDeps, actor: Actor, input: BannerFields & { id?: number }) {
   const { id, ...fields } = input
   const row = { ...fields, banner_content: await deps.richText.sanitize(fields.banner_content ?? '') }
   const saved = await deps.db.transaction().execute(async (trx) => {
-    if (!id) {
-      const newId = await editing.insertBanner(trx, row)
-      await audit(trx, actor, 'banners', newId, null, await editing.bannerRow(trx, newId))
-      return newId
-    }
-    const before = await editing.bannerRow(trx, id)
-    if (!before) throw noBanner()
-    await editing.updateBanner(trx, id, row)
-    await audit(trx, actor, 'banners', id, before, await editing.bannerRow(trx, id))
+    if (!id) return auditedInsert(trx, actor, banners, () => editing.insertBanner(trx, row))
+    await auditedChange(trx, actor, banners, id, () => editing.updateBanner(trx, id, row))
     return id
   })
   deps.cache.invalidate('banners')
@@ -28,12 +26,9 @@ export async function saveBanner(deps: EditingDeps, actor: Actor, input: BannerF
 }
 
 export async function removeBanner(deps: EditingDeps, actor: Actor, id: number) {
-  await deps.db.transaction().execute(async (trx) => {
-    const before = await editing.bannerRow(trx, id)
-    if (!before) throw noBanner()
-    await editing.deleteBanner(trx, id)
-    await audit(trx, actor, 'banners', id, before, null)
-  })
+  await deps.db
+    .transaction()
+    .execute((trx) => auditedChange(trx, actor, banners, id, () => editing.deleteBanner(trx, id)))
   deps.cache.invalidate('banners')
   return { id }
 }
@@ -50,6 +45,7 @@ export async function saveProtocol(
     updated_at: actor.now,
   }
   await deps.db.transaction().execute(async (trx) => {
+    // A text may not be there yet: the first save creates it.
     const before = await editing.protocolRow(trx, input.kind)
     await editing.saveProtocolRow(trx, row)
     await audit(

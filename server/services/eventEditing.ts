@@ -1,12 +1,19 @@
 import * as editing from '../db/repos/eventEditing'
 import type { EventFields, SlotFields } from '../db/repos/eventEditing'
-import { audit, type Actor } from './audit'
+import { auditedChange, auditedInsert, type Actor, type AuditedTable } from './audit'
 import { Refusal } from './refusal'
 import { slotsKey } from './registrations'
 import type { EditingDeps } from './richText'
 
+type EventRow = NonNullable<Awaited<ReturnType<typeof editing.eventRow>>>
+type SlotRow = NonNullable<Awaited<ReturnType<typeof editing.slotRow>>>
 const noEvent = () => new Refusal(404, '认证活动不存在')
-const noSlot = () => new Refusal(404, '场次不存在')
+const events: AuditedTable<EventRow> = { table: 'exams', read: editing.eventRow, missing: noEvent }
+const slots: AuditedTable<SlotRow> = {
+  table: 'exam_groups',
+  read: editing.slotRow,
+  missing: () => new Refusal(404, '场次不存在'),
+}
 
 /** Creates or changes an event; its description is sanitised before it is stored. */
 export async function saveEvent(deps: EditingDeps, actor: Actor, input: EventFields & { id?: number }) {
@@ -14,15 +21,8 @@ export async function saveEvent(deps: EditingDeps, actor: Actor, input: EventFie
   if (!(await editing.cityExists(deps.db, fields.area))) throw new Refusal(400, '地区不存在')
   const row = { ...fields, enlist_detail: await deps.richText.sanitize(fields.enlist_detail ?? '') }
   const saved = await deps.db.transaction().execute(async (trx) => {
-    if (!id) {
-      const newId = await editing.insertEvent(trx, row)
-      await audit(trx, actor, 'exams', newId, null, await editing.eventRow(trx, newId))
-      return newId
-    }
-    const before = await editing.eventRow(trx, id)
-    if (!before) throw noEvent()
-    await editing.updateEvent(trx, id, row)
-    await audit(trx, actor, 'exams', id, before, await editing.eventRow(trx, id))
+    if (!id) return auditedInsert(trx, actor, events, () => editing.insertEvent(trx, row))
+    await auditedChange(trx, actor, events, id, () => editing.updateEvent(trx, id, row))
     return id
   })
   deps.cache.invalidate('exams')
@@ -31,14 +31,14 @@ export async function saveEvent(deps: EditingDeps, actor: Actor, input: EventFie
 
 /** Opens (1) or closes (2: scores only) an event's registration. */
 export async function setRegistrationOpen(deps: EditingDeps, actor: Actor, id: number, open: boolean) {
-  await deps.db.transaction().execute(async (trx) => {
-    const before = await editing.eventRow(trx, id)
-    if (!before) throw noEvent()
-    await editing.updateEvent(trx, id, { can_enlist: open ? 1 : 2 })
-    await audit(trx, actor, 'exams', id, before, await editing.eventRow(trx, id))
-  })
+  const can_enlist = open ? 1 : 2
+  await deps.db
+    .transaction()
+    .execute((trx) =>
+      auditedChange(trx, actor, events, id, () => editing.updateEvent(trx, id, { can_enlist })),
+    )
   deps.cache.invalidate('exams')
-  return { id, can_enlist: open ? 1 : 2 }
+  return { id, can_enlist }
 }
 
 async function checkLevels(deps: EditingDeps, slot: Pick<SlotFields, 'level_min' | 'level_max'>) {
@@ -53,16 +53,13 @@ export async function saveSlot(deps: EditingDeps, actor: Actor, input: SlotField
   const { id, exam_id: examId, ...fields } = input
   const saved = await deps.db.transaction().execute(async (trx) => {
     if (!(await editing.eventRow(trx, examId))) throw noEvent()
-    if (!id) {
-      const newId = await editing.insertSlot(trx, { exam_id: examId, ...fields })
-      await audit(trx, actor, 'exam_groups', newId, null, await editing.slotRow(trx, newId))
-      return newId
-    }
-    const before = await editing.slotRow(trx, id)
-    if (!before || before.exam_id !== examId) throw noSlot()
-    if (!(await editing.updateSlot(trx, id, fields)))
-      throw new Refusal(400, `已有${before.taken}人占用名额，容量不能小于此数`)
-    await audit(trx, actor, 'exam_groups', id, before, await editing.slotRow(trx, id))
+    if (!id)
+      return auditedInsert(trx, actor, slots, () => editing.insertSlot(trx, { exam_id: examId, ...fields }))
+    await auditedChange(trx, actor, slots, id, async (before) => {
+      if (before.exam_id !== examId) throw slots.missing()
+      if (!(await editing.updateSlot(trx, id, fields)))
+        throw new Refusal(400, `已有${before.taken}人占用名额，容量不能小于此数`)
+    })
     return id
   })
   deps.cache.invalidate(slotsKey(examId))
@@ -71,13 +68,13 @@ export async function saveSlot(deps: EditingDeps, actor: Actor, input: SlotField
 
 /** Removes a slot nobody registered for. */
 export async function removeSlot(deps: EditingDeps, actor: Actor, id: number) {
-  const examId = await deps.db.transaction().execute(async (trx) => {
-    const before = await editing.slotRow(trx, id)
-    if (!before) throw noSlot()
-    if (!(await editing.deleteUnusedSlot(trx, id))) throw new Refusal(400, '该场次已有报名，不能删除')
-    await audit(trx, actor, 'exam_groups', id, before, null)
-    return before.exam_id
-  })
+  let examId = 0
+  await deps.db.transaction().execute((trx) =>
+    auditedChange(trx, actor, slots, id, async (before) => {
+      examId = before.exam_id
+      if (!(await editing.deleteUnusedSlot(trx, id))) throw new Refusal(400, '该场次已有报名，不能删除')
+    }),
+  )
   deps.cache.invalidate(slotsKey(examId))
   return { id }
 }

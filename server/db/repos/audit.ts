@@ -1,14 +1,8 @@
+import type { Insertable } from 'kysely'
 import type { Runner } from '../statement'
+import type { AuditLogTable } from '../tables/admin'
 
-export interface AuditEntry {
-  operator_id: number
-  at: number
-  action: string
-  table_name: string
-  row_id: string
-  before: string | null
-  after: string | null
-}
+export type AuditEntry = Insertable<AuditLogTable>
 
 export async function insertAudit(db: Runner, entry: AuditEntry) {
   await db.insertInto('audit_log').values(entry).execute()
