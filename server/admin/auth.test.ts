@@ -83,4 +83,30 @@ describe('operator sign-in', () => {
     const res = await t.app.inject({ url: '/admin/api/Auth/me', headers: { cookie } })
     expect(res.statusCode).toBe(401)
   })
+
+  it('changes its own password after the current one, ending its other sessions', async () => {
+    const op = await signedInOperator(t, 'content')
+    const elsewhere = adminRequests(t)
+    await elsewhere.post('Auth/login', { name: op.name, password: op.password })
+    const tries = [
+      [{ password: 'wrong', newPassword: 'a-new-long-password' }, 400],
+      [{ password: op.password, newPassword: 'short' }, 400],
+      [{ password: op.password, newPassword: 'a-new-long-password' }, 200],
+    ] as const
+    for (const [input, status] of tries)
+      expect((await op.post('Auth/changePassword', input)).status).toBe(status)
+    expect((await op.get('Auth/me')).status).toBe(200)
+    expect((await elsewhere.post('Auth/verify', { code: '123456' })).status).toBe(401)
+    const c = adminRequests(t)
+    expect((await c.post('Auth/login', { name: op.name, password: op.password })).status).toBe(401)
+    expect((await c.post('Auth/login', { name: op.name, password: 'a-new-long-password' })).body.stage).toBe(
+      'totp',
+    )
+    const audit = await t.db
+      .selectFrom('audit_log')
+      .select('action')
+      .where('operator_id', '=', op.id)
+      .execute()
+    expect(audit).toEqual([{ action: 'Auth/changePassword' }])
+  })
 })

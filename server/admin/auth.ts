@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { AdminDeps } from './deps'
 import { csrfToken } from '../services/operatorSecrets'
 import { signIn, signOut, verifyCode, type Operator } from '../services/operators'
+import { changeOwnPassword } from '../services/operatorAccounts'
 import { notSignedIn } from '../services/refusal'
 import { adminApiBase, cookieOperator, defineAdminAction, sessionCookie } from './action'
 import { sectionsOf } from './roles'
@@ -80,5 +81,20 @@ export default function auth(app: FastifyInstance, deps: AdminDeps): void {
       ctx.reply.clearCookie(sessionCookie, { path: '/admin' })
       return { ok: true }
     },
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Auth/changePassword',
+    {
+      method: 'write',
+      section: 'self',
+      input: Type.Object({
+        password: Type.String({ maxLength: 200 }),
+        newPassword: Type.String({ maxLength: 200 }),
+      }),
+    },
+    (input, ctx) => changeOwnPassword(deps.db, ctx.actor, ctx.operator, input),
   )
 }

@@ -3,8 +3,8 @@ import * as operators from '../db/repos/operators'
 import type { OperatorRole } from '../db/tables/admin'
 import { auditedChange, auditedInsert, type Actor, type AuditedTable } from './audit'
 import { generatedPassword } from './operatorSecrets'
-import { createOperator } from './operators'
-import { hashPassword } from './passwords'
+import { createOperator, type Operator } from './operators'
+import { hashPassword, verifyPassword } from './passwords'
 import { Refusal } from './refusal'
 
 type OperatorRow = NonNullable<Awaited<ReturnType<typeof operators.operatorById>>>
@@ -63,4 +63,28 @@ export async function resetOperator(db: Db, actor: Actor, id: number) {
     }),
   )
   return { id, password }
+}
+
+export const minimumPasswordLength = 12
+
+/** An operator's own new password, after the current one; its other sessions end. */
+export async function changeOwnPassword(
+  db: Db,
+  actor: Actor,
+  operator: Operator,
+  input: { password: string; newPassword: string },
+) {
+  const op = await operators.operatorForSignIn(db, { id: operator.id })
+  if (!op || !(await verifyPassword(input.password, op.password_hash)))
+    throw new Refusal(400, '当前密码不正确')
+  if (input.newPassword.length < minimumPasswordLength)
+    throw new Refusal(400, `新密码至少${minimumPasswordLength}位`)
+  const passwordHash = await hashPassword(input.newPassword)
+  await db.transaction().execute((trx) =>
+    auditedChange(trx, actor, accounts, op.id, async () => {
+      await operators.updateOperator(trx, op.id, { password_hash: passwordHash })
+      await operators.endOtherOperatorSessions(trx, op.id, operator.sessionId)
+    }),
+  )
+  return { ok: true }
 }

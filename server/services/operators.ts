@@ -64,6 +64,8 @@ export async function signIn(
     if (op && (await operators.countFailure(db, op.id, failureLimit, now + lockMs))) throw lockedOut()
     throw wrongCredentials()
   }
+  // An earlier unfinished sign-in is dropped: one pending step per operator at a time.
+  await operators.endPendingSessions(db, op.id)
   const token = await openSession(db, op.id, 0, now)
   if (op.totp_enrolled && op.totp_secret) return { token, stage: 'totp' }
   // Each unfinished enrolment draws a new secret: one seen on an earlier screen is never the one kept.

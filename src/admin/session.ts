@@ -20,6 +20,8 @@ export function sessionPage(env: AdminEnv) {
     uri: '',
     busy: false,
     me: undefined as Me | undefined,
+    passwordDialog: false,
+    passwordForm: { password: '', newPassword: '' },
   })
 
   function signedIn(me: Me) {
@@ -80,8 +82,16 @@ export function sessionPage(env: AdminEnv) {
       state.stage = 'password'
     })
 
+  const changePassword = () =>
+    submit(async () => {
+      await env.api.post('Auth/changePassword', state.passwordForm)
+      state.passwordDialog = false
+      state.passwordForm = { password: '', newPassword: '' }
+      env.ui.ok('密码已修改')
+    })
+
   /** The QR code as a picture address (the server draws it as SVG). */
   const qrSrc = () => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(state.qr)}`
 
-  return { state, start, login, verify, logout, qrSrc }
+  return { state, start, login, verify, logout, changePassword, qrSrc }
 }

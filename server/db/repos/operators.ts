@@ -118,3 +118,20 @@ export async function endOperatorSession(db: Runner, id: number) {
 export async function endOperatorSessions(db: Runner, operatorId: number) {
   await db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute()
 }
+
+/** Ends the sign-ins of an operator that never passed the second factor. */
+export async function endPendingSessions(db: Runner, operatorId: number) {
+  await db
+    .deleteFrom('operator_sessions')
+    .where('operator_id', '=', operatorId)
+    .where('verified', '=', 0)
+    .execute()
+}
+
+export async function endOtherOperatorSessions(db: Runner, operatorId: number, keepId: number) {
+  await db
+    .deleteFrom('operator_sessions')
+    .where('operator_id', '=', operatorId)
+    .where('id', '!=', keepId)
+    .execute()
+}
