@@ -112,3 +112,43 @@ export async function openPhone(server: Server, route = '', options: PhoneOption
   await page.goto(`${server.url}/${route ? `#/${route}` : ''}`)
   return { context, page, errors }
 }
+
+/** Records the query of every request to one main-API action from now on. */
+export function watchAction(page: Page, action: string) {
+  const seen: URLSearchParams[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname.endsWith(`/client/${action}`)) seen.push(url.searchParams)
+  })
+  return seen
+}
+
+/** The page on top of the stack, and its route. */
+export const top = (page: Page) => page.locator('section.page:not(.covered)')
+export const topRoute = (page: Page) => top(page).getAttribute('data-route')
+
+/** Answers the dialog that shows `text` with the button of that caption. */
+export async function answerDialog(page: Page, text: string, button: string) {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: button, exact: true }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/** A member registered through the real SMS and registration actions: the record sign-in stores. */
+export async function registerMember(server: Server, phone: string): Promise<{ id: number; token: string }> {
+  const api = `${server.url}/public/index.php/client/`
+  const post = async (action: string, form: Record<string, string>) =>
+    (await fetch(api + action, { method: 'POST', body: new URLSearchParams(form) })).json()
+  await fetch(`${api}Check/getEnlistCode?phone=${phone}`)
+  let code = ''
+  for (let tries = 0; !code && tries < 50; tries++) {
+    const sent = await server.json<{ code?: string }>(`/dev/sms?phone=${phone}`).catch(() => undefined)
+    code = sent?.code ?? ''
+    if (!code) await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  await post('Check/getCheckCode', { phone, code })
+  const answer = await post('User/register', { phone, password: 'go-board-19' })
+  if (answer.code !== 1) throw new Error(`registration failed: ${JSON.stringify(answer)}`)
+  return answer.data
+}

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, startServer, type Server } from './harness'
+import { openPhone, startServer, watchAction, type Server } from './harness'
 
 let server: Server
 beforeAll(async () => {
@@ -10,16 +10,6 @@ beforeAll(async () => {
 const inJiujiang = { latitude: 29.705, longitude: 116.001 }
 const home = (page: Page) => page.locator('section.page[data-route="pages/index/index"]')
 const topRoute = (page: Page) => page.locator('section.page:not(.covered)').getAttribute('data-route')
-
-/** Records the query of every request to one main-API action from now on. */
-function watchAction(page: Page, action: string) {
-  const seen: URLSearchParams[] = []
-  page.on('request', (req) => {
-    const url = new URL(req.url())
-    if (url.pathname.endsWith(`/client/${action}`)) seen.push(url.searchParams)
-  })
-  return seen
-}
 
 describe('home screen', () => {
   it('located in 九江市: chip 0, the certification request and that city’s cards', async () => {

@@ -27,6 +27,8 @@ export interface ActionOptions<S extends TObject, A extends TSchema> {
   answer?: A
   /** The action acts for a signed-in user; the key names where the request may repeat the id. */
   user?: UserKey | 'token'
+  /** A request without a session runs as user 0 instead of being refused (status queries). */
+  guest?: boolean
 }
 
 type Value<A extends TSchema> = TSchema extends A ? NonNullable<unknown> : Static<A>
@@ -72,7 +74,7 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
   // Actions for anyone run without a promise of their own: most of them answer from the cache.
   const run = user
     ? async (req: FastifyRequest, reply: FastifyReply, input: Static<S>) =>
-        typed(input, context(req, reply, await signedInUser(deps, req, input, user)))
+        typed(input, context(req, reply, await signedInUser(deps, req, input, user, options.guest)))
     : (req: FastifyRequest, reply: FastifyReply, input: Static<S>) => typed(input, context(req, reply, 0))
   const url = apiBase + path
   app.get(url, { schema: { querystring: options.query } }, (req, reply) =>
@@ -98,9 +100,11 @@ async function signedInUser(
   req: FastifyRequest,
   input: unknown,
   key: UserKey | 'token',
+  guest = false,
 ): Promise<number> {
   const token = bearer(req)
   const id = token ? await sessionUser(deps.db, token) : undefined
+  if (!id && guest) return 0
   if (!id) throw notSignedIn()
   const claimed = key === 'token' ? undefined : (input as Record<string, unknown>)[key]
   if (claimed !== undefined && claimed !== '' && String(claimed) !== String(id)) throw notSignedIn()

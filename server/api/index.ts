@@ -14,6 +14,7 @@ import offline from './offline'
 import level from './level'
 import wxpay from './wxpay'
 import geo from './geo'
+import collection from './collection'
 
 /** One module per controller; each declares its actions with defineAction. */
 const controllers = [
@@ -31,6 +32,7 @@ const controllers = [
   level,
   wxpay,
   geo,
+  collection,
 ]
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {

@@ -2,7 +2,15 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { defineAction } from './action'
 import { allAreas } from '../db/repos/areas'
-import { allOrganizations, examOrgList, type OrgSummary } from '../services/organizations'
+import {
+  allOrganizations,
+  examOrgList,
+  lessonInfo,
+  organizationDetail,
+  organizationTeachers,
+  teacherInfo,
+  type OrgSummary,
+} from '../services/organizations'
 
 /** An organisation as the lists show it. */
 export const OrgCard = Type.Object({
@@ -31,7 +39,73 @@ export const OrgPage = Type.Object({
 })
 export type OrgPage = Static<typeof OrgPage>
 
+/** The organisations of a region: a list, or 0 when it has none. */
+export const OrgList = Type.Union([Type.Array(OrgCard), Type.Literal(0)])
+export type OrgList = Static<typeof OrgList>
+
+export const Branch = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  contacts: Type.String(),
+  phone: Type.String(),
+  address: Type.String(),
+  /** Relative to the shop back end's static folder. */
+  mapimg: Type.String(),
+})
+export type Branch = Static<typeof Branch>
+
+export const Lesson = Type.Object({
+  id: Type.Integer(),
+  lesson_name: Type.String(),
+  match_name_second: Type.String(),
+  lesson_begin_teach: Type.String(),
+  lesson_end_teach: Type.String(),
+  adress: Type.String(),
+  /** Yuan. */
+  price: Type.Number(),
+})
+export type Lesson = Static<typeof Lesson>
+
+export const OrgDetail = Type.Object({
+  id: Type.Integer(),
+  org_name: Type.String(),
+  org_log: Type.String(),
+  org_area_name: Type.String(),
+  /** HTML. */
+  org_intro: Type.String(),
+  org_contacts: Type.String(),
+  org_phone: Type.String(),
+  org_address: Type.String(),
+  org_area_map: Type.String(),
+})
+export type OrgDetail = Static<typeof OrgDetail>
+
+/** An organisation's detail page; `news` and `charge` are there only when published (HTML). */
+export const OrgDetailAnswer = Type.Object({
+  msg: OrgDetail,
+  lesson: Type.Array(Lesson),
+  news: Type.Optional(Type.Object({ content: Type.String() })),
+  charge: Type.Optional(Type.Object({ org_charge: Type.String() })),
+  addlist: Type.Array(Branch),
+})
+export type OrgDetailAnswer = Static<typeof OrgDetailAnswer>
+
+export const Teacher = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  /** Relative to the shop back end's static folder. */
+  img_url: Type.String(),
+  teachage: Type.Integer(),
+  shortinfo: Type.String(),
+  info: Type.String(),
+})
+export type Teacher = Static<typeof Teacher>
+
 const summary = ({ city_id: _city, county_id: _county, ...org }: OrgSummary): OrgCard => org
+
+/** A county's organisations, else a city's, else the whole province's (0 or less means any). */
+const inArea = (countyId: number, cityId: number) => (o: OrgSummary) =>
+  (countyId <= 0 || o.county_id === countyId) && (cityId <= 0 || o.city_id === cityId)
 
 const areaId = () => Type.Integer({ minimum: -1 })
 
@@ -72,12 +146,40 @@ const controller: Controller = (app, deps) => {
     },
     async ({ countyId, cityId, limitShow = 5, nowPage = 1 }) => {
       const all = await allOrganizations(deps)
-      const matching = all.filter(
-        (o) => (countyId <= 0 || o.county_id === countyId) && (cityId <= 0 || o.city_id === cityId),
-      )
+      const matching = all.filter(inArea(countyId, cityId))
       const page = matching.slice((nowPage - 1) * limitShow, nowPage * limitShow).map(summary)
       return { orgList: page.length ? page : (0 as const), orgCount: matching.length }
     },
+  )
+
+  // Every organisation of the region as a bare list, or 0 when it has none.
+  defineAction(
+    app,
+    deps,
+    'Organization/selectArea',
+    { query: Type.Object({ countyId: areaId(), cityId: areaId() }), answer: OrgList },
+    async ({ countyId, cityId }) => {
+      const matching = (await allOrganizations(deps)).filter(inArea(countyId, cityId)).map(summary)
+      return matching.length ? matching : (0 as const)
+    },
+  )
+
+  const byId = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+  defineAction(app, deps, 'Organization/selectmyOrg', { query: byId, answer: OrgDetailAnswer }, ({ id }) =>
+    organizationDetail(db, id),
+  )
+  defineAction(
+    app,
+    deps,
+    'Organization/getTeacherList',
+    { query: byId, answer: Type.Array(Teacher) },
+    ({ id }) => organizationTeachers(db, id),
+  )
+  defineAction(app, deps, 'Organization/getTeacherInfo', { query: byId, answer: Teacher }, ({ id }) =>
+    teacherInfo(db, id),
+  )
+  defineAction(app, deps, 'Organization/getOrgLesson', { query: byId, answer: Lesson }, ({ id }) =>
+    lessonInfo(db, id),
   )
 
   // Bare list of the organisations a candidate or a school class can belong to.

@@ -5,13 +5,14 @@ import { registerXmlParser } from './xmlBody'
 import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
 import { markPaid, placeOrder, sweepOverdue, type OrderKinds } from '../services/orders'
 import { registrationKind, registrationOrders } from '../services/registrations'
+import { lessonKind, lessonOrders } from '../services/lessons'
 
 const sweepEveryMs = 60_000
 
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
 const controller: Controller = (app, deps) => {
   // Order kinds by `order_type`; the other kinds join here as they are built.
-  const kinds: OrderKinds = { [registrationKind]: registrationOrders }
+  const kinds: OrderKinds = { [registrationKind]: registrationOrders, [lessonKind]: lessonOrders }
   registerXmlParser(app)
 
   defineAction(

@@ -2,6 +2,8 @@ import type { CoreTables } from './tables/core'
 import type { HomeTables } from './tables/home'
 import type { AccountTables } from './tables/account'
 import type { ExamTables } from './tables/exam'
+import type { OrganizationTables } from './tables/organizations'
 import type { AdminTables } from './tables/admin'
 
-export interface Database extends CoreTables, HomeTables, AccountTables, ExamTables, AdminTables {}
+export interface Database
+  extends CoreTables, HomeTables, AccountTables, ExamTables, OrganizationTables, AdminTables {}

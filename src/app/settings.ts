@@ -26,3 +26,8 @@ export function addresses(origin: string): Addresses {
     androidDownloadUrl: env.VITE_ANDROID_DOWNLOAD_URL ?? `${origin}/download/`,
   }
 }
+
+/** The shop back end's static folder: goods, portrait and branch map paths are relative to it. */
+export const shopBase: string = env.VITE_SHOP_BASE ?? '/static/shop/'
+/** The share landing site that links shared to WeChat open; a path is on the app's own origin. */
+export const shareBase: string = env.VITE_SHARE_BASE ?? '/share'

@@ -3,6 +3,7 @@ import * as core from './001_core'
 import * as home from './002_home'
 import * as account from './003_account'
 import * as exam from './004_exam'
+import * as organizations from './006_organizations'
 import * as admin from './010_admin'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '002_home': home,
   '003_account': account,
   '004_exam': exam,
+  '006_organizations': organizations,
   '010_admin': admin,
 }
 

@@ -3,10 +3,12 @@ import type { Database } from '../schema'
 import { seedAreas } from './areas'
 import { seedHome } from './home'
 import { seedExam } from './exam'
+import { seedOrganizations } from './organizations'
 
 /** Fills a new database with demo content; each part skips itself when its rows are there. */
 export async function seed(db: Kysely<Database>): Promise<void> {
   await seedAreas(db)
   await seedHome(db)
   await seedExam(db)
+  await seedOrganizations(db)
 }

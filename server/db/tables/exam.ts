@@ -47,7 +47,7 @@ export interface OrdersTable {
   id: Generated<number>
   out_trade_no: string
   user_id: number
-  /** 0 registration, 2 store, 3 certification fee, 4 VIP. */
+  /** 0 registration, 1 lesson, 2 store, 3 certification fee, 4 VIP. */
   kind: number
   goods_id: number
   /** Fen. */

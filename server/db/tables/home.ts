@@ -23,6 +23,14 @@ export interface OrganizationsTable {
   county_id: number
   intro: Generated<string>
   sort: Generated<number>
+  /** Logo picture. */
+  org_log: Generated<string>
+  /** Map picture of the organisation's own address. */
+  org_area_map: Generated<string>
+  /** Fees (HTML); null when none are published. */
+  org_charge: string | null
+  /** Latest news (HTML); null when there is none. */
+  news_content: string | null
 }
 
 export interface VideosTable {

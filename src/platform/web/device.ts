@@ -78,7 +78,11 @@ export function createWebDevice({ api, host, origin }: WebDeviceDeps): Device {
       if (!wechatSandbox) throw new Error('请在手机应用中登录')
       return (await import('./wechatSandbox')).sandboxLogin(origin)
     },
-    async share({ title, summary, href }) {
+    async share(options) {
+      // A link on the app's own origin goes out whole: the chat it lands in is elsewhere.
+      const href = options.href.startsWith('/') ? origin + options.href : options.href
+      if (wechatSandbox) return (await import('./wechatSandbox')).sandboxShare({ ...options, href }, origin)
+      const { title, summary } = options
       if (navigator.share) {
         // A share the user backs out of is no failure of the page.
         await navigator.share({ title, text: summary, url: href }).catch(() => {})
@@ -86,7 +90,10 @@ export function createWebDevice({ api, host, origin }: WebDeviceDeps): Device {
       }
       await navigator.clipboard?.writeText(href).catch(() => {})
     },
-    openApp: () => Promise.reject(new Error('网页中无法打开其他应用')),
+    // Another app is opened by the native host; it answers true when an app took the link.
+    async openApp(url) {
+      if ((await host.send('openApp', { url })) !== true) throw new Error('没有应用打开该链接')
+    },
     random: () => Math.random(),
     runtime: {
       appInfo: () => Promise.resolve({ version: versionName, name: appName }),

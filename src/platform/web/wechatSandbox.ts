@@ -1,10 +1,10 @@
-// Stand-ins for WeChat Pay and WeChat sign-in in the browser. They speak to the server's
+// Stand-ins for WeChat Pay, WeChat sign-in and sharing to a WeChat chat in the browser. They speak to the server's
 // sandboxes: the payment one sends the same signed notification the payment service would,
 // the sign-in one issues the one-time codes the server exchanges.
 import { h, ref } from 'vue'
 import { Field } from 'vant'
 import 'vant/es/field/style'
-import type { WxPayOrder, WxProfile } from '@/platform/types'
+import type { ShareOptions, WxPayOrder, WxProfile } from '@/platform/types'
 import { queuedDialog } from './dialog'
 
 export async function sandboxPay(order: WxPayOrder, origin: string): Promise<void> {
@@ -67,4 +67,29 @@ export async function sandboxLogin(origin: string): Promise<WxProfile> {
   if (!res.ok) throw new Error('登录失败')
   const { code, openId } = (await res.json()) as { code: string; openId: string }
   return { nickName: name, openId, code }
+}
+
+/** Shows the card about to be sent to a chat; sending records it in the server's sandbox. */
+export async function sandboxShare(card: ShareOptions, origin: string): Promise<void> {
+  const sent = await queuedDialog({
+    title: '分享到微信',
+    message: () =>
+      h('div', { class: 'share-card', 'data-test': 'share-card' }, [
+        h('strong', card.title),
+        h('p', card.summary ?? ''),
+        card.imageUrl ? h('img', { src: card.imageUrl, alt: '', style: 'max-width:40%' }) : null,
+        h('p', { style: 'word-break:break-all;font-size:12px;color:#999' }, card.href),
+      ]),
+    showCancelButton: true,
+    confirmButtonText: '发送',
+    cancelButtonText: '取消',
+  })
+  if (!sent) throw new Error('分享已取消')
+  const res = await fetch(`${origin}/dev/wechat/share`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    // A web-page card to one chat, as the share service takes it.
+    body: JSON.stringify({ provider: 'weixin', scene: 'WXSceneSession', type: 0, ...card }),
+  })
+  if (!res.ok) throw new Error('分享失败')
 }

@@ -1,0 +1,127 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { Controller } from './deps'
+import { defineAction, T } from './action'
+import { OrgCard } from './organization'
+import { collect, collectionList, collectStatus, uncollect } from '../services/collections'
+
+/** What every collection action answers: 1 done, 2 already collected, 0 refused or not collected. */
+export const CollectAnswer = Type.Object({
+  succeed: Type.Integer(),
+  collect_id: Type.Optional(Type.Integer()),
+  msg: Type.String(),
+})
+export type CollectAnswer = Static<typeof CollectAnswer>
+
+export const CollectedVideo = Type.Object({
+  video_id: Type.Integer(),
+  video_img: Type.String(),
+  video_num: Type.Integer(),
+})
+
+/** `succeed` 1 carries `org_list`, 2 `video_list`. */
+export const CollectionInfo = Type.Object({
+  succeed: Type.Integer(),
+  org_list: Type.Optional(Type.Array(OrgCard)),
+  video_list: Type.Optional(Type.Array(CollectedVideo)),
+  msg: Type.String(),
+})
+export type CollectionInfo = Static<typeof CollectionInfo>
+
+const positiveId = () => Type.Integer({ minimum: 1 })
+const either = <A extends number, B extends number>(a: A, b: B) =>
+  Type.Union([Type.Literal(a), Type.Literal(b)])
+/** Goods answer 1 for "collected" where organisations and videos answer 2. */
+const asGoods = (answer: CollectAnswer) => (answer.succeed === 2 ? { ...answer, succeed: 1 } : answer)
+
+/** Favourites of one user: organisations, course videos and goods, in one table. */
+const controller: Controller = (app, deps) => {
+  const { db, clock } = deps
+
+  // Type 1 collects; type 2 only asks, and answers quietly for nobody or nothing collected.
+  defineAction(
+    app,
+    deps,
+    'Collection/addOrgCollection',
+    {
+      query: T.object({ user_id: T.optionalId(), org_id: positiveId(), type: either(1, 2) }),
+      answer: CollectAnswer,
+      user: 'user_id',
+      guest: true,
+    },
+    ({ org_id, type }, { userId }) =>
+      type === 2 ? collectStatus(db, userId, 'org', org_id) : collect(db, userId, 'org', org_id, clock.now()),
+  )
+
+  // Type 1 collects; type 0 only asks, as above.
+  defineAction(
+    app,
+    deps,
+    'Collection/videoCollection',
+    {
+      query: T.object({ user_id: T.optionalId(), video_id: positiveId(), type: either(0, 1) }),
+      answer: CollectAnswer,
+      user: 'user_id',
+      guest: true,
+    },
+    ({ video_id, type }, { userId }) =>
+      type === 0
+        ? collectStatus(db, userId, 'video', video_id)
+        : collect(db, userId, 'video', video_id, clock.now()),
+  )
+
+  // Organisations and videos share this removal; goods have their own.
+  defineAction(
+    app,
+    deps,
+    'Collection/delCollection',
+    { query: T.object({ collect_id: T.id() }), answer: CollectAnswer, user: 'token' },
+    ({ collect_id }, { userId }) => uncollect(db, userId, collect_id, ['org', 'video']),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Collection/getCollectionInfo',
+    {
+      query: T.object({ user_id: T.optionalId(), type: either(0, 1) }),
+      answer: CollectionInfo,
+      user: 'user_id',
+    },
+    ({ type }, { userId }) => collectionList(db, userId, type),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Collection/getGoodsCollectionInfo',
+    {
+      query: T.object({ user_id: T.optionalId(), goods_id: positiveId() }),
+      answer: CollectAnswer,
+      user: 'user_id',
+      guest: true,
+    },
+    async ({ goods_id }, { userId }) => asGoods(await collectStatus(db, userId, 'goods', goods_id)),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Collection/addGoodsCollection',
+    {
+      query: T.object({ user_id: T.optionalId(), goods_id: positiveId() }),
+      answer: CollectAnswer,
+      user: 'user_id',
+    },
+    async ({ goods_id }, { userId }) => asGoods(await collect(db, userId, 'goods', goods_id, clock.now())),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Collection/delGoodsCollection',
+    { query: T.object({ collect_id: T.id() }), answer: CollectAnswer, user: 'token' },
+    ({ collect_id }, { userId }) => uncollect(db, userId, collect_id, ['goods']),
+  )
+}
+
+export default controller

@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import type { Lesson } from '@server/api/organization'
+import type { PageEnv, Query } from '@/platform/types'
+
+/** The `order_type` of a lesson: the server prices it from the lesson named by `goods_id`. */
+export const lessonOrderKind = 1
+
+export interface PaySheet {
+  open(): void
+}
+
+export function lessonDetailPage(env: PageEnv) {
+  const state = reactive({ items: {} as Partial<Lesson>, lessonId: 0 })
+  let sheet: PaySheet | undefined
+
+  function onLoad(query: Query) {
+    state.lessonId = Number(query.lessonId) || 0
+    env.api.get<Lesson>('Organization/getOrgLesson', { id: query.lessonId ?? '' }).then(
+      (lesson) => void (lesson && typeof lesson === 'object' && (state.items = lesson)),
+      () => {},
+    )
+  }
+
+  function mounted(paySheet: PaySheet) {
+    sheet = paySheet
+  }
+
+  function pay() {
+    sheet?.open()
+  }
+
+  return { state, onLoad, mounted, pay }
+}

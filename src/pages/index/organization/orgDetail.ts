@@ -1,0 +1,144 @@
+import { computed, reactive } from 'vue'
+import type { Branch, OrgDetail, OrgDetailAnswer } from '@server/api/organization'
+import type { PageEnv, Query } from '@/platform/types'
+import { currentUser } from '@/api/user'
+import { loginGate } from '@/rules/loginGate'
+import { collectToast, type CollectAnswer } from '@/rules/collect'
+import { withShopBase } from '@/rules/shopPicture'
+
+export const orgTabs = [
+  { id: 0, name: '棋院简介' },
+  { id: 1, name: '教师风采' },
+  { id: 2, name: '最新资讯' },
+  { id: 3, name: '棋院地址' },
+  { id: 4, name: '收费标准' },
+]
+
+/** The map app's link for an address: unencoded on Android, the whole link URI-encoded elsewhere. */
+export function naviLink(platform: string, address: string): string {
+  if (platform === 'android')
+    return `androidamap://keywordNavi?sourceApplication=softname&keyword=${address}&style=2`
+  return encodeURI(`iosamap://poi?sourceApplication=applicationName&name=${address}`)
+}
+
+export interface ShareSheet {
+  open(): void
+}
+
+export function orgDetailPage(env: PageEnv) {
+  const state = reactive({
+    orgId: '',
+    AttentionShow: 0,
+    orgCollectId: 0,
+    TabCur: '0',
+    swiperCurrent: 0,
+    tablist: orgTabs,
+    orgMsg: {} as Partial<OrgDetail>,
+    orgNews: {} as { content?: string },
+    orgCharge: {} as { org_charge?: string },
+    branchCourtsList: [] as Branch[],
+    lesson: [] as OrgDetailAnswer['lesson'],
+    order: false,
+  })
+
+  let shareSheet: ShareSheet | undefined
+  const noNews = computed(() => !('content' in state.orgNews))
+  const noCharge = computed(() => !('org_charge' in state.orgCharge))
+
+  function onLoad(query: Query) {
+    state.orgId = query.orgId ?? ''
+    shoucang(2)
+    env.api.get<OrgDetailAnswer>('Organization/selectmyOrg', { id: state.orgId }).then(
+      (answer) => {
+        if (!answer?.msg || typeof answer.msg !== 'object') return
+        state.orgMsg = answer.msg
+        if (Array.isArray(answer.lesson)) state.lesson = answer.lesson
+        if (answer.news) state.orgNews = answer.news
+        if (answer.charge) state.orgCharge = answer.charge
+        if (Array.isArray(answer.addlist) && answer.addlist.length)
+          state.branchCourtsList = answer.addlist.map((b) => ({
+            ...b,
+            mapimg: withShopBase(String(b.mapimg ?? '')),
+          }))
+      },
+      () => {},
+    )
+  }
+
+  function mounted(sheet: ShareSheet) {
+    shareSheet = sheet
+  }
+
+  /** 1: the user's tap adds or removes the entry; 2: the status query at load. */
+  function shoucang(type: 1 | 2) {
+    if (type === 1 && !loginGate(env, '请先登录账号，再进行收藏')) return
+    const user = currentUser(env.store)
+    if (state.AttentionShow === 0) {
+      env.api
+        .get<CollectAnswer>('Collection/addOrgCollection', { user_id: user?.id, org_id: state.orgId, type })
+        .then(
+          (answer) => {
+            if (answer?.succeed === 1 || answer?.succeed === 2) {
+              state.AttentionShow = 1
+              state.orgCollectId = Number(answer.collect_id ?? 0)
+            }
+            if (answer?.succeed !== 2) collectToast(env, answer)
+          },
+          () => {},
+        )
+      return
+    }
+    // The icon turns at once; a refused removal puts it back, since the entry is still there.
+    state.AttentionShow = 0
+    env.api.get<CollectAnswer>('Collection/delCollection', { collect_id: state.orgCollectId }).then(
+      (answer) => {
+        collectToast(env, answer)
+        if (answer?.succeed !== 1) state.AttentionShow = 1
+      },
+      () => void (state.AttentionShow = 1),
+    )
+  }
+
+  function fengxiang() {
+    shareSheet?.open()
+  }
+
+  function showSection(index: number) {
+    state.TabCur = String(index)
+    state.swiperCurrent = index
+  }
+
+  function tabSelect(id: number | string) {
+    showSection(Number(id))
+  }
+
+  function userChangeSwiper(index: number) {
+    showSection(index)
+  }
+
+  function mapSelect(address: string | undefined) {
+    const link = naviLink(env.device.systemInfo().platform, address ?? '')
+    env.device.openApp(link).catch(() => {
+      void env.ui.modal({ title: '提示', content: '本机未安装高德地图应用', showCancel: false })
+    })
+  }
+
+  function navigate(kind: 1 | 2) {
+    if (kind === 1) showSection(4)
+    else state.order = !state.order
+  }
+
+  return {
+    state,
+    noNews,
+    noCharge,
+    onLoad,
+    mounted,
+    shoucang,
+    fengxiang,
+    tabSelect,
+    userChangeSwiper,
+    mapSelect,
+    navigate,
+  }
+}

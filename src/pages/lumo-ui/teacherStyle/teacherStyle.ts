@@ -1,0 +1,22 @@
+import { reactive } from 'vue'
+import type { PageEnv } from '@/platform/types'
+import { withPortrait, type TeacherRecord } from './teacher'
+
+/** The teacher list of an organisation; the last card tapped stays highlighted. */
+export function teacherStyle(env: PageEnv, props: { orgid: string | number }) {
+  const state = reactive({ teacherList: [] as TeacherRecord[], noId: 0 })
+
+  function mounted() {
+    env.api.get<TeacherRecord[]>('Organization/getTeacherList', { id: props.orgid }).then(
+      (list) => void (Array.isArray(list) && (state.teacherList = list.map(withPortrait))),
+      () => {},
+    )
+  }
+
+  function chooseTeacher(teacher: TeacherRecord) {
+    state.noId = teacher.id
+    env.nav.push(`/pages/index/organization/teacherDetail?teacherId=${teacher.id}`)
+  }
+
+  return { state, mounted, chooseTeacher }
+}
