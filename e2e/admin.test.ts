@@ -3,8 +3,16 @@ import ExcelJS from 'exceljs'
 import { Secret, TOTP } from 'otpauth'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, startServer, type Server } from './harness'
-import { answer, memberRoad, textOf, top, topRoute } from './memberRoad'
+import {
+  answerDialog,
+  launchBrowser,
+  registerMember,
+  startServer,
+  top,
+  topRoute,
+  type Server,
+} from './harness'
+import { memberRoad, textOf } from './memberRoad'
 
 let server: Server
 /** The administrator's window, kept open from the first road to the next. */
@@ -108,7 +116,7 @@ describe('the back office', () => {
 
     // The member registers and pays in the member app.
     const road = memberRoad(server)
-    const member = await road.registerUser('13900000031')
+    const member = await registerMember(server, '13900000031')
     const phone = await road.signedIn(member)
     await phone.page.locator('nav.tab-bar').getByText('官方认证').click()
     await expect.poll(() => topRoute(phone.page)).toBe('pages/index/exam/exam')
@@ -125,8 +133,8 @@ describe('the back office', () => {
     })
     await expect.poll(textOf(phone.page.locator('.pay-sheet .amount'))).toBe('￥90')
     await phone.page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
-    await answer(phone.page, '开发环境的模拟支付', '确认支付')
-    await answer(phone.page, '支付完成！', '确定')
+    await answerDialog(phone.page, '开发环境的模拟支付', '确认支付')
+    await answerDialog(phone.page, '支付完成！', '确定')
 
     // The officer sees the paid registration and exports it.
     await page.locator('input[name=keyword]').fill('周小弈')

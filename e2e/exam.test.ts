@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startServer, type Server } from './harness'
-import { answer, memberRoad, sheet, textOf, top, topRoute } from './memberRoad'
+import { answerDialog, registerMember, startServer, top, topRoute, type Server } from './harness'
+import { memberRoad, sheet, textOf } from './memberRoad'
 
 let server: Server
 let road: ReturnType<typeof memberRoad>
@@ -67,8 +67,8 @@ let relative: { id: number; token: string }
 beforeAll(async () => {
   server = await startServer()
   road = memberRoad(server)
-  member = await road.registerUser('13900000001')
-  relative = await road.registerUser('13900000002')
+  member = await registerMember(server, '13900000001')
+  relative = await registerMember(server, '13900000002')
 })
 
 describe('the certification road in the browser', () => {
@@ -119,8 +119,8 @@ describe('the certification road in the browser', () => {
     })
     await expect.poll(textOf(page.locator('.pay-sheet .amount'))).toBe('￥100')
     await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
-    await answer(page, '开发环境的模拟支付', '确认支付')
-    await answer(page, '支付完成！', '确定')
+    await answerDialog(page, '开发环境的模拟支付', '确认支付')
+    await answerDialog(page, '支付完成！', '确定')
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/exam')
 
     // The list asks for its badge when it opens.
@@ -160,11 +160,11 @@ describe('the certification road in the browser', () => {
       pay: false,
     })
     await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
-    await answer(page, '人数已满!请重新选择场次!', '确定')
+    await answerDialog(page, '人数已满!请重新选择场次!', '确定')
     const form = top(page)
     await expect.poll(textOf(form.locator('[data-row=group] .value'))).toBe('')
     await form.getByRole('button', { name: '确认缴费' }).click()
-    await answer(page, '请选择场次', '确定')
+    await answerDialog(page, '请选择场次', '确定')
     await form.locator('[data-row=group]').click()
     const full = sheet(page).locator('.slot.full').filter({ hasText: '下午场' })
     await expect.poll(textOf(full)).toContain('(满)30/30')
@@ -191,7 +191,7 @@ describe('the certification road in the browser', () => {
       pay: true,
     })
     await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
-    await answer(page, '您已报名过本次认证！请勿重复报名', '确定')
+    await answerDialog(page, '您已报名过本次认证！请勿重复报名', '确定')
     await expect.poll(() => page.locator('.pay-sheet').count()).toBe(0)
 
     // Cancelling inside the payment sheet.
@@ -206,8 +206,8 @@ describe('the certification road in the browser', () => {
       slot: '上午场',
     })
     await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
-    await answer(page, '开发环境的模拟支付', '取消支付')
-    await answer(page, '支付失败，请稍后再试', '确定')
+    await answerDialog(page, '开发环境的模拟支付', '取消支付')
+    await answerDialog(page, '支付失败，请稍后再试', '确定')
     expect(await topRoute(page)).toBe('pages/index/exam/examdetail')
     expect(errors).toEqual([])
   })

@@ -1,23 +1,12 @@
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openPhone, type Server } from './harness'
+import { answerDialog, openPhone, top, type Server } from './harness'
 
 const api = '/public/index.php/client/'
 
 /** The element's text once it settles, whitespace folded. */
 export const textOf = (locator: Locator) => () =>
   locator.innerText().then((t) => t.replace(/\s+/g, ' ').trim())
-
-export const top = (page: Page) => page.locator('section.page:not(.covered)')
-export const topRoute = (page: Page) => top(page).getAttribute('data-route')
-
-/** Answers the dialog that shows `text` with the button of that caption. */
-export async function answer(page: Page, text: string, button: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: button, exact: true }).click()
-  await dialog.waitFor({ state: 'hidden' })
-}
 
 /** The open bottom sheet: only an open sheet has content. */
 export const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
@@ -52,14 +41,6 @@ export function memberRoad(server: Server) {
     throw new Error(`no SMS code reached ${phone}`)
   }
 
-  async function registerUser(phone: string) {
-    const code = await smsCode(phone, () => call('Check/getEnlistCode', { phone }))
-    await call('Check/getCheckCode', { phone, code }, '', true)
-    const answer = await call('User/register', { phone, password: 'go-board-19' }, '', true)
-    expect(answer.code).toBe(1)
-    return answer.data as { id: number; token: string }
-  }
-
   async function signedIn(
     user: { id: number; token: string },
     geolocation?: { latitude: number; longitude: number },
@@ -76,7 +57,7 @@ export function memberRoad(server: Server) {
     await form.locator('[data-row=level]').click()
     await sheet(page).getByText('升10级组', { exact: true }).click()
     await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
-    await answer(page, '请问您是否确定已持有围棋业余15级证书？', '确定')
+    await answerDialog(page, '请问您是否确定已持有围棋业余15级证书？', '确定')
     await form.locator('[data-row=sex]').click()
     await sheet(page).getByText('女', { exact: true }).click()
     await form.locator('[data-row=date]').click()
@@ -95,10 +76,10 @@ export function memberRoad(server: Server) {
     await expect.poll(textOf(form.locator('[data-row=group] .value'))).toContain(c.slot)
 
     await form.getByRole('button', { name: '确认缴费' }).click()
-    await answer(page, '确认无所属机构吗？', '确定')
-    await answer(page, `身份证号：${c.ic}`, '确认信息无误')
+    await answerDialog(page, '确认无所属机构吗？', '确定')
+    await answerDialog(page, `身份证号：${c.ic}`, '确认信息无误')
     await page.locator('.pay-sheet').waitFor()
   }
 
-  return { call, smsCode, registerUser, signedIn, registerCandidate }
+  return { call, smsCode, signedIn, registerCandidate }
 }
