@@ -43,6 +43,18 @@ describe('operator sign-in', () => {
     expect(header).toMatch(/Path=\/admin/)
   })
 
+  it('takes no form posts, which another site could send without a preflight', async () => {
+    await createOperator(t.db, { name: 'form-post', role: 'store', password: 'a-long-password' }, Date.now())
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/admin/api/Auth/login',
+      payload: 'name=form-post&password=a-long-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(res.statusCode).toBe(415)
+    expect(res.headers['set-cookie']).toBeUndefined()
+  })
+
   it('answers an unknown name and a wrong password alike', async () => {
     const op = await signedInOperator(t, 'content')
     const c = adminRequests(t)

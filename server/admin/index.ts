@@ -9,6 +9,7 @@ import exam from './exam'
 import member from './member'
 import content from './content'
 import { richTextSanitizer } from '../services/richText'
+import { Refusal } from '../services/refusal'
 
 /** One module per section; each declares its actions with defineAdminAction. */
 const sections = [auth, operators, auditLog, exam, member, content]
@@ -18,6 +19,11 @@ export async function registerAdmin(app: FastifyInstance, deps: ApiDeps): Promis
   const adminDeps: AdminDeps = { ...deps, richText: richTextSanitizer() }
   await app.register(async (admin) => {
     await admin.register(cookie)
+    // Only JSON is taken: a form another site posts would need no preflight, JSON does.
+    admin.addHook('onRequest', async (req) => {
+      if (req.method === 'POST' && !String(req.headers['content-type'] ?? '').startsWith('application/json'))
+        throw new Refusal(415, '请求格式错误')
+    })
     for (const register of sections) register(admin, adminDeps)
   })
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'))

@@ -37,7 +37,11 @@ describe('roles', () => {
 
   it('refuses every section without a session', async () => {
     for (const { method, action } of Object.values(probes)) {
-      const res = await t.app.inject({ method, url: `/admin/api/${action}` })
+      const res = await t.app.inject({
+        method,
+        url: `/admin/api/${action}`,
+        ...(method === 'POST' ? { payload: {} } : {}),
+      })
       expect(res.statusCode).toBe(401)
     }
   })
