@@ -1,12 +1,12 @@
 import type { OperatorRole } from '../db/tables/admin'
 
-/** The back office's sections and the roles that see each; administrators see them all. */
+/** The back office's sections, in the menu's order, and the roles that see each; administrators see them all. */
 export const sections = {
-  operators: ['admin'],
-  audit: ['admin'],
   exams: ['admin', 'exam'],
   members: ['admin', 'exam', 'store'],
   content: ['admin', 'content'],
+  operators: ['admin'],
+  audit: ['admin'],
 } satisfies Record<string, OperatorRole[]>
 
 export type Section = keyof typeof sections
