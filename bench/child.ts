@@ -51,11 +51,18 @@ export async function startChild(
 }
 
 /** The real server with a fresh data folder, serving the app folder given. */
-export async function startMainServer(appDir: string): Promise<Running> {
+export async function startMainServer(appDir: string, env: Record<string, string> = {}): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-data-'))
   const server = await startChild(
     'server/main.ts',
-    { NODE_ENV: 'development', DATA_DIR: dataDir, APP_DIR: appDir, LOG_REQUESTS: '0', DATABASE_URL: '' },
+    {
+      NODE_ENV: 'development',
+      DATA_DIR: dataDir,
+      APP_DIR: appDir,
+      LOG_REQUESTS: '0',
+      DATABASE_URL: '',
+      ...env,
+    },
     'Tessaro on',
   )
   return {

@@ -1,9 +1,11 @@
-// npm run bench: bundle size, first content in a throttled browser, server throughput.
+// npm run bench: bundle size, first content in a throttled browser, server throughput, sign-in
+// under a flood.
 // Every figure stands beside its baseline measured in this same run.
 import path from 'node:path'
 import { benchBundle } from './bundle'
 import { benchFirstContent } from './firstContent'
 import { benchThroughput } from './throughput'
+import { benchSignInFlood } from './signInFlood'
 import { startMainServer } from './child'
 import { printTable, type Row } from './table'
 
@@ -23,6 +25,8 @@ try {
   await hello.stop()
   console.log('Loading the servers with 100 connections...')
   rows.push(...(await benchThroughput(main.url)))
+  console.log('Flooding a server with failed sign-ins while a member signs in...')
+  rows.push(...(await benchSignInFlood(bundle.appDir)))
 } finally {
   await Promise.all([main.stop(), hello.stop()])
   bundle.cleanUp()

@@ -88,8 +88,17 @@ describe('accounts in the browser', () => {
     expect(stored).toMatchObject({ phone, token: expect.any(String), time: expect.any(Number) })
     expect(stored.time % 1000).toBe(0)
 
+    const withToken = async () =>
+      (
+        await fetch(`${server.url}/public/index.php/client/Address/getAddressOrder`, {
+          headers: { authorization: `Bearer ${stored.token}` },
+        })
+      ).status
+    expect(await withToken()).toBe(200)
     await signOut(page)
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+    // The server ended the session too: a copy of the old token is refused.
+    await expect.poll(withToken).toBe(401)
 
     // Without the tick the sign-in asks for it first.
     await top(page).getByText('登录/注册').click()

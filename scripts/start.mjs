@@ -1,13 +1,31 @@
 // npm start: installs what is missing, builds the app when its sources changed, serves everything.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import path from 'node:path'
+import { appSources, buildReason } from './buildNeeded.mjs'
 
 const run = (cmd, args) => {
   const status = spawnSync(cmd, args, { stdio: 'inherit' }).status
   if (status !== 0) process.exit(status ?? 1)
 }
 if (!fs.existsSync('node_modules/.package-lock.json')) run('npm', ['ci', '--no-audit', '--no-fund'])
-run('npx', ['vite', 'build', '--logLevel', 'warn'])
-// The back office is an app of its own, built after the member app into its folder.
-run('npx', ['vite', 'build', '-c', 'vite.admin.config.ts', '--logLevel', 'warn'])
+const outDir = process.env.APP_OUT_DIR ?? 'dist'
+// The back office is an app of its own, built after the member app into its folder's admin/
+// (the member app's build empties the folder, so the back office is looked at after it).
+const builds = [
+  { name: 'the app', dir: outDir, sources: appSources, config: 'vite.config.ts' },
+  {
+    name: 'the back office',
+    dir: path.join(outDir, 'admin'),
+    sources: [...appSources, 'vite.admin.config.ts', 'server/lib'],
+    config: 'vite.admin.config.ts',
+  },
+]
+for (const build of builds) {
+  const reason = buildReason(build.dir, build.sources)
+  if (reason) {
+    console.log(`Building ${build.name} (${reason})...`)
+    run('npx', ['vite', 'build', '-c', build.config, '--logLevel', 'warn'])
+  } else console.log(`${build.name} in ${build.dir}/ is newer than its sources: skipping the build.`)
+}
 run(process.execPath, ['--import', 'tsx', 'server/main.ts'])

@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { Type } from '@sinclair/typebox'
 import { testApp, testUser } from './test/helper'
@@ -64,6 +65,58 @@ describe('main API machinery', () => {
       headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/x-www-form-urlencoded' },
     })
     expect(ok.json()).toEqual({ n: 4, user: user.id })
+  })
+
+  it('answers every refusal in one shape, in Chinese, naming the field and never a pattern or a stack', async () => {
+    const api = '/public/index.php/client/'
+    const form = { 'content-type': 'application/x-www-form-urlencoded' }
+    const cases: [string, InjectOptions, number, RegExp][] = [
+      ['unknown route', { url: '/no/such/thing' }, 404, /^接口不存在$/],
+      ['unknown action', { url: `${api}User/nothing` }, 404, /^接口不存在$/],
+      ['pattern', { url: `${api}User/login?phone=12&password=x` }, 400, /^参数错误：phone 格式不正确$/],
+      ['missing', { url: `${api}User/login?password=x` }, 400, /^参数错误：缺少参数 phone$/],
+      ['type', { url: `${api}Probe/echo?n=x` }, 400, /^参数错误：n 类型不正确$/],
+      [
+        'too large',
+        {
+          method: 'POST',
+          url: `${api}User/login`,
+          headers: form,
+          payload: `phone=${'1'.repeat(2 * 1024 * 1024)}`,
+        },
+        413,
+        /^请求内容过大$/,
+      ],
+      [
+        'unknown body type',
+        {
+          method: 'POST',
+          url: `${api}User/login`,
+          headers: { 'content-type': 'application/x-thing' },
+          payload: 'x',
+        },
+        415,
+        /^请求内容格式不支持$/,
+      ],
+    ]
+    for (const [name, request, status, msg] of cases) {
+      const res = await t.app.inject(request)
+      expect(res.statusCode, name).toBe(status)
+      const body = res.json()
+      expect(Object.keys(body).sort(), name).toEqual(['code', 'error', 'msg', 'succeed', 'success'])
+      expect(body.msg, name).toMatch(msg)
+    }
+    // The limits' own refusals share the shape: a second code within the minute.
+    await t.get('Check/getEnlistCode', { phone: '13700009999' })
+    const limited = await t.get('Check/getEnlistCode', { phone: '13700009999' })
+    expect(limited.status).toBe(429)
+    expect(limited.body).toMatchObject({
+      error: 1,
+      code: 0,
+      succeed: 0,
+      success: 0,
+      msg: expect.stringMatching(/秒/),
+    })
   })
 
   it('answers the update check with no update by default', async () => {

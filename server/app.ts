@@ -6,12 +6,13 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Opened } from './db'
 import type { Settings } from './settings'
-import { refusal } from './api/refusal'
+import { refusal, schemaMessage, statusMessage } from './api/refusal'
 import { registerApi } from './api'
 import { registerAdmin } from './admin'
 import type { ApiDeps } from './api/deps'
 import { createStandIns, registerSandboxes, sandboxPayTransport } from './sandbox'
 import { Cache } from './services/cache'
+import { HashPool } from './services/hashPool'
 import { systemClock, type Clock } from './services/deps'
 import { Refusal } from './services/refusal'
 import { gatewaySms } from './services/sms'
@@ -76,13 +77,18 @@ export async function buildApp({
     })
   }
 
+  // Every refusal has the main API's shape and a Chinese message; the framework's own English
+  // texts (and stacks) never reach a client.
   app.setErrorHandler((error: FastifyError | Refusal, _req, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(refusal(error.message))
-    if ((error as FastifyError).validation) return reply.code(400).send(refusal(`参数错误: ${error.message}`))
-    const status = (error as FastifyError).statusCode ?? 500
+    if ((error as FastifyError).validation)
+      return reply.code(400).send(refusal(schemaMessage((error as FastifyError).validation)))
+    const given = (error as FastifyError).statusCode
+    const status = given && given >= 400 && given < 600 ? given : 500
     if (status >= 500) console.error(error)
-    return reply.code(status).send(refusal(status >= 500 ? '服务器错误' : error.message))
+    return reply.code(status).send(refusal(statusMessage(status)))
   })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal(statusMessage(404))))
 
   // The real services where they are configured, the stand-ins elsewhere (never in production,
   // whose settings require the real ones).
@@ -96,6 +102,7 @@ export async function buildApp({
     settings,
     clock,
     cache: new Cache(),
+    hashing: new HashPool(),
     sms: real(settings.smsGatewayUrl, () => gatewaySms(settings), standIns?.outbox),
     wechatAuth: real(settings.wxOpenAppSecret, () => oauthClient(settings), standIns?.wechat),
     merchant: merchantClient(

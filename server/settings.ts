@@ -37,6 +37,8 @@ export interface Settings {
   /** An HTTP SMS gateway; empty keeps codes in the development outbox. */
   smsGatewayUrl: string
   smsGatewayToken: string
+  /** Key of the SMS code hashes (HMAC), so a copy of the database gives no live code away. */
+  smsCodeKey: string
   /** Minutes an unpaid order holds its seat. */
   seatHoldMinutes: number
   /** Key that encrypts the operators' second-factor secrets. */
@@ -108,6 +110,12 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     dev: '',
     secret: true,
   },
+  smsCodeKey: {
+    env: 'SMS_CODE_KEY',
+    meaning: 'key of the SMS code hashes (HMAC)',
+    dev: 'dev-sms-code-key-not-for-production',
+    secret: true,
+  },
   seatHoldMinutes: { env: 'SEAT_HOLD_MINUTES', meaning: 'minutes an unpaid order holds its seat', dev: '15' },
   operatorKey: {
     env: 'OPERATOR_KEY',
@@ -159,6 +167,7 @@ export function loadSettings(
     wxOpenAppSecret: read('wxOpenAppSecret'),
     smsGatewayUrl: read('smsGatewayUrl'),
     smsGatewayToken: read('smsGatewayToken'),
+    smsCodeKey: read('smsCodeKey'),
     seatHoldMinutes: Number(read('seatHoldMinutes')),
     operatorKey: read('operatorKey'),
     logRequests: read('logRequests') !== '0',

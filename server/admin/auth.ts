@@ -36,9 +36,9 @@ export default function auth(app: FastifyInstance, deps: AdminDeps): void {
     },
     async (req, reply) => {
       const { token, ...step } = await signIn(
-        deps.db,
-        deps.settings.operatorKey,
+        { db: deps.db, hashing: deps.hashing, key: deps.settings.operatorKey },
         req.body as { name: string; password: string },
+        req.ip,
         deps.clock.now(),
       )
       setSession(reply, token)
@@ -95,6 +95,6 @@ export default function auth(app: FastifyInstance, deps: AdminDeps): void {
         newPassword: Type.String({ maxLength: 200 }),
       }),
     },
-    (input, ctx) => changeOwnPassword(deps.db, ctx.actor, ctx.operator, input),
+    (input, ctx) => changeOwnPassword(deps, ctx.actor, ctx.operator, { ...input, ip: ctx.req.ip }),
   )
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testApp, testUser } from '../test/helper'
 import { phoneVerifiedBy } from '../services/verification'
@@ -35,6 +36,25 @@ describe('Check/getEnlistCode', () => {
     const rows = await t.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).execute()
     expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain(body.code)
+    // Without the server's key, the six digits cannot be found by hashing all million of them.
+    const plain = createHash('sha256').update(`${rows[0].salt}:${body.code}`).digest('hex')
+    expect(rows[0].code_hash).not.toBe(plain)
+  })
+
+  it('checks codes against the key it hashed them with: a copy of the rows under another key passes none', async () => {
+    const other = await testApp({ smsCodeKey: 'another-key' })
+    const phone = freshPhone()
+    await sendCode(phone)
+    const row = await t.db
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow()
+    const { phone: p, ip, salt, code_hash, sent_at } = row
+    await other.db.insertInto('sms_codes').values({ phone: p, ip, salt, code_hash, sent_at }).execute()
+    const code = await latestCode(phone)
+    expect((await other.post('Check/getCheckCode', { phone, code })).body).toMatchObject({ error: 1 })
+    expect((await t.post('Check/getCheckCode', { phone, code })).body).toMatchObject({ error: 0 })
   })
 
   it('holds one phone to 1 send a minute, 5 an hour and 10 a day', async () => {

@@ -12,7 +12,7 @@ const controller: Controller = (app, deps) => {
     'Check/getEnlistCode',
     { query: T.object({ phone: T.phone() }) },
     async (input, ctx) => {
-      await issueCode(ctx.db, deps.sms, input.phone, ctx.req.ip, deps.clock.now())
+      await issueCode(ctx.db, deps.sms, deps.settings.smsCodeKey, input.phone, ctx.req.ip, deps.clock.now())
       return { error: 0, msg: '发送成功' }
     },
   )
@@ -26,7 +26,14 @@ const controller: Controller = (app, deps) => {
       // Signed-in checks are remembered with their user: a registration order relies on that.
       const token = bearer(ctx.req)
       const userId = (token && (await sessionUser(ctx.db, token))) || 0
-      return (await checkCode(ctx.db, input.phone, input.code, userId, deps.clock.now()))
+      return (await checkCode(
+        ctx.db,
+        deps.settings.smsCodeKey,
+        input.phone,
+        input.code,
+        userId,
+        deps.clock.now(),
+      ))
         ? { error: 0, msg: '验证成功' }
         : { error: 1, msg: '验证码错误' }
     },

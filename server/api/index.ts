@@ -15,6 +15,7 @@ import level from './level'
 import wxpay from './wxpay'
 import geo from './geo'
 import collection from './collection'
+import health from './health'
 
 /** One module per controller; each declares its actions with defineAction. */
 const controllers = [
@@ -33,6 +34,7 @@ const controllers = [
   wxpay,
   geo,
   collection,
+  health,
 ]
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {

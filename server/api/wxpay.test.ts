@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testApp, testUser, type TestApp } from '../test/helper'
 import { orderRequest, testExam, testIc, verifiedUser } from '../test/exam'
 import { apiBase } from './action'
@@ -128,6 +128,35 @@ describe('Wxpay/createOrder and the payment notification', () => {
     expect(answer?.return_code).toBe('FAIL')
     expect((await orderRow(prepayid)).state).toBe('created')
     expect((await registrationsOf(exam.examId)).map((r) => r.state)).toEqual(['held'])
+  })
+
+  it('refuses and logs an amount that is not whole fen in digits, even when it reads as the right one', async () => {
+    const exam = await testExam(t)
+    const user = await verifiedUser(t)
+    const { prepayid } = (await order(user, orderRequest(user, exam))).body
+    const amount = (await orderRow(prepayid)).amount
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const forms = [
+        `${amount}.0`,
+        amount.toExponential(),
+        '1e4',
+        '-1',
+        `-${amount}`,
+        ` ${amount}`,
+        `0${amount}`,
+      ]
+      for (const total_fee of forms) {
+        const answer = parseXml((await notify(await noticeFor(prepayid, { total_fee }))).body)
+        expect(answer?.return_code, total_fee).toBe('FAIL')
+      }
+      expect(logged).toHaveBeenCalledTimes(forms.length)
+    } finally {
+      logged.mockRestore()
+    }
+    expect((await orderRow(prepayid)).state).toBe('created')
+    expect((await registrationsOf(exam.examId)).map((r) => r.state)).toEqual(['held'])
+    expect(parseXml((await notify(await noticeFor(prepayid))).body)?.return_code).toBe('SUCCESS')
   })
 
   it('changes the state once for ten copies, in a row and at once', async () => {

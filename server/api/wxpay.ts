@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { apiBase, defineAction } from './action'
 import { registerXmlParser } from './xmlBody'
+import { parseFen } from '../lib/money'
 import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
 import { markPaid, placeOrder, sweepOverdue, type OrderKinds } from '../services/orders'
 import { registrationKind, registrationOrders } from '../services/registrations'
@@ -50,8 +51,17 @@ const controller: Controller = (app, deps) => {
       return notifyAnswer(false, '签名错误')
     // A failed payment changes nothing; it is acknowledged so the service stops repeating it.
     if (notice.result_code !== 'SUCCESS') return notifyAnswer(true)
-    const totalFee = Number(notice.total_fee)
-    if (!notice.out_trade_no || !Number.isInteger(totalFee)) return notifyAnswer(false, '参数错误')
+    if (!notice.out_trade_no) return notifyAnswer(false, '参数错误')
+    const totalFee = parseFen(notice.total_fee)
+    if (totalFee === undefined) {
+      // A signed notification with a malformed amount is a fault on the service's side or a
+      // leaked key: refused, and kept for the operators.
+      console.error(
+        `payment notification refused: total_fee ${JSON.stringify(notice.total_fee)?.slice(0, 40)} is not whole fen`,
+        `(order ${JSON.stringify(notice.out_trade_no.slice(0, 64))})`,
+      )
+      return notifyAnswer(false, '金额格式错误')
+    }
     const outcome = await markPaid(deps, kinds, {
       outTradeNo: notice.out_trade_no,
       transactionId: notice.transaction_id ?? '',

@@ -25,6 +25,9 @@ const pgTypes = {
     oid === 20 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
+/** The SQLite file in a data folder. */
+export const sqliteFile = (dataDir: string) => path.join(dataDir, 'tessaro.sqlite')
+
 export async function openDatabase(options: { databaseUrl: string; dataDir: string }): Promise<Opened> {
   let opened: Opened
   if (options.databaseUrl.startsWith('postgres')) {
@@ -33,7 +36,7 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
     opened = { db, engine: 'postgres', close: () => db.destroy() }
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true })
-    const sqlite = new SQLite(path.join(options.dataDir, 'tessaro.sqlite'))
+    const sqlite = new SQLite(sqliteFile(options.dataDir))
     sqlite.pragma('journal_mode = WAL')
     sqlite.pragma('synchronous = FULL') // payment writes must survive a power cut
     sqlite.pragma('foreign_keys = ON')

@@ -3,7 +3,8 @@ import type { HomeTables } from './tables/home'
 import type { AccountTables } from './tables/account'
 import type { ExamTables } from './tables/exam'
 import type { OrganizationTables } from './tables/organizations'
+import type { SignInTables } from './tables/signIns'
 import type { AdminTables } from './tables/admin'
 
 export interface Database
-  extends CoreTables, HomeTables, AccountTables, ExamTables, OrganizationTables, AdminTables {}
+  extends CoreTables, HomeTables, AccountTables, ExamTables, OrganizationTables, SignInTables, AdminTables {}

@@ -4,6 +4,7 @@ import type { UsersTable } from '../db/tables/core'
 import * as users from '../db/repos/users'
 import * as signIns from '../db/repos/signIns'
 import type { Clock } from './deps'
+import type { HashPool } from './hashPool'
 import { Refusal } from './refusal'
 import { createSession, endOtherSessions, sessionUser } from './sessions'
 import { hashPassword, verifyPassword } from './passwords'
@@ -11,10 +12,15 @@ import { consumeGrant, liveGrant } from './verification'
 import { userRecord } from './users'
 import type { WechatAuth } from './wechatAuth'
 
+/** Failures of one phone from one address before that address is locked out of it. */
 export const failuresBeforeLock = 5
+/** Failures of one phone from all addresses together before the phone is locked. */
+export const phoneFailuresBeforeLock = 2 * failuresBeforeLock
+/** Failures from one address, whatever the phones, before it is refused (429). */
+export const addressFailuresBeforeLock = 20
 export const signInLockMs = 15 * 60_000
 
-type Ctx = { db: Runner; clock: Clock }
+type Ctx = { db: Runner; clock: Clock; hashing: HashPool }
 
 /** A new user with a session; callers run it in their transaction so neither exists alone. */
 async function createUser(trx: Runner, values: Insertable<UsersTable>) {
@@ -23,33 +29,40 @@ async function createUser(trx: Runner, values: Insertable<UsersTable>) {
 }
 
 const unverified = { code: 0, msg: '请先获取并填写验证码' }
+const locked = { code: 0, msg: '登录失败次数过多，请15分钟后再试' }
 
 /**
- * Sign-in by phone and password. The attempt is counted before the password is checked, so
- * parallel guesses cannot slip past the limit.
+ * Sign-in by phone and password from a client address. Only failed password checks count:
+ * per address and phone (so a stranger's guesses lock only the stranger out), per phone from
+ * every address, and per address whatever the phone. A phone's checks run one at a time, so
+ * parallel guesses cannot slip past its lock.
  */
-export async function signIn({ db, clock }: Ctx, phone: string, password: string) {
-  const now = clock.now()
-  const attempt = await signIns.countAttempt(db, phone, now)
-  if (attempt.locked_until > now || attempt.failures > failuresBeforeLock)
-    return { code: 0, msg: '登录失败次数过多，请15分钟后再试' }
-  const user = await users.findUser(db, { phone })
-  // An unknown phone costs the same and answers the same as a wrong password.
-  if (!(await verifyPassword(password, user?.password_hash)) || !user) {
-    await signIns.lockAfter(db, phone, failuresBeforeLock, now + signInLockMs)
-    return { code: 0, msg: '手机号或密码错误' }
-  }
-  await signIns.clearAttempts(db, phone)
-  return { code: 1, msg: '登录成功', data: userRecord(user, await createSession(db, user.id)) }
+export async function signIn({ db, clock, hashing }: Ctx, phone: string, password: string, ip: string) {
+  return hashing.oneAtATime(phone, async () => {
+    const now = clock.now()
+    const failures = await signIns.failureCounts(db, { phone, ip, since: now - signInLockMs })
+    if (failures.address >= addressFailuresBeforeLock)
+      throw new Refusal(429, '登录失败次数过多，请15分钟后再试')
+    if (failures.pair >= failuresBeforeLock || failures.phone >= phoneFailuresBeforeLock) return locked
+    const user = await users.findUser(db, { phone })
+    // An unknown phone costs the same and answers the same as a wrong password.
+    const right = await hashing.run(ip, () => verifyPassword(password, user?.password_hash))
+    if (!right || !user) {
+      await signIns.recordFailure(db, { phone, ip, now, keepMs: signInLockMs })
+      return { code: 0, msg: '手机号或密码错误' }
+    }
+    await signIns.clearFailures(db, phone, ip)
+    return { code: 1, msg: '登录成功', data: userRecord(user, await createSession(db, user.id)) }
+  })
 }
 
 /** Registration by a verified phone; the grant is looked at before the costly hash and used up in the write. */
-export async function register({ db, clock }: Ctx, phone: string, password: string) {
+export async function register({ db, clock, hashing }: Ctx, phone: string, password: string, ip: string) {
   if (!(await liveGrant(db, phone))) return unverified
   if (await users.findUser(db, { phone })) return { code: 2, msg: '账号已存在' }
   const values = {
     phone,
-    password_hash: await hashPassword(password),
+    password_hash: await hashing.run(ip, () => hashPassword(password)),
     weixin_openid: null,
     created_at: clock.now(),
   }
@@ -66,18 +79,24 @@ export async function register({ db, clock }: Ctx, phone: string, password: stri
 }
 
 /** A new password for a verified phone; the session that asked survives only when it is the user's own. */
-export async function changePassword({ db }: Ctx, phone: string, password: string, token?: string) {
+export async function changePassword(
+  { db, hashing }: Ctx,
+  phone: string,
+  password: string,
+  ip: string,
+  token?: string,
+) {
   if (!(await liveGrant(db, phone))) return unverified
   const user = await users.findUser(db, { phone })
   if (!user) return { code: 0, msg: '该手机号尚未注册' }
-  const passwordHash = await hashPassword(password)
+  const passwordHash = await hashing.run(ip, () => hashPassword(password))
   const keep = token && (await sessionUser(db, token)) === user.id ? token : undefined
   const changed = await db.transaction().execute(async (trx) => {
     if (!(await consumeGrant(trx, phone))) return false
     await users.setPassword(trx, user.id, passwordHash)
     await endOtherSessions(trx, user.id, keep)
-    // Proving the phone lifts a sign-in lock.
-    await signIns.clearAttempts(trx, phone)
+    // Proving the phone lifts its sign-in locks, from every address.
+    await signIns.clearFailures(trx, phone)
     return true
   })
   return changed ? { code: 1, msg: '修改成功' } : unverified

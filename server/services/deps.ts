@@ -1,6 +1,7 @@
 import type { Opened } from '../db'
 import type { Settings } from '../settings'
 import type { Cache } from './cache'
+import type { HashPool } from './hashPool'
 import type { Sms } from './sms'
 import type { WechatAuth } from './wechatAuth'
 import type { Merchant } from './wxpay'
@@ -20,4 +21,6 @@ export interface Deps extends Opened {
   sms: Sms
   wechatAuth: WechatAuth
   merchant: Merchant
+  /** Password hashing, bounded so a flood of sign-ins is refused early. */
+  hashing: HashPool
 }

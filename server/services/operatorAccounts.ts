@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import * as operators from '../db/repos/operators'
 import type { OperatorRole } from '../db/tables/admin'
 import { auditedChange, auditedInsert, type Actor, type AuditedTable } from './audit'
+import type { HashPool } from './hashPool'
 import { generatedPassword } from './operatorSecrets'
 import { createOperator, type Operator } from './operators'
 import { hashPassword, verifyPassword } from './passwords'
@@ -69,17 +70,17 @@ export const minimumPasswordLength = 12
 
 /** An operator's own new password, after the current one; its other sessions end. */
 export async function changeOwnPassword(
-  db: Db,
+  { db, hashing }: { db: Db; hashing: HashPool },
   actor: Actor,
   operator: Operator,
-  input: { password: string; newPassword: string },
+  input: { password: string; newPassword: string; ip: string },
 ) {
-  const op = await operators.operatorForSignIn(db, { id: operator.id })
-  if (!op || !(await verifyPassword(input.password, op.password_hash)))
-    throw new Refusal(400, '当前密码不正确')
   if (input.newPassword.length < minimumPasswordLength)
     throw new Refusal(400, `新密码至少${minimumPasswordLength}位`)
-  const passwordHash = await hashPassword(input.newPassword)
+  const op = await operators.operatorForSignIn(db, { id: operator.id })
+  const right = await hashing.run(input.ip, () => verifyPassword(input.password, op?.password_hash))
+  if (!op || !right) throw new Refusal(400, '当前密码不正确')
+  const passwordHash = await hashing.run(input.ip, () => hashPassword(input.newPassword))
   await db.transaction().execute((trx) =>
     auditedChange(trx, actor, accounts, op.id, async () => {
       await operators.updateOperator(trx, op.id, { password_hash: passwordHash })

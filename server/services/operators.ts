@@ -5,6 +5,7 @@ import type { Runner } from '../db'
 import * as operators from '../db/repos/operators'
 import type { OperatorRole } from '../db/tables/admin'
 import { hashPassword, verifyPassword } from './passwords'
+import type { HashPool } from './hashPool'
 import { Refusal } from './refusal'
 import { csrfToken, hashOperatorToken, openSecret, sealSecret } from './operatorSecrets'
 
@@ -50,29 +51,44 @@ async function openSession(db: Runner, operatorId: number, verified: number, now
   return token
 }
 
-/** The password step: a pending session, and the QR code to scan when no second factor is enrolled yet. */
+/** What sign-in needs: the database, the password-hashing pool and the key of the TOTP secrets. */
+export interface SignInDeps {
+  db: Runner
+  hashing: HashPool
+  key: string
+}
+
+/**
+ * The password step: a pending session, and the QR code to scan when no second factor is
+ * enrolled yet. One operator's checks run one at a time, so parallel guesses meet the lock.
+ */
 export async function signIn(
-  db: Runner,
-  key: string,
+  { db, hashing, key }: SignInDeps,
   input: { name: string; password: string },
+  ip: string,
   now: number,
 ): Promise<SignInStep> {
-  const op = await operators.operatorForSignIn(db, { name: input.name })
-  if (op && op.locked_until > now) throw lockedOut()
-  const ok = await verifyPassword(input.password, op?.password_hash)
-  if (!op || !ok || op.disabled) {
-    if (op && (await operators.countFailure(db, op.id, failureLimit, now + lockMs))) throw lockedOut()
-    throw wrongCredentials()
-  }
-  // An earlier unfinished sign-in is dropped: one pending step per operator at a time.
-  await operators.endPendingSessions(db, op.id)
-  const token = await openSession(db, op.id, 0, now)
-  if (op.totp_enrolled && op.totp_secret) return { token, stage: 'totp' }
-  // Each unfinished enrolment draws a new secret: one seen on an earlier screen is never the one kept.
-  const secret = new Secret({ size: 20 })
-  await operators.updateOperator(db, op.id, { totp_secret: sealSecret(key, secret.base32), totp_enrolled: 0 })
-  const uri = new TOTP({ issuer, label: op.name, secret }).toString()
-  return { token, stage: 'enrol', uri, qr: await QRCode.toString(uri, { type: 'svg', margin: 1 }) }
+  return hashing.oneAtATime(`operator:${input.name}`, async () => {
+    const op = await operators.operatorForSignIn(db, { name: input.name })
+    if (op && op.locked_until > now) throw lockedOut()
+    const ok = await hashing.run(ip, () => verifyPassword(input.password, op?.password_hash))
+    if (!op || !ok || op.disabled) {
+      if (op && (await operators.countFailure(db, op.id, failureLimit, now + lockMs))) throw lockedOut()
+      throw wrongCredentials()
+    }
+    // An earlier unfinished sign-in is dropped: one pending step per operator at a time.
+    await operators.endPendingSessions(db, op.id)
+    const token = await openSession(db, op.id, 0, now)
+    if (op.totp_enrolled && op.totp_secret) return { token, stage: 'totp' }
+    // Each unfinished enrolment draws a new secret: one seen on an earlier screen is never the one kept.
+    const secret = new Secret({ size: 20 })
+    await operators.updateOperator(db, op.id, {
+      totp_secret: sealSecret(key, secret.base32),
+      totp_enrolled: 0,
+    })
+    const uri = new TOTP({ issuer, label: op.name, secret }).toString()
+    return { token, stage: 'enrol', uri, qr: await QRCode.toString(uri, { type: 'svg', margin: 1 }) }
+  })
 }
 
 /** The code step: on success the pending session ends and a full one opens (a new token). */

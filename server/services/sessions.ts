@@ -31,6 +31,11 @@ export async function sessionUser(db: Runner, token: string, now = Date.now()): 
   return row.user_id
 }
 
+/** Ends the session of a token (sign-out): a copy of the token is refused from then on. */
+export async function endSession(db: Runner, token: string): Promise<void> {
+  await sessions.endSessionByHash.run(db, { hash: hashToken(token) })
+}
+
 /** Ends every session of a user but the one given (after a password reset). */
 export async function endOtherSessions(db: Runner, userId: number, keepToken?: string): Promise<void> {
   await sessions.endUserSessions(db, userId, keepToken && hashToken(keepToken))

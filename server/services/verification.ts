@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Runner } from '../db'
 import * as codes from '../db/repos/verification'
 import { Refusal } from './refusal'
@@ -17,8 +17,9 @@ const phoneLimits = [
 ]
 const addressLimit = { windowMs: 24 * 60 * minute, max: 20, msg: '今日发送次数已达上限' }
 
-function hashCode(salt: string, code: string): string {
-  return createHash('sha256').update(`${salt}:${code}`).digest('hex')
+// Keyed with a server secret: six digits are guessed from a plain hash in a moment.
+function hashCode(key: string, salt: string, code: string): string {
+  return createHmac('sha256', key).update(`${salt}:${code}`).digest('hex')
 }
 
 /**
@@ -28,6 +29,7 @@ function hashCode(salt: string, code: string): string {
 export async function issueCode(
   db: Runner,
   sms: Sms,
+  key: string,
   phone: string,
   ip: string,
   now = Date.now(),
@@ -41,7 +43,7 @@ export async function issueCode(
         throw new Refusal(429, limit.msg)
     if ((await codes.sendsSince(trx, 'ip', ip, now - addressLimit.windowMs)) >= addressLimit.max)
       throw new Refusal(429, addressLimit.msg)
-    return codes.insertCode(trx, { phone, ip, salt, codeHash: hashCode(salt, code), now })
+    return codes.insertCode(trx, { phone, ip, salt, codeHash: hashCode(key, salt, code), now })
   })
   try {
     await sms.sendCode(phone, code, now)
@@ -55,13 +57,20 @@ export async function issueCode(
  * Checks a code against the phone's newest one. A pass spends the code and grants the phone
  * one verification, recorded with the signed-in user (0: nobody). Every check uses up a try.
  */
-export async function checkCode(db: Runner, phone: string, code: string, userId: number, now = Date.now()) {
+export async function checkCode(
+  db: Runner,
+  key: string,
+  phone: string,
+  code: string,
+  userId: number,
+  now = Date.now(),
+) {
   return db.transaction().execute(async (trx) => {
     const row = await codes.newestCode(trx, phone)
     if (!row || row.spent || now - row.sent_at > codeLifetimeMs) return false
     // Each check spends a try before comparing, so parallel guesses cannot exceed the allowance.
     if (!(await codes.spendTry(trx, row.id, codeTriesAllowed))) return false
-    const given = Buffer.from(hashCode(row.salt, code))
+    const given = Buffer.from(hashCode(key, row.salt, code))
     if (!timingSafeEqual(given, Buffer.from(row.code_hash))) return false
     await codes.markCodeSpent(trx, row.id)
     await codes.insertGrant(trx, phone, userId, now)

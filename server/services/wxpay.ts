@@ -1,5 +1,6 @@
 import { hash, randomUUID, timingSafeEqual } from 'node:crypto'
 import type { Settings } from '../settings'
+import { parseFen } from '../lib/money'
 
 /** Flat parameters of a WeChat Pay v2 message. */
 export type PayParams = Record<string, string>
@@ -140,7 +141,7 @@ export function merchantClient(settings: Settings, transport: PayTransport): Mer
       return {
         state: reply.trade_state as TradeState,
         transactionId: reply.transaction_id,
-        totalFee: reply.total_fee ? Number(reply.total_fee) : undefined,
+        totalFee: parseFen(reply.total_fee),
       }
     },
     async closeOrder(outTradeNo) {

@@ -83,6 +83,19 @@ describe('User/register and user/changePwd', () => {
   })
 })
 
+let addressSeq = 0
+const nextAddress = () => `10.9.${Math.floor(++addressSeq / 250)}.${addressSeq % 250}`
+/** Signs in as a client at the address given (the proxy in front forwards it). */
+async function loginFrom(address: string, phone: string, password: string) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/public/index.php/client/User/login',
+    payload: new URLSearchParams({ phone, password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': address },
+  })
+  return { status: res.statusCode, body: res.json() }
+}
+
 describe('User/login', () => {
   it('answers an unknown phone exactly as a wrong password', async () => {
     const known = freshPhone()
@@ -93,29 +106,95 @@ describe('User/login', () => {
     expect(wrongPassword.body.code).toBe(0)
   })
 
-  it('locks the phone for 15 minutes after five failures in a row, right password or not', async () => {
+  it('locks the phone for this address for 15 minutes after five failures in a row, right password or not', async () => {
     const phone = freshPhone()
     await register(phone, 'right-pass')
-    for (let i = 0; i < 4; i++) await t.post('User/login', { phone, password: 'wrong-pass' })
-    expect((await t.post('User/login', { phone, password: 'right-pass' })).body.code).toBe(1) // success resets
-    for (let i = 0; i < 5; i++) await t.post('User/login', { phone, password: 'wrong-pass' })
-    expect((await t.post('User/login', { phone, password: 'right-pass' })).body.code).toBe(0)
+    const from = nextAddress()
+    for (let i = 0; i < 4; i++) await loginFrom(from, phone, 'wrong-pass')
+    expect((await loginFrom(from, phone, 'right-pass')).body.code).toBe(1) // success resets
+    for (let i = 0; i < 5; i++) await loginFrom(from, phone, 'wrong-pass')
+    expect((await loginFrom(from, phone, 'right-pass')).body).toEqual({
+      code: 0,
+      msg: '登录失败次数过多，请15分钟后再试',
+    })
+    // A stranger's guesses do not lock the member out from another address.
+    expect((await loginFrom(nextAddress(), phone, 'right-pass')).body.code).toBe(1)
     vi.setSystemTime(Date.now() + 15 * 60_000 + 1)
-    expect((await t.post('User/login', { phone, password: 'right-pass' })).body.code).toBe(1)
+    expect((await loginFrom(from, phone, 'right-pass')).body.code).toBe(1)
+  })
+
+  it('locks the phone everywhere after failures from several addresses, until an SMS reset', async () => {
+    const phone = freshPhone()
+    await register(phone, 'right-pass')
+    for (let a = 0; a < 2; a++) {
+      const from = nextAddress()
+      for (let i = 0; i < 5; i++) await loginFrom(from, phone, 'wrong-pass')
+    }
+    expect((await loginFrom(nextAddress(), phone, 'right-pass')).body.code).toBe(0)
+    await verify(phone)
+    expect((await t.post('user/changePwd', { phone, password: 'new-pass' })).body.code).toBe(1)
+    expect((await loginFrom(nextAddress(), phone, 'new-pass')).body.code).toBe(1)
   })
 
   it('counts guesses sent all at once: the right password behind nine wrong ones is not tried', async () => {
     const phone = freshPhone()
     await register(phone, 'right-pass')
+    const from = nextAddress()
     const passwords = [...Array.from({ length: 9 }, (_, i) => `guess-${i}`), 'right-pass']
-    const answers = await Promise.all(passwords.map((password) => t.post('User/login', { phone, password })))
+    const answers = await Promise.all(passwords.map((password) => loginFrom(from, phone, password)))
     expect(answers.map((res) => res.body.code)).toEqual(passwords.map(() => 0))
+  })
+
+  it('counts only failed checks: eight correct sign-ins at once all succeed', async () => {
+    const phone = freshPhone()
+    await register(phone, 'right-pass')
+    const from = nextAddress()
+    const answers = await Promise.all(Array.from({ length: 8 }, () => loginFrom(from, phone, 'right-pass')))
+    expect(answers.map((res) => res.body.code)).toEqual(answers.map(() => 1))
+  })
+
+  it('refuses an address after 20 failures, whatever the phones, and only that address', async () => {
+    const phone = freshPhone()
+    await register(phone, 'right-pass')
+    const from = nextAddress()
+    for (let i = 0; i < 20; i++) await loginFrom(from, freshPhone(), 'wrong-pass')
+    const refused = await loginFrom(from, phone, 'right-pass')
+    expect(refused.status).toBe(429)
+    expect(refused.body).toMatchObject({ error: 1, code: 0, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+    expect((await loginFrom(nextAddress(), phone, 'right-pass')).body.code).toBe(1)
+  })
+
+  it('holds a flood of 200 failed sign-ins from one address while a member signs in from another', async () => {
+    const phone = freshPhone()
+    await register(phone, 'right-pass')
+    const flooder = nextAddress()
+    const flood = Array.from({ length: 200 }, () => loginFrom(flooder, freshPhone(), 'wrong-pass'))
+    const member = await loginFrom(nextAddress(), phone, 'right-pass')
+    const answers = await Promise.all(flood)
+    expect(member.body.code).toBe(1)
+    expect(answers.filter((res) => res.status === 429).length).toBeGreaterThan(150)
+    expect(answers.every((res) => res.status === 429 || res.body.code === 0)).toBe(true)
   })
 
   it('takes the phone and password from a POST form body and from a query alike', async () => {
     const phone = freshPhone()
     await register(phone, 'right-pass')
     expect((await t.get('User/login', { phone, password: 'right-pass' })).body.code).toBe(1)
+  })
+})
+
+describe('User/logout', () => {
+  it('ends the session: the same token is refused right after, other sessions live on', async () => {
+    const phone = freshPhone()
+    const { data } = await register(phone, 'right-pass')
+    const other = (await t.post('User/login', { phone, password: 'right-pass' })).body.data.token
+    expect((await t.post('User/logout', {}, data.token)).body).toMatchObject({ code: 1 })
+    expect((await t.get('Address/getAddressOrder', { user_id: data.id }, data.token)).status).toBe(401)
+    expect(await sessionUser(t.db, data.token)).toBeUndefined()
+    expect(await sessionUser(t.db, other)).toBe(data.id)
+    // Signing out again, or without a token, is no error.
+    expect((await t.post('User/logout', {}, data.token)).body).toMatchObject({ code: 1 })
+    expect((await t.post('User/logout')).body).toMatchObject({ code: 1 })
   })
 })
 

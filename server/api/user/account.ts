@@ -2,29 +2,37 @@ import { Type } from '@sinclair/typebox'
 import type { Controller } from '../deps'
 import { T, bearer, defineAction } from '../action'
 import { changePassword, register, signIn, weixinSignIn } from '../../services/accounts'
+import { endSession } from '../../services/sessions'
 
 // The app's own sign-in rule: 1, then 3 to 9, then nine digits.
 const phone = () => Type.String({ pattern: '^1[3-9]\\d{9}$' })
 const newPassword = () => Type.String({ minLength: 6, maxLength: 128 })
 const credentials = T.object({ phone: phone(), password: newPassword() })
 
-/** Sign-in by password, registration, password reset and WeChat sign-in. */
+/** Sign-in by password, sign-out, registration, password reset and WeChat sign-in. */
 const controller: Controller = (app, deps) => {
   defineAction(
     app,
     deps,
     'User/login',
     { query: T.object({ phone: phone(), password: Type.String({ maxLength: 128 }) }) },
-    (input) => signIn(deps, input.phone, input.password),
+    (input, { req }) => signIn(deps, input.phone, input.password, req.ip),
   )
 
-  defineAction(app, deps, 'User/register', { query: credentials }, (input) =>
-    register(deps, input.phone, input.password),
+  defineAction(app, deps, 'User/register', { query: credentials }, (input, { req }) =>
+    register(deps, input.phone, input.password, req.ip),
   )
 
   defineAction(app, deps, 'user/changePwd', { query: credentials }, (input, { req }) =>
-    changePassword(deps, input.phone, input.password, bearer(req)),
+    changePassword(deps, input.phone, input.password, req.ip, bearer(req)),
   )
+
+  // Ends the session on the server, not only on the device; an unknown or expired token has none to end.
+  defineAction(app, deps, 'User/logout', { query: T.object({}) }, async (_input, { req }) => {
+    const token = bearer(req)
+    if (token) await endSession(deps.db, token)
+    return { code: 1, msg: '已退出登录' }
+  })
 
   defineAction(
     app,

@@ -27,6 +27,10 @@ export const endSession = statement((db, p: { id: number }) =>
   db.deleteFrom('sessions').where('id', '=', p.id),
 )
 
+export const endSessionByHash = statement((db, p: { hash: string }) =>
+  db.deleteFrom('sessions').where('token_hash', '=', p.hash),
+)
+
 export const touchSession = statement((db, p: { id: number; now: number }) =>
   db.updateTable('sessions').set({ last_seen_at: p.now }).where('id', '=', p.id),
 )

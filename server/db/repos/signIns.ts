@@ -1,37 +1,63 @@
 import { sql } from 'kysely'
 import type { Runner } from '../statement'
+import { statement } from '../statement'
 
-/**
- * Counts a sign-in attempt of a phone in one statement, so parallel guesses cannot slip past
- * the limit; answers the run of failures and the lock's end after counting.
- */
-export function countAttempt(db: Runner, phone: string, now: number) {
-  return db
-    .insertInto('sign_in_attempts')
-    .values({ phone, failures: 1, locked_until: 0 })
-    .onConflict((oc) =>
-      oc.column('phone').doUpdateSet({
-        // While locked nothing counts; the first attempt after a lock starts a new run.
-        failures: sql`case when sign_in_attempts.locked_until > ${now} then sign_in_attempts.failures
-          when sign_in_attempts.locked_until > 0 then 1 else sign_in_attempts.failures + 1 end`,
-        locked_until: sql`case when sign_in_attempts.locked_until > ${now} then sign_in_attempts.locked_until else 0 end`,
-      }),
-    )
-    .returning(['failures', 'locked_until'])
-    .executeTakeFirstOrThrow()
+export interface FailureCounts {
+  /** Failures from the address, whatever the phone. */
+  address: number
+  /** The phone's failures from the address since its last success there. */
+  pair: number
+  /** The phone's failures from every address since its last success or reset. */
+  phone: number
 }
 
-/** Locks the phone until `until` once its run of failures reached `failures`. */
-export async function lockAfter(db: Runner, phone: string, failures: number, until: number) {
-  await db
-    .updateTable('sign_in_attempts')
-    .set({ failures: 0, locked_until: until })
+// Read on every sign-in, and by each request of a flood: kept prepared.
+const counts = statement((db, p: { phone: string; ip: string; since: number }) =>
+  db
+    .selectFrom('sign_in_failures')
+    .select([
+      sql<number>`coalesce(sum(case when ip = ${p.ip} then 1 else 0 end), 0)`.as('address'),
+      sql<number>`coalesce(sum(case when ip = ${p.ip} and phone = ${p.phone} and cleared = 0 then 1 else 0 end), 0)`.as(
+        'pair',
+      ),
+      sql<number>`coalesce(sum(case when phone = ${p.phone} and cleared = 0 then 1 else 0 end), 0)`.as(
+        'phone',
+      ),
+    ])
+    .where((eb) => eb.or([eb('ip', '=', p.ip), eb('phone', '=', p.phone)]))
+    .where('failed_at', '>', p.since),
+)
+
+/** The failures that count against a sign-in of `phone` from `ip` since `since`. */
+export async function failureCounts(db: Runner, p: { phone: string; ip: string; since: number }) {
+  const row = await counts.get(db, p)
+  return { address: Number(row?.address ?? 0), pair: Number(row?.pair ?? 0), phone: Number(row?.phone ?? 0) }
+}
+
+const insertFailure = statement((db, p: { phone: string; ip: string; now: number }) =>
+  db.insertInto('sign_in_failures').values({ phone: p.phone, ip: p.ip, failed_at: p.now }),
+)
+
+const forgetBefore = statement((db, p: { before: number }) =>
+  db.deleteFrom('sign_in_failures').where('failed_at', '<', p.before),
+)
+
+/** Records a failed password check, and forgets failures too old to count. */
+export async function recordFailure(
+  db: Runner,
+  p: { phone: string; ip: string; now: number; keepMs: number },
+): Promise<void> {
+  await insertFailure.run(db, p)
+  await forgetBefore.run(db, { before: p.now - p.keepMs })
+}
+
+/** Ends the phone's run of failures from one address (a success there) or from all (a reset). */
+export async function clearFailures(db: Runner, phone: string, ip?: string): Promise<void> {
+  let query = db
+    .updateTable('sign_in_failures')
+    .set({ cleared: 1 })
     .where('phone', '=', phone)
-    .where('failures', '>=', failures)
-    .where('locked_until', '=', 0)
-    .execute()
-}
-
-export async function clearAttempts(db: Runner, phone: string): Promise<void> {
-  await db.deleteFrom('sign_in_attempts').where('phone', '=', phone).execute()
+    .where('cleared', '=', 0)
+  if (ip !== undefined) query = query.where('ip', '=', ip)
+  await query.execute()
 }

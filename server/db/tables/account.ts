@@ -25,14 +25,6 @@ export interface PhoneVerificationsTable {
   consumed_at: number | null
 }
 
-export interface SignInAttemptsTable {
-  phone: string
-  /** Failed sign-ins in a row since the last success or lock. */
-  failures: number
-  /** Unix milliseconds; 0 when not locked. */
-  locked_until: Generated<number>
-}
-
 export interface AddressesTable {
   id: Generated<number>
   user_id: number
@@ -50,6 +42,5 @@ export interface AddressesTable {
 export interface AccountTables {
   sms_codes: SmsCodesTable
   phone_verifications: PhoneVerificationsTable
-  sign_in_attempts: SignInAttemptsTable
   addresses: AddressesTable
 }

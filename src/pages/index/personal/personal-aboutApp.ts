@@ -13,10 +13,12 @@ export function personalAboutAppPage(env: PageEnv) {
       state.loginStatus = false
       return
     }
+    // The server ends the session the token names; the device forgets the user whatever it
+    // answers, and does not wait for it. The token is read as the request is sent, so first.
+    env.api.post('User/logout').catch(() => {})
     await env.store.remove('userInfo')
     state.loginStatus = false
     await env.store.remove('addressInfo')
-    // The session just ends on this device; the server's copy expires on its own.
     env.nav.redirect(personalCentre)
   }
 

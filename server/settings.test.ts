@@ -1,0 +1,28 @@
+import fs from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from './settings'
+
+/** The variables the README's production section lists. */
+function readmeProductionList(): string[] {
+  const readme = fs.readFileSync('README.md', 'utf8')
+  const section = readme.slice(
+    readme.indexOf('## Production'),
+    readme.indexOf('\n## ', readme.indexOf('## Production') + 1),
+  )
+  return [...section.matchAll(/^\| `([A-Z_]+)`/gm)].map((m) => m[1])
+}
+
+describe('production settings', () => {
+  it('refuses to start without each setting the README lists, and names them all', () => {
+    let message = ''
+    try {
+      loadSettings({ NODE_ENV: 'production' })
+    } catch (error) {
+      message = String(error)
+    }
+    const missing = message.replace(/^.*: /, '').split(', ')
+    expect(missing.sort()).toEqual(readmeProductionList().sort())
+    const given = Object.fromEntries(missing.map((name) => [name, 'https://example.test/x']))
+    expect(loadSettings({ NODE_ENV: 'production', ...given }).production).toBe(true)
+  })
+})
