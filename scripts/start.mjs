@@ -13,9 +13,9 @@ const outDir = process.env.APP_OUT_DIR ?? 'dist'
 // The back office is an app of its own, built after the member app into its folder's admin/
 // (the member app's build empties the folder, so the back office is looked at after it).
 const builds = [
-  { name: 'the app', dir: outDir, sources: appSources, config: 'vite.config.ts' },
+  { name: 'The app', dir: outDir, sources: appSources, config: 'vite.config.ts' },
   {
-    name: 'the back office',
+    name: 'The back office',
     dir: path.join(outDir, 'admin'),
     sources: [...appSources, 'vite.admin.config.ts', 'server/lib'],
     config: 'vite.admin.config.ts',
@@ -24,7 +24,7 @@ const builds = [
 for (const build of builds) {
   const reason = buildReason(build.dir, build.sources)
   if (reason) {
-    console.log(`Building ${build.name} (${reason})...`)
+    console.log(`Building ${build.name.toLowerCase()} (${reason})...`)
     run('npx', ['vite', 'build', '-c', build.config, '--logLevel', 'warn'])
   } else console.log(`${build.name} in ${build.dir}/ is newer than its sources: skipping the build.`)
 }
