@@ -41,6 +41,7 @@ describe('operator sign-in', () => {
     expect(header).toMatch(/HttpOnly/)
     expect(header).toMatch(/SameSite=Strict/)
     expect(header).toMatch(/Path=\/admin/)
+    expect(res.headers['cache-control']).toBe('no-store')
   })
 
   it('takes no form posts, which another site could send without a preflight', async () => {

@@ -24,6 +24,10 @@ export async function registerAdmin(app: FastifyInstance, deps: ApiDeps): Promis
       if (req.method === 'POST' && !String(req.headers['content-type'] ?? '').startsWith('application/json'))
         throw new Refusal(415, '请求格式错误')
     })
+    // Answers hold members' data: no browser or proxy keeps a copy.
+    admin.addHook('onSend', async (_req, reply) => {
+      reply.header('cache-control', 'no-store')
+    })
     for (const register of sections) register(admin, adminDeps)
   })
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'))
