@@ -1,6 +1,16 @@
 import { reactive } from 'vue'
 import { attempt, dateTime, type AdminEnv } from '../../context'
 
+/** The tables the back office writes, by the names operators know them. */
+export const auditedTables: Record<string, string> = {
+  exams: '认证活动',
+  exam_groups: '场次',
+  banners: '轮播图',
+  protocols: '协议文本',
+  operators: '操作员',
+  sessions: '会员登录',
+}
+
 /** The audit log, newest first, filtered by operator, table and days. */
 export function auditPage(env: AdminEnv) {
   const state = reactive({
@@ -17,7 +27,7 @@ export function auditPage(env: AdminEnv) {
     const answer = await attempt(env, () =>
       env.api.get('Audit/list', {
         operator_id: state.filter.operator_id,
-        table: state.filter.table.trim(),
+        table: state.filter.table,
         from,
         to,
         page: state.page,
@@ -46,5 +56,5 @@ export function auditPage(env: AdminEnv) {
   /** A stored row as indented JSON for the expanded line. */
   const pretty = (text: string | null) => (text ? JSON.stringify(JSON.parse(text), null, 2) : '（无）')
 
-  return { state, start, search, turn, pretty, dateTime }
+  return { state, start, search, turn, pretty, dateTime, auditedTables }
 }
