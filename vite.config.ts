@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -5,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // Layout lengths are written in design units of a 750-wide screen; one rule turns them into CSS.
 const rpx = (): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } => ({
@@ -50,6 +52,66 @@ const paintBeforeAssets = (): Plugin => ({
   },
 })
 
+// The app's own icons and pictures (served by the server under /static/), so that an offline
+// start draws the frame whole; demo content pictures are kept as they are seen.
+const ownPictures = ['tabBar', 'home', 'img', 'exam', 'login', 'personal', 'icons'].flatMap((folder) =>
+  fs
+    .readdirSync(path.join('src/static', folder))
+    .filter((name) => /\.(svg|png)$/.test(name))
+    .map((name) => ({
+      url: `static/${folder}/${name}`,
+      revision: createHash('md5')
+        .update(fs.readFileSync(path.join('src/static', folder, name)))
+        .digest('hex'),
+    })),
+)
+
+// Installable and readable offline: the shell and every page's code are precached; of the
+// API only the two read-only texts are kept (network first). The new worker of an update
+// waits until the app is closed, so it takes effect on the next launch, never mid-form.
+const offline = () =>
+  VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: 'Tessaro',
+      short_name: 'Tessaro',
+      description: '围棋协会会员应用',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#ffffff',
+      icons: [
+        { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2}'],
+      additionalManifestEntries: ownPictures,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/(public|dev|static)\//],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && url.pathname.startsWith('/static/') && /\.(svg|png|jpe?g|webp|gif)$/.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'pictures', expiration: { maxEntries: 300 } },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /\/public\/index\.php\/client\/home\/get(Protocol|Privacy)$/.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'texts', networkTimeoutSeconds: 5 },
+        },
+      ],
+    },
+  })
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -58,6 +120,7 @@ export default defineConfig({
     // Pictures under /static/ are served by the server as they are, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }) as Plugin,
+    offline(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

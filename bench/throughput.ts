@@ -78,6 +78,7 @@ export async function benchThroughput(mainUrl: string): Promise<Row[]> {
     ['Home/getBannerList', 'type=1'],
     ['exam/getExamsDataPage', 'org=-1&limitShow=5&nowPage=1&match_name='],
     ['Geo/reverse', 'latitude=28.683&longitude=115.895'],
+    ['home/getNewsDetial', 'id=2'],
   ]
   for (const [action, query] of actions) {
     const url = `${mainUrl}/public/index.php/client/${action}?${query}`

@@ -12,7 +12,8 @@ import {
   topRoute,
   type Server,
 } from './harness'
-import { memberRoad, textOf } from './memberRoad'
+import { memberApi } from './member'
+import { registrationSteps, signedInPhone, textOf } from './memberRoad'
 
 let server: Server
 /** The administrator's window, kept open from the first road to the next. */
@@ -115,9 +116,8 @@ describe('the back office', () => {
     await expect.poll(() => page.locator('[data-test=slots] .el-table__row').count()).toBe(2)
 
     // The member registers and pays in the member app.
-    const road = memberRoad(server)
     const member = await registerMember(server, '13900000031')
-    const phone = await road.signedIn(member)
+    const phone = await signedInPhone(server, member)
     await phone.page.locator('nav.tab-bar').getByText('官方认证').click()
     await expect.poll(() => topRoute(phone.page)).toBe('pages/index/exam/exam')
     await top(phone.page).locator('.card').filter({ hasText: '后台测试认证' }).click()
@@ -125,7 +125,7 @@ describe('the back office', () => {
     await top(phone.page).getByRole('button', { name: '报名', exact: true }).click()
     await expect.poll(() => topRoute(phone.page)).toBe('pages/index/exam/examdetail')
     await top(phone.page).getByText('南昌市东湖区棋院').waitFor()
-    await road.registerCandidate(phone.page, {
+    await registrationSteps(memberApi(() => server).smsCode)(phone.page, {
       name: '周小弈',
       ic: '360102201601013456',
       phone: '13700000031',

@@ -19,6 +19,9 @@ export interface Server {
   dataDir: string
   /** GET a JSON answer from the server (the sandboxes' /dev/ routes, say). */
   json<T = any>(pathAndQuery: string): Promise<T>
+  /** Stops the process; `start` brings it back on the same port and data. */
+  stop(): Promise<void>
+  start(): Promise<void>
 }
 
 /** The real server on a free port with a fresh data folder and the app built by scripts/e2e.mjs. */
@@ -27,36 +30,50 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
   if (!appDir) throw new Error('run the browser tests with `npm run test:e2e`, which builds the app first')
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-data-'))
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: appDir,
-      LOG_REQUESTS: '0',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    let out = ''
-    child.stdout!.on('data', (chunk) => {
-      out += chunk
-      if (out.includes('Tessaro on')) resolve()
+  let child: ChildProcess | undefined
+
+  async function start() {
+    const started = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        APP_DIR: appDir!,
+        LOG_REQUESTS: '0',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     })
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)))
-  })
-  child.stdout!.resume()
-  cleanups.push(async () => {
-    const exited = new Promise((resolve) => child.once('exit', resolve))
-    child.kill('SIGTERM')
+    child = started
+    await new Promise<void>((resolve, reject) => {
+      let out = ''
+      started.stdout!.on('data', (chunk) => {
+        out += chunk
+        if (out.includes('Tessaro on')) resolve()
+      })
+      started.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)))
+    })
+    started.stdout!.resume()
+  }
+
+  async function stop() {
+    const running = child
+    child = undefined
+    if (!running || running.exitCode !== null) return
+    const exited = new Promise((resolve) => running.once('exit', resolve))
+    running.kill('SIGTERM')
     await exited
+  }
+
+  await start()
+  cleanups.push(async () => {
+    await stop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
   const url = `http://127.0.0.1:${port}`
-  return { url, dataDir, json: async (p) => (await fetch(url + p)).json() }
+  return { url, dataDir, json: async (p) => (await fetch(url + p)).json(), stop, start }
 }
 
 let browser: Browser | undefined
@@ -88,6 +105,8 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number }
   /** Runs on the new page before the app loads, e.g. to watch its requests from the start. */
   prepare?: (page: Page) => void
+  /** 'block' keeps the offline worker out, for tests of what happens without it. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** A phone-sized page on the app's entry, console errors collected in `errors`. */
@@ -100,6 +119,7 @@ export async function openPhone(server: Server, route = '', options: PhoneOption
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Tessaro-Test) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),

@@ -82,11 +82,11 @@ describe('home screen', () => {
 
     await notice.getByText('《服务协议》').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/home/userProtocol')
-    await page.locator('.protocol-text').getByText('二、账号').waitFor()
+    await page.locator('.article-text').getByText('二、账号').waitFor()
     await page.goBack()
     await notice.getByText('《隐私政策》').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/personal/personal-privacy')
-    await page.locator('.protocol-text').getByText('二、位置信息').waitFor()
+    await page.locator('.article-text').getByText('二、位置信息').waitFor()
     await page.goBack()
 
     await notice.getByRole('button', { name: '我知道了' }).click()
@@ -113,5 +113,69 @@ describe('home screen', () => {
     await expect
       .poll(() => page.evaluate(() => (window.__host?.events ?? []).map((e) => e.event)))
       .toContain('closeApp')
+  })
+
+  it('without location lists the highlighted city and names it', async () => {
+    const { page } = await openPhone(server, '', { acceptedTerms: true })
+    const screen = home(page)
+    await expect.poll(() => screen.locator('.exam-card').count()).toBeGreaterThan(0)
+    expect((await screen.locator('.chip.checked').first().textContent())?.trim()).toBe('南昌市')
+    expect(await screen.locator('[data-test=region]').textContent()).toContain('南昌市')
+    await screen.getByRole('tab', { name: '机构推荐' }).click()
+    await expect.poll(() => screen.locator('.org-card').count()).toBeGreaterThan(0)
+    expect(await screen.getByText('该地区暂无登记机构').count()).toBe(0)
+  })
+
+  it.each([
+    { width: 375, height: 667 },
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ])('at $width×$height every section scrolls to its end above the tab bar', async (viewport) => {
+    const { page } = await openPhone(server, '', { acceptedTerms: true, geolocation: inJiujiang, viewport })
+    const screen = home(page)
+    await expect.poll(() => screen.locator('.exam-card').count()).toBeGreaterThan(0)
+    const barTop = (await screen.locator('nav.tab-bar').boundingBox())!.y
+    const ends: [string, string, string][] = [
+      ['围棋协会', 'section-exams', '.more'],
+      ['机构推荐', 'section-orgs', '.more'],
+      ['围棋进校园', 'section-videos', '.video-card >> nth=-1'],
+    ]
+    for (const [tab, section, end] of ends) {
+      await screen.getByRole('tab', { name: tab }).click()
+      const panel = screen.locator(`[data-test=${section}]`)
+      await expect.poll(() => panel.locator(end).count()).toBeGreaterThan(0)
+      await panel.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+      const box = (await panel.locator(end).boundingBox())!
+      const frame = (await panel.boundingBox())!
+      // The section ends where the tab bar starts, and the end of its list shows inside it.
+      expect(Math.abs(frame.y + frame.height - barTop)).toBeLessThanOrEqual(1)
+      expect(box.y + box.height).toBeGreaterThan(frame.y)
+      expect(box.y + box.height).toBeLessThanOrEqual(barTop + 0.5)
+      if (end === '.more') expect(box.y).toBeGreaterThanOrEqual(frame.y)
+    }
+  })
+
+  it('renders the server’s rich text sanitised', async () => {
+    const { page } = await openPhone(server, '', {
+      acceptedTerms: true,
+      serviceWorkers: 'block',
+      prepare: (p) =>
+        void p.route(/home\/getProtocol/, (route) =>
+          route.fulfill({
+            json: {
+              newsMsg: {
+                news_name: '协议',
+                news_content:
+                  '<p>条款<img src="x" onerror="window.__hit=1"><script>window.__hit=2</script></p>',
+              },
+            },
+          }),
+        ),
+    })
+    await page.evaluate(() => (location.hash = '#/pages/index/home/userProtocol'))
+    const text = page.locator('.article-text')
+    await text.getByText('条款').waitFor()
+    expect(await text.innerHTML()).toBe('<p>条款<img src="x"></p>')
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
   })
 })

@@ -1,8 +1,7 @@
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { answerDialog, openPhone, top, type Server } from './harness'
-
-const api = '/public/index.php/client/'
+import type { Member } from './member'
 
 /** The element's text once it settles, whitespace folded. */
 export const textOf = (locator: Locator) => () =>
@@ -10,6 +9,17 @@ export const textOf = (locator: Locator) => () =>
 
 /** The open bottom sheet: only an open sheet has content. */
 export const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
+
+/** A phone on the member app with the member's record stored, as sign-in leaves it. */
+export async function signedInPhone(
+  server: Server,
+  user: Member,
+  geolocation?: { latitude: number; longitude: number },
+) {
+  const phone = await openPhone(server, '', { acceptedTerms: true, geolocation })
+  await phone.page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user)
+  return phone
+}
 
 export interface Candidate {
   name: string
@@ -19,39 +29,10 @@ export interface Candidate {
   slot: string
 }
 
-/** A member's road through the main API and the member app, on one server. */
-export function memberRoad(server: Server) {
-  async function call(action: string, data: Record<string, string | number>, token = '', post = false) {
-    const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
-    const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-    const res = post
-      ? await fetch(`${server.url}${api}${action}`, { method: 'POST', headers, body })
-      : await fetch(`${server.url}${api}${action}?${body}`, { headers })
-    return res.json()
-  }
-
-  /** Sends a code to the phone and reads it from the SMS outbox. */
-  async function smsCode(phone: string, send: () => Promise<unknown>) {
-    await send()
-    for (let tries = 0; tries < 50; tries++) {
-      const sent = await server.json<{ code?: string }>(`/dev/sms?phone=${phone}`).catch(() => undefined)
-      if (sent?.code) return sent.code
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-    throw new Error(`no SMS code reached ${phone}`)
-  }
-
-  async function signedIn(
-    user: { id: number; token: string },
-    geolocation?: { latitude: number; longitude: number },
-  ) {
-    const phone = await openPhone(server, '', { acceptedTerms: true, geolocation })
-    await phone.page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user)
-    return phone
-  }
-
+/** The registration form's steps, reading SMS codes with the function given. */
+export function registrationSteps(smsCode: (phone: string, send: () => Promise<unknown>) => Promise<string>) {
   /** Fills the registration form through its pickers and runs the submission up to the payment sheet. */
-  async function registerCandidate(page: Page, c: Candidate) {
+  return async function registerCandidate(page: Page, c: Candidate) {
     const form = top(page)
     await form.getByPlaceholder('与证件姓名一致').fill(c.name)
     await form.locator('[data-row=level]').click()
@@ -80,6 +61,4 @@ export function memberRoad(server: Server) {
     await answerDialog(page, `身份证号：${c.ic}`, '确认信息无误')
     await page.locator('.pay-sheet').waitFor()
   }
-
-  return { call, smsCode, signedIn, registerCandidate }
 }

@@ -4,7 +4,9 @@ import { createMainApi } from './api/request'
 import { appHooks } from './app/launch'
 import { createPageStack } from './app/pageStack'
 import { syncHistory } from './app/history'
-import { addresses, appStoreId } from './app/settings'
+import { registerServiceWorker } from './app/serviceWorker'
+import { entryRoute } from './app/routes'
+import { addresses, appName, appStoreId, versionName, wechatSandbox } from './app/settings'
 import { createWebClock } from './platform/web/clock'
 import { createWebDevice } from './platform/web/device'
 import { createDevHost } from './platform/web/host'
@@ -14,7 +16,7 @@ import { createWebUi } from './platform/web/ui'
 const origin = window.location.origin
 const settings = addresses(origin)
 // The host reads the address before the page stack rewrites it.
-const host = createDevHost()
+const host = createDevHost(entryRoute)
 const store = createWebStore()
 const api = createMainApi({ base: settings.apiBase, updateBase: settings.updateBase, store })
 const services = {
@@ -23,7 +25,7 @@ const services = {
   host,
   ui: createWebUi(),
   clock: createWebClock(),
-  device: createWebDevice({ api, host, origin }),
+  device: createWebDevice({ api, host, origin, appName, versionName, wechatSandbox }),
 }
 
 const stack = createPageStack(services)
@@ -36,7 +38,10 @@ stack.start()
 syncHistory(stack)
 app.mount('#app')
 // The entry page has drawn its first frame under the launch screen; lift it.
-requestAnimationFrame(() => document.getElementById('splash')?.remove())
+requestAnimationFrame(() => {
+  document.getElementById('splash')?.remove()
+  registerServiceWorker()
+})
 
 document.addEventListener('visibilitychange', () =>
   document.visibilityState === 'visible' ? hooks.onShow() : hooks.onHide(),

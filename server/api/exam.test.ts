@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
 import { orderRequest, testExam, verifiedUser } from '../test/exam'
-import { containsPattern } from '../db/repos/exams'
 
 const t = await testApp()
 
@@ -13,12 +12,54 @@ describe('certification lists', () => {
     ])
     expect(all.data2.length).toBeGreaterThanOrEqual(12)
     expect(Object.keys(all.data2[0]).sort()).toEqual(
-      ['area', 'can_enlist', 'enlist_end', 'id', 'img_url', 'match_name', 'rule_img_url'].sort(),
+      [
+        'area',
+        'can_enlist',
+        'enlist_end',
+        'id',
+        'img_url',
+        'match_name',
+        'rule_img_url',
+        'start_date',
+      ].sort(),
     )
     const jiujiang = (await t.get('exam/getExamsData', { org: 6 })).body.data2
     expect(jiujiang.length).toBeGreaterThan(0)
     expect(jiujiang.every((e: { area: number }) => e.area === 6)).toBe(true)
     expect((await t.get('exam/getExamsData', { org: 99 })).body.data2).toEqual([])
+  })
+
+  it('dates each event by its first slot, and an event without slots by nothing', async () => {
+    // An area of its own, so the other tests' lists stay as seeded.
+    const event = (match_name: string) =>
+      t.db
+        .insertInto('exams')
+        .values({ match_name, enlist_end: '2027-12-31T00:00:00', price: 100, area: 98 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    const dated = await event('有场次认证,测试赛区')
+    const bare = await event('无场次认证,测试赛区')
+    const slot = (group_date: string) => ({
+      exam_id: dated.id,
+      group_date,
+      group_name: '上午场',
+      level_min: 1,
+      level_max: 27,
+      capacity: 5,
+    })
+    await t.db
+      .insertInto('exam_groups')
+      .values([slot('2027-01-09'), slot('2027-01-03')])
+      .execute()
+    t.app.deps.cache.invalidate('exams')
+    const cards = (await t.get('exam/getExamsData', { org: 98 })).body.data2
+    expect(cards.map((c: { id: number; start_date: unknown }) => [c.id, c.start_date])).toEqual([
+      [bare.id, null],
+      [dated.id, '2027-01-03'],
+    ])
+    await t.db.deleteFrom('exam_groups').where('exam_id', '=', dated.id).execute()
+    await t.db.deleteFrom('exams').where('area', '=', 98).execute()
+    t.app.deps.cache.invalidate('exams')
   })
 
   it('pages and searches, taking the keyword literally', async () => {
@@ -37,7 +78,6 @@ describe('certification lists', () => {
     expect(found.data2.map((e: { area: number }) => e.area)).toEqual(found.data2.map(() => 6))
     for (const wildcard of ['%', '_', '\\'])
       expect((await t.get('exam/getExamsDataPage', { org: -1, match_name: wildcard })).body.dataCount).toBe(0)
-    expect(containsPattern('5%_\\')).toBe('%5\\%\\_\\\\%')
   })
 
   it('gives the event in yuan and its slots for a level, with seat counts', async () => {

@@ -20,6 +20,8 @@ export const ExamCard = Type.Object({
   rule_img_url: Type.String(),
   can_enlist: Type.Integer(),
   area: Type.Integer(),
+  /** The day of the first exam slot, `YYYY-MM-DD`; null while the event has none. */
+  start_date: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 })
 export type ExamCard = Static<typeof ExamCard>
 

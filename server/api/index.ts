@@ -16,6 +16,7 @@ import wxpay from './wxpay'
 import geo from './geo'
 import collection from './collection'
 import health from './health'
+import content from './content'
 
 /** One module per controller; each declares its actions with defineAction. */
 const controllers = [
@@ -35,6 +36,7 @@ const controllers = [
   geo,
   collection,
   health,
+  content,
 ]
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {

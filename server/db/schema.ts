@@ -4,7 +4,16 @@ import type { AccountTables } from './tables/account'
 import type { ExamTables } from './tables/exam'
 import type { OrganizationTables } from './tables/organizations'
 import type { SignInTables } from './tables/signIns'
+import type { ContentTables } from './tables/content'
 import type { AdminTables } from './tables/admin'
 
 export interface Database
-  extends CoreTables, HomeTables, AccountTables, ExamTables, OrganizationTables, SignInTables, AdminTables {}
+  extends
+    CoreTables,
+    HomeTables,
+    AccountTables,
+    ExamTables,
+    OrganizationTables,
+    SignInTables,
+    ContentTables,
+    AdminTables {}

@@ -1,4 +1,5 @@
 import type { AddressInfo, LocalStore, PageEnv, UserInfo } from '@/platform/types'
+import { quiet } from './quiet'
 
 export const personalCentre = '/pages/index/personal/my'
 
@@ -27,5 +28,5 @@ export async function storeUserRecord(env: PageEnv, record: UserInfo): Promise<v
 /** Stores the delivery address chosen at sign-in, replacing the previous one. */
 export async function storeAddressRecord(env: PageEnv, record: AddressInfo): Promise<void> {
   await env.store.remove('addressInfo')
-  await env.store.set('addressInfo', { ...record, time: storingTime(env) }).catch(() => {})
+  quiet(env.store.set('addressInfo', { ...record, time: storingTime(env) }))
 }

@@ -1,6 +1,7 @@
 import { entryRoute } from './routes'
 import type { PageStack, Services } from './pageStack'
 import { updateCheck, type UpdateSettings } from './updateCheck'
+import { quiet } from '@/api/quiet'
 
 /** A route the host hands over names a path from the root, with or without its leading "/". */
 const absolute = (route: string) => (route.startsWith('/') ? route : `/${route}`)
@@ -13,12 +14,9 @@ export function appHooks(stack: PageStack, services: Services, settings: UpdateS
       void updateCheck(services, settings)
     },
     onShow() {
-      services.host.send('unimp-scheme', {}).then(
-        (answer) => {
-          if (typeof answer === 'string' && answer) nav.push(absolute(answer))
-        },
-        () => {},
-      )
+      quiet(services.host.send('unimp-scheme', {}), (answer) => {
+        if (typeof answer === 'string' && answer) nav.push(absolute(answer))
+      })
     },
     onHide() {},
   }

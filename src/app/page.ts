@@ -17,6 +17,13 @@ export function useEnv(): PageEnv {
   return env
 }
 
+/** A component's own hooks on the page that holds it (hide, unload, back key); nothing runs now. */
+export function usePageHooks(hooks: PageHooks): void {
+  const slot = inject(PAGE_SLOT)
+  if (!slot) throw new Error('usePageHooks() outside a page')
+  slot.attach(hooks)
+}
+
 /**
  * Builds a page's controller in its view: the page stack gets the hooks,
  * load and show run now, ready once the view is in the document.

@@ -2,6 +2,7 @@ import { markRaw, shallowReactive } from 'vue'
 import type { Nav, PageEnv, PageHooks, Query } from '@/platform/types'
 import type { PageSlot } from './page'
 import { entryRoute, resolveTarget } from './routes'
+import { pageScope } from './pageScope'
 
 /** What every page shares; each page gets its own route and navigator on top. */
 export type Services = Omit<PageEnv, 'route' | 'nav'>
@@ -13,6 +14,9 @@ export interface StackEntry {
   query: Query
   env: PageEnv
   slot: PageSlot
+  /** Closes the dialogs and sheets the page has open; `end` for good, when it is closed. */
+  dismiss(): void
+  end(): void
 }
 
 /**
@@ -36,13 +40,15 @@ export function createPageStack(services: Services) {
     const key = nextKey++
     const attached: PageHooks[] = []
     hooksOf.set(key, attached)
-    const env: PageEnv = { ...services, route: path, nav: navFor(path) }
+    const scope = pageScope(services)
+    const env: PageEnv = { ...services, ui: scope.ui, device: scope.device, route: path, nav: navFor(path) }
     // A page's content and a component inside it (the home screen on the entry page) may both attach.
     const slot: PageSlot = { query, attach: (hooks) => void attached.push(hooks) }
-    return markRaw({ key, path, query, env, slot })
+    return markRaw({ key, path, query, env, slot, dismiss: scope.dismiss, end: scope.end })
   }
 
   function unload(entry: StackEntry) {
+    entry.end()
     each(entry, (h) => h.onUnload?.())
     hooksOf.delete(entry.key)
   }
@@ -50,6 +56,7 @@ export function createPageStack(services: Services) {
   function push(from: string, target: string) {
     const resolved = resolveTarget(from, target)
     if (!resolved) return // an unregistered route fails silently: the page stays
+    top()?.dismiss()
     each(top(), (h) => h.onHide?.())
     pages.push(create(resolved.path, resolved.query))
     changed()

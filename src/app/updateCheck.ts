@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import type { PageEnv } from '@/platform/types'
 
 export interface UpdateAnswer {
@@ -25,10 +26,7 @@ export function updateCheck(env: Pick<PageEnv, 'api' | 'device' | 'ui' | 'host'>
       env.api.update<UpdateAnswer>('Update/checkIsNeedUpdate/', { version, name, type: android ? 1 : 2 }),
     )
   env.device.runtime.lockPortrait()
-  return answered.then(
-    (answer) => act(answer),
-    () => {},
-  )
+  return quiet(answered, act)
 
   async function act(answer: UpdateAnswer | undefined) {
     if (answer?.update !== true) return

@@ -81,7 +81,8 @@ export interface ToastOptions {
 
 /** Imperative dialogs; the modal resolves when it closes. */
 export interface Ui {
-  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  /** An aborted `signal` closes the modal (or drops it unseen) and answers it as cancelled. */
+  modal(options: ModalOptions, signal?: AbortSignal): Promise<{ confirm: boolean }>
   toast(options: ToastOptions | string): void
   loading(title?: string): void
   hideLoading(): void
@@ -156,9 +157,9 @@ export interface Device {
   locate(): Promise<Located>
   scan(): Promise<string>
   openUrl(url: string): void
-  /** Resolves when paid; rejects when cancelled or failed. */
-  wxPay(order: WxPayOrder): Promise<void>
-  wxLogin(): Promise<WxProfile>
+  /** Resolves when paid; rejects when cancelled or failed, or when `signal` aborts its sheet. */
+  wxPay(order: WxPayOrder, signal?: AbortSignal): Promise<void>
+  wxLogin(signal?: AbortSignal): Promise<WxProfile>
   share(options: ShareOptions): Promise<void>
   /** Opens another app by its URL scheme; rejects when it is not there. */
   openApp(url: string): Promise<void>

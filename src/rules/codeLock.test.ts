@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { testEnv } from '@/platform/testing'
+import { settle, testEnv } from '@/platform/testing'
 import { codeButtonLit, codeLock, codeLockState } from './codeLock'
 
 function setup() {
@@ -23,6 +23,38 @@ describe('codeLock', () => {
     expect(state.codeClike).toBe(locked)
     expect(codeButtonLit(state.codekey)).toBe(!locked)
     expect(env.api.sent('Check/getEnlistCode')).toEqual([{ phone: '13800000000' }])
+  })
+
+  it.each(['发送过于频繁，请60秒后再试', '今日发送次数已达上限'])(
+    'a refused send says %s and leaves the button ready',
+    async (msg) => {
+      const { env, state, lock } = setup()
+      env.api.on('Check/getEnlistCode', { error: 1, code: 0, succeed: 0, success: 0, msg })
+      lock.sendCode('13800000000')
+      await settle()
+      expect(env.ui.lastModal).toEqual({ title: '提示', content: msg, showCancel: false })
+      expect(state).toMatchObject({ codeClike: false, codekey: '发送验证码', times: undefined })
+      expect(env.clock.pending).toBe(0)
+    },
+  )
+
+  it('a failed transfer holds the lock for its minute', async () => {
+    const { env, state, lock } = setup()
+    env.api.on('Check/getEnlistCode', () => Promise.reject(new Error('offline')))
+    lock.sendCode('13800000000')
+    await settle()
+    expect(state.codeClike).toBe(true)
+    expect(env.ui.modals).toEqual([])
+  })
+
+  it('stops counting when its page unloads', () => {
+    const { env, state, lock } = setup()
+    lock.sendCode('13800000000')
+    env.clock.advance(3_000)
+    lock.onUnload()
+    expect(env.clock.pending).toBe(0)
+    env.clock.advance(5_000)
+    expect(state.codekey).toBe('重新发送(56)')
   })
 
   it('refuses a second press while locked with the seconds left', () => {

@@ -1,4 +1,5 @@
 import type { PageEnv, TimerId } from '@/platform/types'
+import { quiet } from '@/api/quiet'
 
 /** The phone rule of the send-code button: 1, then 3, 4, 5, 7, 8 or 9, then nine digits. */
 export const codePhonePattern = /^1[345789]\d{9}$/
@@ -43,6 +44,19 @@ export function codeLock(env: PageEnv, state: CodeLockState) {
     }, 1000)
   }
 
+  function stop() {
+    if (state.times !== undefined) env.clock.clearInterval(state.times)
+    state.times = undefined
+  }
+
+  /** The server would not send (too often, the gateway down): the button is ready again. */
+  function release() {
+    stop()
+    state.codeClike = false
+    state.codetime = 59
+    state.codekey = idleCaption
+  }
+
   function sendCode(phone: string) {
     const refuse = (content: string) => void env.ui.modal({ title: '提示', content, showCancel: false })
     if (!phone) return refuse('手机号不能为空')
@@ -50,9 +64,17 @@ export function codeLock(env: PageEnv, state: CodeLockState) {
     if (state.codeClike) return refuse(`请在${state.codetime}秒后重试`)
     // Always the full minute: a WeChat sign-in lock leaves the counter at 0.
     lock(59, true)
-    // The answer is not read; a failed send still holds the lock for its minute.
-    env.api.get('Check/getEnlistCode', { phone }).catch(() => {})
+    // A failed transfer still holds the lock for its minute; a refusal says why and frees it.
+    quiet(
+      env.api.get<{ error?: number | string; msg?: string }>('Check/getEnlistCode', { phone }),
+      (answer) => {
+        if (Number(answer?.error) !== 1) return
+        release()
+        refuse(answer?.msg || '验证码发送失败')
+      },
+    )
   }
 
-  return { sendCode, codeTime, lock }
+  // The page holding the button is gone: its countdown stops with it.
+  return { sendCode, codeTime, lock, onUnload: stop }
 }

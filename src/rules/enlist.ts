@@ -3,6 +3,13 @@ import type { ExamCard } from '@server/api/exam'
 export type ExamEvent = ExamCard & { nowopan?: boolean }
 
 /**
+ * The query every opener of the rules page sends: the event's rules picture, id, registration
+ * state and area. Values go in as they are; the rules page reads them as they stand.
+ */
+export const examRuleQuery = (e: ExamEvent) =>
+  `imgUrl=${e.rule_img_url}&id=${e.id}&can_enlist=${e.can_enlist}&area=${e.area}`
+
+/**
  * A date-time of the association ("YYYY-MM-DD HH:mm:ss", a date alone, or with a "T")
  * read as the device's local time; other forms go to the general parser (NaN when unreadable).
  */
@@ -18,4 +25,9 @@ export function parseLocalDateTime(text: unknown): number {
 /** Registration is open while now, in whole seconds, is before its end; an unreadable end is closed. */
 export function enlistOpen(enlistEnd: unknown, nowMs: number): boolean {
   return Math.floor(nowMs / 1000) < Math.floor(parseLocalDateTime(enlistEnd) / 1000)
+}
+
+/** The card's own line for the first exam day: "开始时间 2027-01-10"; nothing without a slot. */
+export function startLine(event: Pick<ExamEvent, 'start_date'>): string {
+  return event.start_date ? `开始时间 ${event.start_date}` : ''
 }

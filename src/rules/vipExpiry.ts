@@ -1,5 +1,6 @@
 import type { PageEnv } from '@/platform/types'
 import { currentUser } from '@/api/user'
+import { quiet } from '@/api/quiet'
 
 export const vipRoute = '/pages/index/home/vipRecharge'
 
@@ -19,7 +20,7 @@ export async function vipExpiry(env: PageEnv): Promise<void> {
     return
   }
   await env.store.remove('userInfo')
-  await env.store.set('userInfo', { ...user, vipStatic: 0 }).catch(() => {})
+  quiet(env.store.set('userInfo', { ...user, vipStatic: 0 }))
   const { confirm } = await env.ui.modal({
     title: '提示',
     content: 'VIP已过期',

@@ -4,6 +4,7 @@ import * as home from './002_home'
 import * as account from './003_account'
 import * as exam from './004_exam'
 import * as organizations from './006_organizations'
+import * as content from './007_content'
 import * as signInFailures from './009_sign_in_failures'
 import * as admin from './010_admin'
 
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '003_account': account,
   '004_exam': exam,
   '006_organizations': organizations,
+  '007_content': content,
   '009_sign_in_failures': signInFailures,
   '010_admin': admin,
 }

@@ -2,7 +2,6 @@ import { sql } from 'kysely'
 import type { Runner } from '../statement'
 import type { ExamsTable, ExamGroupsTable } from '../tables/exam'
 import type { Insertable } from 'kysely'
-import { containsPattern } from './exams'
 
 export type EventFields = Omit<Insertable<ExamsTable>, 'id' | 'is_online'>
 export type SlotFields = Omit<Insertable<ExamGroupsTable>, 'id' | 'taken'>
@@ -106,6 +105,9 @@ export function cityExists(db: Runner, id: number) {
     .executeTakeFirst()
 }
 
+/** LIKE pattern for a keyword taken literally: its own % _ and \ match only themselves. */
+const containsPattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
 export interface RegistrationFilter {
   keyword?: string
   state?: string
@@ -118,8 +120,10 @@ function registrationsMatching(db: Runner, examId: number, f: RegistrationFilter
     .$if(Boolean(f.state), (q) => q.where('r.state', '=', f.state as 'paid'))
     .$if(Boolean(f.keyword), (q) => {
       const like = containsPattern(f.keyword!)
+      // Identity numbers are stored upper-cased: a typed "x" finds its "X".
+      const ic = like.toUpperCase()
       return q.where(
-        sql<boolean>`(r.name like ${like} escape '\\' or r.phone like ${like} escape '\\' or r.identification like ${like} escape '\\')`,
+        sql<boolean>`(r.name like ${like} escape '\\' or r.phone like ${like} escape '\\' or r.identification like ${ic} escape '\\')`,
       )
     })
 }

@@ -1,5 +1,5 @@
-import { sql } from 'kysely'
 import type { Runner } from '../statement'
+import { textMatch } from './search'
 
 const eventFields = [
   'id',
@@ -11,19 +11,24 @@ const eventFields = [
   'area',
 ] as const
 
-/** LIKE pattern for a keyword taken literally: its own % _ and \ match only themselves. */
-export const containsPattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-/** Offline events of an area (-1: every area), latest registration end first; with a keyword, those whose name holds it. */
+/**
+ * Offline events of an area (-1: every area), latest registration end first; with a keyword, those
+ * whose name holds it. Each carries `start_date`, the day of its first slot (null without a slot).
+ */
 export function offlineEvents(db: Runner, area: number, keyword = '') {
   return db
     .selectFrom('exams')
     .select(eventFields)
+    .select((eb) =>
+      eb
+        .selectFrom('exam_groups')
+        .select((g) => g.fn.min('group_date').as('first'))
+        .whereRef('exam_groups.exam_id', '=', 'exams.id')
+        .as('start_date'),
+    )
     .where('is_online', '=', 0)
     .$if(area !== -1, (q) => q.where('area', '=', area))
-    .$if(keyword !== '', (q) =>
-      q.where(sql<boolean>`match_name like ${containsPattern(keyword)} escape '\\'`),
-    )
+    .$if(keyword !== '', (q) => q.where(textMatch(db, 'exams', keyword)))
     .orderBy('enlist_end', 'desc')
     .orderBy('id', 'desc')
     .execute()

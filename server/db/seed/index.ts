@@ -4,6 +4,7 @@ import { seedAreas } from './areas'
 import { seedHome } from './home'
 import { seedExam } from './exam'
 import { seedOrganizations } from './organizations'
+import { seedContent } from './content'
 
 /** Fills a new database with demo content; each part skips itself when its rows are there. */
 export async function seed(db: Kysely<Database>): Promise<void> {
@@ -11,4 +12,5 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedHome(db)
   await seedExam(db)
   await seedOrganizations(db)
+  await seedContent(db)
 }

@@ -1,12 +1,15 @@
 import type { PlaceAnswer } from '@server/api/geo'
 import type { Device, Host, Located, MainApi, SystemInfo, UpdateRecord } from '@/platform/types'
-import { appName, versionName, wechatSandbox } from '@/app/settings'
 import { queuedDialog } from './dialog'
 
 export interface WebDeviceDeps {
   api: MainApi
   host: Host
   origin: string
+  appName: string
+  versionName: string
+  /** Whether WeChat Pay and sign-in go to the server's sandboxes (a browser has neither service). */
+  wechatSandbox: boolean
 }
 
 export function platformOf(userAgent: string, fallback: string): string {
@@ -55,7 +58,14 @@ async function updateSheet(record: UpdateRecord) {
   }
 }
 
-export function createWebDevice({ api, host, origin }: WebDeviceDeps): Device {
+export function createWebDevice({
+  api,
+  host,
+  origin,
+  appName,
+  versionName,
+  wechatSandbox,
+}: WebDeviceDeps): Device {
   return {
     systemInfo,
     async locate(): Promise<Located> {
@@ -70,13 +80,13 @@ export function createWebDevice({ api, host, origin }: WebDeviceDeps): Device {
     scan: () => Promise.reject(new Error('当前设备不支持扫码')),
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
     // The sandboxes load on first use: the entry page does not carry them.
-    async wxPay(order) {
+    async wxPay(order, signal) {
       if (!wechatSandbox) throw new Error('请在手机应用中支付')
-      return (await import('./wechatSandbox')).sandboxPay(order, origin)
+      return (await import('./wechatSandbox')).sandboxPay(order, origin, signal)
     },
-    async wxLogin() {
+    async wxLogin(signal) {
       if (!wechatSandbox) throw new Error('请在手机应用中登录')
-      return (await import('./wechatSandbox')).sandboxLogin(origin)
+      return (await import('./wechatSandbox')).sandboxLogin(origin, signal)
     },
     async share(options) {
       // A link on the app's own origin goes out whole: the chat it lands in is elsewhere.

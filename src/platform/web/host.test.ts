@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { addressOf } from '@/app/history'
 import { routeInAddress } from './host'
 
-describe('addresses and routes', () => {
+describe('the route the host hands over', () => {
   it.each([
     ['', ''],
     ['#', ''],
@@ -11,19 +10,7 @@ describe('addresses and routes', () => {
     ['#/pages/index/home/login', '/pages/index/home/login'],
     ['#/pages/index/exam/examdetail?id=3', '/pages/index/exam/examdetail?id=3'],
     ['#section', ''],
-  ])('the host hands over the address %j as %j', (hash, route) => {
-    expect(routeInAddress(hash)).toBe(route)
-  })
-
-  it.each([
-    [{ path: 'pages/index/index', query: {} }, '#/pages/index/index'],
-    [{ path: 'pages/index/exam/examRule', query: { id: '3' } }, '#/pages/index/exam/examRule?id=3'],
-    [
-      { path: 'pages/index/search/search', query: { type: '1', word: '围 棋&' } },
-      '#/pages/index/search/search?type=1&word=%E5%9B%B4%20%E6%A3%8B%26',
-    ],
-  ])('a page at %j has the address %s, which opens it again', (entry, address) => {
-    expect(addressOf(entry)).toBe(address)
-    expect(routeInAddress(address) || '/pages/index/index').toBe(`/${address.slice(2)}`)
+  ])('the address %j is handed over as %j', (hash, route) => {
+    expect(routeInAddress(hash, 'pages/index/index')).toBe(route)
   })
 })

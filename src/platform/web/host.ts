@@ -1,5 +1,4 @@
 import type { Host } from '@/platform/types'
-import { entryRoute } from '@/app/routes'
 
 export interface HostEvent {
   event: string
@@ -13,7 +12,7 @@ declare global {
 }
 
 /** The route an address names after "#/", as the app navigates to it; '' for none or the entry page. */
-export function routeInAddress(hash: string): string {
+export function routeInAddress(hash: string, entryRoute: string): string {
   if (!hash.startsWith('#/')) return ''
   const route = hash.slice(2)
   const path = route.split('?')[0]
@@ -37,8 +36,8 @@ function showClosed() {
  * held at start (once), and stands for closing the app with an overlay. A native bridge
  * replaces this object behind the same interface.
  */
-export function createDevHost(win: Window = window): Host {
-  const startRoute = routeInAddress(win.location.hash)
+export function createDevHost(entryRoute: string, win: Window = window): Host {
+  const startRoute = routeInAddress(win.location.hash, entryRoute)
   let schemeAnswered = false
   const events: HostEvent[] = []
   win.__host = { events }

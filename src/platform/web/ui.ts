@@ -12,14 +12,17 @@ const toastIcon: Partial<Record<string, string>> = {
 
 export function createWebUi(): Ui {
   return {
-    async modal(o: ModalOptions) {
-      const confirm = await queuedDialog({
-        title: o.title ?? '',
-        message: o.content,
-        showCancelButton: o.showCancel ?? true,
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-      })
+    async modal(o: ModalOptions, signal?: AbortSignal) {
+      const confirm = await queuedDialog(
+        {
+          title: o.title ?? '',
+          message: o.content,
+          showCancelButton: o.showCancel ?? true,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+        },
+        signal,
+      )
       return { confirm }
     },
     toast(options: ToastOptions | string) {

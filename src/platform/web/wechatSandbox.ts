@@ -7,20 +7,23 @@ import 'vant/es/field/style'
 import type { ShareOptions, WxPayOrder, WxProfile } from '@/platform/types'
 import { queuedDialog } from './dialog'
 
-export async function sandboxPay(order: WxPayOrder, origin: string): Promise<void> {
+export async function sandboxPay(order: WxPayOrder, origin: string, signal?: AbortSignal): Promise<void> {
   let failure = ''
-  const paid = await queuedDialog({
-    title: '模拟支付',
-    message: '开发环境的模拟支付，不产生真实扣款。',
-    showCancelButton: true,
-    confirmButtonText: '确认支付',
-    cancelButtonText: '取消支付',
-    beforeClose: async (action) => {
-      if (action !== 'confirm') return true
-      failure = await confirmPayment(order, origin)
-      return true
+  const paid = await queuedDialog(
+    {
+      title: '模拟支付',
+      message: '开发环境的模拟支付，不产生真实扣款。',
+      showCancelButton: true,
+      confirmButtonText: '确认支付',
+      cancelButtonText: '取消支付',
+      beforeClose: async (action) => {
+        if (action !== 'confirm') return true
+        failure = await confirmPayment(order, origin)
+        return true
+      },
     },
-  })
+    signal,
+  )
   if (!paid) throw new Error('支付已取消')
   if (failure) throw new Error(failure)
 }
@@ -40,22 +43,25 @@ async function confirmPayment(order: WxPayOrder, origin: string): Promise<string
   }
 }
 
-export async function sandboxLogin(origin: string): Promise<WxProfile> {
+export async function sandboxLogin(origin: string, signal?: AbortSignal): Promise<WxProfile> {
   const nickName = ref('')
-  const confirmed = await queuedDialog({
-    title: '微信登录',
-    showCancelButton: true,
-    message: () =>
-      h(Field, {
-        modelValue: nickName.value,
-        'onUpdate:modelValue': (value: string) => (nickName.value = value),
-        label: '微信昵称',
-        placeholder: '请输入昵称',
-        maxlength: 32,
-      }),
-    // An empty nickname keeps the dialog open.
-    beforeClose: (action) => action !== 'confirm' || nickName.value.trim() !== '',
-  })
+  const confirmed = await queuedDialog(
+    {
+      title: '微信登录',
+      showCancelButton: true,
+      message: () =>
+        h(Field, {
+          modelValue: nickName.value,
+          'onUpdate:modelValue': (value: string) => (nickName.value = value),
+          label: '微信昵称',
+          placeholder: '请输入昵称',
+          maxlength: 32,
+        }),
+      // An empty nickname keeps the dialog open.
+      beforeClose: (action) => action !== 'confirm' || nickName.value.trim() !== '',
+    },
+    signal,
+  )
   if (!confirmed) throw new Error('登录已取消')
   const name = nickName.value.trim()
   // The sandbox stands in for the phone's SDK: it hands out the one-time code and the openId.

@@ -1,5 +1,5 @@
 import type { ExamRoom, ExamsData } from '@server/api/exam'
-import { enlistOpen, type ExamEvent } from '@/rules/enlist'
+import { enlistOpen, examRuleQuery, startLine, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import { backExit } from '@/app/backExit'
 import { loginGate } from '@/rules/loginGate'
@@ -8,6 +8,7 @@ import { cityChips, shownChips, type Ground } from '@/rules/cityChips'
 import { currentUser } from '@/api/user'
 import type { TopBarClick } from '@/pages/lumo-ui/TopBar/TopBar'
 import type { PageEnv } from '@/platform/types'
+import { quiet } from '@/api/quiet'
 
 export type { ExamEvent }
 
@@ -61,13 +62,10 @@ export function examPage(env: PageEnv) {
   const rooms = computed(() => (Array.isArray(state.examsList) ? state.examsList : []))
 
   function getUserExamInfo() {
-    env.api.get('Exam/getUserEnlistInfoCount', { id: currentUser(env.store)?.id }).then(
-      (count) => {
-        if (typeof count === 'number' || (typeof count === 'string' && count.trim() !== '' && !isNaN(+count)))
-          state.enlistCount = Number(count)
-      },
-      () => {},
-    )
+    quiet(env.api.get('Exam/getUserEnlistInfoCount', { id: currentUser(env.store)?.id }), (count) => {
+      if (typeof count === 'number' || (typeof count === 'string' && count.trim() !== '' && !isNaN(+count)))
+        state.enlistCount = Number(count)
+    })
   }
 
   /** Stores an answer of either list request; the later answer wins. */
@@ -96,30 +94,24 @@ export function examPage(env: PageEnv) {
   }
 
   function getExamList(aid: number) {
-    env.api.get<ExamsData>('exam/getExamsData', { org: aid === 0 ? -1 : aid }).then(
-      (answer) => {
-        state.mylist = takeLists(answer).length === 0
-      },
-      () => {},
-    )
+    quiet(env.api.get<ExamsData>('exam/getExamsData', { org: aid === 0 ? -1 : aid }), (answer) => {
+      state.mylist = takeLists(answer).length === 0
+    })
   }
 
   function location() {
-    env.device.locate().then(
-      ({ city }) => {
-        state.mycity = city
-        const match = state.groundList.find((ground) => ground.name === city)
-        if (!match) {
-          state.mycity = homeCity
-          return
-        }
-        const own = state.groundList[0]
-        own.name = match.name
-        own.aid = match.aid
-        getExamList(match.aid)
-      },
-      () => {},
-    )
+    quiet(env.device.locate(), ({ city }) => {
+      state.mycity = city
+      const match = state.groundList.find((ground) => ground.name === city)
+      if (!match) {
+        state.mycity = homeCity
+        return
+      }
+      const own = state.groundList[0]
+      own.name = match.name
+      own.aid = match.aid
+      getExamList(match.aid)
+    })
   }
 
   function changeGround(ground: Pick<Ground, 'id' | 'name' | 'aid'>) {
@@ -144,10 +136,7 @@ export function examPage(env: PageEnv) {
       if (loginGate(env, '请先进行登录', true)) env.nav.push('./examOnline')
       return
     }
-    // Values go in as they are, as every opener of the rules page sends them.
-    env.nav.push(
-      `./examRule?imgUrl=${target.rule_img_url}&id=${target.id}&can_enlist=${target.can_enlist}&area=${target.area}`,
-    )
+    env.nav.push(`./examRule?${examRuleQuery(target)}`)
   }
 
   function gatoexam(kind: 1 | 2 | 3) {
@@ -168,6 +157,7 @@ export function examPage(env: PageEnv) {
 
   return {
     state,
+    startLine,
     chips,
     badge,
     events,

@@ -2,6 +2,7 @@ import type { EnlistMessage } from '@server/api/exam'
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv } from '@/platform/types'
+import { quiet } from '@/api/quiet'
 
 /** One registration as the messages list shows it. */
 export type { EnlistMessage }
@@ -13,11 +14,11 @@ export function examInforPage(env: PageEnv) {
   return {
     state,
     onLoad() {
-      env.api.get<EnlistMessage[]>('Exam/getUserEnlist', { id: currentUser(env.store)?.id }).then(
+      quiet(
+        env.api.get<EnlistMessage[]>('Exam/getUserEnlist', { id: currentUser(env.store)?.id }),
         (list) => {
           if (Array.isArray(list)) state.enlist = list
         },
-        () => {},
       )
     },
   }

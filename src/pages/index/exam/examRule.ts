@@ -1,9 +1,7 @@
 import { computed, reactive } from 'vue'
 import { loginGate } from '@/rules/loginGate'
 import type { PageEnv, Query } from '@/platform/types'
-
-/** The zoom steps of the full-screen rules picture, each tap taking the next. */
-const zoomSteps = [1, 1.5, 2]
+import { nextZoom } from '@/pages/lumo-ui/lumoZoomImage/lumoZoomImage'
 
 /** An event's rules picture, with the way on to registration and the score query. */
 export function examRulePage(env: PageEnv) {
@@ -29,7 +27,7 @@ export function examRulePage(env: PageEnv) {
   }
 
   function dblclick() {
-    state.scale = zoomSteps[(zoomSteps.indexOf(state.scale) + 1) % zoomSteps.length]
+    state.scale = nextZoom(state.scale)
   }
 
   function navigate(kind: 1 | 2) {

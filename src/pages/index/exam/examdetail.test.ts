@@ -5,7 +5,7 @@ import { examdetailPage } from './examdetail'
 
 /** A sheet that only counts how often the page opened it. */
 function countingSheet() {
-  const sheet = { opened: 0, open: () => void sheet.opened++, close: () => {} }
+  const sheet = { opened: 0, closed: 0, open: () => void sheet.opened++, close: () => void sheet.closed++ }
   return sheet satisfies Sheet
 }
 
@@ -92,6 +92,14 @@ describe('examdetailPage loading', () => {
   })
 })
 
+it('puts its sheets and the date wheel away when another page covers it', () => {
+  const { page, sheets } = setup()
+  page.state.dateShow = true
+  page.onHide()
+  expect([sheets.level.closed, sheets.group.closed, sheets.pay.closed]).toEqual([1, 1, 1])
+  expect(page.state.dateShow).toBe(false)
+})
+
 describe('examdetailPage submission', () => {
   it('asks about "个人", confirms the data, checks code and candidate, then opens the payment sheet', async () => {
     const { env, page, sheets } = setup()
@@ -113,6 +121,23 @@ describe('examdetailPage submission', () => {
       ['GET', 'exam/getKaoshengnew', { userIC: '36010220150601123X', levelid: 1, groupid: 41, orgid: 0 }],
     ])
     expect(sheets.pay.opened).toBe(1)
+  })
+
+  it('a second try with the code already checked goes straight on, until the verification lapses', async () => {
+    const { env, page, sheets } = setup()
+    env.api.on('Check/getCheckCode', { error: 0 }).on('exam/getKaoshengnew', { error: 0 })
+    fill(page)
+    await page.pay()
+    env.api.on('Check/getCheckCode', { error: 1, msg: '验证码错误' })
+    await page.pay()
+    expect(env.api.sent('Check/getCheckCode')).toHaveLength(1)
+    expect(sheets.pay.opened).toBe(2)
+
+    env.clock.advance(30 * 60_000)
+    await page.pay()
+    expect(env.api.sent('Check/getCheckCode')).toHaveLength(2)
+    expect(env.ui.lastModal?.content).toBe('验证码错误')
+    expect(sheets.pay.opened).toBe(2)
   })
 
   it('an organisation skips the "个人" question; cancelling "个人" ends without a request', async () => {

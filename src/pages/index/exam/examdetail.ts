@@ -1,5 +1,6 @@
 import type { ExamDetail as EventDetail } from '@server/api/exam'
-import { computed, reactive } from 'vue'
+import { quiet } from '@/api/quiet'
+import { computed, reactive, ref } from 'vue'
 import { codeButtonLit, codeLock, codeLockState } from '@/rules/codeLock'
 import type { PageEnv, Query } from '@/platform/types'
 import { sheetSlot } from '@/pages/lumo-ui/sheet'
@@ -21,6 +22,9 @@ export type ExamDetail = Partial<EventDetail>
 export function levelSelectable(id: number): boolean {
   return id > 0 && id < 28
 }
+
+/** How long the server counts a checked phone as verified for this member's order. */
+export const verifiedForMs = 30 * 60_000
 
 const modal = (env: PageEnv, content: string) =>
   void env.ui.modal({ title: '提示', content, showCancel: false })
@@ -53,42 +57,43 @@ export function examdetailPage(env: PageEnv) {
     tablist: [] as DateTab[],
   })
   const lock = codeLock(env, state)
+  const today = new Date(env.clock.now())
+  /** The birth-date wheel: from 1920 to today. */
+  const birthRange = { min: new Date(1920, 0, 1), max: today }
+  // Candidates are mostly children: the wheel starts ten years back rather than at today.
+  const birthPick = ref([String(today.getFullYear() - 10), '01', '01'])
   const levelSheet = sheetSlot()
   const sexSheet = sheetSlot()
   const orgSheet = sheetSlot()
   const groupSheet = sheetSlot()
   const paySheet = sheetSlot()
+  // A code is spent by its check; a second try (after a cancelled payment) must not check it again.
+  let checked: { phone: string; code: string; at: number } | undefined
 
   const levelLabel = computed(() => (state.levelid === 0 ? '报考级位' : ''))
   const sexText = computed(() => (state.sex === 1 ? '男' : '女'))
   const codeLit = computed(() => codeButtonLit(state.codekey))
 
   function loadLevels() {
-    env.api.get<{ id: number; showname: string }[]>('Offline/getExamsLevelList').then(
-      (levels) => {
-        if (!Array.isArray(levels)) return
-        for (const level of levels)
-          state.levelList.push({
-            id: level.id,
-            name: level.showname,
-            check: false,
-            disable: !levelSelectable(Number(level.id)),
-          })
-      },
-      () => {},
-    )
+    quiet(env.api.get<{ id: number; showname: string }[]>('Offline/getExamsLevelList'), (levels) => {
+      if (!Array.isArray(levels)) return
+      for (const level of levels)
+        state.levelList.push({
+          id: level.id,
+          name: level.showname,
+          check: false,
+          disable: !levelSelectable(Number(level.id)),
+        })
+    })
   }
 
   function loadEvent() {
-    env.api.get<{ examdata?: ExamDetail }>('exam/getOneExamData', { id: state.id }).then(
-      (answer) => {
-        state.items = answer?.examdata ?? {}
-        const [first = '', second = ''] = String(state.items.match_name ?? '').split(',')
-        state.match_name1 = first
-        state.match_name2 = second
-      },
-      () => {},
-    )
+    quiet(env.api.get<{ examdata?: ExamDetail }>('exam/getOneExamData', { id: state.id }), (answer) => {
+      state.items = answer?.examdata ?? {}
+      const [first = '', second = ''] = String(state.items.match_name ?? '').split(',')
+      state.match_name1 = first
+      state.match_name2 = second
+    })
   }
 
   /** A new level may change the slots, so the slot is chosen again, even if the picker is cancelled. */
@@ -100,25 +105,21 @@ export function examdetailPage(env: PageEnv) {
 
   function groupopen() {
     if (!state.level) return modal(env, '请先选择段级位')
-    env.api
-      .get<{ examgroup?: GroupSlot[]; examgroupdate?: unknown[] }>('exam/getTowExamData', {
-        id: state.id,
-        levelid: state.levelid,
-      })
-      .then(
-        (answer) => {
-          state.examgroup = []
-          state.examgroupdate = []
-          state.tablist = []
-          const slots = Array.isArray(answer?.examgroup) ? answer.examgroup : []
-          if (!slots.length) return modal(env, '报名时间已截至')
-          state.examgroup = slots
-          state.examgroupdate = Array.isArray(answer?.examgroupdate) ? answer.examgroupdate : []
-          state.tablist = buildDateTabs(slots)
-          groupSheet.open()
-        },
-        () => {},
-      )
+    const slotsOfLevel = env.api.get<{ examgroup?: GroupSlot[]; examgroupdate?: unknown[] }>(
+      'exam/getTowExamData',
+      { id: state.id, levelid: state.levelid },
+    )
+    quiet(slotsOfLevel, (answer) => {
+      state.examgroup = []
+      state.examgroupdate = []
+      state.tablist = []
+      const slots = Array.isArray(answer?.examgroup) ? answer.examgroup : []
+      if (!slots.length) return modal(env, '报名时间已截至')
+      state.examgroup = slots
+      state.examgroupdate = Array.isArray(answer?.examgroupdate) ? answer.examgroupdate : []
+      state.tablist = buildDateTabs(slots)
+      groupSheet.open()
+    })
   }
 
   function dateConfirm(day: string) {
@@ -144,7 +145,7 @@ export function examdetailPage(env: PageEnv) {
 
   /** After a refused order: the slot is gone, so the next submission asks for one again. */
   function refresh() {
-    env.api.get('exam/getOneExamData', { id: state.id }).catch(() => {})
+    quiet(env.api.get('exam/getOneExamData', { id: state.id }))
     state.group = ''
     state.groupid = undefined
   }
@@ -157,6 +158,14 @@ export function examdetailPage(env: PageEnv) {
     } catch {
       return undefined
     }
+  }
+
+  function codeStillChecked() {
+    return (
+      checked?.phone === state.userPhone &&
+      checked.code === state.userCode &&
+      env.clock.now() - checked.at < verifiedForMs
+    )
   }
 
   async function pay() {
@@ -188,11 +197,14 @@ export function examdetailPage(env: PageEnv) {
       confirmText: '确认信息无误',
     })
     if (!confirm) return
-    const code = await accepted(
-      env.api.post('Check/getCheckCode', { phone: state.userPhone, code: state.userCode }),
-    )
-    if (!code) return
-    if (!code.ok) return modal(env, '验证码错误')
+    if (!codeStillChecked()) {
+      const code = await accepted(
+        env.api.post('Check/getCheckCode', { phone: state.userPhone, code: state.userCode }),
+      )
+      if (!code) return
+      if (!code.ok) return modal(env, '验证码错误')
+      checked = { phone: state.userPhone, code: state.userCode, at: env.clock.now() }
+    }
     const candidate = await accepted(
       env.api.get('exam/getKaoshengnew', {
         userIC: state.userIC,
@@ -210,6 +222,8 @@ export function examdetailPage(env: PageEnv) {
     state,
     levelLabel,
     sexText,
+    birthRange,
+    birthPick,
     codeLit,
     levelSheet,
     sexSheet,
@@ -235,5 +249,11 @@ export function examdetailPage(env: PageEnv) {
       loadLevels()
     },
     onReady: loadEvent,
+    // A sheet belongs to its page: covered by another page, the page puts its pickers away.
+    onHide() {
+      for (const sheet of [levelSheet, sexSheet, orgSheet, groupSheet, paySheet]) sheet.close()
+      state.dateShow = false
+    },
+    onUnload: lock.onUnload,
   }
 }

@@ -33,7 +33,7 @@ function setup(env: TestEnv = testEnv()) {
     calls,
     location: () => void calls.push('location'),
     open: () => void calls.push('open'),
-    close: () => {},
+    close: () => void calls.push('close'),
   }
   env.api
     .on('Home/getBannerList', [{ id: 1, banner_url: '/b.svg', banner_content: '' }])
@@ -64,6 +64,24 @@ describe('mount', () => {
     expect(page.state.videolist).toEqual([video])
     // Nothing is listed before the picker reports an area.
     expect(env.api.sent('exam/getExamsDataPage')).toEqual([])
+  })
+
+  it('without a usable fix lists the highlighted chip’s city and names it', async () => {
+    const { env, page, picker } = setup()
+    page.mounted(picker)
+    page.unlocated()
+    await settle()
+    expect(env.api.sent('exam/getExamsDataPage')).toMatchObject([{ org: 4 }])
+    expect(env.api.sent('Organization/selectAreaPage')).toMatchObject([{ countyId: 0, cityId: 4 }])
+    expect(page.state.selectCity).toBe('南昌市')
+    expect(visible(page)[0]).toBe('南昌市*')
+
+    // A region reported later takes the organisations back to the picker's area, for good.
+    page.getMyArea(area('九江市', 602, '浔阳区'))
+    page.unlocated()
+    await settle()
+    expect(env.api.sent('Organization/selectAreaPage').at(-1)).toMatchObject({ cityId: -1 })
+    expect(env.api.sent('Organization/selectAreaPage')).toHaveLength(2)
   })
 
   it('我知道了 keeps the notice away for good; 我不同意 asks the host to close', async () => {
@@ -216,6 +234,15 @@ describe('course videos and the school-and-class dialog', () => {
     page.gotovideo(video)
     expect(page.state.order).toBe(false)
     expect(env.api.sent('organization/getExamOrgList')).toEqual([{ areaid: 0 }, { areaid: 0 }])
+  })
+
+  it('covered by another page, the school dialog and the region sheet close', async () => {
+    const { page, picker } = await signedIn(0)
+    page.mounted(picker)
+    page.gotovideo(video)
+    page.onHide()
+    expect(page.state.order).toBe(false)
+    expect(picker.calls).toContain('close')
   })
 
   it.each([

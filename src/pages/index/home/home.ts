@@ -1,9 +1,10 @@
 import type { OrgCard } from '@server/api/organization'
 import type { SchoolVideo } from '@server/api/video'
-import { enlistOpen, type ExamEvent } from '@/rules/enlist'
+import { enlistOpen, examRuleQuery, startLine, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { currentUser } from '@/api/user'
+import { quiet } from '@/api/quiet'
 import { loginGate } from '@/rules/loginGate'
 import { scanToBrowser } from '@/rules/scan'
 import { cityChips, shownChips } from '@/rules/cityChips'
@@ -44,25 +45,35 @@ export function home(env: PageEnv) {
   let picker: RegionPicker | undefined
   // Only the newest region's answers are shown: an earlier region answering late is dropped.
   let listRequest = 0
+  // The organisations of the whole province (-1) until there is no fix to follow; then the chip's city.
+  let orgCityId = -1
+  let reported = false
 
   const chips = computed(() => shownChips(state.groundList, state.mycity))
-  const sectionHeight = computed(() => `calc(${env.device.systemInfo().windowHeight}px - 690 * var(--rpx))`)
 
   function mounted(regionPicker: RegionPicker) {
     picker = regionPicker
     state.onesc = notSet(env.store.get('onesc')) ? 0 : 1
     picker.location()
-    env.api.get<BannerRecord[]>('Home/getBannerList', { type: 1 }).then(
-      (list) => void (Array.isArray(list) && (state.itemList = list)),
-      () => {},
-    )
-    env.api.get<{ video_list?: VideoRecord[] }>('Video/getGoSchoolVideoList').then(
-      (answer) => void (Array.isArray(answer?.video_list) && (state.videolist = answer.video_list)),
-      () => {},
-    )
+    quiet(env.api.get<BannerRecord[]>('Home/getBannerList', { type: 1 }), (list) => {
+      if (Array.isArray(list)) state.itemList = list
+    })
+    quiet(env.api.get<{ video_list?: VideoRecord[] }>('Video/getGoSchoolVideoList'), (answer) => {
+      if (Array.isArray(answer?.video_list)) state.videolist = answer.video_list
+    })
+  }
+
+  /** No usable fix before any region: both lists and the label follow the highlighted chip's city. */
+  function unlocated() {
+    if (reported) return
+    const own = state.groundList[0]!
+    orgCityId = own.aid
+    changeGround(0, own.name, own.aid)
   }
 
   function getMyArea(area: AreaReport) {
+    reported = true
+    orgCityId = -1
     // The organisation list follows the region just reported, not the one before it.
     state.areaData = { ...area }
     const chip = state.groundList.find((c) => c.name === area.city)
@@ -81,36 +92,28 @@ export function home(env: PageEnv) {
 
   function getExamList(aid: number) {
     const request = ++listRequest
-    env.api
-      .get<{ data2?: ExamRecord[] }>('exam/getExamsDataPage', {
-        org: aid === 0 ? -1 : aid,
-        limitShow: 5,
-        nowPage: 1,
-        match_name: '',
-      })
-      .then(
-        (answer) => {
-          if (request !== listRequest) return
-          const now = env.clock.now()
-          const list = Array.isArray(answer?.data2) ? answer.data2 : []
-          state.examsList = list.map((exam) => ({ ...exam, nowopan: enlistOpen(exam.enlist_end, now) }))
-        },
-        () => {},
-      )
-    env.api
-      .get<{ orgList?: OrgRecord[] | 0 }>('Organization/selectAreaPage', {
-        countyId: state.areaData.countyId,
-        cityId: -1,
-        limitShow: 5,
-        nowPage: 1,
-      })
-      .then(
-        (answer) => {
-          if (request !== listRequest) return
-          state.orgList = Array.isArray(answer?.orgList) ? answer.orgList : []
-        },
-        () => {},
-      )
+    const exams = env.api.get<{ data2?: ExamRecord[] }>('exam/getExamsDataPage', {
+      org: aid === 0 ? -1 : aid,
+      limitShow: 5,
+      nowPage: 1,
+      match_name: '',
+    })
+    quiet(exams, (answer) => {
+      if (request !== listRequest) return
+      const now = env.clock.now()
+      const list = Array.isArray(answer?.data2) ? answer.data2 : []
+      state.examsList = list.map((exam) => ({ ...exam, nowopan: enlistOpen(exam.enlist_end, now) }))
+    })
+    const orgs = env.api.get<{ orgList?: OrgRecord[] | 0 }>('Organization/selectAreaPage', {
+      countyId: state.areaData.countyId,
+      cityId: orgCityId,
+      limitShow: 5,
+      nowPage: 1,
+    })
+    quiet(orgs, (answer) => {
+      if (request !== listRequest) return
+      state.orgList = Array.isArray(answer?.orgList) ? answer.orgList : []
+    })
   }
 
   function cardImageLoaded() {
@@ -126,10 +129,7 @@ export function home(env: PageEnv) {
   const userChangeSwiper = changeSectionStyle
 
   function navgationsaishi(exam: ExamRecord) {
-    // Values go unencoded: the rules page reads them as they stand.
-    env.nav.push(
-      `/pages/index/exam/examRule?imgUrl=${exam.rule_img_url}&id=${exam.id}&can_enlist=${exam.can_enlist}&area=${exam.area}`,
-    )
+    env.nav.push(`/pages/index/exam/examRule?${examRuleQuery(exam)}`)
   }
 
   function navgation(org: OrgRecord) {
@@ -141,12 +141,9 @@ export function home(env: PageEnv) {
     if (notSet(env.store.get('scup'))) {
       state.order = !state.order
       state.schoolarr = ['未选择']
-      env.api.get<{ org_name: string }[]>('organization/getExamOrgList', { areaid: 0 }).then(
-        (schools) => {
-          if (Array.isArray(schools)) state.schoolarr.push(...schools.map((s) => s.org_name))
-        },
-        () => {},
-      )
+      quiet(env.api.get<{ org_name: string }[]>('organization/getExamOrgList', { areaid: 0 }), (schools) => {
+        if (Array.isArray(schools)) state.schoolarr.push(...schools.map((s) => s.org_name))
+      })
       return
     }
     if (env.device.systemInfo().platform === 'android')
@@ -166,35 +163,37 @@ export function home(env: PageEnv) {
     state.order = false
   }
 
+  /** Covered by another page: the dialog and the region sheet go away with it. */
+  function onHide() {
+    closeOrder()
+    picker?.close()
+  }
+
   function navigate() {
     if (state.schoolindex === 0 || state.classindex === 0) {
       env.ui.toast({ title: '请选择学校班级', icon: 'none' })
       return
     }
-    env.api
-      .get<{ succeed?: number; msg?: string }>('User/updataSchool', {
-        user_id: currentUser(env.store)?.id,
-        schoolId: state.schoolindex,
-        classId: state.classindex,
-      })
-      .then(
-        (answer) => {
-          // A refusal saved nothing, so the flag stays unset and the dialog can be tried again.
-          if (answer?.succeed !== 1) {
-            env.ui.toast({ title: answer?.msg || '保存失败', icon: 'none' })
-            return
-          }
-          void env.store.set('scup', 1).catch(() => {})
-          env.nav.push('/pages/index/goSchool/goSchoolVideoList')
-        },
-        () => {},
-      )
+    const saved = env.api.get<{ succeed?: number; msg?: string }>('User/updataSchool', {
+      user_id: currentUser(env.store)?.id,
+      schoolId: state.schoolindex,
+      classId: state.classindex,
+    })
+    quiet(saved, (answer) => {
+      // A refusal saved nothing, so the flag stays unset and the dialog can be tried again.
+      if (answer?.succeed !== 1) {
+        env.ui.toast({ title: answer?.msg || '保存失败', icon: 'none' })
+        return
+      }
+      quiet(env.store.set('scup', 1))
+      env.nav.push('/pages/index/goSchool/goSchoolVideoList')
+    })
     state.order = !state.order
   }
 
   function exone() {
     state.onesc = 1
-    void env.store.set('onesc', 1).catch(() => {})
+    quiet(env.store.set('onesc', 1))
   }
 
   function quits() {
@@ -224,9 +223,9 @@ export function home(env: PageEnv) {
   return {
     state,
     shownChips: chips,
-    sectionHeight,
     mounted,
     getMyArea,
+    unlocated,
     changeGround,
     getExamList,
     cardImageLoaded,
@@ -238,6 +237,7 @@ export function home(env: PageEnv) {
     schoolChange,
     classChange,
     closeOrder,
+    onHide,
     navigate,
     exone,
     quits,
@@ -247,6 +247,7 @@ export function home(env: PageEnv) {
     openPrivacy,
     videoCaption,
     titleLines,
+    startLine,
     orgPicture,
   }
 }

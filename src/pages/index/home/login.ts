@@ -182,5 +182,6 @@ export function loginPage(env: PageEnv) {
     onShow() {
       state.isIphone = env.device.systemInfo().platform === 'android' ? 0 : 1
     },
+    onUnload: lock.onUnload,
   }
 }

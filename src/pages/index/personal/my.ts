@@ -5,6 +5,7 @@ import { loginGate, loginRoute, type GateText } from '@/rules/loginGate'
 import { currentUser } from '@/api/user'
 import { vipExpiry } from '@/rules/vipExpiry'
 import type { PageEnv } from '@/platform/types'
+import { quiet } from '@/api/quiet'
 
 export interface OrderNum {
   tobepaid?: number
@@ -59,12 +60,9 @@ export function myPage(env: PageEnv) {
       state.vipStatic = user.vipStatic
       void vipExpiry(env)
       state.vipTime = user.vipTime
-      env.api
-        .get<OrderNum>('Order/getOrderNum', { userId: user.id })
-        .then((answer) => {
-          if (answer && typeof answer === 'object') state.orderNum = answer
-        })
-        .catch(() => {})
+      quiet(env.api.get<OrderNum>('Order/getOrderNum', { userId: user.id }), (answer) => {
+        if (answer && typeof answer === 'object') state.orderNum = answer
+      })
     },
     onShow() {
       const user = currentUser(env.store)

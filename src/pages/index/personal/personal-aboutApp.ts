@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { currentUser, personalCentre } from '@/api/user'
 import type { PageEnv } from '@/platform/types'
+import { quiet } from '@/api/quiet'
 
 export const privacyRoute = '/pages/index/personal/personal-privacy'
 
@@ -15,7 +16,7 @@ export function personalAboutAppPage(env: PageEnv) {
     }
     // The server ends the session the token names; the device forgets the user whatever it
     // answers, and does not wait for it. The token is read as the request is sent, so first.
-    env.api.post('User/logout').catch(() => {})
+    quiet(env.api.post('User/logout'))
     await env.store.remove('userInfo')
     state.loginStatus = false
     await env.store.remove('addressInfo')
@@ -27,10 +28,7 @@ export function personalAboutAppPage(env: PageEnv) {
     logout,
     openPrivacy: () => env.nav.push(privacyRoute),
     onLoad() {
-      env.device.runtime
-        .appInfo()
-        .then((info) => (state.version = info.version))
-        .catch(() => {})
+      quiet(env.device.runtime.appInfo(), (info) => (state.version = info.version))
     },
   }
 }

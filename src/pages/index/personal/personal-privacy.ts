@@ -1,3 +1,3 @@
-import { protocolPage } from '../home/userProtocol'
+import { articlePage } from '@/pages/lumo-ui/lumoArticle/lumoArticle'
 
-export const personalPrivacyPage = protocolPage('home/getPrivacy')
+export const personalPrivacyPage = articlePage('home/getPrivacy')

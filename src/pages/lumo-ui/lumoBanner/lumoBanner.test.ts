@@ -39,3 +39,15 @@ it('change keeps the index in view and emits its record', () => {
   expect(banner.state.current).toBe(2)
   expect(changes).toEqual([banners[2]])
 })
+
+describe('slideWidth', () => {
+  it.each([
+    [0, 0, undefined],
+    [30, 30, 345],
+    [0, 75, 338],
+  ])('with margins %i and %i on a 375 px window is %s', (previousMargin, nextMargin, width) => {
+    const env = testEnv()
+    const banner = lumoBanner(env, { list: banners, bannerType: 1, previousMargin, nextMargin }, () => {})
+    expect(banner.slideWidth.value).toBe(width)
+  })
+})

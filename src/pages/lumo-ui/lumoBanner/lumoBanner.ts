@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 
 export interface BannerRecord {
@@ -12,6 +12,9 @@ export interface BannerProps {
   list: BannerRecord[]
   /** 1 home screen, 2 training page. */
   bannerType: number
+  /** Design units the previous and the next slide show beside the current one. */
+  previousMargin?: number
+  nextMargin?: number
 }
 
 export function lumoBanner(
@@ -20,6 +23,12 @@ export function lumoBanner(
   onChange: (record: BannerRecord | undefined) => void,
 ) {
   const state = reactive({ current: 0 })
+
+  // The neighbours show by narrowing each slide; the swipe then offsets by the previous margin.
+  const slideWidth = computed(() => {
+    const margins = (props.previousMargin ?? 0) + (props.nextMargin ?? 0)
+    return margins ? Math.round((env.device.systemInfo().windowWidth * (750 - margins)) / 750) : undefined
+  })
 
   function change(index: number) {
     state.current = index
@@ -36,5 +45,5 @@ export function lumoBanner(
     else if (record.banner_content) env.nav.push(`/pages/index/home/bannernews?bannerid=${record.id}`)
   }
 
-  return { state, change, goTo }
+  return { state, slideWidth, change, goTo }
 }

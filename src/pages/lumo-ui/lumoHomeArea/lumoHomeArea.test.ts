@@ -23,8 +23,12 @@ const fix = (city: string, district: string): Located => ({
 
 function setup(located?: Promise<Located>) {
   const env = testEnv('pages/index/index', located ? { locate: () => located } : {})
-  const reports: AreaReport[] = []
-  const picker = lumoHomeArea(env, (r) => reports.push(r))
+  const reports: (AreaReport | 'unlocated')[] = []
+  const picker = lumoHomeArea(
+    env,
+    (r) => reports.push(r),
+    () => reports.push('unlocated'),
+  )
   return { env, picker, reports }
 }
 
@@ -65,11 +69,11 @@ describe('location', () => {
   it.each([
     ['a refused location', () => Promise.reject(new Error('denied'))],
     ['a fix outside the province', () => Promise.resolve(fix('', ''))],
-  ])('reports nothing on %s', async (_name, located) => {
+  ])('reports nothing on %s, and says so', async (_name, located) => {
     const { picker, reports } = setup(located())
     picker.location()
     await settle()
-    expect(reports).toEqual([])
+    expect(reports).toEqual(['unlocated'])
     expect(picker.state.selectCity).toBe('南昌市')
   })
 })

@@ -1,6 +1,7 @@
 import type { AreaList } from '@server/api/organization'
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
+import { quiet } from '@/api/quiet'
 
 /** A city or county; `fid` is the city's id for a county, 0 for a city. */
 export type AreaRecord = AreaList['citylist'][number]
@@ -23,7 +24,8 @@ export interface RegionPicker {
 
 export const allCounties = '所有区县'
 
-export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => void) {
+/** `unlocated` hears of a location attempt without a usable fix (refused, none, outside the province). */
+export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => void, unlocated?: () => void) {
   const state = reactive({
     show: false,
     citylist: [{ id: 0, fid: 0, name: '南昌市', check: true }] as AreaRecord[],
@@ -52,20 +54,19 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
   }
 
   function mounted() {
-    env.api.get<AreaList>('Organization/getAreaList').then(
-      (answer) => {
-        if (Array.isArray(answer?.citylist)) state.citylist = answer.citylist
-        if (Array.isArray(answer?.countyList)) state.countyList = answer.countyList
-      },
-      () => {}, // the placeholder list keeps the picker usable
-    )
+    // Without an answer the placeholder list keeps the picker usable.
+    quiet(env.api.get<AreaList>('Organization/getAreaList'), (answer) => {
+      if (Array.isArray(answer?.citylist)) state.citylist = answer.citylist
+      if (Array.isArray(answer?.countyList)) state.countyList = answer.countyList
+    })
   }
 
+  /** No permission or no fix reports no area; the page hears `unlocated` and decides. */
   function location() {
     env.device.locate().then(
       ({ city, district }) => {
         // The locator answers no city outside the province: that is no usable fix.
-        if (!city) return
+        if (!city) return unlocated?.()
         state.selectCity = city
         state.tempSelectName = city
         state.selectCounty = district
@@ -75,7 +76,7 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
         report()
         close()
       },
-      () => {}, // no permission or no fix: nothing is reported
+      () => unlocated?.(),
     )
   }
 

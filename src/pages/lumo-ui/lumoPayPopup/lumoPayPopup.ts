@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import type { PageEnv, WxPayOrder } from '@/platform/types'
 import { currentUser } from '@/api/user'
@@ -132,7 +133,7 @@ export function lumoPayPopup(env: PageEnv, props: PayInputs, refresh: () => void
     }
     close()
     if (Number(props.orderType) === 4)
-      env.api.get('Vip/addVipUser', { userid: user?.id, vipId: props.id }).catch(() => {})
+      quiet(env.api.get('Vip/addVipUser', { userid: user?.id, vipId: props.id }))
     await env.ui.modal({ title: '提示', content: '支付完成！', showCancel: false })
     env.nav.back(2)
   }

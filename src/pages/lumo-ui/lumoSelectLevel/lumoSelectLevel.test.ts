@@ -14,13 +14,27 @@ function setup(levels: [number, string, boolean][] = []) {
 }
 
 describe('lumoSelectLevel', () => {
-  it('reports the default choice when confirmed without a tap', async () => {
-    const { picker, reported } = setup()
-    picker.open()
-    await picker.confirm()
-    expect(reported).toEqual([{ lvid: 5, lvname: '升5级' }])
-    expect(picker.state.show).toBe(false)
-  })
+  it.each([
+    [
+      'offered, under the name the list gives it',
+      [[5, '升17级组', false]],
+      [{ lvid: 5, lvname: '升17级组' }],
+    ],
+    ['not offered', [[6, '升15级', false]], []],
+    ['offered but disabled', [[5, '升17级组', true]], []],
+  ] as [string, [number, string, boolean][], LevelChoice[]][])(
+    'confirming without a tap sends the default level only when %s',
+    async (_case, levels, sent) => {
+      const { env, picker, reported } = setup(levels)
+      picker.open()
+      await picker.confirm()
+      expect(reported).toEqual(sent)
+      expect(picker.state.show).toBe(false)
+      expect(env.ui.modals.map((m) => m.content)).toEqual(
+        sent.length ? ['请问您是否确定已持有围棋业余25级证书？'] : [],
+      )
+    },
+  )
 
   it('refuses a disabled level with a note and keeps the pending choice', () => {
     const { env, picker, props } = setup([
@@ -36,6 +50,7 @@ describe('lumoSelectLevel', () => {
   it.each([
     [11, '请问您是否确定已持有围棋业余15级证书？'],
     [21, '请问您是否确定已持有围棋业余5级证书？'],
+    [8, '请问您是否确定已持有围棋业余15级证书？'],
     [1, undefined],
   ])('level %i asks about the certificate one rung lower', async (id, question) => {
     const { env, picker, props, reported } = setup([

@@ -27,6 +27,11 @@ export const certificateLadder: readonly { id: number; name: string }[] = [
   { id: 27, name: '业余3段' },
 ]
 
+/** The certificate one rung below a level: the highest rung whose id is lower. */
+export function rungBelow(levelId: number): string | undefined {
+  return certificateLadder.filter((entry) => entry.id < levelId).at(-1)?.name
+}
+
 /**
  * Marks a tapped option in a level grid (shared by both level pickers). A disabled option is
  * refused with a note and changes nothing; the answer is the new pending choice, if any.
@@ -51,17 +56,32 @@ export function lumoSelectLevel(
     selectedLevel: { lvid: 5, lvname: '升5级' } as LevelChoice,
     levelname: undefined as string | undefined,
   })
+  let tapped = false
 
   function selectLevel(option: LevelOption) {
     const choice = pickLevel(env, props.levelList, option)
-    if (choice) state.selectedLevel = choice
+    if (!choice) return
+    state.selectedLevel = choice
+    tapped = true
+  }
+
+  /**
+   * What confirming sends: the tapped option, or the pending default only when the list
+   * offers that level, under the list's own name (ids name other levels on other events).
+   */
+  function pendingChoice(): LevelChoice | undefined {
+    if (tapped) return state.selectedLevel
+    const offered = props.levelList.find((o) => o.id === state.selectedLevel.lvid && !o.disable)
+    return offered && { lvid: offered.id, lvname: offered.name }
   }
 
   async function confirm() {
-    const choice = state.selectedLevel
-    const rung = certificateLadder.findIndex((entry) => entry.id === choice.lvid)
-    if (rung > 0) state.levelname = certificateLadder[rung - 1].name
+    const choice = pendingChoice()
     state.show = false
+    // Nothing chosen: the row keeps asking for a level, and so does the submission.
+    if (!choice) return
+    state.selectedLevel = choice
+    state.levelname = rungBelow(choice.lvid)
     report(choice)
     if (choice.lvid === 1) return
     const held = await env.ui.modal({

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest'
+import { testApp, testUser } from '../test/helper'
+import { testExam } from '../test/exam'
+
+describe('content actions', async () => {
+  const t = await testApp()
+  const anyNews = await t.db
+    .selectFrom('news')
+    .select(['id', 'news_name'])
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
+  const latest = await t.db.selectFrom('news').select('id').where('latest', '=', 1).executeTakeFirstOrThrow()
+
+  it('answers the articles of news, banners and latest news, and nothing for an unknown id', async () => {
+    const banner = await t.db
+      .selectFrom('banners')
+      .select('id')
+      .where('banner_content', '!=', '')
+      .executeTakeFirstOrThrow()
+    const [news, bannerArticle, latestArticle, missing, latestOfOther] = await Promise.all([
+      t.get('home/getNewsDetial', { id: anyNews.id }),
+      t.get('home/getBannerNewsDetial', { id: banner.id }),
+      t.get('home/getBannerNewsDetial2', { id: latest.id }),
+      t.get('home/getNewsDetial', { id: 999_999 }),
+      t.get('home/getBannerNewsDetial2', { id: anyNews.id === latest.id ? 999_999 : anyNews.id }),
+    ])
+    expect(news.body.newsMsg).toMatchObject({
+      news_name: anyNews.news_name,
+      news_content: expect.stringContaining('<p>'),
+    })
+    expect(bannerArticle.body.newsMsg).toEqual({
+      banner_url: expect.any(String),
+      banner_content: expect.any(String),
+    })
+    expect(latestArticle.body.newsMsg).toEqual({ content: expect.stringContaining('<p>') })
+    expect(missing.body).toEqual({})
+    expect(latestOfOther.body).toEqual({})
+  })
+
+  it('lists the latest news as cards and the training videos by number', async () => {
+    const { body } = await t.get('home/getBannerNews2')
+    expect(body.data.length).toBeGreaterThan(0)
+    expect(Object.keys(body.data[0]).sort()).toEqual(['id', 'name', 'titleimg'])
+    const videos = (await t.get('Video/getTrainVideoList')).body.video_list
+    expect(videos.map((v: { video_num: number }) => v.video_num)).toEqual(
+      Array.from({ length: 21 }, (_, i) => i + 1),
+    )
+  })
+
+  it("lists the school programme's notices of an area with the province-wide ones", async () => {
+    const names = async (cityId: number, countyId: number) =>
+      ((await t.get('Home/selectNews', { show: 1, cityId, countyId })).body as { news_name: string }[]).map(
+        (n) => n.news_name,
+      )
+    const all = await names(0, 0)
+    const donghu = await names(4, 401)
+    const yichun = await names(5, 0)
+    expect(donghu).toContain('东湖区小学围棋联赛落幕')
+    expect(donghu).not.toContain('红谷滩区校园围棋社团展示')
+    expect(yichun).toContain('宜春市围棋进校园,示范学校授牌')
+    expect(yichun).not.toContain('东湖区小学围棋联赛落幕')
+    expect(all.length).toBeGreaterThan(donghu.length)
+  })
+
+  it('searches news titles for a two-character word, taking % and _ literally', async () => {
+    const titles = async (keyword: string) =>
+      ((await t.get('home/searchRes', { keyword })).body.data as { news_name: string }[]).map(
+        (n) => n.news_name,
+      )
+    expect(await titles('官子')).toEqual(['官子计算专项课,每周三晚上线'])
+    expect(await titles('%')).toEqual([])
+    expect(await titles('_')).toEqual([])
+    expect(await titles("'")).toEqual([])
+  })
+
+  it('pages the organisation search and counts every match', async () => {
+    const page = (nowPage: number) =>
+      t.get('Organization/selectSerachOrg', { serach: '围棋', limitShow: 3, nowPage })
+    const [first, second] = [(await page(1)).body, (await page(2)).body]
+    const total = await t.db
+      .selectFrom('organizations')
+      .select('id')
+      .where('org_name', 'like', '%围棋%')
+      .execute()
+    expect(first.orgCount).toBe(total.length)
+    expect(first.orgData).toHaveLength(3)
+    expect(second.orgData[0].id).toBeGreaterThan(first.orgData[2].id)
+    expect(Object.keys(first.orgData[0]).sort()).toEqual(
+      ['id', 'org_address', 'org_adpic', 'org_contacts', 'org_name', 'org_phone'].sort(),
+    )
+  })
+
+  it('refuses a search without its keyword', async () => {
+    expect((await t.get('Organization/selectSerachOrg', { nowPage: 1 })).status).toBe(400)
+  })
+
+  it("tells about another person's certification only the event, level and day", async () => {
+    const owner = await testUser(t.db)
+    const stranger = await testUser(t.db)
+    const { examId, groupId } = await testExam(t)
+    const order = await t.db
+      .insertInto('orders')
+      .values({
+        out_trade_no: `T${Date.now()}`,
+        user_id: owner.id,
+        kind: 0,
+        goods_id: examId,
+        amount: 12000,
+        state: 'paid',
+        created_at: Date.now(),
+        expires_at: Date.now(),
+        paid_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await t.db
+      .insertInto('registrations')
+      .values({
+        user_id: owner.id,
+        exam_id: examId,
+        group_id: groupId,
+        level_id: 1,
+        order_id: order.id,
+        name: '李小明',
+        sex: 1,
+        birthday: '2015-01-01',
+        identification: '360102201501010011',
+        phone: '13912345678',
+        orgid: 0,
+        state: 'paid',
+        created_at: Date.now(),
+        paid_at: Date.now(),
+      })
+      .execute()
+    const asked = (token?: string) =>
+      t.get('Exam/shouyeRenzheng', { id: owner.id, phone: '13912345678' }, token)
+    const [anonymous, other, own, nobody] = await Promise.all([
+      asked(),
+      asked(stranger.token),
+      asked(owner.token),
+      t.get('Exam/shouyeRenzheng', { phone: '13900000000' }),
+    ])
+    const shown = { match_name: expect.any(String), showname: expect.any(String), group_date: '1月9日' }
+    expect(anonymous.body).toEqual([shown])
+    expect(other.body).toEqual([shown])
+    expect(own.body).toEqual([{ ...shown, id: expect.any(Number), name: '李小明', phone: '13912345678' }])
+    expect(nobody.body).toEqual([])
+  })
+})

@@ -1,0 +1,127 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { Controller } from './deps'
+import { T, bearer, defineAction } from './action'
+import { OrgCard } from './organization'
+import { sessionUser } from '../services/sessions'
+import * as content from '../services/content'
+
+export const NewsSummary = Type.Object({
+  id: Type.Integer(),
+  news_name: Type.String(),
+  news_bimg: Type.String(),
+})
+export type NewsSummary = Static<typeof NewsSummary>
+const article = <P extends Parameters<typeof Type.Object>[0]>(fields: P) =>
+  Type.Object({ newsMsg: Type.Optional(Type.Object(fields)) })
+export const NewsArticle = article({ news_name: Type.String(), news_content: Type.String() })
+export type NewsArticle = Static<typeof NewsArticle>
+export const BannerArticle = article({ banner_url: Type.String(), banner_content: Type.String() })
+export type BannerArticle = Static<typeof BannerArticle>
+export const LatestArticle = article({ content: Type.String() })
+export type LatestArticle = Static<typeof LatestArticle>
+export const LatestItem = Type.Object({ id: Type.Integer(), titleimg: Type.String(), name: Type.String() })
+export type LatestItem = Static<typeof LatestItem>
+export const LatestList = Type.Object({ data: Type.Array(LatestItem) })
+export const NewsSearch = Type.Object({ data: Type.Array(NewsSummary) })
+export const TrainVideo = Type.Object({
+  video_num: Type.Integer(),
+  video_url: Type.String(),
+  video_img: Type.String(),
+})
+export type TrainVideo = Static<typeof TrainVideo>
+export const TrainVideoList = Type.Object({ video_list: Type.Array(TrainVideo) })
+export const OrgSearchPage = Type.Object({ orgData: Type.Array(OrgCard), orgCount: Type.Integer() })
+export type OrgSearchPage = Static<typeof OrgSearchPage>
+/** A certification found by phone; name, number and id only on the signed-in user's own. */
+export const FoundCertification = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  match_name: Type.String(),
+  showname: Type.String(),
+  group_date: Type.String(),
+  name: Type.Optional(Type.String()),
+  phone: Type.Optional(Type.String()),
+})
+export type FoundCertification = Static<typeof FoundCertification>
+
+// The news and training content, the searches and the certification look-up by phone:
+// actions of the Home, Video, Organization and Exam controllers kept together.
+const controller: Controller = (app, deps) => {
+  const id = () => T.object({ id: T.id() })
+
+  defineAction(app, deps, 'home/getNewsDetial', { query: id(), answer: NewsArticle }, ({ id }) =>
+    content.newsArticle(deps, id),
+  )
+  defineAction(app, deps, 'home/getBannerNewsDetial', { query: id(), answer: BannerArticle }, ({ id }) =>
+    content.bannerArticle(deps, id),
+  )
+  defineAction(app, deps, 'home/getBannerNews2', { query: T.object({}), answer: LatestList }, () =>
+    content.latestNews(deps),
+  )
+  defineAction(app, deps, 'home/getBannerNewsDetial2', { query: id(), answer: LatestArticle }, ({ id }) =>
+    content.latestArticle(deps, id),
+  )
+
+  // Bare list of the school programme's notices (`show` 1) of a county, a city or (0) all.
+  defineAction(
+    app,
+    deps,
+    'Home/selectNews',
+    {
+      query: T.object({
+        show: Type.Optional(Type.Integer()),
+        cityId: Type.Optional(Type.Integer({ minimum: 0 })),
+        countyId: Type.Optional(Type.Integer({ minimum: 0 })),
+      }),
+      answer: Type.Array(NewsSummary),
+    },
+    ({ cityId = 0, countyId = 0 }) => content.schoolNews(deps, cityId, countyId),
+  )
+
+  defineAction(app, deps, 'Video/getTrainVideoList', { query: T.object({}), answer: TrainVideoList }, () =>
+    content.trainVideos(deps),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'home/searchRes',
+    { query: T.object({ keyword: T.text(50) }), answer: NewsSearch },
+    ({ keyword }) => content.searchNews(deps, keyword),
+  )
+
+  // The key `serach` is spelt as the app sends it.
+  defineAction(
+    app,
+    deps,
+    'Organization/selectSerachOrg',
+    {
+      query: T.object({
+        serach: T.text(50),
+        limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+        nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
+      }),
+      answer: OrgSearchPage,
+    },
+    ({ serach, limitShow = 10, nowPage = 1 }) =>
+      content.searchOrganizations(deps, serach, limitShow, nowPage),
+  )
+
+  // Open to anyone: the session, when there is one, only decides whose records come whole.
+  // The `id` the app sends is not trusted for that.
+  defineAction(
+    app,
+    deps,
+    'Exam/shouyeRenzheng',
+    {
+      query: T.object({ id: Type.Optional(T.text(20)), phone: T.text(20) }),
+      answer: Type.Array(FoundCertification),
+    },
+    async ({ phone }, ctx) => {
+      const token = bearer(ctx.req)
+      const userId = token ? await sessionUser(deps.db, token) : undefined
+      return content.certificationsByPhone(deps, phone, userId)
+    },
+  )
+}
+
+export default controller

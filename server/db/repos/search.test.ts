@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { testApp } from '../../test/helper'
+import { searchNews } from './content'
+
+describe('text search', async () => {
+  const { db } = await testApp()
+  await db.deleteFrom('news').execute()
+  const titles = [
+    '少儿围棋定级认证开始报名',
+    '官子计算,一周七道题',
+    '100%通过率的秘诀',
+    '棋_谱整理',
+    "“手谈”与'坐隐'",
+    'a\\b 路径',
+  ]
+  await db
+    .insertInto('news')
+    .values(titles.map((news_name, i) => ({ news_name, published_at: 1000 + i })))
+    .execute()
+  const found = async (keyword: string) => (await searchNews(db, keyword, 50)).map((n) => n.news_name)
+
+  it.each([
+    ['a two-character word inside a title', '官子', ['官子计算,一周七道题']],
+    ['a longer run of characters', '围棋定级', ['少儿围棋定级认证开始报名']],
+    ['characters that are not adjacent in any title', '围定', []],
+    ['% as a plain character', '%', ['100%通过率的秘诀']],
+    ['_ as a plain character', '_', ['棋_谱整理']],
+    ['_ inside a longer keyword', '棋_谱', ['棋_谱整理']],
+    ['%% matching nothing', '%%', []],
+    ['quotes', "”与'坐", ["“手谈”与'坐隐'"]],
+    ['a double quote alone', '"', []],
+    ['a backslash', 'a\\b', ['a\\b 路径']],
+  ])('finds %s', async (_case, keyword, titles) => {
+    expect(await found(keyword)).toEqual(titles)
+  })
+
+  // The test role owns its scratch database, so the trusted extension can be created there.
+  it.runIf(process.env.DATABASE_URL?.startsWith('postgres'))('indexes the titles with pg_trgm', async () => {
+    const { rows } = await sql<{
+      indexname: string
+    }>`select indexname from pg_indexes where tablename = 'news'`.execute(db)
+    expect(rows.map((r) => r.indexname)).toContain('news_news_name_trgm')
+  })
+
+  it('follows inserts, title changes and deletes', async () => {
+    const { id } = await db
+      .insertInto('news')
+      .values({ news_name: '死活题专项训练', published_at: 2000 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    expect(await found('死活题')).toEqual(['死活题专项训练'])
+    await db.updateTable('news').set({ news_name: '手筋专项训练' }).where('id', '=', id).execute()
+    expect(await found('死活题')).toEqual([])
+    expect(await found('手筋专项')).toEqual(['手筋专项训练'])
+    await db.deleteFrom('news').where('id', '=', id).execute()
+    expect(await found('专项训练')).toEqual([])
+  })
+})

@@ -1,0 +1,55 @@
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
+import { isSqlite } from '../migrations/util'
+import { ftsTable, type Searchable } from '../migrations/textSearch'
+
+/**
+ * Tables whose text columns the app searches by a typed keyword. Chinese has no word breaks,
+ * so the search finds any run of characters inside a column, by trigrams: on SQLite an FTS5
+ * table with the trigram tokenizer (`<table>_fts`, its rowid the row's `id`, kept in step by
+ * triggers); on PostgreSQL a pg_trgm index per column, when the extension could be created.
+ *
+ * To make another table searchable:
+ * 1. add it here with the columns to search;
+ * 2. in a migration after the table exists, call `createTextSearch(db, { table, columns })` from
+ *    `migrations/textSearch.ts` with the same table and columns written out (a migration must not
+ *    change when this list does); it fills the index from the rows already there, and
+ *    `dropTextSearch` undoes it. Changing the columns later is a new migration: drop, then create;
+ * 3. in the table's repository, filter with `.where(textMatch(db, '<name>', keyword))`.
+ */
+export const searchables = {
+  exams: { table: 'exams', columns: ['match_name'] },
+  news: { table: 'news', columns: ['news_name'] },
+  organizations: { table: 'organizations', columns: ['org_name'] },
+} as const satisfies Record<string, Searchable>
+
+export type SearchableName = keyof typeof searchables
+
+/** A trigram needs three characters: shorter keywords are looked for row by row. */
+const trigramLength = 3
+
+/**
+ * The condition "some searched column of the row holds `keyword`" (case-insensitive), for a
+ * query on the searchable's table. The keyword is always a bound value, and inside it
+ * `%`, `_`, `\` and quotes are plain characters.
+ */
+export function textMatch(db: Kysely<any>, name: SearchableName, keyword: string): Expression<SqlBool> {
+  const { table, columns } = searchables[name]
+  const refs = columns.map((c) => sql.ref(`${table}.${c}`))
+  if (isSqlite(db)) {
+    if ([...keyword].length >= trigramLength) {
+      // A double-quoted FTS5 string is one phrase of trigrams: an exact run of characters.
+      const phrase = `"${keyword.replaceAll('"', '""')}"`
+      return sql<SqlBool>`${sql.ref(`${table}.id`)} in (select rowid from ${sql.table(ftsTable(table))} where ${sql.table(ftsTable(table))} match ${phrase})`
+    }
+    return sql<SqlBool>`(${sql.join(
+      refs.map((ref) => sql`instr(lower(${ref}), lower(${keyword})) > 0`),
+      sql` or `,
+    )})`
+  }
+  // ILIKE is what a pg_trgm index serves; the keyword's own wildcards are escaped first.
+  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return sql<SqlBool>`(${sql.join(
+    refs.map((ref) => sql`${ref} ilike ${pattern} escape '\\'`),
+    sql` or `,
+  )})`
+}

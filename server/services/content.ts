@@ -1,0 +1,92 @@
+import type { Deps } from './deps'
+import * as content from '../db/repos/content'
+import { searchOrganizationsPage } from '../db/repos/orgSearch'
+import { paidRegistrationsByPhone } from '../db/repos/registrations'
+import { dayCaption } from '../lib/chinaTime'
+
+export type ContentDeps = Pick<Deps, 'db' | 'cache'>
+
+/** How many news items one search answers at most: the page shows them without paging. */
+const newsSearchLimit = 50
+
+// Articles are cached one by one, but only for ids that exist, so requests cannot fill the
+// cache with misses of their own making.
+async function cachedArticle<T>(
+  { cache }: ContentDeps,
+  key: string,
+  tag: string,
+  exists: () => Promise<Set<number>>,
+  id: number,
+  load: () => Promise<T | undefined>,
+) {
+  const ids = await cache.get(`${tag}:ids`, [tag], exists)
+  if (!ids.has(id)) return {}
+  return cache.json(`${key}:${id}`, [tag], async () => {
+    const newsMsg = await load()
+    return newsMsg ? { newsMsg } : {}
+  })
+}
+
+export const newsArticle = (deps: ContentDeps, id: number) =>
+  cachedArticle(
+    deps,
+    'news',
+    'news',
+    () => content.newsIds(deps.db),
+    id,
+    () => content.newsArticle(deps.db, id),
+  )
+
+export const bannerArticle = (deps: ContentDeps, id: number) =>
+  cachedArticle(
+    deps,
+    'banner',
+    'banners',
+    () => content.bannerIds(deps.db),
+    id,
+    () => content.bannerArticle(deps.db, id),
+  )
+
+export const latestArticle = (deps: ContentDeps, id: number) =>
+  cachedArticle(
+    deps,
+    'latest',
+    'news',
+    () => content.newsIds(deps.db),
+    id,
+    () => content.latestArticle(deps.db, id),
+  )
+
+export const latestNews = ({ db, cache }: ContentDeps) =>
+  cache.json('news:latest', ['news'], async () => ({ data: await content.latestNews(db) }))
+
+/** The school programme's notices of an area; the area ids are few, so each answer is cached. */
+export const schoolNews = ({ db, cache }: ContentDeps, cityId: number, countyId: number) =>
+  cache.json(`news:school:${cityId}:${countyId}`, ['news'], () => content.schoolNews(db, cityId, countyId))
+
+export const trainVideos = ({ db, cache }: ContentDeps) =>
+  cache.json('videos:train', ['train_videos'], async () => ({ video_list: await content.trainVideos(db) }))
+
+export async function searchNews({ db }: ContentDeps, keyword: string) {
+  return { data: await content.searchNews(db, keyword.trim(), newsSearchLimit) }
+}
+
+export async function searchOrganizations({ db }: ContentDeps, keyword: string, size: number, page: number) {
+  const { rows, total } = await searchOrganizationsPage(db, keyword.trim(), size, (page - 1) * size)
+  return { orgData: rows, orgCount: total }
+}
+
+/**
+ * The certifications held under a typed phone number. Anyone may type any number, so a
+ * record of another person tells only the event, the level and the day; the signed-in
+ * user's own records also carry the candidate's name and number.
+ */
+export async function certificationsByPhone({ db }: ContentDeps, phone: string, userId: number | undefined) {
+  const rows = await paidRegistrationsByPhone(db, phone.trim())
+  return rows.map((r) => {
+    const shown = { match_name: r.match_name, showname: r.showname, group_date: dayCaption(r.group_date) }
+    return userId !== undefined && r.user_id === userId
+      ? { id: r.id, ...shown, name: r.name, phone: r.phone }
+      : shown
+  })
+}

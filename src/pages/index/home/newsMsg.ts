@@ -1,0 +1,36 @@
+import type { PageEnv } from '@/platform/types'
+import type {
+  BannerArticle as BannerAnswer,
+  LatestArticle as LatestAnswer,
+  NewsArticle as NewsAnswer,
+} from '@server/api/content'
+
+export type { NewsSummary, LatestItem } from '@server/api/content'
+
+/** The `newsMsg` records of the article actions. */
+export type NewsArticle = NonNullable<NewsAnswer['newsMsg']>
+export type BannerArticle = NonNullable<BannerAnswer['newsMsg']>
+export type LatestArticle = NonNullable<LatestAnswer['newsMsg']>
+
+export type ArticleAction = 'home/getNewsDetial' | 'home/getBannerNewsDetial' | 'home/getBannerNewsDetial2'
+
+/** Asks for one article; only an answer carrying its `newsMsg` record changes the page. */
+export function loadNewsMsg<T extends object>(
+  env: PageEnv,
+  action: ArticleAction,
+  id: string,
+  apply: (newsMsg: T) => void,
+): void {
+  env.api.get<{ newsMsg?: T }>(action, { id }).then(
+    (answer) => {
+      if (answer?.newsMsg && typeof answer.newsMsg === 'object') apply(answer.newsMsg)
+    },
+    () => {}, // the page keeps its empty state
+  )
+}
+
+/** The two header lines of a title: split at ASCII commas only, pieces after the second dropped. */
+export function splitTitle(name: string | undefined): [string, string] {
+  const [first = '', second = ''] = String(name ?? '').split(',')
+  return [first, second]
+}

@@ -1,0 +1,23 @@
+import { reactive } from 'vue'
+import { keywordGiven } from '@/rules/searchKeyword'
+import type { PageEnv } from '@/platform/types'
+import type { NewsSummary } from './newsMsg'
+
+/** News search: one answer replaces the list. */
+export function newsSearchPage(env: PageEnv) {
+  const state = reactive({ keyword: '', newsList: [] as NewsSummary[] })
+
+  function search() {
+    if (!keywordGiven(env, state.keyword)) return
+    env.api.get<{ data?: NewsSummary[] }>('home/searchRes', { keyword: state.keyword }).then(
+      (answer) => void (Array.isArray(answer?.data) && (state.newsList = answer.data)),
+      () => {},
+    )
+  }
+
+  function openNews(news: NewsSummary) {
+    env.nav.push(`./news?newsId=${news.id}`)
+  }
+
+  return { state, search, openNews }
+}

@@ -1,0 +1,26 @@
+import { reactive } from 'vue'
+import { trainDefaultVideo } from '@/app/contentSettings'
+import type { PageEnv, Query } from '@/platform/types'
+import type { TrainVideo } from '@server/api/content'
+
+/** The player of one technique's video; the default video stays until the technique's is found. */
+export function ztxlvideoPage(env: PageEnv) {
+  const state = reactive({ videoUrl: trainDefaultVideo, videoImg: '' })
+  return {
+    state,
+    onLoad(query: Query) {
+      env.api.get<{ video_list?: TrainVideo[] }>('Video/getTrainVideoList').then(
+        (answer) => {
+          const found = Array.isArray(answer?.video_list)
+            ? answer.video_list.find((v) => String(v.video_num) === String(query.id))
+            : undefined
+          if (found) {
+            state.videoUrl = found.video_url
+            state.videoImg = found.video_img ?? ''
+          }
+        },
+        () => {},
+      )
+    },
+  }
+}
