@@ -69,4 +69,51 @@ describe('content', () => {
     expect(JSON.parse(row.before!).news_name).toBe(before?.news_name)
     expect(JSON.parse(row.after!)).toMatchObject({ kind: 'privacy', news_content: clean })
   })
+
+  it('publishes news the member app lists, finds and shows sanitised; edits and removes it', async () => {
+    await t.get('home/getBannerNews2')
+    const saved = await editor.post('Content/saveNews', {
+      news_name: '冬季围棋集训营开营,南昌站',
+      news_bimg: '/static/content/news-1.svg',
+      news_content: unsafe,
+      latest: 1,
+      city_id: 4,
+    })
+    expect(saved.status).toBe(200)
+    const id = saved.body.id
+    expect((await t.get('home/getNewsDetial', { id })).body.newsMsg.news_content).toBe(clean)
+    expect((await t.get('home/getBannerNews2')).body.data.map((n: any) => n.id)).toContain(id)
+    expect(
+      (await t.get('home/searchRes', { keyword: '集训营开营' })).body.data.map((n: any) => n.id),
+    ).toContain(id)
+    expect((await editor.get('Content/news', { keyword: '集训营开营' })).body).toMatchObject({ total: 1 })
+
+    await editor.post('Content/saveNews', {
+      id,
+      news_name: '冬季集训营改期',
+      news_content: '<p>改期</p>',
+      city_id: 4,
+    })
+    expect((await t.get('home/getBannerNews2')).body.data.map((n: any) => n.id)).not.toContain(id)
+    expect(
+      (await t.get('home/searchRes', { keyword: '集训营开营' })).body.data.map((n: any) => n.id),
+    ).not.toContain(id)
+    expect((await editor.post('Content/removeNews', { id })).status).toBe(200)
+    expect((await t.get('home/getNewsDetial', { id })).body.newsMsg).toBeUndefined()
+  })
+
+  it('refuses a county outside the notice’s city', async () => {
+    const areas = await t.db
+      .selectFrom('areas')
+      .select(['id', 'parent_id'])
+      .where('parent_id', '!=', 0)
+      .execute()
+    const elsewhere = areas.find((a) => a.parent_id !== 4)!
+    const answer = await editor.post('Content/saveNews', {
+      news_name: '通知',
+      city_id: 4,
+      county_id: elsewhere.id,
+    })
+    expect(answer.status).toBe(400)
+  })
 })

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { allBanners, allProtocols } from '../db/repos/contentEditing'
-import { removeBanner, saveBanner, saveProtocol } from '../services/contentEditing'
+import { allBanners, allProtocols, countNews, newsPage, newsRow } from '../db/repos/contentEditing'
+import { allAreas } from '../db/repos/areas'
+import { removeBanner, removeNews, saveBanner, saveNews, saveProtocol } from '../services/contentEditing'
+import { Refusal } from '../services/refusal'
 import { defineAdminAction } from './action'
-import { pictureAddress } from './schemas'
+import { optionalPicture, pictureAddress } from './schemas'
 import type { AdminDeps } from './deps'
 
 const section = 'content'
+const newsPageSize = 50
 const Kind = Type.Union([Type.Literal('agreement'), Type.Literal('privacy')])
 
 export default function content(app: FastifyInstance, deps: AdminDeps): void {
@@ -18,7 +21,70 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     async () => ({
       banners: await allBanners(deps.db),
       protocols: await allProtocols(deps.db),
+      areas: await allAreas(deps.db),
     }),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Content/news',
+    {
+      method: 'read',
+      section,
+      input: Type.Object({
+        keyword: Type.String({ maxLength: 40, default: '' }),
+        page: Type.Integer({ minimum: 1, default: 1 }),
+      }),
+    },
+    async ({ keyword, page }) => {
+      const f = { keyword: keyword.trim(), limit: newsPageSize, offset: (page - 1) * newsPageSize }
+      const [list, total] = await Promise.all([newsPage(deps.db, f), countNews(deps.db, f.keyword)])
+      return { list, total, pageSize: newsPageSize }
+    },
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Content/newsDetail',
+    { method: 'read', section, input: Type.Object({ id: Type.Integer({ minimum: 1 }) }) },
+    async ({ id }) => {
+      const row = await newsRow(deps.db, id)
+      if (!row) throw new Refusal(404, '新闻不存在')
+      return row
+    },
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Content/saveNews',
+    {
+      method: 'write',
+      section,
+      input: Type.Object({
+        id: Type.Optional(Type.Integer({ minimum: 1 })),
+        news_name: Type.String({ minLength: 1, maxLength: 100 }),
+        news_bimg: optionalPicture(),
+        news_content: Type.String({ maxLength: 200_000, default: '' }),
+        /** 1: one of the school programme's notices. */
+        show: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+        /** 1: listed under the home carousel's last banner. */
+        latest: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+        city_id: Type.Integer({ minimum: 0, default: 0 }),
+        county_id: Type.Integer({ minimum: 0, default: 0 }),
+      }),
+    },
+    (input, ctx) => saveNews(deps, ctx.actor, input),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Content/removeNews',
+    { method: 'write', section, input: Type.Object({ id: Type.Integer({ minimum: 1 }) }) },
+    (input, ctx) => removeNews(deps, ctx.actor, input.id),
   )
 
   defineAdminAction(
