@@ -153,7 +153,7 @@ describe('the back office', () => {
     expect([...errors, ...desk.errors, ...phone.errors]).toEqual([])
   })
 
-  it('the administrator looks the member up, ends their sessions, edits the privacy text and reads the audit log', async () => {
+  it('the administrator looks the member up, ends their sessions, publishes news, edits the privacy text and reads the audit log', async () => {
     const { page, errors } = chief
     const menu = (name: string) => page.locator('.el-menu-item').filter({ hasText: name }).click()
     await menu('会员查询')
@@ -166,6 +166,22 @@ describe('the back office', () => {
     await page.getByText('已结束 1 个登录').waitFor()
 
     await menu('内容管理')
+    await page.getByRole('tab', { name: '新闻' }).click()
+    await page.getByRole('button', { name: '写新闻' }).click()
+    const article = dialog(page, '写新闻')
+    await article.locator('input[name=news_name]').fill('后台发布的集训通知')
+    await article.locator('textarea[name=news_content]').fill('<p>寒假集训<img src=x onerror="alert(1)"></p>')
+    await expect.poll(textOf(article.locator('.preview'))).toBe('寒假集训')
+    await article.getByRole('button', { name: '保存' }).click()
+    await expect
+      .poll(textOf(page.locator('[data-test=news] .el-table__row').first()))
+      .toContain('后台发布的集训通知')
+    const found = await server.json(
+      '/public/index.php/client/home/searchRes?keyword=' + encodeURIComponent('集训通知'),
+    )
+    const shown = await server.json(`/public/index.php/client/home/getNewsDetial?id=${found.data[0].id}`)
+    expect(shown.newsMsg.news_content).toBe('<p>寒假集训<img src="x"></p>')
+
     await page.getByRole('tab', { name: '隐私政策' }).click()
     const pane = page.locator('.el-tab-pane:visible')
     await pane.locator('textarea').fill('<p>我们只收集报名所需的信息。</p><script>alert(1)</script>')
@@ -181,7 +197,13 @@ describe('the back office', () => {
     expect(await textOf(rows.first())()).toContain('Content/saveProtocol')
     const actions = await page.locator('.el-table__row td:nth-child(4)').allInnerTexts()
     expect(actions).toEqual(
-      expect.arrayContaining(['Operator/create', 'Exam/save', 'Exam/saveSlot', 'Member/endSessions']),
+      expect.arrayContaining([
+        'Operator/create',
+        'Exam/save',
+        'Exam/saveSlot',
+        'Member/endSessions',
+        'Content/saveNews',
+      ]),
     )
     expect(errors).toEqual([])
   })

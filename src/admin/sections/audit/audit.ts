@@ -6,6 +6,7 @@ export const auditedTables: Record<string, string> = {
   exams: '认证活动',
   exam_groups: '场次',
   banners: '轮播图',
+  news: '新闻',
   protocols: '协议文本',
   operators: '操作员',
   sessions: '会员登录',

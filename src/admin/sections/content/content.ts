@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { attempt, type AdminEnv } from '../../context'
+import type { Area } from './news'
 
 export const bannerPlaces: Record<number, string> = { 1: '首页', 2: '培训页' }
 export const protocolNames: Record<string, string> = { agreement: '用户协议', privacy: '隐私政策' }
 
 const emptyBanner = () => ({ id: 0, type: 1, title: '', banner_url: '', banner_content: '', sort: 0 })
 
-/** Banners of both carousels, and the agreement and privacy texts. */
+/** Banners of both carousels, the agreement and privacy texts, and the areas news can be for. */
 export function contentPage(env: AdminEnv) {
   const state = reactive({
     banners: [] as any[],
@@ -17,12 +18,14 @@ export function contentPage(env: AdminEnv) {
     bannerForm: emptyBanner(),
     bannerDialog: false,
     tab: 'banners',
+    areas: [] as Area[],
   })
 
   async function load() {
     const answer = await attempt(env, () => env.api.get('Content/list'))
     if (!answer) return
     state.banners = answer.banners
+    state.areas = answer.areas
     for (const p of answer.protocols)
       state.protocols[p.kind] = { news_name: p.news_name, news_content: p.news_content }
   }
