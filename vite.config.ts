@@ -94,7 +94,8 @@ const offline = () =>
       globPatterns: ['**/*.{js,css,html,woff2}'],
       additionalManifestEntries: ownPictures,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/(public|dev|static)\//],
+      // The back office is an app of its own: its pages are never the member app's shell.
+      navigateFallbackDenylist: [/^\/(public|dev|static)\//, /^\/admin(\/|$)/],
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) =>

@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import {
   answerDialog,
   launchBrowser,
+  openPhone,
   registerMember,
   startServer,
   top,
@@ -206,5 +207,15 @@ describe('the back office', () => {
       ]),
     )
     expect(errors).toEqual([])
+  })
+
+  it('opens in a browser where the member app’s offline worker is installed', async () => {
+    const { page } = await openPhone(server, '', { acceptedTerms: true })
+    await page.locator('nav.tab-bar').waitFor()
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    for (const address of ['/admin', '/admin/']) {
+      await page.goto(server.url + address)
+      await page.getByRole('button', { name: '登录' }).waitFor()
+    }
   })
 })
