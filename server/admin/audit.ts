@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { AdminDeps } from './deps'
 import { auditEntries, countAudit } from '../db/repos/audit'
 import { defineAdminAction } from './action'
+import { pageNumber, paged } from './paging'
 
 const day = Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }))
 const pageSize = 50
@@ -22,7 +23,7 @@ export default function auditLog(app: FastifyInstance, deps: AdminDeps): void {
         table: Type.Optional(Type.String({ maxLength: 64 })),
         from: day,
         to: day,
-        page: Type.Integer({ minimum: 1, default: 1 }),
+        page: pageNumber(),
       }),
     },
     async (input) => {
@@ -32,11 +33,13 @@ export default function auditLog(app: FastifyInstance, deps: AdminDeps): void {
         from: input.from ? chinaMidnight(input.from) : undefined,
         // The last day counts whole.
         to: input.to ? chinaMidnight(input.to) + 86_400_000 : undefined,
-        limit: pageSize,
-        offset: (input.page - 1) * pageSize,
       }
-      const [list, total] = await Promise.all([auditEntries(deps.db, filter), countAudit(deps.db, filter)])
-      return { list, total, pageSize }
+      return paged(
+        input.page,
+        pageSize,
+        (window) => auditEntries(deps.db, { ...filter, ...window }),
+        () => countAudit(deps.db, filter),
+      )
     },
   )
 }

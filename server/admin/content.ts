@@ -5,6 +5,7 @@ import { allAreas } from '../db/repos/areas'
 import { removeBanner, removeNews, saveBanner, saveNews, saveProtocol } from '../services/contentEditing'
 import { Refusal } from '../services/refusal'
 import { defineAdminAction } from './action'
+import { pageNumber, paged } from './paging'
 import { optionalPicture, pictureAddress } from './schemas'
 import type { AdminDeps } from './deps'
 
@@ -34,14 +35,16 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
       section,
       input: Type.Object({
         keyword: Type.String({ maxLength: 40, default: '' }),
-        page: Type.Integer({ minimum: 1, default: 1 }),
+        page: pageNumber(),
       }),
     },
-    async ({ keyword, page }) => {
-      const f = { keyword: keyword.trim(), limit: newsPageSize, offset: (page - 1) * newsPageSize }
-      const [list, total] = await Promise.all([newsPage(deps.db, f), countNews(deps.db, f.keyword)])
-      return { list, total, pageSize: newsPageSize }
-    },
+    ({ keyword, page }) =>
+      paged(
+        page,
+        newsPageSize,
+        (window) => newsPage(deps.db, { keyword: keyword.trim(), ...window }),
+        () => countNews(deps.db, keyword.trim()),
+      ),
   )
 
   defineAdminAction(

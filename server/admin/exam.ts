@@ -7,6 +7,7 @@ import { removeSlot, saveEvent, saveSlot, setRegistrationOpen } from '../service
 import { registrationWorkbook } from '../services/registrationSheet'
 import { Refusal } from '../services/refusal'
 import { defineAdminAction } from './action'
+import { pageNumber, paged } from './paging'
 import { optionalPicture } from './schemas'
 import type { AdminDeps } from './deps'
 
@@ -115,16 +116,15 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     {
       method: 'read',
       section,
-      input: Type.Composite([Search, Type.Object({ page: Type.Integer({ minimum: 1, default: 1 }) })]),
+      input: Type.Composite([Search, Type.Object({ page: pageNumber() })]),
     },
-    async (input) => {
-      const page = { limit: registrationPage, offset: (input.page - 1) * registrationPage }
-      const [list, total] = await Promise.all([
-        registrationsOfEvent(db, input.exam_id, input, page),
-        countRegistrations(db, input.exam_id, input),
-      ])
-      return { list, total, pageSize: registrationPage }
-    },
+    (input) =>
+      paged(
+        input.page,
+        registrationPage,
+        (window) => registrationsOfEvent(db, input.exam_id, input, window),
+        () => countRegistrations(db, input.exam_id, input),
+      ),
   )
 
   defineAdminAction(

@@ -14,8 +14,6 @@ export interface AuditFilter {
   /** Unix milliseconds, from inclusive, to exclusive. */
   from?: number
   to?: number
-  limit: number
-  offset: number
 }
 
 function filtered(db: Runner, f: AuditFilter) {
@@ -28,7 +26,7 @@ function filtered(db: Runner, f: AuditFilter) {
 }
 
 /** The newest entries first, with the operator's name. */
-export function auditEntries(db: Runner, f: AuditFilter) {
+export function auditEntries(db: Runner, f: AuditFilter & { limit: number; offset: number }) {
   return filtered(db, f)
     .innerJoin('operators', 'operators.id', 'audit_log.operator_id')
     .select([
