@@ -19,13 +19,6 @@ export const failureLimit = 5
 const lockMs = 15 * minute
 const issuer = 'Tessaro 后台'
 
-export const roleNames: Record<OperatorRole, string> = {
-  admin: '管理员',
-  exam: '考务',
-  content: '内容编辑',
-  store: '商城店员',
-}
-
 export interface Operator {
   id: number
   name: string

@@ -1,6 +1,8 @@
 import type { Generated } from 'kysely'
 
-export type OperatorRole = 'admin' | 'exam' | 'content' | 'store'
+import type { roleNames } from '../../lib/roleNames'
+
+export type OperatorRole = keyof typeof roleNames
 
 export interface OperatorsTable {
   id: Generated<number>

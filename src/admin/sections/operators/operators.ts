@@ -1,12 +1,6 @@
 import { reactive } from 'vue'
+import { roleNames } from '@server/lib/roleNames'
 import { attempt, dateTime, type AdminEnv } from '../../context'
-
-export const roleNames: Record<string, string> = {
-  admin: '管理员',
-  exam: '考务',
-  content: '内容编辑',
-  store: '商城店员',
-}
 
 /** Operator accounts: new ones and resets get a generated password, shown once. */
 export function operatorsPage(env: AdminEnv) {
