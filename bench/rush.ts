@@ -2,7 +2,6 @@
 // race for a few hundred seats through Wxpay/createOrder and the sandbox payment, against
 // the real server on SQLite. Printed beside a bare server doing only the seat transaction.
 import fs from 'node:fs'
-import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { openDatabase } from '../server/db'
@@ -11,11 +10,11 @@ import { chinaDateTime } from '../server/lib/chinaTime'
 import { apiBase } from '../server/api/action'
 import { startChild, type Running } from './child'
 import { printTable, times, type Row } from './table'
+import { connections, load, p99, request } from './load'
 
 const candidates = Number(process.env.RUSH_CANDIDATES ?? 3000)
 const seatsPerSlot = [100, 100, 100]
 const seats = seatsPerSlot.reduce((a, b) => a + b)
-const connections = Number(process.env.RUSH_CONNECTIONS ?? 100)
 
 interface Candidate {
   userId: number
@@ -23,28 +22,6 @@ interface Candidate {
   phone: string
   ic: string
   groupId: number
-}
-
-const p99 = (ms: number[]) =>
-  [...ms].sort((a, b) => a - b)[Math.min(ms.length - 1, Math.floor(ms.length * 0.99))]
-
-/** Runs `work` for every item with a fixed number of requests in flight; answers the latencies. */
-async function load<T>(items: T[], work: (item: T) => Promise<void>) {
-  const latencies: number[] = []
-  let next = 0
-  const started = performance.now()
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (next < items.length) {
-        const item = items[next++]
-        const t0 = performance.now()
-        await work(item)
-        latencies.push(performance.now() - t0)
-      }
-    }),
-  )
-  const seconds = (performance.now() - started) / 1000
-  return { perSecond: items.length / seconds, p99: p99(latencies) }
 }
 
 async function prepare(dataDir: string) {
@@ -94,32 +71,6 @@ async function prepare(dataDir: string) {
   }
   await opened.close()
   return { examId: exam.id, candidates: list }
-}
-
-// Plain node:http over kept-alive sockets, one per request in flight: fetch costs the client
-// more per request than the bare server spends answering it, so it would measure itself.
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
-
-function request(
-  url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<any> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers, agent }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk) => (text += chunk))
-      res.on('end', () => {
-        try {
-          resolve(JSON.parse(text))
-        } catch (error) {
-          reject(error)
-        }
-      })
-    })
-    req.on('error', reject)
-    req.end(init.body)
-  })
 }
 
 async function main() {

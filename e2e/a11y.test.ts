@@ -10,6 +10,7 @@ let server: Server
 const { call, registerUser } = memberApi(() => server)
 let member: Member
 let event: { id: number; rule_img_url: string; area: number }
+let skuId: number
 
 // Every route that has a view of its own is checked; routes still on the placeholder are not.
 // A page that needs a query to show its content names one here ({event}: a seeded event's id).
@@ -17,6 +18,9 @@ const queries: Record<string, () => string> = {
   'pages/index/exam/examRule': () =>
     `imgUrl=${event.rule_img_url}&id=${event.id}&can_enlist=1&area=${event.area}`,
   'pages/index/exam/examdetail': () => `id=${event.id}&area=${event.area}`,
+  'pages/index/store/GoodsDetails/GoodsDetails': () => 'goodsId=350',
+  'pages/index/store/ConfirmOrder/ConfirmOrder': () => `goods_id=350&sku_id=${skuId}&idx=0&buyNum=1`,
+  'pages/index/store/SearchGoodsList/SearchGoodsList': () => 'keyword=棋',
 }
 const built = routes.map((r) => r.path).filter((path) => fs.existsSync(`src/${path}.vue`))
 // Controls found too small on pages whose own views still have to grow them; each entry goes
@@ -68,6 +72,7 @@ beforeAll(async () => {
   member = await registerUser('13900000031')
   const { data2 } = await call('exam/getExamsData', { org: -1 })
   event = data2[0]
+  skuId = (await call('Store/getGoodsInfo', { goods_id: 350 })).stock[0].item_id
 })
 
 describe('accessibility of every built page', () => {

@@ -3,18 +3,10 @@ import ExcelJS from 'exceljs'
 import { Secret, TOTP } from 'otpauth'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import {
-  answerDialog,
-  launchBrowser,
-  openPhone,
-  registerMember,
-  startServer,
-  top,
-  topRoute,
-  type Server,
-} from './harness'
+import { launchBrowser, openPhone, startServer, type Server } from './harness'
 import { memberApi } from './member'
-import { registrationSteps, signedInPhone, textOf } from './memberRoad'
+import { answer, signedIn, textOf, top, topRoute } from './phone'
+import { registrationSteps } from './registration'
 
 let server: Server
 /** The administrator's window, kept open from the first road to the next. */
@@ -117,8 +109,9 @@ describe('the back office', () => {
     await expect.poll(() => page.locator('[data-test=slots] .el-table__row').count()).toBe(2)
 
     // The member registers and pays in the member app.
-    const member = await registerMember(server, '13900000031')
-    const phone = await signedInPhone(server, member)
+    const { registerUser, smsCode } = memberApi(() => server)
+    const member = await registerUser('13900000031')
+    const phone = await signedIn(server, member)
     await phone.page.locator('nav.tab-bar').getByText('官方认证').click()
     await expect.poll(() => topRoute(phone.page)).toBe('pages/index/exam/exam')
     await top(phone.page).locator('.card').filter({ hasText: '后台测试认证' }).click()
@@ -126,7 +119,7 @@ describe('the back office', () => {
     await top(phone.page).getByRole('button', { name: '报名', exact: true }).click()
     await expect.poll(() => topRoute(phone.page)).toBe('pages/index/exam/examdetail')
     await top(phone.page).getByText('南昌市东湖区棋院').waitFor()
-    await registrationSteps(memberApi(() => server).smsCode)(phone.page, {
+    await registrationSteps(smsCode)(phone.page, {
       name: '周小弈',
       ic: '360102201601013456',
       phone: '13700000031',
@@ -134,8 +127,8 @@ describe('the back office', () => {
     })
     await expect.poll(textOf(phone.page.locator('.pay-sheet .amount'))).toBe('￥90')
     await phone.page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
-    await answerDialog(phone.page, '开发环境的模拟支付', '确认支付')
-    await answerDialog(phone.page, '支付完成！', '确定')
+    await answer(phone.page, '开发环境的模拟支付', '确认支付')
+    await answer(phone.page, '支付完成！', '确定')
 
     // The officer sees the paid registration and exports it.
     await page.locator('input[name=keyword]').fill('周小弈')

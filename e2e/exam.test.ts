@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerDialog as answer, openPhone, startServer, top, topRoute, type Server } from './harness'
+import { openPhone, startServer, type Server } from './harness'
 import { memberApi, type Member } from './member'
-import { registrationSteps, sheet, signedInPhone, textOf } from './memberRoad'
+import { answer, sheet, signedIn as signedInPhone, textOf, top, topRoute } from './phone'
+import { registrationSteps } from './registration'
 
 let server: Server
 const { call, smsCode, registerUser } = memberApi(() => server)
@@ -55,8 +56,7 @@ async function eventId(name: string) {
   return (data2 as { id: number; match_name: string }[]).find((e) => e.match_name === name)!.id
 }
 
-const signedIn = (user: Member, geolocation?: typeof jiujiang) => signedInPhone(server, user, geolocation)
-const registerCandidate = registrationSteps(smsCode)
+const signedIn = (user: Member, geolocation?: typeof jiujiang) => signedInPhone(server, user, { geolocation })
 
 async function openEvent(page: Page, caption: string) {
   await top(page).locator('.card').filter({ hasText: caption }).click()
@@ -65,6 +65,8 @@ async function openEvent(page: Page, caption: string) {
   await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examdetail')
   await top(page).getByText('赛事服务费').waitFor()
 }
+
+const registerCandidate = registrationSteps(smsCode)
 
 let member: Member
 let relative: Member

@@ -15,7 +15,7 @@ afterAll(async () => {
 
 export interface Server {
   url: string
-  /** The server's data folder (its SQLite file), for commands run beside it. */
+  /** The server's data folder (its SQLite file), for the operators' commands. */
   dataDir: string
   /** GET a JSON answer from the server (the sandboxes' /dev/ routes, say). */
   json<T = any>(pathAndQuery: string): Promise<T>

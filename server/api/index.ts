@@ -14,6 +14,8 @@ import offline from './offline'
 import level from './level'
 import wxpay from './wxpay'
 import geo from './geo'
+import store from './store'
+import cart from './cart'
 import collection from './collection'
 import health from './health'
 import content from './content'
@@ -34,6 +36,8 @@ const controllers = [
   level,
   wxpay,
   geo,
+  store,
+  cart,
   collection,
   health,
   content,

@@ -1,15 +1,165 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, defineAction } from './action'
+import { cartStock, goodsStock } from '../services/cart'
+import {
+  cancelOrder,
+  orderCart,
+  orderCounts,
+  orderGoods,
+  orderList,
+  receiveOrder,
+  refundable,
+  requestRefund,
+} from '../services/storeOrders'
+import { kinds } from './wxpay'
 
-/** The Order controller: the personal centre's order counts. */
+export const Success = Type.Object({ success: Type.Integer(), msg: Type.String() })
+export type Success = Static<typeof Success>
+
+export const Placed = Type.Object({
+  success: Type.Integer(),
+  orderId: Type.Optional(Type.Integer()),
+  qty: Type.Optional(Type.Integer()),
+  msg: Type.String(),
+})
+export type Placed = Static<typeof Placed>
+
+export const OrderRecord = Type.Object({
+  order_id: Type.Integer(),
+  add_time: Type.String(),
+  state: Type.String(),
+  goods: Type.Array(
+    Type.Object({
+      sku_img: Type.String(),
+      goods_name: Type.String(),
+      goods_num: Type.Integer(),
+      goods_price: Type.String(),
+    }),
+  ),
+  address: Type.String(),
+  order_amount: Type.String(),
+})
+export type OrderRecord = Static<typeof OrderRecord>
+
+export const Coke = Type.Object({ coke: Type.Integer(), msg: Type.String() })
+export type Coke = Static<typeof Coke>
+/** The answer of the return actions: the outcome is in `id` (3 may ask, 2 asked). */
+export const Outcome = Type.Object({ id: Type.Integer(), msg: Type.String() })
+export type Outcome = Static<typeof Outcome>
+export const OrderNum = Type.Object({ tobepaid: Type.Integer(), paid: Type.Integer() })
+
+const orderId = { orderId: T.id() }
+
+const idList = (text: string) => (text ? text.split(',').map(Number) : [])
+/** The app writes the cart's line ids as one comma-separated text. */
+const IdList = () => Type.String({ pattern: '^(\\d{1,12}(,\\d{1,12}){0,199})?$' })
+
+// The delivery fields are checked by the service; `goods_price` and `pay_status` are not read:
+// the amount comes from the options' rows and a new order always starts unpaid.
+const delivery = {
+  user_id: T.optionalId(),
+  consignee: Type.Optional(T.text(50)),
+  mobile: Type.Optional(T.text(20)),
+  address: Type.Optional(T.text(300)),
+}
+
+/** The Order controller: the personal centre's order counts, the store's stock checks. */
 const controller: Controller = (app, deps) => {
-  // The store keeps no orders yet, so every count is zero.
   defineAction(
     app,
     deps,
     'Order/getOrderNum',
-    { query: T.object({ userId: T.optionalId() }), user: 'userId' },
-    async () => ({ tobepaid: 0, paid: 0 }),
+    { query: T.object({ userId: T.optionalId() }), answer: OrderNum, user: 'userId' },
+    (_input, { db, userId }) => orderCounts(db, userId),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Order/getOrder',
+    {
+      query: T.object({ userId: T.optionalId(), type: Type.Integer({ minimum: 0, maximum: 3, default: 0 }) }),
+      answer: Type.Array(OrderRecord),
+      user: 'userId',
+    },
+    ({ type }, { userId }) => orderList(deps, userId, type),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Order/cancellationGoods',
+    { query: T.object(orderId), answer: Coke, user: 'token' },
+    ({ orderId }, { userId }) => cancelOrder(deps, kinds, userId, orderId),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Order/receiptGoods',
+    { query: T.object(orderId), answer: Coke, user: 'token' },
+    ({ orderId }, { db, userId }) => receiveOrder(db, userId, orderId),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Order/querybackId',
+    { query: T.object(orderId), answer: Outcome, user: 'token' },
+    ({ orderId }, { db, userId }) => refundable(db, userId, orderId),
+  )
+
+  // The app sends `userId` and `phone` as 0: the user is the session's.
+  defineAction(
+    app,
+    deps,
+    'Order/refund',
+    { query: T.object({ ...orderId, reason: T.text(200) }), answer: Outcome, user: 'token' },
+    ({ orderId, reason }, { userId }) => requestRefund(deps, userId, orderId, reason),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Order/getGoodsCount',
+    {
+      query: T.object({ sku_id: T.id(), qty: Type.Integer({ minimum: -1000000, maximum: 1000000 }) }),
+      answer: Success,
+    },
+    ({ sku_id, qty }, { db }) => goodsStock(db, sku_id, qty),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Order/getCartGoodsCount',
+    {
+      query: T.object({ cartIdList: IdList() }),
+      answer: Success,
+      user: 'token',
+    },
+    ({ cartIdList }, { db, userId }) => cartStock(db, userId, idList(cartIdList)),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Order/checkOrderInfo',
+    {
+      query: T.object({ ...delivery, goods_id: T.id(), sku_id: T.id(), goods_num: Type.Integer() }),
+      answer: Placed,
+      user: 'user_id',
+    },
+    (input, { userId }) => orderGoods(deps, userId, input),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Order/cartOrderInfo',
+    { query: T.object({ ...delivery, cartIdList: IdList() }), answer: Placed, user: 'user_id' },
+    ({ cartIdList, ...input }, { userId }) => orderCart(deps, userId, { ...input, ids: idList(cartIdList) }),
   )
 }
 

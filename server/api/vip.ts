@@ -1,9 +1,28 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, defineAction } from './action'
 import { endRunOutVip } from '../db/repos/users'
+import { vipPlans } from '../services/vip'
 
-/** The Vip controller: ending a run-out membership; granting one is the payment notification's job. */
+export const VipPlan = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  /** Yuan text. */
+  money: Type.String(),
+  remarks: Type.String(),
+})
+export type VipPlan = Static<typeof VipPlan>
+
+/** The Vip controller: the plans, ending a run-out membership; granting one is the payment notification's job. */
 const controller: Controller = (app, deps) => {
+  defineAction(
+    app,
+    deps,
+    'Vip/getVipList',
+    { query: T.object({ type: Type.Integer({ minimum: 1, maximum: 2 }) }), answer: Type.Array(VipPlan) },
+    ({ type }) => deps.cache.json(`vip:plans:${type}`, ['vip-plans'], () => vipPlans(deps.db, type)),
+  )
+
   defineAction(
     app,
     deps,

@@ -7,13 +7,21 @@ import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
 import { markPaid, placeOrder, sweepOverdue, type OrderKinds } from '../services/orders'
 import { registrationKind, registrationOrders } from '../services/registrations'
 import { lessonKind, lessonOrders } from '../services/lessons'
+import { storeOrderKind, storeOrders, sweepStoreOrders } from '../services/storeOrders'
+import { vipOrderKind, vipOrders } from '../services/vip'
 
 const sweepEveryMs = 60_000
 
+/** Order kinds by `order_type`; the other kinds join here as they are built. */
+export const kinds: OrderKinds = {
+  [registrationKind]: registrationOrders,
+  [lessonKind]: lessonOrders,
+  [storeOrderKind]: storeOrders,
+  [vipOrderKind]: vipOrders,
+}
+
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
 const controller: Controller = (app, deps) => {
-  // Order kinds by `order_type`; the other kinds join here as they are built.
-  const kinds: OrderKinds = { [registrationKind]: registrationOrders, [lessonKind]: lessonOrders }
   registerXmlParser(app)
 
   defineAction(
@@ -74,6 +82,7 @@ const controller: Controller = (app, deps) => {
 
   const timer = setInterval(() => {
     sweepOverdue(deps, kinds).catch((error) => console.error('order sweep failed', error))
+    sweepStoreOrders(deps, kinds).catch((error) => console.error('store order sweep failed', error))
   }, sweepEveryMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))

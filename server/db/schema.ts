@@ -3,6 +3,8 @@ import type { HomeTables } from './tables/home'
 import type { AccountTables } from './tables/account'
 import type { ExamTables } from './tables/exam'
 import type { OrganizationTables } from './tables/organizations'
+import type { StoreTables } from './tables/store'
+import type { VipTables } from './tables/vip'
 import type { SignInTables } from './tables/signIns'
 import type { ContentTables } from './tables/content'
 import type { AdminTables } from './tables/admin'
@@ -16,4 +18,6 @@ export interface Database
     OrganizationTables,
     SignInTables,
     ContentTables,
+    StoreTables,
+    VipTables,
     AdminTables {}

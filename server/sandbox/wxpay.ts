@@ -119,6 +119,24 @@ const wxpaySandbox: Sandbox = (app, deps) => {
     return reply({ result_code: 'SUCCESS' })
   })
 
+  // A refund of a paid order, at most its amount; the same refund number asked again is the same refund.
+  const refunds = new Map<string, { outTradeNo: string; fee: number }>()
+  merchantRoute('/secapi/pay/refund', (p) => {
+    const order = orders.get(p.out_trade_no)
+    if (!order) return fail('ORDERNOTEXIST')
+    const fee = Number(p.refund_fee)
+    const earlier = refunds.get(p.out_refund_no)
+    if (earlier)
+      return earlier.outTradeNo === p.out_trade_no && earlier.fee === fee
+        ? reply({ result_code: 'SUCCESS', out_refund_no: p.out_refund_no })
+        : fail('PARAM_ERROR')
+    if (order.state !== 'SUCCESS') return fail('TRADE_STATE_ERROR')
+    if (!Number.isInteger(fee) || fee <= 0 || fee > order.totalFee || Number(p.total_fee) !== order.totalFee)
+      return fail('PARAM_ERROR')
+    refunds.set(p.out_refund_no, { outTradeNo: order.outTradeNo, fee })
+    return reply({ result_code: 'SUCCESS', out_refund_no: p.out_refund_no, refund_fee: String(fee) })
+  })
+
   /** The notification the service posts once an order is paid. */
   function notification(order: SandboxOrder): string {
     const fee = String(order.totalFee)

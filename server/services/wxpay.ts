@@ -98,12 +98,23 @@ export interface TradeQuery {
   totalFee?: number
 }
 
+export interface RefundRequest {
+  outTradeNo: string
+  /** Ours, one per refund: asking again with it repeats the same refund, never a second one. */
+  outRefundNo: string
+  /** Fen: the payment's whole amount, and the part given back. */
+  totalFee: number
+  refundFee: number
+}
+
 /** What the server asks of the payment service. */
 export interface Merchant {
   createPrepay(order: PrepayRequest): Promise<string>
   queryOrder(outTradeNo: string): Promise<TradeQuery>
   /** Closes an unpaid order so it can no longer be paid; 'paid' when it already was. */
   closeOrder(outTradeNo: string): Promise<'closed' | 'paid'>
+  /** Asks for money of a paid order back; resolves once the service has accepted the refund. */
+  refund(request: RefundRequest): Promise<void>
 }
 
 export class PayServiceError extends Error {}
@@ -149,6 +160,17 @@ export function merchantClient(settings: Settings, transport: PayTransport): Mer
       if (reply.result_code === 'SUCCESS' || reply.err_code === 'ORDERCLOSED') return 'closed'
       if (reply.err_code === 'ORDERPAID') return 'paid'
       throw new PayServiceError(`closeorder: ${reply.err_code ?? 'refused'}`)
+    },
+    // The service takes this call only over a connection with the merchant's certificate;
+    // the transport given for production must present it.
+    async refund(request) {
+      const reply = await call('/secapi/pay/refund', {
+        out_trade_no: request.outTradeNo,
+        out_refund_no: request.outRefundNo,
+        total_fee: String(request.totalFee),
+        refund_fee: String(request.refundFee),
+      })
+      if (reply.result_code !== 'SUCCESS') throw new PayServiceError(`refund: ${reply.err_code ?? 'refused'}`)
     },
   }
 }

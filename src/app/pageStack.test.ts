@@ -64,6 +64,15 @@ describe('the page stack', () => {
     expect(stack.pages).toHaveLength(2)
   })
 
+  it("lets a page replace its own title bar's text, and no other page's", () => {
+    const { stack, navOfTop } = setup()
+    navOfTop().push('/pages/index/AddressEdit/AddressEdit?type=1')
+    const [root, form] = stack.pages
+    expect(form.title.value).toBeUndefined()
+    form.env.nav.setTitle('修改收货地址')
+    expect([root.title.value, form.title.value]).toEqual([undefined, '修改收货地址'])
+  })
+
   it.each(['../nowhere/page', '/pages/index/store/flashSale', 'pages/index/exam/exam'])(
     'fails silently for the unregistered %s',
     (target) => {

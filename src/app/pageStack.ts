@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive } from 'vue'
+import { markRaw, ref, shallowReactive, type Ref } from 'vue'
 import type { Nav, PageEnv, PageHooks, Query } from '@/platform/types'
 import type { PageSlot } from './page'
 import { entryRoute, resolveTarget } from './routes'
@@ -14,6 +14,8 @@ export interface StackEntry {
   query: Query
   env: PageEnv
   slot: PageSlot
+  /** The system title bar's text, when the page has replaced its registered title. */
+  title: Ref<string | undefined>
   /** Closes the dialogs and sheets the page has open; `end` for good, when it is closed. */
   dismiss(): void
   end(): void
@@ -40,11 +42,13 @@ export function createPageStack(services: Services) {
     const key = nextKey++
     const attached: PageHooks[] = []
     hooksOf.set(key, attached)
+    const title = ref<string>()
     const scope = pageScope(services)
-    const env: PageEnv = { ...services, ui: scope.ui, device: scope.device, route: path, nav: navFor(path) }
+    const nav: Nav = { ...navFor(path), setTitle: (text) => void (title.value = text) }
+    const env: PageEnv = { ...services, ui: scope.ui, device: scope.device, route: path, nav }
     // A page's content and a component inside it (the home screen on the entry page) may both attach.
     const slot: PageSlot = { query, attach: (hooks) => void attached.push(hooks) }
-    return markRaw({ key, path, query, env, slot, dismiss: scope.dismiss, end: scope.end })
+    return markRaw({ key, path, query, env, slot, title, dismiss: scope.dismiss, end: scope.end })
   }
 
   function unload(entry: StackEntry) {
@@ -86,6 +90,8 @@ export function createPageStack(services: Services) {
       push: (target) => push(route, target),
       back,
       redirect: (target) => redirect(route, target),
+      // Only a page on the stack has a title bar to change.
+      setTitle: () => {},
     }
   }
 

@@ -31,3 +31,7 @@ export function addresses(origin: string): Addresses {
 export const shopBase: string = env.VITE_SHOP_BASE ?? '/static/shop/'
 /** The share landing site that links shared to WeChat open; a path is on the app's own origin. */
 export const shareBase: string = env.VITE_SHARE_BASE ?? '/share'
+/** The object-storage host (scheme, host, closing "/") some goods rows address in full; empty: none. */
+export const ossHost: string = env.VITE_OSS_HOST ?? ''
+/** The store front's one fixed banner picture. */
+export const storeBanner: string = env.VITE_STORE_BANNER ?? '/static/store/banner.svg'

@@ -9,6 +9,8 @@ export interface Nav {
   push(target: string): void
   back(delta?: number): void
   redirect(target: string): void
+  /** Replaces the title the page's system title bar shows. */
+  setTitle(text: string): void
 }
 
 /** Raised when a request never got an answer (no network, time-out, unparsable body). */

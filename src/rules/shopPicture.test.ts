@@ -13,4 +13,11 @@ describe('withShopBase', () => {
   ])('%s', (path, full) => {
     expect(withShopBase(path, 'https://shop.test/public/static/')).toBe(full)
   })
+
+  it("completes another folder's pictures in HTML", () => {
+    const html = '<img src="img/goods_content/1.svg"><img src="img/goods/2.svg">'
+    expect(withShopBase(html, 'https://shop.test/', 'img/goods_content/')).toBe(
+      '<img src="https://shop.test/img/goods_content/1.svg"><img src="img/goods/2.svg">',
+    )
+  })
 })

@@ -5,6 +5,7 @@ import * as account from './003_account'
 import * as exam from './004_exam'
 import * as organizations from './006_organizations'
 import * as content from './007_content'
+import * as store from './008_store'
 import * as signInFailures from './009_sign_in_failures'
 import * as admin from './010_admin'
 
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '004_exam': exam,
   '006_organizations': organizations,
   '007_content': content,
+  '008_store': store,
   '009_sign_in_failures': signInFailures,
   '010_admin': admin,
 }

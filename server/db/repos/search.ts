@@ -20,6 +20,7 @@ export const searchables = {
   exams: { table: 'exams', columns: ['match_name'] },
   news: { table: 'news', columns: ['news_name'] },
   organizations: { table: 'organizations', columns: ['org_name'] },
+  goods: { table: 'goods', columns: ['goods_name'] },
 } as const satisfies Record<string, Searchable>
 
 export type SearchableName = keyof typeof searchables

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely'
+import { sql, type Insertable, type Selectable } from 'kysely'
 import type { Runner } from '../statement'
 import type { UsersTable } from '../tables/core'
 
@@ -23,6 +23,23 @@ export async function setWeixinNickname(db: Runner, userId: number, nickname: st
 
 export async function setSchool(db: Runner, userId: number, school: string, className: string) {
   await db.updateTable('users').set({ school, class_name: className }).where('id', '=', userId).execute()
+}
+
+/** Makes the user a member until `seconds` past the later of now and the current end. */
+export async function extendVip(
+  db: Runner,
+  userId: number,
+  nowSeconds: number,
+  seconds: number,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({
+      vip_static: 1,
+      vip_time: sql<number>`(case when vip_time > ${nowSeconds} then vip_time else ${nowSeconds} end) + ${seconds}`,
+    })
+    .where('id', '=', userId)
+    .execute()
 }
 
 /** Ends a membership whose end has passed by `nowSeconds`; true when one ended. */

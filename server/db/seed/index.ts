@@ -5,6 +5,8 @@ import { seedHome } from './home'
 import { seedExam } from './exam'
 import { seedOrganizations } from './organizations'
 import { seedContent } from './content'
+import { seedStore } from './store'
+import { seedVip } from './vip'
 
 /** Fills a new database with demo content; each part skips itself when its rows are there. */
 export async function seed(db: Kysely<Database>): Promise<void> {
@@ -13,4 +15,6 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedExam(db)
   await seedOrganizations(db)
   await seedContent(db)
+  await seedStore(db)
+  await seedVip(db)
 }

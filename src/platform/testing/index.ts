@@ -168,6 +168,10 @@ export class RecordingNav implements Nav {
   redirect(target: string) {
     this.calls.push({ kind: 'redirect', target })
   }
+  title = ''
+  setTitle(text: string) {
+    this.title = text
+  }
   get pushed() {
     return this.calls.filter((c) => c.kind === 'push').map((c) => c.target as string)
   }

@@ -6,7 +6,7 @@ import { currentUser } from '@/api/user'
 /** The inputs of the payment sheet, with the defaults of an exam registration. */
 export interface PayInputs {
   buyType: string
-  price: number
+  price: number | string
   type: number
   id: number
   /** The store sends its kind as the text "2". */
@@ -67,11 +67,16 @@ export function wxPayOrder(answer: unknown): WxPayOrder {
 }
 
 /**
- * The one payment sheet (registrations, certification fees, lessons, VIP): it asks the main API
- * for an order, hands it to WeChat Pay and tells the outcome; `refresh` tells the holding page
- * that the order was refused.
+ * What every payment sheet shares: it asks the main API for a WeChat Pay order with `request`,
+ * hands it to WeChat Pay and tells the outcome; `refresh` tells the holding page that the order
+ * was refused, `paid` runs once the payment went through.
  */
-export function lumoPayPopup(env: PageEnv, props: PayInputs, refresh: () => void) {
+export function paySheet(
+  env: PageEnv,
+  request: () => Promise<unknown>,
+  refresh: () => void,
+  paid: () => void = () => {},
+) {
   const state = reactive({
     show: false,
     bankIsSelected: false,
@@ -94,25 +99,9 @@ export function lumoPayPopup(env: PageEnv, props: PayInputs, refresh: () => void
   }
 
   async function pay() {
-    const user = currentUser(env.store)
     let answer: unknown
     try {
-      answer = await env.api.get('Wxpay/createOrder', {
-        user_id: user?.id,
-        price: props.price,
-        goods_id: props.id,
-        pay_type: props.type,
-        order_type: props.orderType,
-        name: props.name,
-        userIc: props.userIC,
-        userPhone: props.userPhone,
-        org_id: props.orgId,
-        birthday: props.birthday,
-        sex: props.sex,
-        level: props.level,
-        groupid: props.group,
-        buynum: props.buynum,
-      })
+      answer = await request()
     } catch {
       return // no answer: the sheet stays open for another try
     }
@@ -132,11 +121,38 @@ export function lumoPayPopup(env: PageEnv, props: PayInputs, refresh: () => void
       return
     }
     close()
-    if (Number(props.orderType) === 4)
-      quiet(env.api.get('Vip/addVipUser', { userid: user?.id, vipId: props.id }))
+    paid()
     await env.ui.modal({ title: '提示', content: '支付完成！', showCancel: false })
     env.nav.back(2)
   }
 
   return { state, selectPayType, pay, close, open: () => void (state.show = true) }
+}
+export type PaySheet = ReturnType<typeof paySheet>
+
+/** The payment sheet of registrations, certification fees, lessons and VIP plans. */
+export function lumoPayPopup(env: PageEnv, props: PayInputs, refresh: () => void) {
+  const user = () => currentUser(env.store)
+  const request = () =>
+    env.api.get('Wxpay/createOrder', {
+      user_id: user()?.id,
+      price: props.price,
+      goods_id: props.id,
+      pay_type: props.type,
+      order_type: props.orderType,
+      name: props.name,
+      userIc: props.userIC,
+      userPhone: props.userPhone,
+      org_id: props.orgId,
+      birthday: props.birthday,
+      sex: props.sex,
+      level: props.level,
+      groupid: props.group,
+      buynum: props.buynum,
+    })
+  const paid = () => {
+    if (Number(props.orderType) === 4)
+      quiet(env.api.get('Vip/addVipUser', { userid: user()?.id, vipId: props.id }))
+  }
+  return paySheet(env, request, refresh, paid)
 }

@@ -1,25 +1,7 @@
+// The member app's registration form, filled as a member does it.
 import { expect } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { answerDialog, openPhone, top, type Server } from './harness'
-import type { Member } from './member'
-
-/** The element's text once it settles, whitespace folded. */
-export const textOf = (locator: Locator) => () =>
-  locator.innerText().then((t) => t.replace(/\s+/g, ' ').trim())
-
-/** The open bottom sheet: only an open sheet has content. */
-export const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
-
-/** A phone on the member app with the member's record stored, as sign-in leaves it. */
-export async function signedInPhone(
-  server: Server,
-  user: Member,
-  geolocation?: { latitude: number; longitude: number },
-) {
-  const phone = await openPhone(server, '', { acceptedTerms: true, geolocation })
-  await phone.page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user)
-  return phone
-}
+import type { Page } from 'playwright-core'
+import { answer, sheet, textOf, top } from './phone'
 
 export interface Candidate {
   name: string
@@ -38,7 +20,7 @@ export function registrationSteps(smsCode: (phone: string, send: () => Promise<u
     await form.locator('[data-row=level]').click()
     await sheet(page).getByText('升10级组', { exact: true }).click()
     await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
-    await answerDialog(page, '请问您是否确定已持有围棋业余15级证书？', '确定')
+    await answer(page, '请问您是否确定已持有围棋业余15级证书？', '确定')
     await form.locator('[data-row=sex]').click()
     await sheet(page).getByText('女', { exact: true }).click()
     await form.locator('[data-row=date]').click()
@@ -57,8 +39,8 @@ export function registrationSteps(smsCode: (phone: string, send: () => Promise<u
     await expect.poll(textOf(form.locator('[data-row=group] .value'))).toContain(c.slot)
 
     await form.getByRole('button', { name: '确认缴费' }).click()
-    await answerDialog(page, '确认无所属机构吗？', '确定')
-    await answerDialog(page, `身份证号：${c.ic}`, '确认信息无误')
+    await answer(page, '确认无所属机构吗？', '确定')
+    await answer(page, `身份证号：${c.ic}`, '确认信息无误')
     await page.locator('.pay-sheet').waitFor()
   }
 }

@@ -1,0 +1,71 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { Controller } from './deps'
+import { T, defineAction } from './action'
+import { addCart, cartList, deleteLine, editCount } from '../services/cart'
+
+const count = () => Type.Integer({ minimum: -1000000, maximum: 1000000 })
+
+export const Succeed = Type.Object({ succeed: Type.Integer(), msg: Type.String() })
+export type Succeed = Static<typeof Succeed>
+
+export const CartRow = Type.Object({
+  id: Type.Integer(),
+  goods_id: Type.Integer(),
+  goods_name: Type.String(),
+  /** Yuan text, read from the option's row. */
+  goods_price: Type.String(),
+  goods_num: Type.Integer(),
+  original_img: Type.String(),
+})
+export type CartRow = Static<typeof CartRow>
+
+export const CartAnswer = Type.Object({
+  succeed: Type.Integer(),
+  msg: Type.String(),
+  cartData: Type.Array(CartRow),
+})
+export type CartAnswer = Static<typeof CartAnswer>
+
+/** The Cart controller: the signed-in user's own cart lines. */
+const controller: Controller = (app, deps) => {
+  const { db } = deps
+
+  // The client's goods_price is not read: a line is priced from its option.
+  defineAction(
+    app,
+    deps,
+    'Cart/addCart',
+    {
+      query: T.object({ user_id: T.optionalId(), goods_id: T.id(), sku_key: T.id(), amount: count() }),
+      answer: Succeed,
+      user: 'user_id',
+    },
+    ({ goods_id, sku_key, amount }, { userId }) => addCart(db, userId, { goods_id, sku_id: sku_key, amount }),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Cart/cartList',
+    { query: T.object({ user_id: T.optionalId() }), answer: CartAnswer, user: 'user_id' },
+    (_input, { userId }) => cartList(db, userId),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Cart/editCartGoodsNum',
+    { query: T.object({ id: T.id(), goods_num: count() }), answer: Succeed, user: 'token' },
+    ({ id, goods_num }, { userId }) => editCount(db, userId, id, goods_num),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Cart/delCart',
+    { query: T.object({ id: T.id() }), answer: Succeed, user: 'token' },
+    ({ id }, { userId }) => deleteLine(db, userId, id),
+  )
+}
+
+export default controller

@@ -1,0 +1,18 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../schema'
+
+/** The membership plans on sale; money in fen. */
+const plans = [
+  { type: 1, name: 'VIP月卡', money: 1990, remarks: '￥29.90', days: 30 },
+  { type: 1, name: 'VIP季卡', money: 4990, remarks: '￥79.90', days: 90 },
+  { type: 1, name: 'VIP年卡', money: 16800, remarks: '￥298.00', days: 365 },
+  { type: 2, name: 'SVIP年卡', money: 29800, remarks: '￥398.00', days: 365 },
+]
+
+export async function seedVip(db: Kysely<Database>): Promise<void> {
+  if (await db.selectFrom('vip_plans').select('id').limit(1).executeTakeFirst()) return
+  await db
+    .insertInto('vip_plans')
+    .values(plans.map((plan, sort) => ({ ...plan, sort })))
+    .execute()
+}

@@ -1,0 +1,66 @@
+// Delivery addresses: the server checks the fields; one default per user.
+import type { Runner } from '../db/statement'
+import { Refusal, notSignedIn } from './refusal'
+import * as repo from '../db/repos/addresses'
+
+export interface AddressInput {
+  consignee?: string
+  mobile?: string
+  address_extra?: string
+  address?: string
+  is_default?: number
+}
+
+const phonePattern = /^1\d{10}$/
+
+/** The fields as stored, or the refusal of the first one that is missing or malformed. */
+export function checkedFields(input: AddressInput): repo.AddressFields {
+  const fields = {
+    consignee: String(input.consignee ?? '').trim(),
+    mobile: String(input.mobile ?? '').trim(),
+    address_extra: String(input.address_extra ?? '').trim(),
+    address: String(input.address ?? '').trim(),
+    is_default: Number(input.is_default) === 1 ? 1 : 0,
+  }
+  if (!fields.consignee) throw new Refusal(400, '请填写收货人姓名')
+  if (!phonePattern.test(fields.mobile)) throw new Refusal(400, '请填写正确的手机号')
+  if (!fields.address_extra) throw new Refusal(400, '请填写所在地区')
+  if (!fields.address) throw new Refusal(400, '请填写详细地址')
+  return fields
+}
+
+export async function addressList(db: Runner, userId: number) {
+  const list = await repo.addressesOf(db, userId)
+  return list.length ? list : 0
+}
+
+/** One of the user's addresses as a list of one; no id gives an empty list (a new address). */
+export async function addressOne(db: Runner, userId: number, id: number | undefined) {
+  if (!id) return []
+  const found = await repo.findAddress(db, userId, id)
+  if (found) return [found]
+  if (await repo.addressExists(db, id)) throw notSignedIn()
+  return []
+}
+
+export async function addAddress(db: Runner, userId: number, input: AddressInput) {
+  const fields = checkedFields(input)
+  await db.transaction().execute(async (trx) => {
+    const { id } = await repo.insertAddress(trx, userId, fields)
+    if (fields.is_default) await repo.clearDefaults(trx, userId, id)
+  })
+  return { succeed: 1, msg: '保存成功' }
+}
+
+export async function alterAddress(db: Runner, userId: number, id: number, input: AddressInput) {
+  const fields = checkedFields(input)
+  await db.transaction().execute(async (trx) => {
+    if (!(await repo.findAddress(trx, userId, id))) {
+      if (await repo.addressExists(trx, id)) throw notSignedIn()
+      throw new Refusal(400, '地址不存在')
+    }
+    await repo.updateAddress(trx, userId, id, fields)
+    if (fields.is_default) await repo.clearDefaults(trx, userId, id)
+  })
+  return { succeed: 1, msg: '修改成功' }
+}

@@ -1,0 +1,138 @@
+import { quiet } from '@/api/quiet'
+import { computed, reactive } from 'vue'
+import { currentUser } from '@/api/user'
+import { loginGate } from '@/rules/loginGate'
+import type { PageEnv, Query } from '@/platform/types'
+import { goodsAttr, type BuyMode, type GoodsInfo } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
+import { goodsServe } from '@/pages/lumo-ui/GoodsServe/GoodsServe'
+import { withShopBase } from '@/rules/shopPicture'
+
+/** What the view lends the page to move its scroll position. */
+export interface Scroller {
+  scrollTo(top: number, ms: number): void
+  /** The introduction section's distance from the top of the screen, in pixels. */
+  introTop(): number
+}
+
+interface CollectAnswer {
+  succeed?: number
+  collect_id?: number
+  msg?: string
+}
+
+const scrollMs = 300
+/** The head turns opaque over this many pixels of scroll, and shows its tabs past the second. */
+const fadePx = 100
+const tabsPx = 120
+
+/** The goods detail: gallery, prices, options, introduction; collect, cart and buy. */
+export function goodsDetailsPage(env: PageEnv) {
+  const state = reactive({
+    goodsId: '',
+    goodsInfo: null as GoodsInfo | null,
+    article_content: '',
+    swiperList: [] as string[],
+    titleAttr: '选择',
+    specName: '颜色分类',
+    TabShow: 0,
+    AttentionShow: 0,
+    collectId: 0,
+    PageScrollTop: 0,
+  })
+  const attr = goodsAttr(env)
+  const serve = goodsServe()
+  let scroller: Scroller | null = null
+
+  const headOpacity = computed(() => Math.min(1, Math.max(0, state.PageScrollTop / fadePx)))
+  const headSecond = computed(() => state.PageScrollTop > tabsPx)
+
+  function getGoodsInfo() {
+    quiet(env.api.get<GoodsInfo>('Store/getGoodsInfo', { goods_id: state.goodsId }), (goods) => {
+      if (!goods || typeof goods !== 'object' || !('goods_id' in goods)) return
+      goods.header_img = withShopBase(goods.header_img)
+      state.goodsInfo = goods
+      state.article_content = withShopBase(goods.goods_content, undefined, 'img/goods_content/')
+      const gallery = Array.isArray(goods.gallery) ? goods.gallery : []
+      for (const picture of [...gallery].reverse()) state.swiperList.push(withShopBase(picture.src))
+    })
+  }
+
+  function getCollectInfo() {
+    quiet(
+      env.api.get<CollectAnswer>('Collection/getGoodsCollectionInfo', {
+        user_id: currentUser(env.store)?.id,
+        goods_id: state.goodsId,
+      }),
+      (answer) => {
+        if (Number(answer?.succeed) !== 1) return
+        state.AttentionShow = 1
+        state.collectId = Number(answer.collect_id)
+      },
+    )
+  }
+
+  const toast = (msg?: string) => env.ui.toast({ title: msg ?? '', icon: 'none' })
+
+  function collect() {
+    if (state.AttentionShow === 0) {
+      quiet(
+        env.api.get<CollectAnswer>('Collection/addGoodsCollection', {
+          user_id: currentUser(env.store)?.id,
+          goods_id: state.goodsInfo?.goods_id,
+        }),
+        (answer) => {
+          if (Number(answer?.succeed) === 1) {
+            state.AttentionShow = 1
+            state.collectId = Number(answer.collect_id)
+          }
+          toast(answer?.msg)
+        },
+      )
+      return
+    }
+    state.AttentionShow = 0
+    env.api.get<CollectAnswer>('Collection/delGoodsCollection', { collect_id: state.collectId }).then(
+      (answer) => {
+        // The goods stays collected when the server keeps it so; the icon must say that.
+        if (Number(answer?.succeed) !== 1) state.AttentionShow = 1
+        toast(answer?.msg)
+      },
+      () => {
+        state.AttentionShow = 1
+      },
+    )
+  }
+
+  function tabTo(tab: 0 | 2) {
+    state.TabShow = tab
+    if (!scroller) return
+    if (tab === 0) scroller.scrollTo(0, scrollMs)
+    else scroller.scrollTo(state.PageScrollTop + scroller.introTop() - 50, scrollMs)
+  }
+
+  function goCart() {
+    if (loginGate(env, '当前未登录账户，请登录后进行操作，点击确定前往登录')) env.nav.push('../Cart/Cart')
+  }
+
+  return {
+    state,
+    attr,
+    serve,
+    headOpacity,
+    headSecond,
+    collect,
+    tabTo,
+    goCart,
+    showAttr: (mode: BuyMode) => attr.show(mode, state.goodsInfo),
+    showServe: serve.show,
+    goService: () => env.nav.push('/pages/index/services/services'),
+    goBack: () => env.nav.back(1),
+    onPageScroll: (top: number) => void (state.PageScrollTop = top),
+    bindScroller: (lent: Scroller | null) => void (scroller = lent),
+    onLoad(query: Query) {
+      state.goodsId = query.goodsId ?? ''
+      getGoodsInfo()
+      getCollectInfo()
+    },
+  }
+}
