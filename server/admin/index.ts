@@ -8,11 +8,12 @@ import auditLog from './audit'
 import exam from './exam'
 import member from './member'
 import content from './content'
+import store from './store'
 import { richTextSanitizer } from '../services/richText'
 import { Refusal } from '../services/refusal'
 
 /** One module per section; each declares its actions with defineAdminAction. */
-const sections = [auth, operators, auditLog, exam, member, content]
+const sections = [auth, operators, auditLog, exam, member, content, store]
 
 /** The operators' back office: its API under /admin/api/, its page at /admin/. */
 export async function registerAdmin(app: FastifyInstance, deps: ApiDeps): Promise<void> {

@@ -13,13 +13,18 @@ const probes: Record<string, Probe> = {
   exams: { method: 'POST', action: 'Exam/setOpen', data: { id: 1, open: false } },
   members: { method: 'GET', action: 'Member/find', data: { phone: '13000000000' } },
   content: { method: 'GET', action: 'Content/list', data: {} },
+  store: {
+    method: 'POST',
+    action: 'Store/ship',
+    data: { id: 1, carrier: '顺丰速运', tracking_no: 'SF0000' },
+  },
 }
 
 const allowed: Record<OperatorRole, string[]> = {
-  admin: ['operators', 'audit', 'exams', 'members', 'content'],
+  admin: ['operators', 'audit', 'exams', 'members', 'content', 'store'],
   exam: ['exams', 'members'],
   content: ['content'],
-  store: ['members'],
+  store: ['members', 'store'],
 }
 
 describe('roles', () => {

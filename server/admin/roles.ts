@@ -5,6 +5,7 @@ export const sections = {
   exams: ['admin', 'exam'],
   members: ['admin', 'exam', 'store'],
   content: ['admin', 'content'],
+  store: ['admin', 'store'],
   operators: ['admin'],
   audit: ['admin'],
 } satisfies Record<string, OperatorRole[]>

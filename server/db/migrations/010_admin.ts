@@ -35,9 +35,20 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('audit_log_at').on('audit_log').column('at').execute()
   await db.schema.createIndex('audit_log_table').on('audit_log').columns(['table_name', 'at']).execute()
+
+  // One shipment per store order: the carrier and tracking number the clerk gave.
+  await db.schema
+    .createTable('store_shipments')
+    .addColumn('order_id', 'integer', (c) => c.primaryKey().references('store_orders.id'))
+    .addColumn('carrier', 'text', (c) => c.notNull())
+    .addColumn('tracking_no', 'text', (c) => c.notNull())
+    .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+    .addColumn('shipped_at', 'bigint', (c) => c.notNull())
+    .execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('store_shipments').execute()
   await db.schema.dropTable('audit_log').execute()
   await db.schema.dropTable('operator_sessions').execute()
   await db.schema.dropTable('operators').execute()

@@ -50,8 +50,19 @@ export interface AuditLogTable {
   after: string | null
 }
 
+/** How a store order left the warehouse. */
+export interface StoreShipmentsTable {
+  order_id: number
+  carrier: string
+  tracking_no: string
+  operator_id: number
+  /** Unix milliseconds. */
+  shipped_at: number
+}
+
 export interface AdminTables {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   audit_log: AuditLogTable
+  store_shipments: StoreShipmentsTable
 }
