@@ -202,6 +202,61 @@ describe('the back office', () => {
     expect(errors).toEqual([])
   })
 
+  it('a store clerk ships a paid order with its tracking, and the member sees 待收货', async () => {
+    const { call } = memberApi(() => server)
+    const buyer = await memberApi(() => server).registerUser('13900000032')
+    const sku = (await call('Store/getGoodsInfo', { goods_id: 342 })).stock[0]
+    const { orderId } = await call(
+      'Order/checkOrderInfo',
+      {
+        user_id: buyer.id,
+        goods_id: 342,
+        sku_id: sku.item_id,
+        goods_num: 1,
+        consignee: '王维',
+        mobile: '13800000032',
+        address: '江西省九江市浔阳路9号',
+      },
+      buyer.token,
+    )
+    const { prepayid } = await call('Wxpay/createOrder', { shoporderid: orderId, order_type: 2 }, buyer.token)
+    await fetch(`${server.url}/dev/wxpay/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ prepayid }),
+    })
+
+    const { page: admin } = chief
+    await admin.locator('.el-menu-item').filter({ hasText: '操作员' }).click()
+    await admin.getByRole('button', { name: '新建账号' }).click()
+    const account = dialog(admin, '新建账号')
+    await account.locator('input').first().fill('clerk')
+    await choose(admin, account.locator('.el-select'), '商城店员')
+    await account.getByRole('button', { name: '创建' }).click()
+    const reveal = admin.locator('.el-message-box').filter({ hasText: '初始密码' })
+    const password = (await reveal.locator('.el-message-box__message').innerText()).trim()
+    await reveal.getByRole('button', { name: '我已记下' }).click()
+
+    const { page, errors } = await openDesk()
+    await signIn(page, 'clerk', password)
+    expect(await page.locator('.el-menu-item').allInnerTexts()).toEqual(['会员查询', '商城订单'])
+    await page.locator('.el-menu-item').filter({ hasText: '商城订单' }).click()
+    const row = page.locator('[data-test=orders] .el-table__row').filter({ hasText: '王维' })
+    await expect.poll(textOf(row)).toContain('待发货')
+    await row.getByRole('button', { name: '处理' }).click()
+    const ship = page.locator('[data-test=ship-form]')
+    await ship.locator('input[name=carrier]').fill('顺丰速运')
+    await ship.locator('input[name=tracking_no]').fill('SF1029384756')
+    await ship.getByRole('button', { name: '发货' }).click()
+    await expect.poll(textOf(page.locator('.el-drawer'))).toContain('顺丰速运 SF1029384756')
+
+    const phone = await signedIn(server, buyer)
+    await phone.page.goto(`${server.url}/#/pages/index/store/MyOrderList/MyOrderList?type=3`)
+    await expect.poll(() => topRoute(phone.page)).toBe('pages/index/store/MyOrderList/MyOrderList')
+    await top(phone.page).locator('.order').filter({ hasText: '待收货' }).waitFor()
+    expect([...errors, ...phone.errors]).toEqual([])
+  })
+
   it('opens in a browser where the member app’s offline worker is installed', async () => {
     const { page } = await openPhone(server, '', { acceptedTerms: true })
     await page.locator('nav.tab-bar').waitFor()

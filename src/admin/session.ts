@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
+import type { Section } from '@server/admin/roles'
 import type { AdminEnv } from './context'
 
-export type SectionName = 'operators' | 'audit' | 'exams' | 'members' | 'content'
+/** The sections the server names for the operator's role. */
+export type SectionName = Section
 
 export interface Me {
   operator: { id: number; name: string; role: string }

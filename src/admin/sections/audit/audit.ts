@@ -10,6 +10,7 @@ export const auditedTables: Record<string, string> = {
   protocols: '协议文本',
   operators: '操作员',
   sessions: '会员登录',
+  store_orders: '商城订单',
 }
 
 /** The audit log, newest first, filtered by operator, table and days. */
