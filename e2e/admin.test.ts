@@ -202,7 +202,7 @@ describe('the back office', () => {
     expect(errors).toEqual([])
   })
 
-  it('a store clerk ships a paid order with its tracking, and the member sees 待收货', async () => {
+  it('a store clerk ships a paid order with its tracking, the member sees 待收货, the day reconciles', async () => {
     const { call } = memberApi(() => server)
     const buyer = await memberApi(() => server).registerUser('13900000032')
     const sku = (await call('Store/getGoodsInfo', { goods_id: 342 })).stock[0]
@@ -254,7 +254,13 @@ describe('the back office', () => {
     await phone.page.goto(`${server.url}/#/pages/index/store/MyOrderList/MyOrderList?type=3`)
     await expect.poll(() => topRoute(phone.page)).toBe('pages/index/store/MyOrderList/MyOrderList')
     await top(phone.page).locator('.order').filter({ hasText: '待收货' }).waitFor()
-    expect([...errors, ...phone.errors]).toEqual([])
+
+    // The day's payments, the registration's and this order's, agree with the merchant's statement.
+    await admin.locator('.el-menu-item').filter({ hasText: '每日对账' }).click()
+    await admin.locator('[data-test=no-difference]').waitFor()
+    await expect.poll(() => admin.locator('[data-test=payments] .el-table__row').count()).toBe(2)
+    expect(await textOf(admin.locator('[data-test=totals]'))()).toMatch(/认证报名 1 90\.00.*商城 1/)
+    expect([...errors, ...phone.errors, ...chief.errors]).toEqual([])
   })
 
   it('opens in a browser where the member app’s offline worker is installed', async () => {

@@ -6,6 +6,7 @@ export const sections = {
   members: ['admin', 'exam', 'store'],
   content: ['admin', 'content'],
   store: ['admin', 'store'],
+  money: ['admin'],
   operators: ['admin'],
   audit: ['admin'],
 } satisfies Record<string, OperatorRole[]>

@@ -316,6 +316,9 @@ export async function shipOrder(db: Runner, id: number) {
   return (await repo.turnStoreOrder(db, id, 'paid', 'shipped')) === 1
 }
 
+/** The refund number of a store order's payment: fixed, so asking again repeats the same refund. */
+export const refundNumber = (outTradeNo: string) => `R${outTradeNo}`
+
 /**
  * The operator's step: a requested return is settled by asking the payment service for the
  * money back, then marked refunded. The refund number is fixed per order, so a retry after a
@@ -328,7 +331,7 @@ export async function settleRefund(ctx: Pick<PayContext, 'db' | 'clock' | 'merch
   if (!payment) throw new Error(`store order ${id} has no paid payment to refund`)
   await ctx.merchant.refund({
     outTradeNo: payment.out_trade_no,
-    outRefundNo: `R${payment.out_trade_no}`,
+    outRefundNo: refundNumber(payment.out_trade_no),
     totalFee: payment.amount,
     refundFee: order.amount,
   })

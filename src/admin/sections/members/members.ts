@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { attempt, dateTime, yuan, type AdminEnv } from '../../context'
+import { orderKinds } from '@server/lib/orderKinds'
 import { paymentStates } from '@server/lib/paymentStates'
 
-const orderKinds: Record<number, string> = { 0: '认证报名', 2: '商城', 3: '认证费', 4: '会员' }
 const orderStates: Record<string, string> = {
   created: '待支付',
   paid: '已支付',
