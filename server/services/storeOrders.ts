@@ -4,6 +4,7 @@ import type { Runner } from '../db/statement'
 import type { StoreOrderState } from '../db/tables/store'
 import type { Settings } from '../settings'
 import { chinaDateTime } from '../lib/chinaTime'
+import { stateText } from '../lib/storeStates'
 import { yuan } from './money'
 import * as repo from '../db/repos/storeOrders'
 import { findSku } from '../db/repos/store'
@@ -203,17 +204,6 @@ export const storeOrders: OrderKind<{ storeOrderId: number }> = {
 
   // The payment holds nothing of its own: the store order keeps its stock until it ends.
   async release() {},
-}
-
-/** How the app names each state; "待付款", "待收货" and "已收货" carry its buttons. */
-export const stateText: Record<StoreOrderState, string> = {
-  unpaid: '待付款',
-  paid: '待发货',
-  shipped: '待收货',
-  received: '已收货',
-  refund_requested: '退款中',
-  refunded: '已退款',
-  cancelled: '已取消',
 }
 
 /** The states each tab of the order list shows (0: every order). */

@@ -1,16 +1,6 @@
 import { reactive } from 'vue'
+import { stateText as orderStates } from '@server/lib/storeStates'
 import { attempt, dateTime, yuan, type AdminEnv } from '../../context'
-
-/** The states of a store order, as the member app names them. */
-export const orderStates: Record<string, string> = {
-  unpaid: '待付款',
-  paid: '待发货',
-  shipped: '待收货',
-  received: '已收货',
-  refund_requested: '退款中',
-  refunded: '已退款',
-  cancelled: '已取消',
-}
 
 /** Store orders by state: a paid one shipped with its tracking, a requested return refunded. */
 export function storePage(env: AdminEnv) {
@@ -71,7 +61,7 @@ export function storePage(env: AdminEnv) {
     refund,
     yuan,
     dateTime,
-    stateName: (s: string) => orderStates[s] ?? s,
+    stateName: (s: string) => orderStates[s as keyof typeof orderStates] ?? s,
   }
 }
 export type StorePage = ReturnType<typeof storePage>
