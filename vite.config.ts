@@ -99,7 +99,9 @@ const offline = () =>
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) =>
-            sameOrigin && url.pathname.startsWith('/static/') && /\.(svg|png|jpe?g|webp|gif)$/.test(url.pathname),
+            sameOrigin &&
+            url.pathname.startsWith('/static/') &&
+            /\.(svg|png|jpe?g|webp|gif)$/.test(url.pathname),
           handler: 'StaleWhileRevalidate',
           options: { cacheName: 'pictures', expiration: { maxEntries: 300 } },
         },
@@ -123,7 +125,13 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }) as Plugin,
     offline(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Pure helpers of server/lib/ (rules both sides apply) and the answers' types.
+      '@server': fileURLToPath(new URL('./server', import.meta.url)),
+    },
+  },
   css: { postcss: { plugins: [rpx()] } },
   build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2020' },
   server: {

@@ -25,15 +25,7 @@ const queries: Record<string, () => string> = {
 const built = routes.map((r) => r.path).filter((path) => fs.existsSync(`src/${path}.vue`))
 // Controls found too small on pages whose own views still have to grow them; each entry goes
 // once its page has grown them (the check then fails until the entry is removed).
-const knownSmallTargets: Record<string, string[]> = {
-  'pages/index/organization/organization': ['img.back "" 22×22'],
-  'pages/index/organization/orgDetail': [
-    'img.head-icon "" 24×24',
-    'img.head-icon "" 24×24',
-    'button.fees "收费标准" 168×40',
-    'button.trial "预约试听" 166×40',
-  ],
-}
+const knownSmallTargets: Record<string, string[]> = {}
 
 /** Serious and critical findings of axe-core, each with the elements it found. */
 async function violations(page: Page) {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, startServer, type Server } from './harness'
+import { answerDialog, openPhone, startServer, type Server } from './harness'
 
 let server: Server
 beforeAll(async () => {
@@ -160,6 +160,14 @@ describe('training', () => {
     })
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
     expect(errors).toEqual([])
+  })
+
+  it('the collections icon of the training page sends a signed-out user to sign in', async () => {
+    const { page } = await openPhone(server, 'pages/index/home/train', { acceptedTerms: true })
+    await expect.poll(() => topRoute(page)).toBe('pages/index/home/train')
+    await top(page).getByRole('button', { name: '收藏' }).click()
+    await answerDialog(page, '请先登录才能查看个人信息', '确定')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/home/login')
   })
 
   it('the web video page refuses an address that is not http(s) on an allowed host', async () => {

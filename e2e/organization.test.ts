@@ -122,7 +122,7 @@ describe('organisations', () => {
     const collect = detail.locator('[data-test="collect"]')
     await collect.click()
     await toast(page, '收藏成功')
-    await expect.poll(() => collect.getAttribute('alt')).toBe('已收藏')
+    await expect.poll(() => collect.getAttribute('aria-label')).toBe('已收藏')
     const listed = await api('Collection/getCollectionInfo', { user_id: member.id, type: 0 }, member.token)
     expect(listed.org_list.map((o: { org_name: string }) => o.org_name)).toEqual(['浔阳江畔围棋馆'])
     await collect.click()

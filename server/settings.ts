@@ -75,7 +75,7 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     dev: '',
   },
   hotline: { env: 'HOTLINE', meaning: 'customer-service phone number', dev: '0791-86000000' },
-  inviteCode: { env: 'INVITE_CODE', meaning: 'student invite code', dev: '123456', secret: true },
+  inviteCode: { env: 'INVITE_CODE', meaning: 'student invite code (four digits)', dev: '2468', secret: true },
   updateMode: { env: 'UPDATE_MODE', meaning: 'update-check answer: none, wgt:<url> or install', dev: 'none' },
   wxAppId: { env: 'WX_APP_ID', meaning: 'WeChat Pay app id', dev: 'wxsandbox0000001' },
   wxMchId: { env: 'WX_MCH_ID', meaning: 'WeChat Pay merchant id', dev: '1900000109' },

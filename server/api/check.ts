@@ -3,8 +3,10 @@ import type { Controller } from './deps'
 import { T, bearer, defineAction } from './action'
 import { sessionUser } from '../services/sessions'
 import { checkCode, issueCode } from '../services/verification'
+import { checkInviteCode } from '../services/school'
 
-/** The Check controller: SMS codes for registration, password reset and the candidate forms. */
+/** The Check controller: SMS codes for registration, password reset and the candidate forms,
+ * and the school programme's student invite code. */
 const controller: Controller = (app, deps) => {
   defineAction(
     app,
@@ -37,6 +39,23 @@ const controller: Controller = (app, deps) => {
         ? { error: 0, msg: '验证成功' }
         : { error: 1, msg: '验证码错误' }
     },
+  )
+
+  // The invite code stays on the server: the app sends what the pupil typed (in a form body).
+  defineAction(
+    app,
+    deps,
+    'Check/checkInviteCode',
+    { query: T.object({ code: Type.String({ maxLength: 4 }) }), user: 'token', guest: true },
+    async (input, ctx) =>
+      (await checkInviteCode(ctx.db, deps.settings.inviteCode, {
+        code: input.code,
+        ip: ctx.req.ip,
+        userId: ctx.userId,
+        now: deps.clock.now(),
+      }))
+        ? { error: 0, msg: '验证成功' }
+        : { error: 1, msg: '邀请码错误' },
   )
 }
 

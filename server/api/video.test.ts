@@ -9,7 +9,7 @@ it('Video/getGoSchoolVideoList answers the course videos in lesson order, id equ
   expect(body.video_list.length).toBeGreaterThan(0)
   body.video_list.forEach((v: any, i: number) => {
     expect(v).toMatchObject({ video_id: i + 1, video_num: i + 1 })
-    expect(v.video_url).toMatch(/^\/static\/video\//)
-    expect(v.video_img).toMatch(/^\/static\/home\/.+\.svg$/)
+    expect(v.video_url).toBe(`/static/goSchool/lesson-${i + 1}.mp4`)
+    expect(v.video_img).toBe(`/static/goSchool/lesson-${i + 1}.svg`)
   })
 })

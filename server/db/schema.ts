@@ -7,6 +7,7 @@ import type { StoreTables } from './tables/store'
 import type { VipTables } from './tables/vip'
 import type { SignInTables } from './tables/signIns'
 import type { ContentTables } from './tables/content'
+import type { SchoolTables } from './tables/school'
 import type { AdminTables } from './tables/admin'
 
 export interface Database
@@ -20,4 +21,5 @@ export interface Database
     ContentTables,
     StoreTables,
     VipTables,
+    SchoolTables,
     AdminTables {}

@@ -10,6 +10,7 @@ import {
   videoExists,
 } from '../db/repos/collections'
 import { orgExists } from '../db/repos/organizations'
+import { findGoods } from '../db/repos/store'
 import { notSignedIn } from './refusal'
 
 export interface CollectAnswer {
@@ -24,11 +25,11 @@ const missing: Record<CollectionKind, string> = {
   goods: '商品不存在',
 }
 
-/** Whether what an entry points at is there; goods are checked by their own table once it exists. */
+/** Whether what an entry points at is there. */
 async function targetExists(db: Runner, kind: CollectionKind, id: number): Promise<boolean> {
   if (kind === 'org') return !!(await orgExists.get(db, { id }))
   if (kind === 'video') return !!(await videoExists.get(db, { id }))
-  return true
+  return !!(await findGoods(db, id))
 }
 
 /**

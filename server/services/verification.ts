@@ -89,6 +89,12 @@ export async function consumeGrant(db: Runner, phone: string, now = Date.now()):
   return id !== undefined && codes.consumeGrantId(db, id, now)
 }
 
+/** Uses a live grant of the phone that this signed-in user proved (a change of the user's phone). */
+export async function consumeGrantOf(db: Runner, phone: string, userId: number, now = Date.now()) {
+  const id = await codes.liveGrantOfUser(db, phone, userId, now - grantLifetimeMs)
+  return id !== undefined && codes.consumeGrantId(db, id, now)
+}
+
 /**
  * Whether `phone` passed an SMS code check (Check/getCheckCode) by this user within `withinMs`.
  * A registration order requires it for the candidate's phone.

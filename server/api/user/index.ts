@@ -1,11 +1,13 @@
 import type { Controller } from '../deps'
 import account from './account'
 import school from './school'
+import identity from './identity'
 
-/** The User controller: accounts, and the school-and-class record of the school programme. */
+/** The User controller: accounts, real-name data, and the school-and-class record of the school programme. */
 const controller: Controller = (app, deps) => {
   account(app, deps)
   school(app, deps)
+  identity(app, deps)
 }
 
 export default controller

@@ -8,6 +8,7 @@ import * as content from './007_content'
 import * as store from './008_store'
 import * as signInFailures from './009_sign_in_failures'
 import * as admin from './010_admin'
+import * as school from './012_school'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '008_store': store,
   '009_sign_in_failures': signInFailures,
   '010_admin': admin,
+  '012_school': school,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

@@ -66,3 +66,7 @@ export function levelNames(db: Runner) {
 export function examLevels(db: Runner) {
   return db.selectFrom('exam_levels').select(['id', 'showname', 'compile']).orderBy('id').execute()
 }
+
+export function levelName(db: Runner, id: number) {
+  return db.selectFrom('exam_levels').select('level').where('id', '=', id).executeTakeFirst()
+}

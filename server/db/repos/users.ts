@@ -53,3 +53,18 @@ export async function endRunOutVip(db: Runner, userId: number, nowSeconds: numbe
     .executeTakeFirst()
   return Boolean(ended.numUpdatedRows)
 }
+
+export interface IdentityFields {
+  phone: string
+  user_name: string
+  sex: number
+  identification: string
+  birthday: string
+  level: string
+  levelid: number
+}
+
+/** Writes the user's real-name data and answers the updated row. */
+export function setIdentity(db: Runner, userId: number, fields: IdentityFields): Promise<UserRow> {
+  return db.updateTable('users').set(fields).where('id', '=', userId).returningAll().executeTakeFirstOrThrow()
+}

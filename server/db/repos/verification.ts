@@ -84,6 +84,21 @@ export async function liveGrantId(db: Runner, phone: string, since: number): Pro
   return grant?.id
 }
 
+/** The phone's newest unused grant verified by this user after `since`. */
+export async function liveGrantOfUser(db: Runner, phone: string, userId: number, since: number) {
+  const grant = await db
+    .selectFrom('phone_verifications')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('user_id', '=', userId)
+    .where('consumed_at', 'is', null)
+    .where('verified_at', '>', since)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return grant?.id
+}
+
 export async function consumeGrantId(db: Runner, id: number, now: number): Promise<boolean> {
   const used = await db
     .updateTable('phone_verifications')

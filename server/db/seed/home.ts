@@ -65,14 +65,6 @@ const organizations: Org[] = [
 ]
 const orgPictures = ['/static/home/org-hall.svg', '/static/home/org-class.svg', '/static/home/org-stones.svg']
 
-const videos = Array.from({ length: 8 }, (_, i) => ({
-  video_id: i + 1,
-  video_num: i + 1,
-  title: ['认识棋盘', '棋子的气', '提子', '禁入点', '打劫', '真眼与假眼', '两眼活棋', '对局礼仪'][i]!,
-  video_url: '/static/video/lesson.mp4',
-  video_img: `/static/home/lesson-${(i % 4) + 1}.svg`,
-}))
-
 const agreement = [
   '<h3>一、协议的范围</h3>',
   '<p>本协议是你与 Orvane 省围棋协会（下称“协会”）之间就使用本应用所订立的协议。你在注册、登录或使用本应用前，应当认真阅读本协议。</p>',
@@ -120,8 +112,6 @@ export async function seedHome(db: Kysely<Database>): Promise<void> {
           })),
         )
         .execute()
-    if (!(await trx.selectFrom('videos').select('video_id').limit(1).executeTakeFirst()))
-      await trx.insertInto('videos').values(videos).execute()
     if (!(await trx.selectFrom('protocols').select('kind').limit(1).executeTakeFirst()))
       await trx
         .insertInto('protocols')

@@ -7,6 +7,7 @@ import { seedOrganizations } from './organizations'
 import { seedContent } from './content'
 import { seedStore } from './store'
 import { seedVip } from './vip'
+import { seedSchool } from './school'
 
 /** Fills a new database with demo content; each part skips itself when its rows are there. */
 export async function seed(db: Kysely<Database>): Promise<void> {
@@ -17,4 +18,5 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedContent(db)
   await seedStore(db)
   await seedVip(db)
+  await seedSchool(db)
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
+import { quiet } from '@/api/quiet'
 import type { PageEnv } from '@/platform/types'
 import type { FoundCertification } from '@server/api/content'
 
@@ -29,21 +30,17 @@ export function couponPage(env: PageEnv) {
   })
 
   function getUserExamInfo() {
-    env.api
-      .get<FoundCertification[]>('Exam/shouyeRenzheng', {
-        id: currentUser(env.store)?.id,
-        phone: state.searchphone,
-      })
-      .then(
-        (answer) => {
-          if (Array.isArray(answer) && answer.length === 0) {
-            void env.ui.modal({ content: '未查询到认证，请重新数据手机号', showCancel: false })
-            return
-          }
-          if (Array.isArray(answer)) state.examList = answer
-        },
-        () => {},
-      )
+    const request = env.api.get<FoundCertification[]>('Exam/shouyeRenzheng', {
+      id: currentUser(env.store)?.id,
+      phone: state.searchphone,
+    })
+    quiet(request, (answer) => {
+      if (Array.isArray(answer) && answer.length === 0) {
+        void env.ui.modal({ content: '未查询到认证，请重新数据手机号', showCancel: false })
+        return
+      }
+      if (Array.isArray(answer)) state.examList = answer
+    })
   }
 
   return { state, getUserExamInfo }

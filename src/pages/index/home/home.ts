@@ -3,13 +3,14 @@ import type { SchoolVideo } from '@server/api/video'
 import { enlistOpen, examRuleQuery, startLine, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
-import { currentUser } from '@/api/user'
 import { quiet } from '@/api/quiet'
 import { loginGate } from '@/rules/loginGate'
+import { episodeCaption } from '@/rules/courseVideo'
 import { scanToBrowser } from '@/rules/scan'
 import { cityChips, shownChips } from '@/rules/cityChips'
 import type { BannerRecord } from '@/pages/lumo-ui/lumoBanner/lumoBanner'
 import { allCounties, type AreaReport, type RegionPicker } from '@/pages/lumo-ui/lumoHomeArea/lumoHomeArea'
+import { notSet, schoolClassDialog, schoolClassState } from '@/pages/lumo-ui/lumoSchoolClass/lumoSchoolClass'
 
 export type ExamRecord = ExamEvent
 
@@ -19,8 +20,6 @@ export type VideoRecord = SchoolVideo
 const defaultCity = { name: '南昌市', aid: 4 }
 /** Stands in for an organisation without a picture of its own. */
 export const defaultOrgPicture = '/static/home/org-default.svg'
-
-const notSet = (value: unknown) => !value || Number(value) === 0
 
 export function home(env: PageEnv) {
   const state = reactive({
@@ -35,12 +34,9 @@ export function home(env: PageEnv) {
     areaData: { cityId: -1, countyId: 0, city: '南昌市', county: '东湖区' } as AreaReport,
     swiperCurrent: 0,
     matchStyle: false,
-    order: false,
-    schoolarr: ['未选择'],
-    classarrr: ['未选择', ...Array.from({ length: 20 }, (_, i) => `${i + 1}班`)],
-    schoolindex: 0,
-    classindex: 0,
+    ...schoolClassState(),
   })
+  const dialog = schoolClassDialog(env, state)
 
   let picker: RegionPicker | undefined
   // Only the newest region's answers are shown: an earlier region answering late is dropped.
@@ -138,57 +134,18 @@ export function home(env: PageEnv) {
 
   function gotovideo(video: VideoRecord) {
     if (!loginGate(env, '请先登录账号，再观看视频')) return
-    if (notSet(env.store.get('scup'))) {
-      state.order = !state.order
-      state.schoolarr = ['未选择']
-      quiet(env.api.get<{ org_name: string }[]>('organization/getExamOrgList', { areaid: 0 }), (schools) => {
-        if (Array.isArray(schools)) state.schoolarr.push(...schools.map((s) => s.org_name))
-      })
-      return
-    }
+    if (notSet(env.store.get('scup'))) return dialog.toggle()
     if (env.device.systemInfo().platform === 'android')
       env.nav.push(`/pages/index/goSchool/goSchoolVideo?videoId=${video.video_num}`)
     else env.nav.push(`/pages/index/goSchool/iosVideo?videoUrl=${video.video_url}`)
   }
 
-  function schoolChange(index: number) {
-    state.schoolindex = index
-  }
-
-  function classChange(index: number) {
-    state.classindex = index
-  }
-
-  function closeOrder() {
-    state.order = false
-  }
+  const { schoolChange, classChange, navigate, close: closeOrder } = dialog
 
   /** Covered by another page: the dialog and the region sheet go away with it. */
   function onHide() {
     closeOrder()
     picker?.close()
-  }
-
-  function navigate() {
-    if (state.schoolindex === 0 || state.classindex === 0) {
-      env.ui.toast({ title: '请选择学校班级', icon: 'none' })
-      return
-    }
-    const saved = env.api.get<{ succeed?: number; msg?: string }>('User/updataSchool', {
-      user_id: currentUser(env.store)?.id,
-      schoolId: state.schoolindex,
-      classId: state.classindex,
-    })
-    quiet(saved, (answer) => {
-      // A refusal saved nothing, so the flag stays unset and the dialog can be tried again.
-      if (answer?.succeed !== 1) {
-        env.ui.toast({ title: answer?.msg || '保存失败', icon: 'none' })
-        return
-      }
-      quiet(env.store.set('scup', 1))
-      env.nav.push('/pages/index/goSchool/goSchoolVideoList')
-    })
-    state.order = !state.order
   }
 
   function exone() {
@@ -216,7 +173,7 @@ export function home(env: PageEnv) {
     env.nav.push('/pages/index/personal/personal-privacy')
   }
 
-  const videoCaption = (video: VideoRecord) => `【Nuvola】 第${video.video_num}课`
+  const videoCaption = episodeCaption
   const titleLines = (exam: ExamRecord) => String(exam.match_name ?? '').split(',')
   const orgPicture = (org: OrgRecord) => org.org_adpic || defaultOrgPicture
 

@@ -1,3 +1,4 @@
+import { quiet } from '@/api/quiet'
 import type { PageEnv } from '@/platform/types'
 import type {
   BannerArticle as BannerAnswer,
@@ -21,12 +22,10 @@ export function loadNewsMsg<T extends object>(
   id: string,
   apply: (newsMsg: T) => void,
 ): void {
-  env.api.get<{ newsMsg?: T }>(action, { id }).then(
-    (answer) => {
-      if (answer?.newsMsg && typeof answer.newsMsg === 'object') apply(answer.newsMsg)
-    },
-    () => {}, // the page keeps its empty state
-  )
+  // A failure leaves the page in its empty state.
+  quiet(env.api.get<{ newsMsg?: T }>(action, { id }), (answer) => {
+    if (answer?.newsMsg && typeof answer.newsMsg === 'object') apply(answer.newsMsg)
+  })
 }
 
 /** The two header lines of a title: split at ASCII commas only, pieces after the second dropped. */

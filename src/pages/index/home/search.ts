@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { keywordGiven } from '@/rules/searchKeyword'
 import type { PageEnv } from '@/platform/types'
 import type { NewsSummary } from './newsMsg'
+import { quiet } from '@/api/quiet'
 
 /** News search: one answer replaces the list. */
 export function newsSearchPage(env: PageEnv) {
@@ -9,9 +10,9 @@ export function newsSearchPage(env: PageEnv) {
 
   function search() {
     if (!keywordGiven(env, state.keyword)) return
-    env.api.get<{ data?: NewsSummary[] }>('home/searchRes', { keyword: state.keyword }).then(
+    quiet(
+      env.api.get<{ data?: NewsSummary[] }>('home/searchRes', { keyword: state.keyword }),
       (answer) => void (Array.isArray(answer?.data) && (state.newsList = answer.data)),
-      () => {},
     )
   }
 

@@ -3,6 +3,7 @@ import type { PageEnv } from '@/platform/types'
 import { loginGate } from '@/rules/loginGate'
 import type { BannerRecord } from '@/pages/lumo-ui/lumoBanner/lumoBanner'
 import { imglist, videolist } from './trainContent'
+import { quiet } from '@/api/quiet'
 
 const collections = '/pages/index/personal/personal-collect'
 
@@ -34,9 +35,9 @@ export function trainPage(env: PageEnv) {
     navgation,
     goToVideo,
     onLoad() {
-      env.api.get<BannerRecord[]>('Home/getBannerList', { type: 2 }).then(
+      quiet(
+        env.api.get<BannerRecord[]>('Home/getBannerList', { type: 2 }),
         (list) => void (Array.isArray(list) && (state.trainList = list)),
-        () => {},
       )
     },
   }

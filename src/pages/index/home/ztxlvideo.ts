@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { trainDefaultVideo } from '@/app/contentSettings'
 import type { PageEnv, Query } from '@/platform/types'
 import type { TrainVideo } from '@server/api/content'
+import { quiet } from '@/api/quiet'
 
 /** The player of one technique's video; the default video stays until the technique's is found. */
 export function ztxlvideoPage(env: PageEnv) {
@@ -9,18 +10,15 @@ export function ztxlvideoPage(env: PageEnv) {
   return {
     state,
     onLoad(query: Query) {
-      env.api.get<{ video_list?: TrainVideo[] }>('Video/getTrainVideoList').then(
-        (answer) => {
-          const found = Array.isArray(answer?.video_list)
-            ? answer.video_list.find((v) => String(v.video_num) === String(query.id))
-            : undefined
-          if (found) {
-            state.videoUrl = found.video_url
-            state.videoImg = found.video_img ?? ''
-          }
-        },
-        () => {},
-      )
+      quiet(env.api.get<{ video_list?: TrainVideo[] }>('Video/getTrainVideoList'), (answer) => {
+        const found = Array.isArray(answer?.video_list)
+          ? answer.video_list.find((v) => String(v.video_num) === String(query.id))
+          : undefined
+        if (found) {
+          state.videoUrl = found.video_url
+          state.videoImg = found.video_img ?? ''
+        }
+      })
     },
   }
 }

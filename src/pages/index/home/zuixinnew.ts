@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageEnv, Query } from '@/platform/types'
 import type { AreaReport, RegionPicker } from '@/pages/lumo-ui/lumoHomeArea/lumoHomeArea'
 import { loadNewsMsg, type BannerArticle, type LatestItem } from './newsMsg'
+import { quiet } from '@/api/quiet'
 
 /** The latest-news list under the last home banner's picture. */
 export function zuixinnewPage(env: PageEnv) {
@@ -30,9 +31,9 @@ export function zuixinnewPage(env: PageEnv) {
     openArea,
     getMyArea,
     onLoad(query: Query) {
-      env.api.get<{ data?: LatestItem[] }>('home/getBannerNews2').then(
+      quiet(
+        env.api.get<{ data?: LatestItem[] }>('home/getBannerNews2'),
         (answer) => void (Array.isArray(answer?.data) && (state.trainList = answer.data)),
-        () => {},
       )
       loadNewsMsg<BannerArticle>(
         env,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Lesson } from '@server/api/organization'
 import type { PageEnv, Query } from '@/platform/types'
+import { quiet } from '@/api/quiet'
 
 /** The `order_type` of a lesson: the server prices it from the lesson named by `goods_id`. */
 export const lessonOrderKind = 1
@@ -15,9 +16,9 @@ export function lessonDetailPage(env: PageEnv) {
 
   function onLoad(query: Query) {
     state.lessonId = Number(query.lessonId) || 0
-    env.api.get<Lesson>('Organization/getOrgLesson', { id: query.lessonId ?? '' }).then(
+    quiet(
+      env.api.get<Lesson>('Organization/getOrgLesson', { id: query.lessonId ?? '' }),
       (lesson) => void (lesson && typeof lesson === 'object' && (state.items = lesson)),
-      () => {},
     )
   }
 

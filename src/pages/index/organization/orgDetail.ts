@@ -5,6 +5,7 @@ import { currentUser } from '@/api/user'
 import { loginGate } from '@/rules/loginGate'
 import { collectToast, type CollectAnswer } from '@/rules/collect'
 import { withShopBase } from '@/rules/shopPicture'
+import { quiet } from '@/api/quiet'
 
 export const orgTabs = [
   { id: 0, name: '棋院简介' },
@@ -48,21 +49,18 @@ export function orgDetailPage(env: PageEnv) {
   function onLoad(query: Query) {
     state.orgId = query.orgId ?? ''
     shoucang(2)
-    env.api.get<OrgDetailAnswer>('Organization/selectmyOrg', { id: state.orgId }).then(
-      (answer) => {
-        if (!answer?.msg || typeof answer.msg !== 'object') return
-        state.orgMsg = answer.msg
-        if (Array.isArray(answer.lesson)) state.lesson = answer.lesson
-        if (answer.news) state.orgNews = answer.news
-        if (answer.charge) state.orgCharge = answer.charge
-        if (Array.isArray(answer.addlist) && answer.addlist.length)
-          state.branchCourtsList = answer.addlist.map((b) => ({
-            ...b,
-            mapimg: withShopBase(String(b.mapimg ?? '')),
-          }))
-      },
-      () => {},
-    )
+    quiet(env.api.get<OrgDetailAnswer>('Organization/selectmyOrg', { id: state.orgId }), (answer) => {
+      if (!answer?.msg || typeof answer.msg !== 'object') return
+      state.orgMsg = answer.msg
+      if (Array.isArray(answer.lesson)) state.lesson = answer.lesson
+      if (answer.news) state.orgNews = answer.news
+      if (answer.charge) state.orgCharge = answer.charge
+      if (Array.isArray(answer.addlist) && answer.addlist.length)
+        state.branchCourtsList = answer.addlist.map((b) => ({
+          ...b,
+          mapimg: withShopBase(String(b.mapimg ?? '')),
+        }))
+    })
   }
 
   function mounted(sheet: ShareSheet) {
@@ -74,18 +72,20 @@ export function orgDetailPage(env: PageEnv) {
     if (type === 1 && !loginGate(env, '请先登录账号，再进行收藏')) return
     const user = currentUser(env.store)
     if (state.AttentionShow === 0) {
-      env.api
-        .get<CollectAnswer>('Collection/addOrgCollection', { user_id: user?.id, org_id: state.orgId, type })
-        .then(
-          (answer) => {
-            if (answer?.succeed === 1 || answer?.succeed === 2) {
-              state.AttentionShow = 1
-              state.orgCollectId = Number(answer.collect_id ?? 0)
-            }
-            if (answer?.succeed !== 2) collectToast(env, answer)
-          },
-          () => {},
-        )
+      quiet(
+        env.api.get<CollectAnswer>('Collection/addOrgCollection', {
+          user_id: user?.id,
+          org_id: state.orgId,
+          type,
+        }),
+        (answer) => {
+          if (answer?.succeed === 1 || answer?.succeed === 2) {
+            state.AttentionShow = 1
+            state.orgCollectId = Number(answer.collect_id ?? 0)
+          }
+          if (answer?.succeed !== 2) collectToast(env, answer)
+        },
+      )
       return
     }
     // The icon turns at once; a refused removal puts it back, since the entry is still there.

@@ -3,6 +3,7 @@ import type { OrgList } from '@server/api/organization'
 import type { PageEnv } from '@/platform/types'
 import type { AreaReport, RegionPicker } from '@/pages/lumo-ui/lumoHomeArea/lumoHomeArea'
 import { defaultOrgPicture, type OrgRecord } from '@/pages/index/home/home'
+import { quiet } from '@/api/quiet'
 
 /** The directory's answer: a list, or a value equal to 0 when the region has no organisation. */
 export type OrgListAnswer = OrgList | '0' | ''
@@ -35,9 +36,9 @@ export function organizationPage(env: PageEnv) {
     // The first region after start-up lists the whole city, even when the district is known.
     const countyId = state.zddw ? 0 : area.countyId
     state.zddw = false
-    env.api.get<OrgListAnswer>('Organization/selectArea', { countyId, cityId: area.cityId }).then(
+    quiet(
+      env.api.get<OrgListAnswer>('Organization/selectArea', { countyId, cityId: area.cityId }),
       (answer) => void (state.orgList = orgListOf(answer)),
-      () => {},
     )
   }
 

@@ -7,6 +7,7 @@ import type { PageEnv, Query } from '@/platform/types'
 import type { OrgCard } from '@server/api/organization'
 import type { OrgSearchPage } from '@server/api/content'
 import type { ExamsPage } from '@server/api/exam'
+import { quiet } from '@/api/quiet'
 
 export type OrgResult = OrgCard
 
@@ -37,32 +38,27 @@ export function searchPage(env: PageEnv) {
       ? { org: -1, limitShow: pageSize, nowPage: 1, match_name: state.keyword }
       : { cityId: -1, limitShow: pageSize, nowPage: state.nowPage, match_name: state.keyword }
     const asked = generation
-    env.api.get<Partial<ExamsPage>>('exam/getExamsDataPage', data).then(
-      (answer) => {
-        if (asked !== generation) return
-        state.examsList.push(...list(first ? answer?.data2 : answer?.data))
-        markComplete(state.examsList.length, answer?.dataCount)
-      },
-      () => {},
-    )
+    quiet(env.api.get<Partial<ExamsPage>>('exam/getExamsDataPage', data), (answer) => {
+      if (asked !== generation) return
+      state.examsList.push(...list(first ? answer?.data2 : answer?.data))
+      markComplete(state.examsList.length, answer?.dataCount)
+    })
   }
 
   function requestOrgs() {
     const asked = generation
-    env.api
-      .get<Partial<OrgSearchPage>>('Organization/selectSerachOrg', {
+    quiet(
+      env.api.get<Partial<OrgSearchPage>>('Organization/selectSerachOrg', {
         serach: state.keyword,
         limitShow: pageSize,
         nowPage: state.nowPage,
-      })
-      .then(
-        (answer) => {
-          if (asked !== generation) return
-          state.orgList.push(...list(answer?.orgData))
-          markComplete(state.orgList.length, answer?.orgCount)
-        },
-        () => {},
-      )
+      }),
+      (answer) => {
+        if (asked !== generation) return
+        state.orgList.push(...list(answer?.orgData))
+        markComplete(state.orgList.length, answer?.orgCount)
+      },
+    )
   }
 
   function search() {
