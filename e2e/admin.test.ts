@@ -239,8 +239,8 @@ describe('the back office', () => {
 
     const { page, errors } = await openDesk()
     await signIn(page, 'clerk', password)
-    expect(await page.locator('.el-menu-item').allInnerTexts()).toEqual(['会员查询', '商城订单'])
-    await page.locator('.el-menu-item').filter({ hasText: '商城订单' }).click()
+    expect(await page.locator('.el-menu-item').allInnerTexts()).toEqual(['会员查询', '商城'])
+    await page.locator('.el-menu-item').filter({ hasText: '商城' }).click()
     const row = page.locator('[data-test=orders] .el-table__row').filter({ hasText: '王维' })
     await expect.poll(textOf(row)).toContain('待发货')
     await row.getByRole('button', { name: '处理' }).click()
@@ -249,6 +249,20 @@ describe('the back office', () => {
     await ship.locator('input[name=tracking_no]').fill('SF1029384756')
     await ship.getByRole('button', { name: '发货' }).click()
     await expect.poll(textOf(page.locator('.el-drawer'))).toContain('顺丰速运 SF1029384756')
+
+    // The clerk adds stock to the goods item's first option.
+    await page.locator('.el-drawer__close-btn').click()
+    await page.getByRole('tab', { name: '商品' }).click()
+    const goodsRow = page.locator('[data-test=goods] .el-table__row').filter({ hasText: '围棋小夜灯' })
+    const stockBefore = Number((await goodsRow.locator('td').nth(3).innerText()).trim())
+    await goodsRow.getByRole('button', { name: '编辑' }).click()
+    const option = page.locator('[data-test=options] .el-table__row').first()
+    const count = option.locator('td').nth(3).locator('input')
+    await count.fill(String(Number(await count.inputValue()) + 5))
+    await option.getByRole('button', { name: '保存' }).click()
+    await expect
+      .poll(async () => Number((await goodsRow.locator('td').nth(3).innerText()).trim()))
+      .toBe(stockBefore + 5)
 
     const phone = await signedIn(server, buyer)
     await phone.page.goto(`${server.url}/#/pages/index/store/MyOrderList/MyOrderList?type=3`)

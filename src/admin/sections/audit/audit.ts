@@ -11,6 +11,7 @@ export const auditedTables: Record<string, string> = {
   operators: '操作员',
   sessions: '会员登录',
   store_orders: '商城订单',
+  goods: '商品',
 }
 
 /** The audit log, newest first, filtered by operator, table and days. */
