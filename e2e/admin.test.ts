@@ -181,9 +181,10 @@ describe('the back office', () => {
     await pane.locator('textarea').fill('<p>我们只收集报名所需的信息。</p><script>alert(1)</script>')
     await expect.poll(textOf(pane.locator('.preview'))).toBe('我们只收集报名所需的信息。')
     await pane.getByRole('button', { name: '保存' }).click()
-    await page.getByText('已保存').waitFor()
-    const privacy = await server.json('/public/index.php/client/home/getPrivacy')
-    expect(privacy.newsMsg.news_content).toBe('<p>我们只收集报名所需的信息。</p>')
+    // The news' own "已保存" may still show: the member app's answer tells when this save is in.
+    await expect
+      .poll(async () => (await server.json('/public/index.php/client/home/getPrivacy')).newsMsg.news_content)
+      .toBe('<p>我们只收集报名所需的信息。</p>')
 
     await menu('操作日志')
     const rows = page.locator('.el-table__row')
