@@ -6,11 +6,43 @@ import { freePort } from '../scripts/freePort.mjs'
 
 export interface Running {
   url: string
+  /** CPU time the server process has used so far (user and system), in microseconds. */
+  cpuMicros(): number
+  /** The server process's resident memory now, in bytes. */
+  rssBytes(): number
   stop(): Promise<void>
+  /** Ends the server at once, as a power cut would (SIGKILL). */
+  kill(): Promise<void>
+}
+
+/** Ports of the servers a run starts: BENCH_PORTS="20000-20999" keeps them in that range. */
+export const benchPort = () => freePort(process.env.BENCH_PORTS)
+
+// Linux counts a process's CPU in clock ticks of 10 ms; a measured round is seconds long.
+const tickMicros = 10_000
+
+function rssBytesOf(pid: number): number {
+  try {
+    const kib = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))
+    return kib ? Number(kib[1]) * 1024 : NaN
+  } catch {
+    return NaN
+  }
+}
+
+function cpuMicrosOf(pid: number): number {
+  try {
+    // The command name may hold spaces; the fields after it are fixed.
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+    return (Number(fields[11]) + Number(fields[12])) * tickMicros
+  } catch {
+    return NaN
+  }
 }
 
 /**
- * A TypeScript server file in its own Node process on a free 127.0.0.1 port, so the load
+ * A server file in its own Node process (TypeScript through tsx, JavaScript as it is) on a free 127.0.0.1 port, so the load
  * generator never shares its event loop. Ready when its stdout prints `readyText`.
  */
 export async function startChild(
@@ -18,8 +50,13 @@ export async function startChild(
   env: Record<string, string>,
   readyText: string,
 ): Promise<Running> {
-  const port = await freePort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', file], {
+  const port = await benchPort()
+  // BENCH_PROFILE=<folder>: each server writes a CPU profile there when it stops.
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+    : []
+  const loader = /\.m?js$/.test(file) ? [] : ['--import', 'tsx']
+  const child: ChildProcess = spawn(process.execPath, [...profile, ...loader, file], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -39,22 +76,30 @@ export async function startChild(
     })
   })
   child.stdout!.resume()
+  const end = (signal: NodeJS.Signals) =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve()
+      child.once('exit', () => resolve())
+      child.kill(signal)
+    })
   return {
     url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve()
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-      }),
+    cpuMicros: () => cpuMicrosOf(child.pid!),
+    rssBytes: () => rssBytesOf(child.pid!),
+    stop: () => end('SIGTERM'),
+    kill: () => end('SIGKILL'),
   }
 }
 
 /** The real server with a fresh data folder, serving the app folder given. */
-export async function startMainServer(appDir: string, env: Record<string, string> = {}): Promise<Running> {
+export async function startMainServer(
+  appDir: string,
+  env: Record<string, string> = {},
+  file = 'server/main.ts',
+): Promise<Running & { dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-data-'))
   const server = await startChild(
-    'server/main.ts',
+    file,
     {
       NODE_ENV: 'development',
       DATA_DIR: dataDir,
@@ -66,7 +111,8 @@ export async function startMainServer(appDir: string, env: Record<string, string
     'Tessaro on',
   )
   return {
-    url: server.url,
+    ...server,
+    dataDir,
     stop: async () => {
       await server.stop()
       fs.rmSync(dataDir, { recursive: true, force: true })

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { benchBundle } from './bundle'
 import { benchFirstContent } from './firstContent'
 import { benchThroughput } from './throughput'
+import { benchIdleMemory } from './memory'
 import { benchSignInFlood } from './signInFlood'
 import { startMainServer } from './child'
 import { printTable, type Row } from './table'
@@ -24,7 +25,9 @@ try {
   rows.push(...(await benchFirstContent(`${main.url}/`, `${hello.url}/`)))
   await hello.stop()
   console.log('Loading the servers with 100 connections...')
-  rows.push(...(await benchThroughput(main.url)))
+  rows.push(...(await benchThroughput(main)))
+  console.log('Measuring idle memory of the compiled server and of bare Fastify...')
+  rows.push(...(await benchIdleMemory(bundle.appDir)))
   console.log('Flooding a server with failed sign-ins while a member signs in...')
   rows.push(...(await benchSignInFlood(bundle.appDir)))
 } finally {

@@ -2,6 +2,7 @@
 // race for a few hundred seats through Wxpay/createOrder and the sandbox payment, against
 // the real server on SQLite. Printed beside a bare server doing only the seat transaction.
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { openDatabase } from '../server/db'
@@ -24,9 +25,45 @@ interface Candidate {
   groupId: number
 }
 
-async function prepare(dataDir: string) {
-  const opened = await openDatabase({ databaseUrl: '', dataDir })
-  const { db } = opened
+const quantile = (ms: number[], q: number) =>
+  [...ms].sort((a, b) => a - b)[Math.min(ms.length - 1, Math.floor(ms.length * q))] ?? NaN
+
+/** Newcomers probing at once, each opening a new connection for every GET of the page. */
+const probers = 4
+
+/** How long a newcomer waits: new connections asking for `url`, one after another, while `during` runs. */
+async function probe<T>(url: string, during: Promise<T>) {
+  let done = false
+  const waits: number[] = []
+  const once = () =>
+    new Promise<void>((resolve, reject) => {
+      const t0 = performance.now()
+      const req = http.get(url, { agent: false }, (res) => {
+        res.resume()
+        res.on('end', () => {
+          waits.push(performance.now() - t0)
+          resolve()
+        })
+      })
+      req.on('error', reject)
+    })
+  const probing = Promise.all(
+    Array.from({ length: probers }, async () => {
+      while (!done) await once()
+    }),
+  )
+  const result = await during.finally(() => (done = true))
+  await probing
+  return { result, p50: quantile(waits, 0.5), p99: p99(waits), max: Math.max(...waits), count: waits.length }
+}
+
+const waits = (p: { p50: number; p99: number; max: number }) =>
+  `p50 ${p.p50.toFixed(1)} / p99 ${p.p99.toFixed(1)} / max ${p.max.toFixed(1)} ms`
+
+type Db = Awaited<ReturnType<typeof openDatabase>>['db']
+
+/** An open event with a slot of each capacity; answers its id and its slots' ids. */
+async function createEvent(db: Db, capacities: number[]) {
   const exam = await db
     .insertInto('exams')
     .values({
@@ -38,7 +75,7 @@ async function prepare(dataDir: string) {
     .returning('id')
     .executeTakeFirstOrThrow()
   const groups: number[] = []
-  for (const capacity of seatsPerSlot) {
+  for (const capacity of capacities) {
     const g = await db
       .insertInto('exam_groups')
       .values({
@@ -53,6 +90,18 @@ async function prepare(dataDir: string) {
       .executeTakeFirstOrThrow()
     groups.push(g.id)
   }
+  return { examId: exam.id, groups }
+}
+
+async function prepare(dataDir: string) {
+  const opened = await openDatabase({ databaseUrl: '', dataDir })
+  const { db } = opened
+  const rush = await createEvent(db, seatsPerSlot)
+  // Seats for everyone: the server is killed while it writes as fast as it can.
+  const crash = await createEvent(
+    db,
+    seatsPerSlot.map(() => candidates),
+  )
   const list: Candidate[] = []
   for (let i = 0; i < candidates; i++) {
     const phone = `135${String(i).padStart(8, '0')}`
@@ -66,33 +115,58 @@ async function prepare(dataDir: string) {
       token: await createSession(db, user.id),
       phone,
       ic: `3601022015${String(i).padStart(8, '0')}`,
-      groupId: groups[i % groups.length],
+      groupId: rush.groups[i % rush.groups.length],
     })
   }
   await opened.close()
-  return { examId: exam.id, candidates: list }
+  return { examId: rush.examId, crash, candidates: list }
 }
+
+/** The order the payment sheet sends for a candidate. */
+const orderQuery = (c: Candidate, examId: number, groupId: number) =>
+  new URLSearchParams({
+    user_id: String(c.userId),
+    price: '0.01',
+    goods_id: String(examId),
+    pay_type: '0',
+    order_type: '0',
+    name: '王小棋',
+    userIc: c.ic,
+    userPhone: c.phone,
+    org_id: '0',
+    birthday: '2015-05-05',
+    sex: '1',
+    level: '5',
+    groupid: String(groupId),
+    buynum: '0',
+  })
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-rush-'))
   const setup = await prepare(dataDir)
   let server: Running | undefined
   let bare: Running | undefined
-  try {
-    server = await startChild(
+  // The page a newcomer asks for while the rush goes on.
+  const appDir = path.join(dataDir, 'app')
+  fs.mkdirSync(appDir)
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tessaro</title>')
+  const startServer = () =>
+    startChild(
       'server/main.ts',
       {
         NODE_ENV: 'development',
         DATA_DIR: dataDir,
         LOG_REQUESTS: '0',
         DATABASE_URL: '',
-        APP_DIR: dataDir,
+        APP_DIR: appDir,
         // Each candidate asks from its own address, as forwarded by a proxy in front.
         TRUST_PROXY: '1',
       },
       'Tessaro on',
     )
-    const api = server.url + apiBase
+  try {
+    server = await startServer()
+    let api = server.url + apiBase
     const auth = (c: Candidate) => ({ authorization: `Bearer ${c.token}` })
 
     // Each candidate's phone passes the real SMS code check first, from its own address.
@@ -111,37 +185,57 @@ async function main() {
     let full = 0
     let confirmed = 0
     const orderLatencies: number[] = []
-    const rush = await load(setup.candidates, async (c) => {
-      const query = new URLSearchParams({
-        user_id: String(c.userId),
-        price: '0.01',
-        goods_id: String(setup.examId),
-        pay_type: '0',
-        order_type: '0',
-        name: '王小棋',
-        userIc: c.ic,
-        userPhone: c.phone,
-        org_id: '0',
-        birthday: '2015-05-05',
-        sex: '1',
-        level: '5',
-        groupid: String(c.groupId),
-        buynum: '0',
-      })
-      const t0 = performance.now()
-      const answer = await request(`${api}Wxpay/createOrder?${query}`, { headers: auth(c) })
-      orderLatencies.push(performance.now() - t0)
-      if (answer === 999) return void full++
-      if (!answer?.prepayid) throw new Error(`unexpected answer ${JSON.stringify(answer)}`)
-      orders++
-      const paid = await request(`${server!.url}/dev/wxpay/confirm`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ prepayid: answer.prepayid }),
-      })
-      if (paid.ok && paid.notified) confirmed++
-    })
+    const rushed = await probe(
+      `${server.url}/`,
+      load(setup.candidates, async (c) => {
+        const query = orderQuery(c, setup.examId, c.groupId)
+        const t0 = performance.now()
+        const answer = await request(`${api}Wxpay/createOrder?${query}`, { headers: auth(c) })
+        orderLatencies.push(performance.now() - t0)
+        if (answer === 999) return void full++
+        if (!answer?.prepayid) throw new Error(`unexpected answer ${JSON.stringify(answer)}`)
+        orders++
+        const paid = await request(`${server!.url}/dev/wxpay/confirm`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ prepayid: answer.prepayid }),
+        })
+        if (paid.ok && paid.notified) confirmed++
+      }),
+    )
+    const rush = rushed.result
+    // A server of its own for the crash, so the rush's server ends cleanly (and writes its profile).
     await server.stop()
+    server = await startServer()
+    api = server.url + apiBase
+
+    // A crash in the middle of writing: every order and payment the server acknowledged must be
+    // in the file afterwards.
+    const acknowledged = { orders: [] as string[], paid: [] as string[] }
+    let killed = false
+    await load(setup.candidates, async (c) => {
+      if (killed) return
+      try {
+        const groupId = setup.crash.groups[c.userId % setup.crash.groups.length]
+        const query = orderQuery(c, setup.crash.examId, groupId)
+        const answer = await request(`${api}Wxpay/createOrder?${query}`, { headers: auth(c) })
+        if (!answer?.prepayid) return
+        acknowledged.orders.push(answer.prepayid)
+        const paid = await request(`${server!.url}/dev/wxpay/confirm`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ prepayid: answer.prepayid }),
+        })
+        if (paid.ok && paid.notified) acknowledged.paid.push(answer.prepayid)
+        if (acknowledged.paid.length >= candidates / 4 && !killed) {
+          killed = true
+          await server!.kill()
+        }
+      } catch {
+        // Requests in flight when the server died fail; they were never acknowledged.
+      }
+    })
+    if (!killed) await server.kill()
     server = undefined
 
     bare = await startChild(
@@ -151,7 +245,11 @@ async function main() {
     )
     // The rush server is warm from the code checks; the bare one gets as many requests on a slot of its own.
     await load(setup.candidates, async () => void (await request(`${bare!.url}/warm`)))
-    const bareRun = await load(setup.candidates, async () => void (await request(bare!.url)))
+    const bareRushed = await probe(
+      `${bare.url}/probe`,
+      load(setup.candidates, async () => void (await request(bare!.url))),
+    )
+    const bareRun = bareRushed.result
     await bare.stop()
     bare = undefined
 
@@ -172,8 +270,20 @@ async function main() {
       .selectAll()
       .where('state', '=', 'paid')
       .where('kind', '=', 0)
+      .where('goods_id', '=', setup.examId)
+      .execute()
+    const crashOrders = await db
+      .selectFrom('orders')
+      .innerJoin('registrations', 'registrations.order_id', 'orders.id')
+      .select(['orders.prepay_id', 'orders.state', 'registrations.state as registration'])
+      .where('orders.goods_id', '=', setup.crash.examId)
       .execute()
     await audit.close()
+    const kept = new Map(crashOrders.map((o) => [o.prepay_id, o]))
+    const lostOrders = acknowledged.orders.filter((id) => !kept.get(id)).length
+    const lostPayments = acknowledged.paid.filter(
+      (id) => kept.get(id)?.state !== 'paid' || kept.get(id)?.registration !== 'paid',
+    ).length
     const paidRegs = regs.filter((r) => r.state === 'paid')
     const live = regs.filter((r) => r.state !== 'void')
     const oversold = slots.some(
@@ -205,6 +315,14 @@ async function main() {
         baseline: `${bareRun.p99.toFixed(1)} ms bare`,
         ratio: times(rush.p99 / bareRun.p99),
         budget: '-',
+      },
+      {
+        measure: `fresh connection during the rush (GET /, ${rushed.count} probes)`,
+        figure: waits(rushed),
+        baseline: `${waits(bareRushed)} bare`,
+        ratio: `${times(rushed.p99 / bareRushed.p99)} (p99)`,
+        budget: '≤ 3.00× (p99)',
+        met: rushed.p99 <= 3 * bareRushed.p99,
       },
       {
         measure: 'createOrder p99',
@@ -254,8 +372,16 @@ async function main() {
         met: lacking === 0,
       },
     ]
+    rows.push({
+      measure: 'kill -9 while writing: acknowledged writes lost',
+      figure: `${lostOrders} of ${acknowledged.orders.length} orders, ${lostPayments} of ${acknowledged.paid.length} payments`,
+      baseline: '-',
+      ratio: '-',
+      budget: '0',
+      met: killed && lostOrders === 0 && lostPayments === 0,
+    })
     printTable(rows)
-    if (rows.some((r) => r.met === false && !r.measure.startsWith('rush throughput'))) process.exitCode = 1
+    if (rows.some((r) => r.met === false)) process.exitCode = 1
   } finally {
     await server?.stop()
     await bare?.stop()

@@ -6,24 +6,56 @@ import { startChild, type Running } from './child'
 import { times, type Row } from './table'
 
 const connections = 100
-const seconds = 5
+/** Seconds of each measured round; rounds alternate between the server and its baseline. */
+const roundSeconds = 2
+const rounds = 4
+
+interface Side {
+  server: Running
+  url: string
+}
 
 interface Load {
   rps: number
   p99: number
+  /** Server CPU per answered request. */
+  cpuMicros: number
 }
 
-async function load(url: string, duration: number): Promise<Load> {
-  const result = await autocannon({ url, connections, duration })
+async function round(side: Side, seconds: number) {
+  const cpu0 = side.server.cpuMicros()
+  const result = await autocannon({ url: side.url, connections, duration: seconds })
+  const cpu = side.server.cpuMicros() - cpu0
   if (result.errors || result.non2xx)
-    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers under load`)
-  return { rps: result.requests.average, p99: result.latency.p99 }
+    throw new Error(`${side.url}: ${result.errors} errors, ${result.non2xx} non-2xx answers under load`)
+  return { requests: result.requests.total, seconds: result.duration, cpu, p99: result.latency.p99 }
 }
 
-// A short warm-up lets the JIT settle before the measured run.
-async function measure(url: string): Promise<Load> {
-  await load(url, 1)
-  return load(url, seconds)
+/**
+ * The server and its baseline in alternating short rounds (A B B A ...), after a warm-up of each:
+ * a busy moment of this shared machine then falls on both alike.
+ */
+async function sideBySide(a: Side, b: Side): Promise<[Load, Load]> {
+  await round(a, 1)
+  await round(b, 1)
+  const sums = [a, b].map(() => ({ requests: 0, seconds: 0, cpu: 0, p99s: [] as number[] }))
+  for (let i = 0; i < rounds; i++) {
+    const order = i % 2 === 0 ? [0, 1] : [1, 0]
+    for (const which of order) {
+      const r = await round(which === 0 ? a : b, roundSeconds)
+      const sum = sums[which]
+      sum.requests += r.requests
+      sum.seconds += r.seconds
+      sum.cpu += r.cpu
+      sum.p99s.push(r.p99)
+    }
+  }
+  const load = (s: (typeof sums)[number]): Load => ({
+    rps: s.requests / s.seconds,
+    p99: s.p99s.sort((x, y) => x - y)[Math.floor(s.p99s.length / 2)],
+    cpuMicros: s.cpu / s.requests,
+  })
+  return [load(sums[0]), load(sums[1])]
 }
 
 async function withChild<T>(
@@ -39,28 +71,45 @@ async function withChild<T>(
   }
 }
 
-const figure = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms`
+const micros = (l: Load) => (Number.isFinite(l.cpuMicros) ? `, ${l.cpuMicros.toFixed(0)} µs CPU/req` : '')
+const figure = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms${micros(l)}`
 
 // Headers the server writes for each connection and answer itself.
 const perAnswer = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
 
-/** Bare Fastify answering the action's own answer, headers and body alike. */
-async function sameAnswer(res: Response): Promise<Load> {
+/** The answer of `url` as a file: its headers (but those written per answer) and its body. */
+async function recorded<T>(
+  url: string,
+  use: (file: string, body: string) => Promise<T>,
+): Promise<T | number> {
+  // The load generator asks for no compression; neither does the recording.
+  const res = await fetch(url, { headers: { 'accept-encoding': 'identity' } })
+  if (res.status !== 200) return res.status
   const headers = Object.fromEntries([...res.headers].filter(([name]) => !perAnswer.has(name)))
+  const body = await res.text()
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-answer-'))
   const file = path.join(dir, 'answer.json')
-  fs.writeFileSync(file, JSON.stringify({ headers, body: await res.text() }))
+  fs.writeFileSync(file, JSON.stringify({ headers, body }))
   try {
-    return await withChild('bench/servers/sameAnswer.ts', (s) => measure(s.url), { ANSWER_FILE: file })
+    return await use(file, body)
   } finally {
     fs.rmSync(dir, { recursive: true, force: true })
   }
 }
 
-/** Requests per second of the main API's read actions beside bare node:http and bare Fastify. */
-export async function benchThroughput(mainUrl: string): Promise<Row[]> {
-  const http = await withChild('bench/servers/bareHttp.ts', (s) => measure(s.url))
-  const fastify = await withChild('bench/servers/bareFastify.ts', (s) => measure(s.url))
+const budget = 0.8
+
+/**
+ * The main API beside bare servers sending the same answers: cached reads beside bare Fastify
+ * sending the same bytes, the uncached keyword search beside Fastify running the raw prepared
+ * statement on the same file.
+ */
+export async function benchThroughput(main: Running & { dataDir: string }): Promise<Row[]> {
+  const [http, fastify] = await withChild('bench/servers/bareHttp.ts', (h) =>
+    withChild('bench/servers/bareFastify.ts', (f) =>
+      sideBySide({ server: h, url: h.url }, { server: f, url: f.url }),
+    ),
+  )
   const rows: Row[] = [
     { measure: 'Bare node:http, small JSON', figure: figure(http), baseline: '-', ratio: '-', budget: '-' },
     {
@@ -71,38 +120,58 @@ export async function benchThroughput(mainUrl: string): Promise<Row[]> {
       budget: '-',
     },
   ]
-  // Cached reads and in-memory answers should stay close to Fastify's own speed answering the
-  // same bytes: security headers and bodies weigh on the wire whatever the app does.
-  const budget = 0.75
-  const actions: [string, string][] = [
-    ['Home/getBannerList', 'type=1'],
-    ['exam/getExamsDataPage', 'org=-1&limitShow=5&nowPage=1&match_name='],
-    ['Geo/reverse', 'latitude=28.683&longitude=115.895'],
-    ['home/getNewsDetial', 'id=2'],
+  const reads: { action: string; query: string; baseline: 'same answer' | 'raw statement' }[] = [
+    { action: 'Home/getBannerList', query: 'type=1', baseline: 'same answer' },
+    {
+      action: 'exam/getExamsDataPage',
+      query: 'org=-1&limitShow=5&nowPage=1&match_name=',
+      baseline: 'same answer',
+    },
+    { action: 'Geo/reverse', query: 'latitude=28.683&longitude=115.895', baseline: 'same answer' },
+    {
+      action: 'exam/getExamsDataPage (keyword, uncached)',
+      query: `org=-1&limitShow=5&nowPage=1&match_name=${encodeURIComponent('九江')}`,
+      baseline: 'raw statement',
+    },
+    { action: 'home/getNewsDetial', query: 'id=2', baseline: 'same answer' },
   ]
-  for (const [action, query] of actions) {
-    const url = `${mainUrl}/public/index.php/client/${action}?${query}`
-    // The load generator asks for no compression; neither does the recording.
-    const res = await fetch(url, { headers: { 'accept-encoding': 'identity' } })
-    if (res.status !== 200) {
+  for (const read of reads) {
+    const route = read.action.split(' ')[0]
+    const url = `${main.url}/public/index.php/client/${route}?${read.query}`
+    const measured = await recorded(url, async (file, body) => {
+      const raw = read.baseline === 'raw statement'
+      const bareFile = raw ? 'bench/servers/rawSearch.ts' : 'bench/servers/sameAnswer.ts'
+      const env: Record<string, string> = { ANSWER_FILE: file }
+      if (raw) env.SQLITE_FILE = path.join(main.dataDir, 'tessaro.sqlite')
+      return withChild(
+        bareFile,
+        async (bare) => {
+          const bareUrl = `${bare.url}/?${read.query}`
+          const bareBody = await (await fetch(bareUrl)).text()
+          if (bareBody !== body) throw new Error(`${read.action}: the baseline answers other bytes`)
+          return sideBySide({ server: main, url }, { server: bare, url: bareUrl })
+        },
+        env,
+      )
+    })
+    if (typeof measured === 'number') {
       rows.push({
-        measure: action,
-        figure: res.status === 404 ? 'n/a (not built yet)' : `n/a (HTTP ${res.status})`,
+        measure: read.action,
+        figure: measured === 404 ? 'n/a (not built yet)' : `n/a (HTTP ${measured})`,
         baseline: '-',
         ratio: '-',
         budget: `≥ ${budget}×`,
       })
       continue
     }
-    const bare = await sameAnswer(res)
-    const measured = await measure(url)
+    const [app, bare] = measured
     rows.push({
-      measure: action,
-      figure: figure(measured),
-      baseline: `${Math.round(bare.rps)} req/s (Fastify, same answer)`,
-      ratio: times(measured.rps / bare.rps),
+      measure: read.action,
+      figure: figure(app),
+      baseline: `${figure(bare)} (${read.baseline === 'raw statement' ? 'raw prepared statement' : 'Fastify, same answer'})`,
+      ratio: times(app.rps / bare.rps),
       budget: `≥ ${budget}×`,
-      met: measured.rps >= budget * bare.rps,
+      met: app.rps >= budget * bare.rps,
     })
   }
   return rows

@@ -1,4 +1,5 @@
-// npm start: installs what is missing, builds the app when its sources changed, serves everything.
+// npm start: installs what is missing, builds the app when its sources changed, builds the server,
+// serves everything.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -28,4 +29,6 @@ for (const build of builds) {
     run('npx', ['vite', 'build', '-c', build.config, '--logLevel', 'warn'])
   } else console.log(`${build.name} in ${build.dir}/ is newer than its sources: skipping the build.`)
 }
-run(process.execPath, ['--import', 'tsx', 'server/main.ts'])
+// The server runs as compiled JavaScript: no TypeScript compiler in the serving process.
+run(process.execPath, ['scripts/buildServer.mjs'])
+run(process.execPath, ['--enable-source-maps', 'dist-server/main.js'])

@@ -12,6 +12,7 @@ import { registerAdmin } from './admin'
 import type { ApiDeps } from './api/deps'
 import { createStandIns, registerSandboxes, sandboxPayTransport } from './sandbox'
 import { Cache } from './services/cache'
+import { SessionMap } from './services/sessions'
 import { HashPool } from './services/hashPool'
 import { systemClock, type Clock } from './services/deps'
 import { Refusal } from './services/refusal'
@@ -60,8 +61,15 @@ export async function buildApp({
     },
     crossOriginEmbedderPolicy: false,
   })
+  // Answers that are data need only what keeps them from being framed, sniffed or sent over
+  // plain HTTP; the full set (a tenth of a cached answer's cost) goes on what a browser renders.
+  const lean = {
+    'strict-transport-security': secure['strict-transport-security'],
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "frame-ancestors 'none'",
+  }
   app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(secure)
+    reply.headers(lean)
     done()
   })
   await app.register(formbody)
@@ -102,6 +110,7 @@ export async function buildApp({
     settings,
     clock,
     cache: new Cache(),
+    sessions: new SessionMap(),
     hashing: new HashPool(),
     sms: real(settings.smsGatewayUrl, () => gatewaySms(settings), standIns?.outbox),
     wechatAuth: real(settings.wxOpenAppSecret, () => oauthClient(settings), standIns?.wechat),
@@ -120,6 +129,10 @@ export async function buildApp({
   if (standIns) registerSandboxes(app, deps, standIns)
 
   await app.register(async (files) => {
+    files.addHook('onRequest', (_req, reply, done) => {
+      reply.headers(secure)
+      done()
+    })
     // The app's scripts and styles are most of a first visit on a slow link. API answers are
     // small; compression's hooks on each of them cost a tenth of the cached actions' speed.
     await files.register(compress)

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it, vi } from 'vitest'
-import { testApp } from './test/helper'
+import { testApp, testUser } from './test/helper'
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-static-'))
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }))
@@ -21,11 +21,30 @@ const t = await testApp({
 })
 
 describe('serving', () => {
-  it('sends the security headers on an API answer', async () => {
+  it('sends an API answer the headers data needs, private ones unstored', async () => {
     const res = await t.app.inject({
       url: '/public/index.php/client/Geo/reverse?latitude=29.7&longitude=116',
     })
     expect(res.statusCode).toBe(200)
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'strict-transport-security': expect.stringContaining('max-age='),
+      'content-security-policy': "frame-ancestors 'none'",
+      'content-type': 'application/json; charset=utf-8',
+    })
+    expect(res.headers['cache-control']).toBeUndefined()
+    expect(res.headers['x-powered-by']).toBeUndefined()
+    const user = await testUser(t.db)
+    const mine = await t.app.inject({
+      url: `/public/index.php/client/Order/getOrderNum?userId=${user.id}`,
+      headers: { authorization: `Bearer ${user.token}` },
+    })
+    expect(mine.statusCode).toBe(200)
+    expect(mine.headers['cache-control']).toBe('no-store')
+  })
+
+  it('sends the whole set of security headers on the page', async () => {
+    const res = await t.app.inject({ url: '/' })
     expect(res.headers['content-security-policy']).toContain("default-src 'self'")
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
@@ -33,7 +52,6 @@ describe('serving', () => {
       'strict-transport-security': expect.stringContaining('max-age='),
       'referrer-policy': 'no-referrer',
     })
-    expect(res.headers['x-powered-by']).toBeUndefined()
   })
 
   it.each([

@@ -20,6 +20,11 @@ const rollback = db.prepare('rollback')
 let n = 0
 // Slot 2 takes the warm-up requests, so the measured run starts on a warm process and a fresh slot.
 const server = http.createServer((req, res) => {
+  // A newcomer's page, asked for while the rush goes on.
+  if (req.url === '/probe') {
+    res.writeHead(200, { 'content-type': 'text/html', 'content-length': 37 })
+    return res.end('<!doctype html><title>Tessaro</title>')
+  }
   const slot = req.url === '/warm' ? 2 : 1
   begin.run()
   let answer: string

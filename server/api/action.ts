@@ -3,7 +3,8 @@ import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox
 import fastJson from 'fast-json-stringify'
 import type { ApiDeps } from './deps'
 import { Json } from '../lib/json'
-import { sessionUser } from '../services/sessions'
+import { whenReady } from '../lib/ready'
+import { knownSessionUser, sessionUser } from '../services/sessions'
 import { notSignedIn } from '../services/refusal'
 
 export const apiBase = '/public/index.php/client/'
@@ -35,6 +36,19 @@ type Value<A extends TSchema> = TSchema extends A ? NonNullable<unknown> : Stati
 /** What a handler gives back: never undefined, since Fastify would wait for nothing else. */
 export type Answer<A extends TSchema> = Value<A> | Json | Promise<Value<A> | Json>
 
+const jsonType = 'application/json; charset=utf-8'
+
+/** A kept answer goes out as its ready bytes, past the reply serialiser. */
+function sendReady(reply: FastifyReply, answer: unknown): unknown {
+  const bytes = answer instanceof Json && answer.readyBytes
+  if (!bytes) return answer
+  reply.header('content-type', jsonType)
+  return bytes
+}
+
+const sendWhenReady = (reply: FastifyReply, answer: unknown): unknown =>
+  whenReady(answer, (value) => sendReady(reply, value))
+
 /** Bearer token of the request, if any. */
 export function bearer(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization
@@ -57,7 +71,7 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
     ? (input: Static<S>, ctx: Context): Answer<A> => {
         const answer = handler(input, ctx)
         const write = (value: unknown) => (value instanceof Json ? value : new Json(compiled(value)))
-        return answer instanceof Promise ? answer.then(write) : write(answer)
+        return whenReady(answer, write)
       }
     : handler
   // A request's context inherits the shared parts instead of copying them: a spread of them
@@ -71,11 +85,20 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
     return ctx
   }
   const { user } = options
-  // Actions for anyone run without a promise of their own: most of them answer from the cache.
+  // Without a promise of their own where the answer is ready: most actions for anyone answer
+  // from the cache, and most signed-in requests find their session in this process's map.
   const run = user
-    ? async (req: FastifyRequest, reply: FastifyReply, input: Static<S>) =>
-        typed(input, context(req, reply, await signedInUser(deps, req, input, user, options.guest)))
-    : (req: FastifyRequest, reply: FastifyReply, input: Static<S>) => typed(input, context(req, reply, 0))
+    ? (req: FastifyRequest, reply: FastifyReply, input: Static<S>) => {
+        // What one user is shown is for that user only.
+        reply.header('cache-control', 'no-store')
+        const id = signedInUser(deps, req, input, user, options.guest)
+        return sendWhenReady(
+          reply,
+          whenReady(id, (known) => typed(input, context(req, reply, known))),
+        )
+      }
+    : (req: FastifyRequest, reply: FastifyReply, input: Static<S>) =>
+        sendWhenReady(reply, typed(input, context(req, reply, 0)))
   const url = apiBase + path
   app.get(url, { schema: { querystring: options.query } }, (req, reply) =>
     run(req, reply, req.query as Static<S>),
@@ -95,20 +118,24 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
 }
 
 /** The session's user; a user id the request repeats under `key` must be that user's own. */
-async function signedInUser(
+function signedInUser(
   deps: ApiDeps,
   req: FastifyRequest,
   input: unknown,
   key: UserKey | 'token',
   guest = false,
-): Promise<number> {
+): number | Promise<number> {
   const token = bearer(req)
-  const id = token ? await sessionUser(deps.db, token) : undefined
-  if (!id && guest) return 0
-  if (!id) throw notSignedIn()
-  const claimed = key === 'token' ? undefined : (input as Record<string, unknown>)[key]
-  if (claimed !== undefined && claimed !== '' && String(claimed) !== String(id)) throw notSignedIn()
-  return id
+  const mine = (id: number | undefined): number => {
+    if (!id && guest) return 0
+    if (!id) throw notSignedIn()
+    const claimed = key === 'token' ? undefined : (input as Record<string, unknown>)[key]
+    if (claimed !== undefined && claimed !== '' && String(claimed) !== String(id)) throw notSignedIn()
+    return id
+  }
+  if (!token) return mine(undefined)
+  const known = knownSessionUser(deps.sessions, token)
+  return known ? mine(known) : sessionUser(deps, token).then(mine)
 }
 
 /** Schema pieces the actions share. */

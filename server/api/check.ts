@@ -27,7 +27,7 @@ const controller: Controller = (app, deps) => {
     async (input, ctx) => {
       // Signed-in checks are remembered with their user: a registration order relies on that.
       const token = bearer(ctx.req)
-      const userId = (token && (await sessionUser(ctx.db, token))) || 0
+      const userId = (token && (await sessionUser(ctx, token))) || 0
       return (await checkCode(
         ctx.db,
         deps.settings.smsCodeKey,

@@ -118,7 +118,7 @@ const controller: Controller = (app, deps) => {
     },
     async ({ phone }, ctx) => {
       const token = bearer(ctx.req)
-      const userId = token ? await sessionUser(deps.db, token) : undefined
+      const userId = token ? await sessionUser(deps, token) : undefined
       return content.certificationsByPhone(deps, phone, userId)
     },
   )

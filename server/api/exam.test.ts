@@ -76,6 +76,18 @@ describe('certification lists', () => {
       await t.get('exam/getExamsDataPage', { org: -1, limitShow: 10, nowPage: 1, match_name: '九江' })
     ).body
     expect(found.data2.map((e: { area: number }) => e.area)).toEqual(found.data2.map(() => 6))
+    // Three characters or more go by the trigram index; an area narrows either way of searching.
+    for (const [org, keyword] of [
+      [6, '九江市'],
+      [6, '九江'],
+      [-1, '九江市'],
+    ] as const) {
+      const hits = (await t.get('exam/getExamsDataPage', { org, limitShow: 10, match_name: keyword })).body
+      expect(hits.data2.map((e: { id: number }) => e.id)).toEqual(
+        found.data2.map((e: { id: number }) => e.id),
+      )
+    }
+    expect((await t.get('exam/getExamsDataPage', { org: 4, match_name: '九江市' })).body.dataCount).toBe(0)
     for (const wildcard of ['%', '_', '\\'])
       expect((await t.get('exam/getExamsDataPage', { org: -1, match_name: wildcard })).body.dataCount).toBe(0)
   })

@@ -4,6 +4,7 @@ import { T, bearer, defineAction } from './action'
 import * as exams from '../db/repos/exams'
 import * as regs from '../db/repos/registrations'
 import { JsonList, jsonObject } from '../lib/json'
+import { whenReady } from '../lib/ready'
 import { chinaDate, chinaDateTime, dayCaption } from '../lib/chinaTime'
 import { notSignedIn } from '../services/refusal'
 import { sessionUser } from '../services/sessions'
@@ -123,16 +124,19 @@ const controller: Controller = (app, deps) => {
       }),
       answer: ExamsPage,
     },
-    async (input) => {
+    (input) => {
       const area = input.org ?? input.cityId ?? -1
       const size = input.limitShow ?? 10
       const page = input.nowPage ?? 1
       const keyword = input.match_name?.trim() ?? ''
+      const answer = (rows: JsonList<exams.EventRow>) => {
+        const list = rows.slice((page - 1) * size, page * size)
+        return jsonObject({ data2: list, data: list, dataCount: rows.items.length })
+      }
       // Only keyword searches go to the database; plain pages are cut from the cached list,
       // whose events are serialised once.
-      const rows = keyword ? new JsonList(await exams.offlineEvents(db, area, keyword)) : await events(area)
-      const list = rows.slice((page - 1) * size, page * size)
-      return jsonObject({ data2: list, data: list, dataCount: rows.items.length })
+      if (keyword) return exams.offlineEvents(db, area, keyword).then((rows) => answer(new JsonList(rows)))
+      return whenReady(events(area), answer)
     },
   )
 
@@ -214,7 +218,7 @@ const controller: Controller = (app, deps) => {
     { query: T.object({ id: Type.Optional(T.text(20)) }), answer: Type.Integer() },
     async ({ id }, ctx) => {
       const token = bearer(ctx.req)
-      const userId = token ? await sessionUser(db, token) : undefined
+      const userId = token ? await sessionUser(deps, token) : undefined
       if (id && userId && id !== String(userId)) throw notSignedIn()
       if (!userId) return 0
       return regs.userRegistrationCount(db, userId)

@@ -3,6 +3,7 @@ import type { Controller } from './deps'
 import { defineAction } from './action'
 import { createGeocoder, type Place } from '../services/geocode'
 import { json, type Json } from '../lib/json'
+import { whenReady } from '../lib/ready'
 
 /** A position's city and county of the province; empty names and ids 0 outside it. */
 export const PlaceAnswer = Type.Object({
@@ -19,7 +20,7 @@ const controller: Controller = (app, deps) => {
   const answers = new WeakMap<Place, Json>()
   const answer = (place: Place) => {
     let text = answers.get(place)
-    if (!text) answers.set(place, (text = json(place)))
+    if (!text) answers.set(place, (text = json(place).kept()))
     return text
   }
 
@@ -35,7 +36,7 @@ const controller: Controller = (app, deps) => {
       }),
       answer: PlaceAnswer,
     },
-    async (input) => answer(await reverse(input.latitude, input.longitude)),
+    (input) => whenReady(reverse(input.latitude, input.longitude), answer),
   )
 }
 

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { testApp, testUser, type TestApp } from '../test/helper'
 import { orderRequest, testExam, testIc, verifiedUser } from '../test/exam'
 import { apiBase } from './action'
+import { registrationKind, registrationOrders, slotsKey } from '../services/registrations'
+import { sweepOverdue } from '../services/orders'
 import { nonceStr, parseXml, signed, toXml, verifySign, type PayParams } from '../services/wxpay'
 
 const t = await testApp()
@@ -238,6 +240,8 @@ describe('Wxpay/createOrder and the payment notification', () => {
       .set({ expires_at: Date.now() - 1 })
       .where('prepay_id', '=', held.prepayid)
       .execute()
+    // Moving the lapse back by hand is a write like any other: it empties what it changes.
+    t.app.deps.cache.invalidate(slotsKey(exam.examId))
     const next = (await order(b, orderRequest(b, exam))).body
     expect(next.prepayid).toBeTruthy()
     expect((await orderRow(held.prepayid)).state).toBe('expired')
@@ -248,6 +252,31 @@ describe('Wxpay/createOrder and the payment notification', () => {
     expect(await orderRow(held.prepayid)).toMatchObject({ state: 'paid', refund_due: 1 })
     expect(await seats(exam.groupId)).toBe(1)
     expect((await registrationsOf(exam.examId)).map((r) => r.state)).toEqual(['void', 'held'])
+  })
+})
+
+describe('a payment notification racing the lapse sweep', () => {
+  it('leaves the order paid once, with one paid registration holding one seat, whichever wins', async () => {
+    const kinds = { [registrationKind]: registrationOrders }
+    for (let round = 0; round < 8; round++) {
+      const exam = await testExam(t, { capacity: 1 })
+      const user = await verifiedUser(t)
+      const held = (await order(user, orderRequest(user, exam))).body
+      await t.db
+        .updateTable('orders')
+        .set({ expires_at: Date.now() - 1 })
+        .where('prepay_id', '=', held.prepayid)
+        .execute()
+      t.app.deps.cache.invalidate(slotsKey(exam.examId))
+      const notice = await noticeFor(held.prepayid)
+      await Promise.all([
+        notify(notice),
+        sweepOverdue(t.app.deps, kinds, { kind: registrationKind, goodsId: exam.examId }),
+      ])
+      expect(await orderRow(held.prepayid)).toMatchObject({ state: 'paid', refund_due: 0 })
+      expect((await registrationsOf(exam.examId)).map((r) => r.state)).toEqual(['paid'])
+      expect(await seats(exam.groupId)).toBe(1)
+    }
   })
 })
 

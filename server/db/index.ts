@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import pg from 'pg'
 import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema'
 import { migrateToLatest } from './migrations'
@@ -19,18 +18,19 @@ export interface Opened {
   close(): Promise<void>
 }
 
-// Counts and money fit in a double; this pool reads int8 as a number rather than a string.
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-}
-
 /** The SQLite file in a data folder. */
 export const sqliteFile = (dataDir: string) => path.join(dataDir, 'tessaro.sqlite')
 
 export async function openDatabase(options: { databaseUrl: string; dataDir: string }): Promise<Opened> {
   let opened: Opened
   if (options.databaseUrl.startsWith('postgres')) {
+    // Loaded only here: a server on SQLite does without the driver's memory.
+    const { default: pg } = await import('pg')
+    // Counts and money fit in a double; this pool reads int8 as a number rather than a string.
+    const pgTypes = {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === 20 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    }
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types: pgTypes })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     opened = { db, engine: 'postgres', close: () => db.destroy() }

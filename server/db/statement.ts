@@ -1,5 +1,6 @@
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely'
 import type { Database } from './schema'
+import { ImmediateSqliteAdapter } from './sqlite'
 
 /** Where a query runs: the database itself, or a transaction taken from it. */
 export type Runner = Kysely<Database>
@@ -58,6 +59,17 @@ export function statement<P extends object, R>(build: (db: Runner, p: P) => Comp
       if (!(name in params)) throw new Error(`statement parameter ${name} missing`)
       return (params as Record<string, unknown>)[name]
     })
+    // On SQLite a statement outside a transaction runs at once when the connection is free:
+    // the same read, without the driver's round of promises.
+    const adapter = on.getExecutor().adapter
+    if (adapter instanceof ImmediateSqliteAdapter && !on.isTransaction) {
+      try {
+        const now = adapter.runNow<R>(sql, values)
+        if (now) return Promise.resolve(now)
+      } catch (error) {
+        return Promise.reject(error)
+      }
+    }
     return on.executeQuery<R>(CompiledQuery.raw(sql, values))
   }
   return {

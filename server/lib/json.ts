@@ -3,7 +3,19 @@
  * change, so their cache entries hold the text rather than running JSON.stringify per request.
  */
 export class Json {
+  private encoded?: Buffer
   constructor(readonly text: string) {}
+
+  /** This answer, encoded as UTF-8 once, for an answer kept for many requests. */
+  kept(): this {
+    this.encoded ??= Buffer.from(this.text)
+    return this
+  }
+
+  /** The bytes of a kept answer; an answer made for one request goes as its text. */
+  get readyBytes(): Buffer | undefined {
+    return this.encoded
+  }
 }
 
 export const json = (value: unknown) => new Json(JSON.stringify(value))

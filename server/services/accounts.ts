@@ -6,7 +6,7 @@ import * as signIns from '../db/repos/signIns'
 import type { Clock } from './deps'
 import type { HashPool } from './hashPool'
 import { Refusal } from './refusal'
-import { createSession, endOtherSessions, sessionUser } from './sessions'
+import { createSession, endSessions, sessionUser, type SessionMap } from './sessions'
 import { hashPassword, verifyPassword } from './passwords'
 import { consumeGrant, liveGrant } from './verification'
 import { userRecord } from './users'
@@ -20,7 +20,7 @@ export const phoneFailuresBeforeLock = 2 * failuresBeforeLock
 export const addressFailuresBeforeLock = 20
 export const signInLockMs = 15 * 60_000
 
-type Ctx = { db: Runner; clock: Clock; hashing: HashPool }
+type Ctx = { db: Runner; clock: Clock; hashing: HashPool; sessions: SessionMap }
 
 /** A new user with a session; callers run it in their transaction so neither exists alone. */
 async function createUser(trx: Runner, values: Insertable<UsersTable>) {
@@ -80,7 +80,7 @@ export async function register({ db, clock, hashing }: Ctx, phone: string, passw
 
 /** A new password for a verified phone; the session that asked survives only when it is the user's own. */
 export async function changePassword(
-  { db, hashing }: Ctx,
+  { db, hashing, sessions }: Ctx,
   phone: string,
   password: string,
   ip: string,
@@ -90,11 +90,11 @@ export async function changePassword(
   const user = await users.findUser(db, { phone })
   if (!user) return { code: 0, msg: '该手机号尚未注册' }
   const passwordHash = await hashing.run(ip, () => hashPassword(password))
-  const keep = token && (await sessionUser(db, token)) === user.id ? token : undefined
+  const keep = token && (await sessionUser({ db, sessions }, token)) === user.id ? token : undefined
   const changed = await db.transaction().execute(async (trx) => {
     if (!(await consumeGrant(trx, phone))) return false
     await users.setPassword(trx, user.id, passwordHash)
-    await endOtherSessions(trx, user.id, keep)
+    await endSessions({ db: trx, sessions }, { userId: user.id, keepToken: keep })
     // Proving the phone lifts its sign-in locks, from every address.
     await signIns.clearFailures(trx, phone)
     return true

@@ -1,7 +1,11 @@
 import { json, type Json } from '../lib/json'
 
 interface Entry {
-  value: Promise<unknown>
+  /** The pending load, until it settles. */
+  pending?: Promise<unknown>
+  /** The loaded value, once there. */
+  value?: unknown
+  loaded: boolean
   tags: string[]
   until: number
 }
@@ -16,25 +20,35 @@ export class Cache {
   constructor(private readonly ttlMs = 30_000) {}
 
   /**
-   * The entry's value, loaded on a miss. The pending load is the entry, so requests arriving
-   * together share one read, and a hit costs no promise of its own.
+   * The entry's value, loaded on a miss. Requests arriving during a load share it; once loaded,
+   * the value itself is answered, with no promise on the way.
    */
-  get<T>(key: string, tags: string[], load: () => Promise<T>): Promise<T> {
+  get<T>(key: string, tags: string[], load: () => Promise<T>): T | Promise<T> {
     const now = Date.now()
     const hit = this.entries.get(key)
-    if (hit && hit.until > now) return hit.value as Promise<T>
-    const entry: Entry = { value: load(), tags, until: now + this.ttlMs }
+    if (hit && hit.until > now) return (hit.loaded ? hit.value : hit.pending) as T | Promise<T>
+    const entry: Entry = { loaded: false, tags, until: now + this.ttlMs }
+    const pending = load().then(
+      (value) => {
+        entry.value = value
+        entry.loaded = true
+        entry.pending = undefined
+        return value
+      },
+      (error: unknown) => {
+        // A failed read is not kept: the next request tries again.
+        if (this.entries.get(key) === entry) this.entries.delete(key)
+        throw error
+      },
+    )
+    entry.pending = pending
     this.entries.set(key, entry)
-    // A failed read is not kept: the next request tries again.
-    entry.value.catch(() => {
-      if (this.entries.get(key) === entry) this.entries.delete(key)
-    })
-    return entry.value as Promise<T>
+    return pending
   }
 
-  /** An entry that is a whole answer, kept as its JSON text. */
-  json(key: string, tags: string[], load: () => Promise<unknown>): Promise<Json> {
-    return this.get(key, tags, async () => json(await load()))
+  /** An entry that is a whole answer, kept as its JSON text and bytes. */
+  json(key: string, tags: string[], load: () => Promise<unknown>): Json | Promise<Json> {
+    return this.get(key, tags, async () => json(await load()).kept())
   }
 
   /** Empties every entry tagged with one of the tags: a write calls it after its commit. */

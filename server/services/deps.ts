@@ -1,6 +1,7 @@
 import type { Opened } from '../db'
 import type { Settings } from '../settings'
 import type { Cache } from './cache'
+import type { SessionMap } from './sessions'
 import type { HashPool } from './hashPool'
 import type { Sms } from './sms'
 import type { WechatAuth } from './wechatAuth'
@@ -17,6 +18,7 @@ export const systemClock: Clock = { now: () => Date.now() }
 export interface Deps extends Opened {
   settings: Settings
   cache: Cache
+  sessions: SessionMap
   clock: Clock
   sms: Sms
   wechatAuth: WechatAuth

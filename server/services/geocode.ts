@@ -41,9 +41,11 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 /**
  * Reverse geocoding to the nearest county seat of the seeded area table. The table is read on
  * the first call and kept: areas change only with a new seed. Every county answers with the
- * same place object, so callers may keep what they derive from it.
+ * same place object, so callers may keep what they derive from it. Once the table is there, the
+ * answer comes without a promise.
  */
-export function createGeocoder(db: Db): (latitude: number, longitude: number) => Promise<Place> {
+export function createGeocoder(db: Db): (latitude: number, longitude: number) => Place | Promise<Place> {
+  let loaded: County[] | undefined
   let counties: Promise<County[]> | undefined
   const load = () =>
     countiesWithCity(db).then((rows) =>
@@ -52,7 +54,18 @@ export function createGeocoder(db: Db): (latitude: number, longitude: number) =>
         place: { city: c.city, district: c.name, cityId: c.cityId, countyId: c.id },
       })),
     )
-  return async (latitude, longitude) => {
+  const nearest = (all: County[], latitude: number, longitude: number): Place => {
+    let best: County | undefined
+    let bestKm = maxDistanceKm
+    for (const c of all) {
+      // No great circle is shorter than the meridian arc between the two latitudes.
+      if (Math.abs(c.lat - latitude) * kmPerDegree > bestKm) continue
+      const km = distanceKm(latitude, longitude, c.lat, c.lng)
+      if (km <= bestKm) [best, bestKm] = [c, km]
+    }
+    return best?.place ?? outside
+  }
+  return (latitude, longitude) => {
     if (
       latitude < bounds.south ||
       latitude > bounds.north ||
@@ -60,18 +73,14 @@ export function createGeocoder(db: Db): (latitude: number, longitude: number) =>
       longitude > bounds.east
     )
       return outside
-    counties ??= load().catch((error: unknown) => {
-      counties = undefined // a failed read is tried again on the next fix
-      throw error
-    })
-    let best: County | undefined
-    let bestKm = maxDistanceKm
-    for (const c of await counties) {
-      // No great circle is shorter than the meridian arc between the two latitudes.
-      if (Math.abs(c.lat - latitude) * kmPerDegree > bestKm) continue
-      const km = distanceKm(latitude, longitude, c.lat, c.lng)
-      if (km <= bestKm) [best, bestKm] = [c, km]
-    }
-    return best?.place ?? outside
+    if (loaded) return nearest(loaded, latitude, longitude)
+    counties ??= load().then(
+      (all) => (loaded = all),
+      (error: unknown) => {
+        counties = undefined // a failed read is tried again on the next fix
+        throw error
+      },
+    )
+    return counties.then((all) => nearest(all, latitude, longitude))
   }
 }

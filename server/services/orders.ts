@@ -10,8 +10,8 @@ import { appPayParams, nonceStr, type PayParams, type TradeQuery } from './wxpay
 export type Trx = Transaction<Database>
 export type { Order }
 
-/** What an order kind may use: the database, the clock and the settings. */
-export type OrderContext = Pick<Deps, 'db' | 'clock' | 'settings'>
+/** What an order kind may use: the database, the clock, the settings and the cache. */
+export type OrderContext = Pick<Deps, 'db' | 'clock' | 'settings' | 'cache'>
 /** What placing and settling orders use: the kind's needs and the payment service. */
 export type PayContext = Pick<Deps, 'db' | 'clock' | 'settings' | 'merchant' | 'cache'>
 
@@ -152,17 +152,23 @@ export async function markPaid(
   const now = ctx.clock.now()
   let changed: Order | undefined
   const outcome = await ctx.db.transaction().execute(async (trx): Promise<PaidOutcome> => {
-    const order = (await orders.orderByTradeNo.get(trx, notice)) as Order | undefined
-    if (!order) return 'unknown'
-    if (order.amount !== notice.totalFee) return 'amount'
-    if (order.state === 'paid') return 'already'
-    const turned = await orders.turnPaid.run(trx, {
-      id: order.id,
-      state: order.state,
-      transactionId: notice.transactionId,
-      now,
-    })
-    if (turned !== 1) return 'already'
+    const read = async () => (await orders.orderByTradeNo.get(trx, notice)) as Order | undefined
+    let order = await read()
+    // A lapse sweep may end the order between the read and the update (on PostgreSQL both run at
+    // once): the payment then turns it from the state it ended in, so no payment is lost.
+    for (;;) {
+      if (!order) return 'unknown'
+      if (order.amount !== notice.totalFee) return 'amount'
+      if (order.state === 'paid') return 'already'
+      const turned = await orders.turnPaid.run(trx, {
+        id: order.id,
+        state: order.state,
+        transactionId: notice.transactionId,
+        now,
+      })
+      if (turned === 1) break
+      order = await read()
+    }
     const kind = kinds[order.kind]
     // A payment that arrives after its hold lapsed completes if what it held is still there.
     if (!kind || !(await kind.complete(trx, order, now))) {

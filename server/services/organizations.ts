@@ -18,7 +18,10 @@ export type OrgSummary = Awaited<ReturnType<typeof readAll>>[number]
  * Every organisation in id order, from the cache. The lists filter this one entry, so no
  * request can fill the cache with entries of its own making.
  */
-export function allOrganizations({ db, cache }: Pick<Deps, 'db' | 'cache'>): Promise<OrgSummary[]> {
+export function allOrganizations({
+  db,
+  cache,
+}: Pick<Deps, 'db' | 'cache'>): OrgSummary[] | Promise<OrgSummary[]> {
   return cache.get('organizations:all', ['organizations'], () => readAll(db))
 }
 

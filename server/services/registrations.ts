@@ -3,7 +3,7 @@ import * as regs from '../db/repos/registrations'
 import type { SlotRow } from '../db/repos/registrations'
 import { chinaDateTime } from '../lib/chinaTime'
 import { Refusal } from './refusal'
-import type { OrderKind } from './orders'
+import type { OrderContext, OrderKind } from './orders'
 
 export const verificationWindowMs = 30 * 60_000
 /** The `order_type` of a registration order. */
@@ -25,6 +25,43 @@ function openSlot<S extends SlotRow>(slot: S | undefined, levelId: number, now: 
     return '报名时间已截至'
   if (levelId < slot.level_min || levelId > slot.level_max) return '该场次不支持所选级位'
   return slot
+}
+
+/** The slots of an event and who holds an unpaid order of it, as last committed. */
+interface EventSeats {
+  slots: Map<number, SlotRow>
+  holders: Set<number>
+  /** When the first unpaid hold lapses (a sweep may then free a seat). */
+  firstLapse: number
+}
+
+/**
+ * The slot when it is plainly full for this user: open for the level, every seat taken, no hold
+ * due to lapse, and no unpaid try of the user's own that a new one would replace. In a rush most
+ * candidates are told "full"; this answers them from memory, which every committed change of
+ * the event's seats empties (the order's cache tag).
+ */
+async function plainlyFull(
+  { db, cache }: OrderContext,
+  c: { examId: number; groupId: number; levelId: number; userId: number },
+  now: number,
+): Promise<SlotRow | undefined> {
+  const key = slotsKey(c.examId)
+  const seats = await cache.get<EventSeats>(`seats:${c.examId}`, [key], async () => {
+    const [slots, open] = await Promise.all([
+      regs.slotsOfEvent.all(db, { examId: c.examId }),
+      regs.openOrdersOf.all(db, { kind: registrationKind, goodsId: c.examId }),
+    ])
+    return {
+      slots: new Map(slots.map((s) => [s.id, s])),
+      holders: new Set(open.map((o) => o.user_id)),
+      firstLapse: open.reduce((first, o) => Math.min(first, o.expires_at), Infinity),
+    }
+  })
+  const slot = seats.slots.get(c.groupId)
+  if (!slot || seats.firstLapse <= now || seats.holders.has(c.userId) || slot.taken < slot.capacity)
+    return undefined
+  return typeof openSlot(slot, c.levelId, now) === 'string' ? undefined : slot
 }
 
 /** The candidate check before payment: the reason a registration cannot go on, if any. */
@@ -53,7 +90,8 @@ const int = (v: unknown) => (/^\d{1,9}$/.test(text(v)) ? Number(text(v)) : NaN)
 export const registrationOrders: OrderKind<Candidate> = {
   touches: (order) => [slotsKey(order.goods_id)],
 
-  async prepare({ db, clock }, userId, input) {
+  async prepare(ctx, userId, input) {
+    const { db, clock } = ctx
     const c: Candidate = {
       examId: int(input.goods_id),
       groupId: int(input.groupid),
@@ -71,6 +109,17 @@ export const registrationOrders: OrderKind<Candidate> = {
     if (!icPattern.test(c.ic)) throw new Refusal(400, '身份证号码格式不正确')
     if (!/^1\d{10}$/.test(c.phone) || c.birthday.length > 20) throw new Refusal(400, '报名信息不完整')
     const now = clock.now()
+    const full = await plainlyFull(ctx, c, now)
+    if (full)
+      return {
+        goodsId: c.examId,
+        amount: full.price,
+        body: '赛事服务费',
+        details: c,
+        blockers: [],
+        soldOut: true,
+        lapsed: false,
+      }
     const read = await regs.orderSlot.get(db, {
       groupId: c.groupId,
       goodsId: c.examId,

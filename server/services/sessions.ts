@@ -5,10 +5,63 @@ import * as sessions from '../db/repos/sessions'
 const day = 24 * 60 * 60 * 1000
 export const sessionLifetimeMs = 30 * day
 export const sessionIdleMs = 7 * day
+/** A session is read from the database (and its idle time refreshed) at most this often. */
+const recheckMs = 60_000
+/** Sessions remembered at once; the oldest make room. */
+const remembered = 10_000
 
 // The one-shot form: every signed-in request hashes its token, and a Hash object costs more.
 function hashToken(token: string): string {
   return hash('sha256', token, 'hex')
+}
+
+interface Known {
+  userId: number
+  createdAt: number
+  lastSeenAt: number
+  /** When the row was last read. */
+  readAt: number
+}
+
+/**
+ * The sessions this process read lately, by token hash, so a signed-in request costs a map
+ * lookup rather than a read. Ending sessions empties them here at once; a session ended by
+ * another process is noticed at its next read, within a minute.
+ */
+export class SessionMap {
+  private readonly known = new Map<string, Known>()
+  /**
+   * Users whose sessions were ended lately, and when. An end may commit a little after it is
+   * called (in a transaction), so reads of that user within a minute of it are not kept.
+   */
+  private readonly ended = new Map<number, number>()
+
+  get(hash: string): Known | undefined {
+    return this.known.get(hash)
+  }
+
+  keep(hash: string, entry: Known, readStarted: number): void {
+    const ended = this.ended.get(entry.userId)
+    if (ended !== undefined && ended >= readStarted - recheckMs) return
+    if (this.known.size >= remembered) this.known.delete(this.known.keys().next().value!)
+    this.known.set(hash, entry)
+  }
+
+  forget(hash: string): void {
+    this.known.delete(hash)
+  }
+
+  forgetUser(userId: number, now: number): void {
+    this.ended.set(userId, now)
+    for (const [hash, entry] of this.known) if (entry.userId === userId) this.known.delete(hash)
+    for (const [user, at] of this.ended) if (at < now - recheckMs) this.ended.delete(user)
+  }
+}
+
+/** Where sessions are looked up: the database and this process's map of them. */
+export interface SessionContext {
+  db: Runner
+  sessions: SessionMap
 }
 
 /** Opens a session; the token is returned once and only its hash is kept. */
@@ -18,25 +71,59 @@ export async function createSession(db: Runner, userId: number, now = Date.now()
   return token
 }
 
+const expired = (s: { createdAt: number; lastSeenAt: number }, now: number) =>
+  now - s.createdAt > sessionLifetimeMs || now - s.lastSeenAt > sessionIdleMs
+
+/** The user behind a token this process read within the minute, without a read; else undefined. */
+export function knownSessionUser(map: SessionMap, token: string, now = Date.now()): number | undefined {
+  const known = map.get(hashToken(token))
+  return known && now - known.readAt <= recheckMs && !expired(known, now) ? known.userId : undefined
+}
+
 /** The user id behind a live token, refreshing its idle time; undefined when unknown or expired. */
-export async function sessionUser(db: Runner, token: string, now = Date.now()): Promise<number | undefined> {
-  const row = await sessions.findSession.get(db, { hash: hashToken(token) })
+export async function sessionUser(
+  { db, sessions: map }: SessionContext,
+  token: string,
+  now = Date.now(),
+): Promise<number | undefined> {
+  const known = knownSessionUser(map, token, now)
+  if (known) return known
+  const tokenHash = hashToken(token)
+  map.forget(tokenHash)
+  const row = await sessions.findSession.get(db, { hash: tokenHash })
   if (!row) return undefined
-  if (now - row.created_at > sessionLifetimeMs || now - row.last_seen_at > sessionIdleMs) {
+  const entry = { userId: row.user_id, createdAt: row.created_at, lastSeenAt: row.last_seen_at, readAt: now }
+  if (expired(entry, now)) {
     await sessions.endSession.run(db, { id: row.id })
     return undefined
   }
   // Refreshing at most once a minute keeps reads from turning into writes.
-  if (now - row.last_seen_at > 60_000) await sessions.touchSession.run(db, { now, id: row.id })
+  if (now - row.last_seen_at > recheckMs) {
+    await sessions.touchSession.run(db, { now, id: row.id })
+    entry.lastSeenAt = now
+  }
+  map.keep(tokenHash, entry, now)
   return row.user_id
 }
 
-/** Ends the session of a token (sign-out): a copy of the token is refused from then on. */
-export async function endSession(db: Runner, token: string): Promise<void> {
-  await sessions.endSessionByHash.run(db, { hash: hashToken(token) })
-}
-
-/** Ends every session of a user but the one given (after a password reset). */
-export async function endOtherSessions(db: Runner, userId: number, keepToken?: string): Promise<void> {
-  await sessions.endUserSessions(db, userId, keepToken && hashToken(keepToken))
+/**
+ * Ends sessions, in the database given (a transaction's, for a password reset) and in this
+ * process's map: the session of one token (sign-out), or every session of a user but the one
+ * kept (password reset). The sign-out and password reset paths both end sessions here.
+ */
+export async function endSessions(
+  { db, sessions: map }: SessionContext,
+  end: { token: string } | { userId: number; keepToken?: string },
+  now = Date.now(),
+): Promise<void> {
+  if ('token' in end) {
+    const tokenHash = hashToken(end.token)
+    map.forget(tokenHash)
+    const ended = await sessions.endSessionByHash.get(db, { hash: tokenHash })
+    if (ended) map.forgetUser(ended.user_id, now)
+    return
+  }
+  const keep = end.keepToken && hashToken(end.keepToken)
+  map.forgetUser(end.userId, now)
+  await sessions.endUserSessions(db, end.userId, keep)
 }

@@ -39,7 +39,7 @@ describe('User/register and user/changePwd', () => {
       data: { phone, vipStatic: 0, vipTime: 0, token: expect.any(String) },
     })
     expect(body.data).not.toHaveProperty('password_hash')
-    expect(await sessionUser(t.db, body.data.token)).toBe(body.data.id)
+    expect(await sessionUser(t.app.deps, body.data.token)).toBe(body.data.id)
 
     const row = await t.db
       .selectFrom('users')
@@ -69,9 +69,13 @@ describe('User/register and user/changePwd', () => {
   it('resets the password, ends the other sessions and lets the new password in', async () => {
     const phone = freshPhone()
     const { data } = await register(phone, 'old-pass')
+    // The session was used, so this process remembers it; the reset must end it there too.
+    const signedIn = () => t.get('Order/getOrderNum', { userId: data.id }, data.token)
+    expect((await signedIn()).status).toBe(200)
     await verify(phone)
     expect((await t.post('user/changePwd', { phone, password: 'new-pass' })).body).toMatchObject({ code: 1 })
-    expect(await sessionUser(t.db, data.token)).toBeUndefined()
+    expect(await sessionUser(t.app.deps, data.token)).toBeUndefined()
+    expect((await signedIn()).status).toBe(401)
     expect((await t.post('User/login', { phone, password: 'old-pass' })).body.code).toBe(0)
     expect((await t.post('User/login', { phone, password: 'new-pass' })).body).toMatchObject({ code: 1 })
   })
@@ -188,10 +192,12 @@ describe('User/logout', () => {
     const phone = freshPhone()
     const { data } = await register(phone, 'right-pass')
     const other = (await t.post('User/login', { phone, password: 'right-pass' })).body.data.token
+    // Used once, so this process remembers the session: signing out must end it there too.
+    expect((await t.get('Address/getAddressOrder', { user_id: data.id }, data.token)).status).toBe(200)
     expect((await t.post('User/logout', {}, data.token)).body).toMatchObject({ code: 1 })
     expect((await t.get('Address/getAddressOrder', { user_id: data.id }, data.token)).status).toBe(401)
-    expect(await sessionUser(t.db, data.token)).toBeUndefined()
-    expect(await sessionUser(t.db, other)).toBe(data.id)
+    expect(await sessionUser(t.app.deps, data.token)).toBeUndefined()
+    expect(await sessionUser(t.app.deps, other)).toBe(data.id)
     // Signing out again, or without a token, is no error.
     expect((await t.post('User/logout', {}, data.token)).body).toMatchObject({ code: 1 })
     expect((await t.post('User/logout')).body).toMatchObject({ code: 1 })

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import type { Controller } from '../deps'
 import { T, bearer, defineAction } from '../action'
 import { changePassword, register, signIn, weixinSignIn } from '../../services/accounts'
-import { endSession } from '../../services/sessions'
+import { endSessions } from '../../services/sessions'
 
 // The app's own sign-in rule: 1, then 3 to 9, then nine digits.
 const phone = () => Type.String({ pattern: '^1[3-9]\\d{9}$' })
@@ -30,7 +30,7 @@ const controller: Controller = (app, deps) => {
   // Ends the session on the server, not only on the device; an unknown or expired token has none to end.
   defineAction(app, deps, 'User/logout', { query: T.object({}) }, async (_input, { req }) => {
     const token = bearer(req)
-    if (token) await endSession(deps.db, token)
+    if (token) await endSessions(deps, { token })
     return { code: 1, msg: '已退出登录' }
   })
 

@@ -1,5 +1,6 @@
 import type { Runner } from '../statement'
-import { textMatch } from './search'
+import { statement } from '../statement'
+import { textMatchOf, textMatchValue } from './search'
 
 const eventFields = [
   'id',
@@ -16,7 +17,16 @@ const eventFields = [
  * whose name holds it. Each carries `start_date`, the day of its first slot (null without a slot).
  */
 export function offlineEvents(db: Runner, area: number, keyword = '') {
-  return db
+  if (keyword !== '') {
+    // Searches are not cached: each runs a prepared statement, one per way of matching.
+    const { byTrigram, value } = textMatchValue(db, keyword)
+    return searches[`${byTrigram}:${area !== -1}`].all(db, { value, area })
+  }
+  return (area === -1 ? eventsQuery(db) : eventsQuery(db).where('area', '=', area)).execute()
+}
+
+const eventsQuery = (db: Runner) =>
+  db
     .selectFrom('exams')
     .select(eventFields)
     .select((eb) =>
@@ -27,11 +37,19 @@ export function offlineEvents(db: Runner, area: number, keyword = '') {
         .as('start_date'),
     )
     .where('is_online', '=', 0)
-    .$if(area !== -1, (q) => q.where('area', '=', area))
-    .$if(keyword !== '', (q) => q.where(textMatch(db, 'exams', keyword)))
     .orderBy('enlist_end', 'desc')
     .orderBy('id', 'desc')
-    .execute()
+
+const search = (byTrigram: boolean, byArea: boolean) =>
+  statement((db, p: { value: string; area: number }) => {
+    const matching = eventsQuery(db).where(textMatchOf(db, 'exams', byTrigram, p.value))
+    return byArea ? matching.where('area', '=', p.area) : matching
+  })
+const searches: Record<string, ReturnType<typeof search>> = {
+  'true:true': search(true, true),
+  'true:false': search(true, false),
+  'false:true': search(false, true),
+  'false:false': search(false, false),
 }
 export type EventRow = Awaited<ReturnType<typeof offlineEvents>>[number]
 

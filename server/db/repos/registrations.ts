@@ -8,7 +8,7 @@ import { lapsedOfQuery } from './orders'
 // Spelled as the partial unique index's condition, with literals, so SQLite can search by it.
 const liveStates = [sql.lit<RegistrationState>('held'), sql.lit<RegistrationState>('paid')]
 
-const slotQuery = (db: Runner, groupId: number) =>
+const slotsQuery = (db: Runner) =>
   db
     .selectFrom('exam_groups as g')
     .innerJoin('exams as e', 'e.id', 'g.exam_id')
@@ -24,10 +24,26 @@ const slotQuery = (db: Runner, groupId: number) =>
       'e.can_enlist',
       'e.is_online',
     ])
-    .where('g.id', '=', groupId)
+
+const slotQuery = (db: Runner, groupId: number) => slotsQuery(db).where('g.id', '=', groupId)
 
 export const slot = statement((db, p: { groupId: number }) => slotQuery(db, p.groupId))
 export type SlotRow = NonNullable<Awaited<ReturnType<typeof slot.get>>>
+
+/** Every slot of an event, as `slot` reads one. */
+export const slotsOfEvent = statement((db, p: { examId: number }) =>
+  slotsQuery(db).where('g.exam_id', '=', p.examId),
+)
+
+/** Who holds an unpaid order of a good, and until when. */
+export const openOrdersOf = statement((db, p: { kind: number; goodsId: number }) =>
+  db
+    .selectFrom('orders')
+    .select(['user_id', 'expires_at'])
+    .where('state', '=', 'created')
+    .where('kind', '=', p.kind)
+    .where('goods_id', '=', p.goodsId),
+)
 
 /**
  * Everything a registration order is decided on, in one read: in a rush, most candidates are

@@ -34,23 +34,45 @@ const trigramLength = 3
  * `%`, `_`, `\` and quotes are plain characters.
  */
 export function textMatch(db: Kysely<any>, name: SearchableName, keyword: string): Expression<SqlBool> {
+  const { byTrigram, value } = textMatchValue(db, keyword)
+  return textMatchOf(db, name, byTrigram, value)
+}
+
+/**
+ * How `textMatch` looks for a keyword on this engine: whether by the trigram index, and the
+ * value it binds. A prepared statement takes the two apart: one statement per way, the value
+ * bound on each run.
+ */
+export function textMatchValue(db: Kysely<any>, keyword: string): { byTrigram: boolean; value: string } {
+  if (!isSqlite(db)) {
+    // ILIKE is what a pg_trgm index serves; the keyword's own wildcards are escaped first.
+    return { byTrigram: true, value: `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%` }
+  }
+  // A double-quoted FTS5 string is one phrase of trigrams: an exact run of characters.
+  if ([...keyword].length >= trigramLength)
+    return { byTrigram: true, value: `"${keyword.replaceAll('"', '""')}"` }
+  return { byTrigram: false, value: keyword }
+}
+
+/** The condition of `textMatch`, for the way and the bound value `textMatchValue` gave. */
+export function textMatchOf(
+  db: Kysely<any>,
+  name: SearchableName,
+  byTrigram: boolean,
+  value: string,
+): Expression<SqlBool> {
   const { table, columns } = searchables[name]
   const refs = columns.map((c) => sql.ref(`${table}.${c}`))
   if (isSqlite(db)) {
-    if ([...keyword].length >= trigramLength) {
-      // A double-quoted FTS5 string is one phrase of trigrams: an exact run of characters.
-      const phrase = `"${keyword.replaceAll('"', '""')}"`
-      return sql<SqlBool>`${sql.ref(`${table}.id`)} in (select rowid from ${sql.table(ftsTable(table))} where ${sql.table(ftsTable(table))} match ${phrase})`
-    }
+    if (byTrigram)
+      return sql<SqlBool>`${sql.ref(`${table}.id`)} in (select rowid from ${sql.table(ftsTable(table))} where ${sql.table(ftsTable(table))} match ${value})`
     return sql<SqlBool>`(${sql.join(
-      refs.map((ref) => sql`instr(lower(${ref}), lower(${keyword})) > 0`),
+      refs.map((ref) => sql`instr(lower(${ref}), lower(${value})) > 0`),
       sql` or `,
     )})`
   }
-  // ILIKE is what a pg_trgm index serves; the keyword's own wildcards are escaped first.
-  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
   return sql<SqlBool>`(${sql.join(
-    refs.map((ref) => sql`${ref} ilike ${pattern} escape '\\'`),
+    refs.map((ref) => sql`${ref} ilike ${value} escape '\\'`),
     sql` or `,
   )})`
 }

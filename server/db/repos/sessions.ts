@@ -27,8 +27,9 @@ export const endSession = statement((db, p: { id: number }) =>
   db.deleteFrom('sessions').where('id', '=', p.id),
 )
 
+/** Ends the session of a token hash; answers its user. */
 export const endSessionByHash = statement((db, p: { hash: string }) =>
-  db.deleteFrom('sessions').where('token_hash', '=', p.hash),
+  db.deleteFrom('sessions').where('token_hash', '=', p.hash).returning('user_id'),
 )
 
 export const touchSession = statement((db, p: { id: number; now: number }) =>
