@@ -94,8 +94,9 @@ const offline = () =>
       globPatterns: ['**/*.{js,css,html,woff2}'],
       additionalManifestEntries: ownPictures,
       navigateFallback: 'index.html',
-      // The server's own pages (the public certificate check) are not the app's shell.
-      navigateFallbackDenylist: [/^\/(public|dev|static)\//, /^\/verify(\?|$)/],
+      // The back office is an app of its own, and the certificate check a page of the server's:
+      // neither is the member app's shell.
+      navigateFallbackDenylist: [/^\/(public|dev|static)\//, /^\/admin(\/|$)/, /^\/verify(\?|$)/],
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) =>

@@ -14,6 +14,7 @@ const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-app-'))
 const env = { ...process.env, APP_OUT_DIR: appDir, E2E_APP_DIR: appDir, CHROMIUM_PATH: chromium }
 const run = (args) => spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1
 let status = run(['vite', 'build', '--logLevel', 'warn'])
+if (status === 0) status = run(['vite', 'build', '-c', 'vite.admin.config.ts', '--logLevel', 'warn'])
 if (status === 0)
   status = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])
 fs.rmSync(appDir, { recursive: true, force: true })

@@ -2,7 +2,8 @@
 // serves everything.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import { buildReason } from './buildNeeded.mjs'
+import path from 'node:path'
+import { appSources, buildReason } from './buildNeeded.mjs'
 
 const run = (cmd, args) => {
   const status = spawnSync(cmd, args, { stdio: 'inherit' }).status
@@ -10,11 +11,24 @@ const run = (cmd, args) => {
 }
 if (!fs.existsSync('node_modules/.package-lock.json')) run('npm', ['ci', '--no-audit', '--no-fund'])
 const outDir = process.env.APP_OUT_DIR ?? 'dist'
-const reason = buildReason(outDir)
-if (reason) {
-  console.log(`Building the app (${reason})...`)
-  run('npx', ['vite', 'build', '--logLevel', 'warn'])
-} else console.log(`The app in ${outDir}/ is newer than its sources: skipping the build.`)
+// The back office is an app of its own, built after the member app into its folder's admin/
+// (the member app's build empties the folder, so the back office is looked at after it).
+const builds = [
+  { name: 'The app', dir: outDir, sources: appSources, config: 'vite.config.ts' },
+  {
+    name: 'The back office',
+    dir: path.join(outDir, 'admin'),
+    sources: [...appSources, 'vite.admin.config.ts', 'server/lib'],
+    config: 'vite.admin.config.ts',
+  },
+]
+for (const build of builds) {
+  const reason = buildReason(build.dir, build.sources)
+  if (reason) {
+    console.log(`Building ${build.name.toLowerCase()} (${reason})...`)
+    run('npx', ['vite', 'build', '-c', build.config, '--logLevel', 'warn'])
+  } else console.log(`${build.name} in ${build.dir}/ is newer than its sources: skipping the build.`)
+}
 // The server runs as compiled JavaScript: no TypeScript compiler in the serving process.
 run(process.execPath, ['scripts/buildServer.mjs'])
 run(process.execPath, ['--enable-source-maps', 'dist-server/main.js'])

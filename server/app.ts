@@ -8,6 +8,7 @@ import type { Opened } from './db'
 import type { Settings } from './settings'
 import { refusal, schemaMessage, statusMessage } from './api/refusal'
 import { registerApi } from './api'
+import { registerAdmin } from './admin'
 import type { ApiDeps } from './api/deps'
 import { createStandIns, registerSandboxes, sandboxPayTransport } from './sandbox'
 import { Cache } from './services/cache'
@@ -128,6 +129,7 @@ export async function buildApp({
   }
   app.decorate('deps', deps)
   registerApi(app, deps)
+  await registerAdmin(app, deps)
   if (standIns) registerSandboxes(app, deps, standIns)
 
   await app.register(async (files) => {

@@ -47,6 +47,8 @@ export interface Settings {
   backOfficeBase: string
   /** The issuer the public certificate check names. */
   associationName: string
+  /** Key that encrypts the operators' second-factor secrets. */
+  operatorKey: string
   /** Log each request (method, path, status, time; never queries or bodies). */
   logRequests: boolean
   /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
@@ -135,6 +137,11 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     env: 'ASSOCIATION_NAME',
     meaning: 'issuer named by the certificate check',
     dev: '省围棋协会',
+  operatorKey: {
+    env: 'OPERATOR_KEY',
+    meaning: "key that encrypts the back-office operators' TOTP secrets",
+    dev: 'operator-key-not-for-production',
+    secret: true,
   },
   trustProxy: {
     env: 'TRUST_PROXY',
@@ -185,6 +192,7 @@ export function loadSettings(
     mockExamBase: read('mockExamBase'),
     backOfficeBase: read('backOfficeBase'),
     associationName: read('associationName'),
+    operatorKey: read('operatorKey'),
     logRequests: read('logRequests') !== '0',
     trustProxy: read('trustProxy') === '1',
     ...overrides,

@@ -9,6 +9,7 @@ import type { VipTables } from './tables/vip'
 import type { SignInTables } from './tables/signIns'
 import type { ContentTables } from './tables/content'
 import type { SchoolTables } from './tables/school'
+import type { AdminTables } from './tables/admin'
 
 export interface Database
   extends
@@ -22,4 +23,5 @@ export interface Database
     ContentTables,
     StoreTables,
     VipTables,
-    SchoolTables {}
+    SchoolTables,
+    AdminTables {}

@@ -12,7 +12,10 @@ import {
   verifySign,
   type PayParams,
   type PayTransport,
+  type StatementLine,
 } from '../services/wxpay'
+import type { Settings } from '../settings'
+import { chinaDateTime } from '../lib/chinaTime'
 import { registerXmlParser } from '../api/xmlBody'
 
 const sandboxPayPrefix = '/dev/wxpay'
@@ -120,7 +123,7 @@ const wxpaySandbox: Sandbox = (app, deps) => {
   })
 
   // A refund of a paid order, at most its amount; the same refund number asked again is the same refund.
-  const refunds = new Map<string, { outTradeNo: string; fee: number }>()
+  const refunds = new Map<string, { outTradeNo: string; fee: number; at: Date }>()
   merchantRoute('/secapi/pay/refund', (p) => {
     const order = orders.get(p.out_trade_no)
     if (!order) return fail('ORDERNOTEXIST')
@@ -133,8 +136,45 @@ const wxpaySandbox: Sandbox = (app, deps) => {
     if (order.state !== 'SUCCESS') return fail('TRADE_STATE_ERROR')
     if (!Number.isInteger(fee) || fee <= 0 || fee > order.totalFee || Number(p.total_fee) !== order.totalFee)
       return fail('PARAM_ERROR')
-    refunds.set(p.out_refund_no, { outTradeNo: order.outTradeNo, fee })
+    refunds.set(p.out_refund_no, { outTradeNo: order.outTradeNo, fee, at: new Date() })
     return reply({ result_code: 'SUCCESS', out_refund_no: p.out_refund_no, refund_fee: String(fee) })
+  })
+
+  // The day's statement: every payment and refund whose time falls on that China day, as text.
+  app.post(`${sandboxPayPrefix}/pay/downloadbill`, async (req, res) => {
+    const params = readCall(req.body)
+    if (!params) return res.type('text/xml').send(notifyAnswer(false, 'SIGNERROR'))
+    const day = /^\d{8}$/.test(params.bill_date) ? params.bill_date : ''
+    const onDay = (at: Date) => chinaDateTime(at.getTime()).slice(0, 10).replaceAll('-', '') === day
+    const time = (at: Date) => chinaDateTime(at.getTime()).replace('T', ' ')
+    const lines: (StatementLine & { transactionId: string })[] = []
+    for (const order of orders.values())
+      if (order.state === 'SUCCESS' && order.paidAt && onDay(order.paidAt))
+        lines.push({
+          time: time(order.paidAt),
+          outTradeNo: order.outTradeNo,
+          state: 'SUCCESS',
+          totalFee: order.totalFee,
+          outRefundNo: '',
+          refundFee: 0,
+          transactionId: order.transactionId ?? '',
+        })
+    for (const [outRefundNo, refund] of refunds)
+      if (onDay(refund.at)) {
+        const order = orders.get(refund.outTradeNo)!
+        lines.push({
+          time: time(refund.at),
+          outTradeNo: refund.outTradeNo,
+          state: 'REFUND',
+          totalFee: order.totalFee,
+          outRefundNo,
+          refundFee: refund.fee,
+          transactionId: order.transactionId ?? '',
+        })
+      }
+    if (!lines.length)
+      return res.type('text/xml').send(toXml({ return_code: 'FAIL', return_msg: 'No Bill Exist' }))
+    return res.type('text/plain; charset=utf-8').send(writeStatement(settings, lines))
   })
 
   /** The notification the service posts once an order is paid. */
@@ -207,4 +247,57 @@ export default wxpaySandbox
 const pad = (n: number) => String(n).padStart(2, '0')
 function timeEnd(d: Date): string {
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
+}
+
+/** The statement text for its lines, as the service writes it (money in yuan). */
+export function writeStatement(
+  settings: Settings,
+  lines: (StatementLine & { transactionId: string })[],
+): string {
+  const header =
+    '交易时间,公众账号ID,商户号,特约商户号,设备号,微信订单号,商户订单号,用户标识,交易类型,交易状态,付款银行,货币种类,应结订单金额,代金券金额,微信退款单号,商户退款单号,退款金额,充值券退款金额,退款类型,退款状态,商品名称,商户数据包,手续费,费率,订单金额,申请退款金额,费率备注'
+  const y = (fen: number) => (fen / 100).toFixed(2)
+  const rows = lines.map((l) => {
+    const refund = l.state === 'REFUND'
+    const fields = [
+      l.time,
+      settings.wxAppId,
+      settings.wxMchId,
+      '0',
+      '',
+      l.transactionId,
+      l.outTradeNo,
+      'sandbox-openid',
+      'APP',
+      l.state,
+      'OTHERS',
+      'CNY',
+      y(refund ? 0 : l.totalFee),
+      '0.00',
+      refund ? `5030${l.outRefundNo}` : '0',
+      refund ? l.outRefundNo : '0',
+      y(l.refundFee),
+      '0.00',
+      refund ? 'ORIGINAL' : '',
+      refund ? 'SUCCESS' : '',
+      '',
+      '',
+      '0.00',
+      '0.60%',
+      y(l.totalFee),
+      y(l.refundFee),
+      '',
+    ]
+    return fields.map((v) => `\`${v}`).join(',')
+  })
+  const paid = lines.filter((l) => l.state !== 'REFUND').reduce((sum, l) => sum + l.totalFee, 0)
+  const refunded = lines.reduce((sum, l) => sum + l.refundFee, 0)
+  const totals = [String(lines.length), y(paid), y(refunded), '0.00', '0.00', y(paid), y(refunded)]
+  return [
+    header,
+    ...rows,
+    '总交易单数,应结订单总金额,退款总金额,充值券退款总金额,手续费总金额,订单总金额,申请退款总金额',
+    totals.map((v) => `\`${v}`).join(','),
+    '',
+  ].join('\r\n')
 }

@@ -4,6 +4,7 @@ import type { Runner } from '../db/statement'
 import type { StoreOrderState } from '../db/tables/store'
 import type { Settings } from '../settings'
 import { chinaDateTime } from '../lib/chinaTime'
+import { stateText } from '../lib/storeStates'
 import { yuan } from './money'
 import * as repo from '../db/repos/storeOrders'
 import { findSku } from '../db/repos/store'
@@ -205,17 +206,6 @@ export const storeOrders: OrderKind<{ storeOrderId: number }> = {
   async release() {},
 }
 
-/** How the app names each state; "待付款", "待收货" and "已收货" carry its buttons. */
-export const stateText: Record<StoreOrderState, string> = {
-  unpaid: '待付款',
-  paid: '待发货',
-  shipped: '待收货',
-  received: '已收货',
-  refund_requested: '退款中',
-  refunded: '已退款',
-  cancelled: '已取消',
-}
-
 /** The states each tab of the order list shows (0: every order). */
 const tabStates: Record<number, StoreOrderState[]> = { 0: [], 1: ['unpaid'], 2: ['paid'], 3: ['shipped'] }
 
@@ -316,6 +306,9 @@ export async function shipOrder(db: Runner, id: number) {
   return (await repo.turnStoreOrder(db, id, 'paid', 'shipped')) === 1
 }
 
+/** The refund number of a store order's payment: fixed, so asking again repeats the same refund. */
+export const refundNumber = (outTradeNo: string) => `R${outTradeNo}`
+
 /**
  * The operator's step: a requested return is settled by asking the payment service for the
  * money back, then marked refunded. The refund number is fixed per order, so a retry after a
@@ -328,7 +321,7 @@ export async function settleRefund(ctx: Pick<PayContext, 'db' | 'clock' | 'merch
   if (!payment) throw new Error(`store order ${id} has no paid payment to refund`)
   await ctx.merchant.refund({
     outTradeNo: payment.out_trade_no,
-    outRefundNo: `R${payment.out_trade_no}`,
+    outRefundNo: refundNumber(payment.out_trade_no),
     totalFee: payment.amount,
     refundFee: order.amount,
   })

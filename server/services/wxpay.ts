@@ -107,6 +107,20 @@ export interface RefundRequest {
   refundFee: number
 }
 
+/** One line of the service's daily statement: a payment, or a refund of one. Money in fen. */
+export interface StatementLine {
+  /** The service's time text, `YYYY-MM-DD HH:mm:ss`, China time. */
+  time: string
+  outTradeNo: string
+  /** SUCCESS for a payment, REFUND for a refund. */
+  state: string
+  /** The payment's amount. */
+  totalFee: number
+  /** Set on a refund line. */
+  outRefundNo: string
+  refundFee: number
+}
+
 /** What the server asks of the payment service. */
 export interface Merchant {
   createPrepay(order: PrepayRequest): Promise<string>
@@ -115,6 +129,8 @@ export interface Merchant {
   closeOrder(outTradeNo: string): Promise<'closed' | 'paid'>
   /** Asks for money of a paid order back; resolves once the service has accepted the refund. */
   refund(request: RefundRequest): Promise<void>
+  /** The statement of every payment and refund of a China day (`YYYYMMDD`); none on a day without any. */
+  statement(day: string): Promise<StatementLine[]>
 }
 
 export class PayServiceError extends Error {}
@@ -172,6 +188,16 @@ export function merchantClient(settings: Settings, transport: PayTransport): Mer
       })
       if (reply.result_code !== 'SUCCESS') throw new PayServiceError(`refund: ${reply.err_code ?? 'refused'}`)
     },
+    // The statement comes as text, not as a signed reply; a refusal comes as XML.
+    async statement(day) {
+      const base = { appid: settings.wxAppId, mch_id: settings.wxMchId, nonce_str: nonceStr() }
+      const request = signed({ ...base, bill_date: day, bill_type: 'ALL' }, settings.wxPayKey)
+      const text = await transport('/pay/downloadbill', toXml(request))
+      if (!text.trimStart().startsWith('<')) return parseStatement(text)
+      const reply = parseXml(text)
+      if (reply?.return_msg === 'No Bill Exist') return []
+      throw new PayServiceError(`downloadbill: ${reply?.return_msg ?? 'unreadable reply'}`)
+    },
   }
 }
 
@@ -186,4 +212,26 @@ export function httpTransport(base: string): PayTransport {
         signal: AbortSignal.timeout(10_000),
       })
     ).text()
+}
+
+const statementFen = (yuanText: string) => Math.round(Number(yuanText) * 100)
+
+/**
+ * The statement's lines: a header, then one line per payment or refund whose fields each start
+ * with a backquote, then the totals' header and line.
+ */
+export function parseStatement(text: string): StatementLine[] {
+  const lines = text.split(/\r?\n/).filter((line) => line.startsWith('`'))
+  // The last backquoted line is the totals.
+  return lines.slice(0, -1).map((line) => {
+    const f = line.slice(1).split(',`')
+    return {
+      time: f[0],
+      outTradeNo: f[6],
+      state: f[9],
+      totalFee: statementFen(f[12]),
+      outRefundNo: f[15] === '0' ? '' : f[15],
+      refundFee: statementFen(f[16]),
+    }
+  })
 }

@@ -8,6 +8,7 @@ import * as organizations from './006_organizations'
 import * as content from './007_content'
 import * as store from './008_store'
 import * as signInFailures from './009_sign_in_failures'
+import * as admin from './010_admin'
 import * as school from './012_school'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '007_content': content,
   '008_store': store,
   '009_sign_in_failures': signInFailures,
+  '010_admin': admin,
   '012_school': school,
 }
 

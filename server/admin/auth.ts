@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { AdminDeps } from './deps'
+import { csrfToken } from '../services/operatorSecrets'
+import { signIn, signOut, verifyCode, type Operator } from '../services/operators'
+import { changeOwnPassword } from '../services/operatorAccounts'
+import { notSignedIn } from '../services/refusal'
+import { adminApiBase, cookieOperator, defineAdminAction, sessionCookie } from './action'
+import { sectionsOf } from './roles'
+
+/** What the back office shows of the signed-in operator. */
+const whoAmI = (deps: AdminDeps, operator: Omit<Operator, 'sessionId'>, token: string) => ({
+  operator: { id: operator.id, name: operator.name, role: operator.role },
+  sections: sectionsOf(operator.role),
+  csrf: csrfToken(deps.settings.operatorKey, token),
+})
+
+export default function auth(app: FastifyInstance, deps: AdminDeps): void {
+  const setSession = (reply: FastifyReply, token: string) =>
+    reply.setCookie(sessionCookie, token, {
+      path: '/admin',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: deps.settings.production,
+    })
+
+  app.post(
+    `${adminApiBase}Auth/login`,
+    {
+      schema: {
+        body: Type.Object({
+          name: Type.String({ minLength: 1, maxLength: 64 }),
+          password: Type.String({ maxLength: 200 }),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const { token, ...step } = await signIn(
+        { db: deps.db, hashing: deps.hashing, key: deps.settings.operatorKey },
+        req.body as { name: string; password: string },
+        req.ip,
+        deps.clock.now(),
+      )
+      setSession(reply, token)
+      return step
+    },
+  )
+
+  app.post(
+    `${adminApiBase}Auth/verify`,
+    { schema: { body: Type.Object({ code: Type.String({ maxLength: 10 }) }) } },
+    async (req, reply) => {
+      const pending = req.cookies[sessionCookie]
+      if (!pending) throw notSignedIn()
+      const done = await verifyCode(
+        deps.db,
+        deps.settings.operatorKey,
+        pending,
+        (req.body as { code: string }).code.trim(),
+        deps.clock.now(),
+      )
+      setSession(reply, done.token)
+      return whoAmI(deps, done.operator, done.token)
+    },
+  )
+
+  app.get(`${adminApiBase}Auth/me`, async (req) => {
+    const operator = await cookieOperator(deps, req)
+    if (!operator) throw notSignedIn()
+    return whoAmI(deps, operator, req.cookies[sessionCookie]!)
+  })
+
+  // Any operator may sign out; it is a write, so it carries the CSRF token too.
+  defineAdminAction(
+    app,
+    deps,
+    'Auth/logout',
+    { method: 'write', section: 'self', input: Type.Object({}) },
+    async (_input, ctx) => {
+      await signOut(deps.db, ctx.operator)
+      ctx.reply.clearCookie(sessionCookie, { path: '/admin' })
+      return { ok: true }
+    },
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Auth/changePassword',
+    {
+      method: 'write',
+      section: 'self',
+      input: Type.Object({
+        password: Type.String({ maxLength: 200 }),
+        newPassword: Type.String({ maxLength: 200 }),
+      }),
+    },
+    (input, ctx) => changeOwnPassword(deps, ctx.actor, ctx.operator, { ...input, ip: ctx.req.ip }),
+  )
+}

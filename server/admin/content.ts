@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { allBanners, allProtocols, countNews, newsPage, newsRow } from '../db/repos/contentEditing'
+import { allAreas } from '../db/repos/areas'
+import { removeBanner, removeNews, saveBanner, saveNews, saveProtocol } from '../services/contentEditing'
+import { Refusal } from '../services/refusal'
+import { defineAdminAction } from './action'
+import { pageNumber, paged } from './paging'
+import { optionalPicture, pictureAddress } from './schemas'
+import type { AdminDeps } from './deps'
+
+const section = 'content'
+const newsPageSize = 50
+const Kind = Type.Union([Type.Literal('agreement'), Type.Literal('privacy')])
+
+export default function content(app: FastifyInstance, deps: AdminDeps): void {
+  defineAdminAction(
+    app,
+    deps,
+    'Content/list',
+    { method: 'read', section, input: Type.Object({}) },
+    async () => ({
+      banners: await allBanners(deps.db),
+      protocols: await allProtocols(deps.db),
+      areas: await allAreas(deps.db),
+    }),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Content/news',
+    {
+      method: 'read',
+      section,
+      input: Type.Object({
+        keyword: Type.String({ maxLength: 40, default: '' }),
+        page: pageNumber(),
+      }),
+    },
+    ({ keyword, page }) =>
+      paged(
+        page,
+        newsPageSize,
+        (window) => newsPage(deps.db, { keyword: keyword.trim(), ...window }),
+        () => countNews(deps.db, keyword.trim()),
+      ),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Content/newsDetail',
+    { method: 'read', section, input: Type.Object({ id: Type.Integer({ minimum: 1 }) }) },
+    async ({ id }) => {
+      const row = await newsRow(deps.db, id)
+      if (!row) throw new Refusal(404, '新闻不存在')
+      return row
+    },
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Content/saveNews',
+    {
+      method: 'write',
+      section,
+      input: Type.Object({
+        id: Type.Optional(Type.Integer({ minimum: 1 })),
+        news_name: Type.String({ minLength: 1, maxLength: 100 }),
+        news_bimg: optionalPicture(),
+        news_content: Type.String({ maxLength: 200_000, default: '' }),
+        /** 1: one of the school programme's notices. */
+        show: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+        /** 1: listed under the home carousel's last banner. */
+        latest: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+        city_id: Type.Integer({ minimum: 0, default: 0 }),
+        county_id: Type.Integer({ minimum: 0, default: 0 }),
+      }),
+    },
+    (input, ctx) => saveNews(deps, ctx.actor, input),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Content/removeNews',
+    { method: 'write', section, input: Type.Object({ id: Type.Integer({ minimum: 1 }) }) },
+    (input, ctx) => removeNews(deps, ctx.actor, input.id),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Content/saveBanner',
+    {
+      method: 'write',
+      section,
+      input: Type.Object({
+        id: Type.Optional(Type.Integer({ minimum: 1 })),
+        /** 1 home screen, 2 training page. */
+        type: Type.Integer({ minimum: 1, maximum: 2 }),
+        title: Type.String({ maxLength: 100, default: '' }),
+        banner_url: pictureAddress(),
+        banner_content: Type.String({ maxLength: 100_000, default: '' }),
+        sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
+      }),
+    },
+    (input, ctx) => saveBanner(deps, ctx.actor, input),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Content/removeBanner',
+    { method: 'write', section, input: Type.Object({ id: Type.Integer({ minimum: 1 }) }) },
+    (input, ctx) => removeBanner(deps, ctx.actor, input.id),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Content/saveProtocol',
+    {
+      method: 'write',
+      section,
+      input: Type.Object({
+        kind: Kind,
+        news_name: Type.String({ minLength: 1, maxLength: 100 }),
+        news_content: Type.String({ maxLength: 200_000 }),
+      }),
+    },
+    (input, ctx) => saveProtocol(deps, ctx.actor, input),
+  )
+}

@@ -1,0 +1,148 @@
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { countRegistrations, eventRow, eventsForOffice, registrationsOfEvent } from '../db/repos/eventEditing'
+import { examLevels, slotsOfEvent } from '../db/repos/exams'
+import { allAreas } from '../db/repos/areas'
+import { removeSlot, saveEvent, saveSlot, setRegistrationOpen } from '../services/eventEditing'
+import { registrationWorkbook } from '../services/registrationSheet'
+import { Refusal } from '../services/refusal'
+import { defineAdminAction } from './action'
+import { pageNumber, paged } from './paging'
+import { optionalPicture } from './schemas'
+import type { AdminDeps } from './deps'
+
+const id = () => Type.Integer({ minimum: 1 })
+const section = 'exams'
+const registrationPage = 100
+
+const Search = Type.Object({
+  exam_id: id(),
+  keyword: Type.Optional(Type.String({ maxLength: 40 })),
+  state: Type.Optional(
+    Type.Union([Type.Literal('paid'), Type.Literal('held'), Type.Literal('void'), Type.Literal('')]),
+  ),
+})
+
+export default function exam(app: FastifyInstance, deps: AdminDeps): void {
+  const { db } = deps
+  defineAdminAction(
+    app,
+    deps,
+    'Exam/list',
+    { method: 'read', section, input: Type.Object({}) },
+    async () => ({
+      list: await eventsForOffice(db),
+      levels: await examLevels(db),
+      cities: (await allAreas(db)).filter((a) => a.parent_id === 0),
+    }),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Exam/detail',
+    { method: 'read', section, input: Type.Object({ id: id() }) },
+    async ({ id }) => {
+      const event = await eventRow(db, id)
+      if (!event) throw new Refusal(404, '认证活动不存在')
+      return { event, slots: await slotsOfEvent(db, id) }
+    },
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Exam/save',
+    {
+      method: 'write',
+      section,
+      input: Type.Object({
+        id: Type.Optional(id()),
+        match_name: Type.String({ minLength: 1, maxLength: 100 }),
+        match_name_second: Type.String({ maxLength: 100, default: '' }),
+        enlist_end: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}$' }),
+        adress: Type.String({ maxLength: 200, default: '' }),
+        /** Fen. */
+        price: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+        area: id(),
+        enlist_detail: Type.String({ maxLength: 100_000, default: '' }),
+        img_url: optionalPicture(),
+        rule_img_url: optionalPicture(),
+      }),
+    },
+    (input, ctx) => saveEvent(deps, ctx.actor, input),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Exam/setOpen',
+    { method: 'write', section, input: Type.Object({ id: id(), open: Type.Boolean() }) },
+    (input, ctx) => setRegistrationOpen(deps, ctx.actor, input.id, input.open),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Exam/saveSlot',
+    {
+      method: 'write',
+      section,
+      input: Type.Object({
+        id: Type.Optional(id()),
+        exam_id: id(),
+        group_date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+        group_name: Type.String({ minLength: 1, maxLength: 40 }),
+        level_min: id(),
+        level_max: id(),
+        capacity: Type.Integer({ minimum: 1, maximum: 100_000 }),
+      }),
+    },
+    (input, ctx) => saveSlot(deps, ctx.actor, input),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Exam/removeSlot',
+    { method: 'write', section, input: Type.Object({ id: id() }) },
+    (input, ctx) => removeSlot(deps, ctx.actor, input.id),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Exam/registrations',
+    {
+      method: 'read',
+      section,
+      input: Type.Composite([Search, Type.Object({ page: pageNumber() })]),
+    },
+    (input) =>
+      paged(
+        input.page,
+        registrationPage,
+        (window) => registrationsOfEvent(db, input.exam_id, input, window),
+        () => countRegistrations(db, input.exam_id, input),
+      ),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Exam/export',
+    { method: 'read', section, input: Search },
+    async (input, ctx) => {
+      const event = await eventRow(db, input.exam_id)
+      if (!event) throw new Refusal(404, '认证活动不存在')
+      const book = await registrationWorkbook(
+        event.match_name,
+        await registrationsOfEvent(db, input.exam_id, input),
+      )
+      return ctx.reply
+        .header('content-type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('content-disposition', `attachment; filename="registrations-${event.id}.xlsx"`)
+        .send(book)
+    },
+  )
+}

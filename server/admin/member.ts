@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { memberByPhone, ordersOfMember, registrationsOfMember } from '../db/repos/memberLookup'
+import { endMemberSessions, maskIdentity } from '../services/memberCare'
+import { Refusal } from '../services/refusal'
+import { defineAdminAction } from './action'
+import type { AdminDeps } from './deps'
+
+export default function member(app: FastifyInstance, deps: AdminDeps): void {
+  const section = 'members'
+  defineAdminAction(
+    app,
+    deps,
+    'Member/find',
+    { method: 'read', section, input: Type.Object({ phone: Type.String({ pattern: '^1\\d{10}$' }) }) },
+    async ({ phone }) => {
+      const user = await memberByPhone(deps.db, phone)
+      if (!user) throw new Refusal(404, '未找到该会员')
+      const [registrations, orders] = await Promise.all([
+        registrationsOfMember(deps.db, user.id),
+        ordersOfMember(deps.db, user.id),
+      ])
+      return {
+        user: { ...user, identification: maskIdentity(user.identification) },
+        registrations: registrations.map((r) => ({ ...r, identification: maskIdentity(r.identification) })),
+        orders,
+      }
+    },
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Member/endSessions',
+    { method: 'write', section, input: Type.Object({ user_id: Type.Integer({ minimum: 1 }) }) },
+    (input, ctx) => endMemberSessions(deps.db, ctx.actor, input.user_id),
+  )
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { AdminDeps } from './deps'
+import { listOperators } from '../db/repos/operators'
+import { addOperator, changeOperator, resetOperator } from '../services/operatorAccounts'
+import { defineAdminAction } from './action'
+
+export const Role = Type.Union([
+  Type.Literal('admin'),
+  Type.Literal('exam'),
+  Type.Literal('content'),
+  Type.Literal('store'),
+])
+
+export default function operators(app: FastifyInstance, deps: AdminDeps): void {
+  const section = 'operators'
+  defineAdminAction(
+    app,
+    deps,
+    'Operator/list',
+    { method: 'read', section, input: Type.Object({}) },
+    async () => ({
+      list: await listOperators(deps.db),
+    }),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Operator/create',
+    {
+      method: 'write',
+      section,
+      input: Type.Object({ name: Type.String({ pattern: '^[\\w.@-]{2,32}$' }), role: Role }),
+    },
+    (input, ctx) => addOperator(deps.db, ctx.actor, input),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Operator/update',
+    {
+      method: 'write',
+      section,
+      input: Type.Object({
+        id: Type.Integer({ minimum: 1 }),
+        role: Type.Optional(Role),
+        disabled: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+      }),
+    },
+    (input, ctx) => changeOperator(deps.db, ctx.actor, input),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Operator/reset',
+    { method: 'write', section, input: Type.Object({ id: Type.Integer({ minimum: 1 }) }) },
+    (input, ctx) => resetOperator(deps.db, ctx.actor, input.id),
+  )
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { linesOfOrders } from '../db/repos/storeOrders'
+import {
+  countStoreOrders,
+  orderWithShipment,
+  refundRequestOf,
+  storeOrdersPage,
+} from '../db/repos/storeOffice'
+import { approveRefund, shipWithTracking } from '../services/storeOffice'
+import { Refusal } from '../services/refusal'
+import { defineAdminAction } from './action'
+import type { AdminDeps } from './deps'
+import { pageNumber, paged } from './paging'
+
+const section = 'store'
+const id = () => Type.Integer({ minimum: 1 })
+const pageSize = 50
+const State = Type.Union(
+  (['unpaid', 'paid', 'shipped', 'received', 'refund_requested', 'refunded', 'cancelled'] as const).map((s) =>
+    Type.Literal(s),
+  ),
+)
+
+export default function store(app: FastifyInstance, deps: AdminDeps): void {
+  const { db } = deps
+  defineAdminAction(
+    app,
+    deps,
+    'Store/orders',
+    {
+      method: 'read',
+      section,
+      input: Type.Object({
+        state: Type.Optional(State),
+        keyword: Type.String({ maxLength: 40, default: '' }),
+        page: pageNumber(),
+      }),
+    },
+    (input) => {
+      const filter = { state: input.state, keyword: input.keyword.trim() }
+      return paged(
+        input.page,
+        pageSize,
+        (window) => storeOrdersPage(db, { ...filter, ...window }),
+        () => countStoreOrders(db, filter),
+      )
+    },
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Store/order',
+    { method: 'read', section, input: Type.Object({ id: id() }) },
+    async (input) => {
+      const order = await orderWithShipment(db, input.id)
+      if (!order) throw new Refusal(404, '订单不存在')
+      const [lines, refund] = await Promise.all([
+        linesOfOrders(db, [input.id]),
+        refundRequestOf(db, input.id),
+      ])
+      return { order, lines, refund: refund ?? null }
+    },
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Store/ship',
+    {
+      method: 'write',
+      section,
+      input: Type.Object({
+        id: id(),
+        carrier: Type.String({ minLength: 1, maxLength: 40 }),
+        tracking_no: Type.String({ pattern: '^[A-Za-z0-9-]{4,40}$' }),
+      }),
+    },
+    (input, ctx) => shipWithTracking(db, ctx.actor, input),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Store/refund',
+    { method: 'write', section, input: Type.Object({ id: id() }) },
+    (input, ctx) => approveRefund(deps, ctx.actor, input.id),
+  )
+}

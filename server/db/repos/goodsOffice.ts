@@ -1,0 +1,86 @@
+import type { Runner } from '../statement'
+
+/** Every goods item for the back office, with its class, price range and stock. */
+export function goodsForOffice(db: Runner) {
+  return db
+    .selectFrom('goods')
+    .leftJoin('goods_classes', 'goods_classes.id', 'goods.class_id')
+    .select([
+      'goods.id',
+      'goods.goods_name',
+      'goods.original_img',
+      'goods.is_on_sale',
+      'goods.sort',
+      'goods_classes.name as class_name',
+      (eb) =>
+        eb
+          .selectFrom('goods_skus')
+          .whereRef('goods_skus.goods_id', '=', 'goods.id')
+          .select((e) => e.fn.min<number>('shop_price').as('n'))
+          .as('min_price'),
+      (eb) =>
+        eb
+          .selectFrom('goods_skus')
+          .whereRef('goods_skus.goods_id', '=', 'goods.id')
+          .select((e) => e.fn.sum<number>('store_count').as('n'))
+          .as('stock'),
+    ])
+    .orderBy('goods.class_id')
+    .orderBy('goods.sort')
+    .orderBy('goods.id')
+    .execute()
+}
+
+export function goodsClasses(db: Runner) {
+  return db.selectFrom('goods_classes').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+}
+
+/** A goods item with its options, as the editor and the audit log see it. */
+export async function goodsWithOptions(db: Runner, id: number) {
+  const goods = await db
+    .selectFrom('goods')
+    .select(['id', 'class_id', 'goods_name', 'goods_content', 'is_on_sale', 'sort', 'original_img'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+  if (!goods) return undefined
+  const options = await db
+    .selectFrom('goods_skus')
+    .select(['id', 'spec_name', 'market_price', 'shop_price', 'store_count'])
+    .where('goods_id', '=', id)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return { ...goods, options }
+}
+
+export async function updateGoods(
+  db: Runner,
+  id: number,
+  set: { goods_name: string; class_id: number; goods_content: string; is_on_sale: number; sort: number },
+) {
+  await db.updateTable('goods').set(set).where('id', '=', id).execute()
+}
+
+/**
+ * Sets an option's prices and moves its stock by the difference the clerk made to the count
+ * they saw, so orders taken meanwhile still count; never below zero. Answers the rows changed.
+ */
+export async function updateOption(
+  db: Runner,
+  goodsId: number,
+  optionId: number,
+  set: { market_price: number; shop_price: number; stockChange: number },
+) {
+  const result = await db
+    .updateTable('goods_skus')
+    .set((eb) => ({
+      market_price: set.market_price,
+      shop_price: set.shop_price,
+      store_count: eb('store_count', '+', set.stockChange),
+    }))
+    .where('id', '=', optionId)
+    .where('goods_id', '=', goodsId)
+    .where((eb) => eb(eb('store_count', '+', set.stockChange), '>=', 0))
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows)
+}

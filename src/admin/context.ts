@@ -1,0 +1,37 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Api } from './api'
+
+/** What the back office's controllers may touch: the API and the dialogs, nothing of the widgets. */
+export interface AdminEnv {
+  api: Api
+  ui: {
+    ok(msg: string): void
+    fail(msg: string): void
+    confirm(msg: string): Promise<boolean>
+    /** Shows a text once (a generated password), for the operator to copy. */
+    reveal(title: string, text: string): Promise<void>
+  }
+}
+
+export const adminEnvKey: InjectionKey<AdminEnv> = Symbol('adminEnv')
+
+export function useAdminEnv(): AdminEnv {
+  const env = inject(adminEnvKey)
+  if (!env) throw new Error('no back-office environment')
+  return env
+}
+
+/** Runs a request, showing its refusal; answers undefined when it was refused. */
+export async function attempt<T>(env: AdminEnv, request: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await request()
+  } catch (error) {
+    env.ui.fail((error as Error).message)
+    return undefined
+  }
+}
+
+export const yuan = (fen: number) => (fen / 100).toFixed(2)
+export const toFen = (yuanValue: number) => Math.round(yuanValue * 100)
+export const dateTime = (ms: number | null | undefined) =>
+  ms ? new Date(ms).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false }) : ''

@@ -1,0 +1,63 @@
+import { reactive } from 'vue'
+import { attempt, dateTime, type AdminEnv } from '../../context'
+
+/** The tables the back office writes, by the names operators know them. */
+export const auditedTables: Record<string, string> = {
+  exams: '认证活动',
+  exam_groups: '场次',
+  banners: '轮播图',
+  news: '新闻',
+  protocols: '协议文本',
+  operators: '操作员',
+  sessions: '会员登录',
+  store_orders: '商城订单',
+  goods: '商品',
+}
+
+/** The audit log, newest first, filtered by operator, table and days. */
+export function auditPage(env: AdminEnv) {
+  const state = reactive({
+    operators: [] as { id: number; name: string }[],
+    filter: { operator_id: undefined as number | undefined, table: '', days: [] as string[] },
+    page: 1,
+    list: [] as any[],
+    total: 0,
+    pageSize: 50,
+  })
+
+  async function load() {
+    const [from, to] = state.filter.days ?? []
+    const answer = await attempt(env, () =>
+      env.api.get('Audit/list', {
+        operator_id: state.filter.operator_id,
+        table: state.filter.table,
+        from,
+        to,
+        page: state.page,
+      }),
+    )
+    if (!answer) return
+    Object.assign(state, { list: answer.list, total: answer.total, pageSize: answer.pageSize })
+  }
+
+  async function start() {
+    const answer = await attempt(env, () => env.api.get('Operator/list'))
+    if (answer) state.operators = answer.list
+    await load()
+  }
+
+  function search() {
+    state.page = 1
+    return load()
+  }
+
+  function turn(page: number) {
+    state.page = page
+    return load()
+  }
+
+  /** A stored row as indented JSON for the expanded line. */
+  const pretty = (text: string | null) => (text ? JSON.stringify(JSON.parse(text), null, 2) : '（无）')
+
+  return { state, start, search, turn, pretty, dateTime, auditedTables }
+}

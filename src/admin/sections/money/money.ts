@@ -1,0 +1,23 @@
+import { reactive } from 'vue'
+import { orderKinds } from '@server/lib/orderKinds'
+import { attempt, dateTime, yuan, type AdminEnv } from '../../context'
+
+const todayInChina = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10)
+
+/** A day's payments and refunds beside the merchant's statement, the differences, the totals by kind. */
+export function moneyPage(env: AdminEnv) {
+  const state = reactive({ date: todayInChina(), day: undefined as any })
+
+  async function load() {
+    state.day = await attempt(env, () => env.api.get('Money/reconcile', { date: state.date }))
+  }
+
+  return {
+    state,
+    load,
+    yuan,
+    dateTime,
+    kindName: (kind: number) => orderKinds[kind] ?? String(kind),
+    amount: (fen: number | null) => (fen === null ? '（无）' : yuan(fen)),
+  }
+}

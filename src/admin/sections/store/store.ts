@@ -1,0 +1,67 @@
+import { reactive } from 'vue'
+import { stateText as orderStates } from '@server/lib/storeStates'
+import { attempt, dateTime, yuan, type AdminEnv } from '../../context'
+
+/** Store orders by state: a paid one shipped with its tracking, a requested return refunded. */
+export function storePage(env: AdminEnv) {
+  const state = reactive({
+    tab: 'paid',
+    keyword: '',
+    page: 1,
+    list: [] as any[],
+    total: 0,
+    pageSize: 50,
+    open: undefined as any,
+    ship: { carrier: '', tracking_no: '' },
+  })
+
+  async function load(page = 1) {
+    const query = { state: state.tab === 'all' ? undefined : state.tab, keyword: state.keyword.trim(), page }
+    const answer = await attempt(env, () => env.api.get('Store/orders', query))
+    if (answer)
+      Object.assign(state, { list: answer.list, total: answer.total, pageSize: answer.pageSize, page })
+  }
+
+  async function openOrder(id: number) {
+    const answer = await attempt(env, () => env.api.get('Store/order', { id }))
+    if (!answer) return
+    state.open = answer
+    state.ship = { carrier: '', tracking_no: '' }
+  }
+
+  async function afterStep(msg: string) {
+    env.ui.ok(msg)
+    await openOrder(state.open.order.id)
+    await load(state.page)
+  }
+
+  async function ship() {
+    const { id } = state.open.order
+    const done = await attempt(env, () =>
+      env.api.post('Store/ship', {
+        id,
+        carrier: state.ship.carrier.trim(),
+        tracking_no: state.ship.tracking_no.trim(),
+      }),
+    )
+    if (done) await afterStep('已发货')
+  }
+
+  async function refund() {
+    const { id, amount } = state.open.order
+    if (!(await env.ui.confirm(`同意退款并原路退回 ￥${yuan(amount)}？`))) return
+    if (await attempt(env, () => env.api.post('Store/refund', { id }))) await afterStep('已退款')
+  }
+
+  return {
+    state,
+    load,
+    openOrder,
+    ship,
+    refund,
+    yuan,
+    dateTime,
+    stateName: (s: string) => orderStates[s as keyof typeof orderStates] ?? s,
+  }
+}
+export type StorePage = ReturnType<typeof storePage>
