@@ -137,6 +137,7 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     env: 'ASSOCIATION_NAME',
     meaning: 'issuer named by the certificate check',
     dev: '省围棋协会',
+  },
   operatorKey: {
     env: 'OPERATOR_KEY',
     meaning: "key that encrypts the back-office operators' TOTP secrets",
