@@ -100,7 +100,7 @@ export async function buildApp({
 
   // The real services where they are configured, the stand-ins elsewhere (never in production,
   // whose settings require the real ones).
-  const standIns = settings.production ? undefined : createStandIns(settings)
+  const standIns = settings.production ? undefined : createStandIns(opened.db, settings)
   const real = <T>(configured: string, make: () => T, standIn?: T): T => {
     if (configured || !standIn) return make()
     return standIn
