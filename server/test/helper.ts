@@ -52,6 +52,24 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
     await scratch?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
+  return client(app, opened.db, settings)
+}
+
+/**
+ * A second server on the same PostgreSQL database as `t`, standing in for another process of
+ * the same deployment. Closed after the test file, before the database is dropped.
+ */
+export async function peerApp(t: TestApp): Promise<TestApp> {
+  const opened = await openDatabase(t.settings)
+  const app = await buildApp({ ...opened, settings: t.settings })
+  cleanUps.unshift(async () => {
+    await app.close()
+    await opened.close()
+  })
+  return client(app, opened.db, t.settings)
+}
+
+function client(app: FastifyInstance, db: Db, settings: Settings): TestApp {
   const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {})
   const parse = (res: { statusCode: number; body: string }) => ({
     status: res.statusCode,
@@ -59,7 +77,7 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
   })
   return {
     app,
-    db: opened.db,
+    db,
     settings,
     get: async (action, data = {}, token) =>
       parse(
