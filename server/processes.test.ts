@@ -8,14 +8,22 @@ import { sessionUser } from './services/sessions'
 import { orderRequest, testExam, verifiedUser } from './test/exam'
 
 const onPostgres = Boolean(process.env.DATABASE_URL?.startsWith('postgres'))
-if (!onPostgres) console.log('several processes: skipped on SQLite (set DATABASE_URL to a PostgreSQL database)')
+if (!onPostgres)
+  console.log('several processes: skipped on SQLite (set DATABASE_URL to a PostgreSQL database)')
 
 describe('WORKERS on SQLite', () => {
   it('refuses to start more than one process, and says why', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-workers-'))
     try {
       const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, NODE_ENV: 'test', WORKERS: '2', DATABASE_URL: '', DATA_DIR: dataDir, PORT: '0' },
+        env: {
+          ...process.env,
+          NODE_ENV: 'test',
+          WORKERS: '2',
+          DATABASE_URL: '',
+          DATA_DIR: dataDir,
+          PORT: '0',
+        },
         encoding: 'utf8',
         timeout: 30_000,
       })
@@ -70,7 +78,11 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', as
       .select('prepay_id')
       .where('user_id', '=', user.id)
       .executeTakeFirstOrThrow()
-    const paid = await a.app.inject({ method: 'POST', url: '/dev/wxpay/confirm', payload: { prepayid: prepay_id } })
+    const paid = await a.app.inject({
+      method: 'POST',
+      url: '/dev/wxpay/confirm',
+      payload: { prepayid: prepay_id },
+    })
     expect(paid.json()).toEqual({ ok: true, notified: true })
   })
 

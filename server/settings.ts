@@ -131,7 +131,11 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     dev: '0',
   },
   logRequests: { env: 'LOG_REQUESTS', meaning: 'log each request line (1 or 0)', dev: '1' },
-  workers: { env: 'WORKERS', meaning: 'server processes sharing the port (more than 1: PostgreSQL only)', dev: '1' },
+  workers: {
+    env: 'WORKERS',
+    meaning: 'server processes sharing the port (more than 1: PostgreSQL only)',
+    dev: '1',
+  },
 }
 
 export function loadSettings(

@@ -53,7 +53,9 @@ export class SandboxAuthorizer implements WechatAuth {
     const openId = `sandbox-${createHash('sha256').update(nickName).digest('hex')}`
     await this.db
       .transaction()
-      .execute((trx) => sandbox.insertWechatCode(trx, { code, openId, expiresAt: now + sandboxCodeLifeMs, now }))
+      .execute((trx) =>
+        sandbox.insertWechatCode(trx, { code, openId, expiresAt: now + sandboxCodeLifeMs, now }),
+      )
     return { code, openId }
   }
 

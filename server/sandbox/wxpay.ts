@@ -128,7 +128,12 @@ const wxpaySandbox: Sandbox = (app, deps) => {
     const earlier = await sandbox.findRefund(db, p.out_refund_no)
     if (earlier) return same(earlier)
     if (order.state !== 'SUCCESS') return fail('TRADE_STATE_ERROR')
-    if (!Number.isInteger(fee) || fee <= 0 || fee > order.total_fee || Number(p.total_fee) !== order.total_fee)
+    if (
+      !Number.isInteger(fee) ||
+      fee <= 0 ||
+      fee > order.total_fee ||
+      Number(p.total_fee) !== order.total_fee
+    )
       return fail('PARAM_ERROR')
     const refund = { out_refund_no: p.out_refund_no, out_trade_no: order.out_trade_no, fee, at: Date.now() }
     // Asked twice at once: the one that lost the insert answers as a repeat.
@@ -238,7 +243,12 @@ const wxpaySandbox: Sandbox = (app, deps) => {
   app.get('/dev/payments', async () => {
     const rows = await recentOrders(deps.db, 200)
     const states = new Map(
-      (await sandbox.payOrderStates(db, rows.map((row) => row.out_trade_no))).map((o) => [o.out_trade_no, o.state]),
+      (
+        await sandbox.payOrderStates(
+          db,
+          rows.map((row) => row.out_trade_no),
+        )
+      ).map((o) => [o.out_trade_no, o.state]),
     )
     return rows.map((row) => ({ ...row, merchant_state: states.get(row.out_trade_no) ?? null }))
   })

@@ -3,7 +3,10 @@ import type { SandboxPayOrdersTable } from '../tables/sandbox'
 
 // The stand-ins' state (development and tests only).
 
-export async function insertWechatCode(db: Runner, row: { code: string; openId: string; expiresAt: number; now: number }) {
+export async function insertWechatCode(
+  db: Runner,
+  row: { code: string; openId: string; expiresAt: number; now: number },
+) {
   // Codes nobody exchanged would otherwise pile up.
   await db.deleteFrom('sandbox_wechat_codes').where('expires_at', '<=', row.now).execute()
   await db
@@ -52,9 +55,10 @@ export async function insertPayOrder(db: Runner, order: SandboxOrder): Promise<b
 
 export function findPayOrder(db: Runner, by: { outTradeNo: string } | { prepayId: string }) {
   const query = db.selectFrom('sandbox_pay_orders').selectAll()
-  return ('outTradeNo' in by
-    ? query.where('out_trade_no', '=', by.outTradeNo)
-    : query.where('prepay_id', '=', by.prepayId)
+  return (
+    'outTradeNo' in by
+      ? query.where('out_trade_no', '=', by.outTradeNo)
+      : query.where('prepay_id', '=', by.prepayId)
   ).executeTakeFirst()
 }
 
@@ -96,7 +100,10 @@ export function findRefund(db: Runner, outRefundNo: string) {
     .executeTakeFirst()
 }
 
-export async function insertRefund(db: Runner, row: { out_refund_no: string; out_trade_no: string; fee: number; at: number }) {
+export async function insertRefund(
+  db: Runner,
+  row: { out_refund_no: string; out_trade_no: string; fee: number; at: number },
+) {
   const added = await db
     .insertInto('sandbox_pay_refunds')
     .values(row)
