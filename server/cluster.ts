@@ -27,6 +27,11 @@ export async function runPrimary(settings: Settings): Promise<void> {
     console.error(`server process ${worker.process.pid} stopped (${signal ?? code}); starting another`)
     setTimeout(fork, restartMs)
   })
+  let listening = 0
+  cluster.on('listening', () => {
+    if (++listening === settings.workers)
+      console.log(`Tessaro: ${settings.workers} server processes listening on port ${settings.port}`)
+  })
   for (let i = 0; i < settings.workers; i++) fork()
 
   const stop = () => {

@@ -1,9 +1,7 @@
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import pg from 'pg'
 import { afterAll } from 'vitest'
 import { buildApp } from '../app'
 import { openDatabase, type Db } from '../db'
@@ -11,6 +9,7 @@ import { loadSettings, type Settings } from '../settings'
 import { apiBase } from '../api/action'
 import { createSession } from '../services/sessions'
 import { insertUser } from '../db/repos/users'
+import { scratchDatabase } from './scratchDatabase'
 
 export interface TestApp {
   app: FastifyInstance
@@ -98,25 +97,6 @@ function client(app: FastifyInstance, db: Db, settings: Settings): TestApp {
         }),
       ),
   }
-}
-
-/** A uniquely named PostgreSQL database beside the one DATABASE_URL names, so test files run apart. */
-async function scratchDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `tessaro_test_${process.pid}_${crypto.randomBytes(4).toString('hex')}`
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl })
-    await client.connect()
-    try {
-      await client.query(statement)
-    } finally {
-      await client.end()
-    }
-  }
-  // UTF-8 whatever the cluster's default: the data is Chinese text.
-  await admin(`create database ${name} encoding 'UTF8' lc_collate 'C' lc_ctype 'C' template template0`)
-  const url = new URL(adminUrl)
-  url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) }
 }
 
 function strings(data: Record<string, unknown>): Record<string, string> {
