@@ -54,15 +54,22 @@ export async function openNotices(databaseUrl: string, handlers: NoticeHandlers)
   }
 
   await connect()
+  // One query at a time on the connection, in the order the changes were made.
+  let sending: Promise<unknown> = Promise.resolve()
   return {
     send(message) {
-      // Without a connection the message is lost; the others' short cache lifetime bounds it.
-      client?.query('select pg_notify($1, $2)', [channel, message]).catch((error: Error) => {
-        console.error('change notices: not sent', error.message)
+      sending = sending.then(async () => {
+        // Without a connection the message is lost; the others' short cache lifetime bounds it.
+        try {
+          await client?.query('select pg_notify($1, $2)', [channel, message])
+        } catch (error) {
+          console.error('change notices: not sent', (error as Error).message)
+        }
       })
     },
     async close() {
       closed = true
+      await sending
       await client?.end()
     },
   }
