@@ -31,8 +31,9 @@ export class Peers {
       return
     }
     if (message.from === this.id) return
-    if ('tags' in message) this.cache.drop(message.tags)
-    else this.sessions.apply(message.end)
+    if ('tags' in message) {
+      if (Array.isArray(message.tags)) this.cache.drop(message.tags.map(String))
+    } else if (message.end) this.sessions.apply(message.end)
   }
 
   /** Messages may have been missed: nothing remembered can be trusted. */
