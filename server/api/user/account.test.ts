@@ -140,13 +140,15 @@ describe('User/login', () => {
     expect((await loginFrom(nextAddress(), phone, 'new-pass')).body.code).toBe(1)
   })
 
-  it('counts guesses sent all at once: the right password behind nine wrong ones is not tried', async () => {
+  it('counts guesses sent all at once: five are checked, the rest and the right password after them are not', async () => {
     const phone = freshPhone()
     await register(phone, 'right-pass')
     const from = nextAddress()
-    const passwords = [...Array.from({ length: 9 }, (_, i) => `guess-${i}`), 'right-pass']
-    const answers = await Promise.all(passwords.map((password) => loginFrom(from, phone, password)))
-    expect(answers.map((res) => res.body.code)).toEqual(passwords.map(() => 0))
+    const guesses = Array.from({ length: 10 }, (_, i) => `guess-${i}`)
+    const answers = await Promise.all(guesses.map((password) => loginFrom(from, phone, password)))
+    const checked = answers.filter((res) => res.body.msg === '手机号或密码错误')
+    expect(checked.length).toBe(5)
+    expect((await loginFrom(from, phone, 'right-pass')).body.code).toBe(0)
   })
 
   it('counts only failed checks: eight correct sign-ins at once all succeed', async () => {
