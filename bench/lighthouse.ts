@@ -20,10 +20,12 @@ async function audit(chromePath: string, url: string): Promise<Audit> {
     chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumFlags],
   })
   try {
-    const result = await lighthouse(
-      url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-    )
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    })
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
     const { audits, categories, runtimeError } = result.lhr
     if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`)
