@@ -108,8 +108,9 @@ const offline = () =>
       globPatterns: ['**/*.{js,css,html,woff2}'],
       additionalManifestEntries: ownPictures,
       navigateFallback: 'index.html',
-      // The back office is an app of its own: its pages are never the member app's shell.
-      navigateFallbackDenylist: [/^\/(public|dev|static)\//, /^\/admin(\/|$)/],
+      // The back office is an app of its own, and the certificate check a page of the server's:
+      // neither is the member app's shell.
+      navigateFallbackDenylist: [/^\/(public|dev|static)\//, /^\/admin(\/|$)/, /^\/verify(\?|$)/],
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) =>

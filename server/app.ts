@@ -56,6 +56,8 @@ export async function buildApp({
         'img-src': ["'self'", 'data:', 'blob:', ...hosts(settings)],
         'media-src': ["'self'", 'blob:', ...hosts(settings)],
         'style-src': ["'self'", "'unsafe-inline'"],
+        // The app frames the mock-exam site and the back office's paper review.
+        'frame-src': ["'self'", ...origins([settings.mockExamBase, settings.backOfficeBase])],
         'upgrade-insecure-requests': null,
       },
     },
@@ -68,8 +70,10 @@ export async function buildApp({
     'x-content-type-options': 'nosniff',
     'content-security-policy': "frame-ancestors 'none'",
   }
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(lean)
+  app.addHook('onRequest', (req, reply, done) => {
+    // Pages the server renders itself (the certificate check, the stand-ins' pages) are what a
+    // browser renders too: they declare `config: { page: true }` and get the full set.
+    reply.headers((req.routeOptions.config as { page?: boolean } | undefined)?.page ? secure : lean)
     done()
   })
   await app.register(formbody)
@@ -163,5 +167,9 @@ export async function buildApp({
 }
 
 function hosts(settings: Settings): string[] {
-  return [settings.pictureHost, settings.shopPictureHost].filter(Boolean).map((h) => new URL(h).origin)
+  return origins([settings.pictureHost, settings.shopPictureHost])
+}
+
+function origins(addresses: string[]): string[] {
+  return addresses.filter(Boolean).map((h) => new URL(h).origin)
 }

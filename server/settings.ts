@@ -41,6 +41,12 @@ export interface Settings {
   smsCodeKey: string
   /** Minutes an unpaid order holds its seat. */
   seatHoldMinutes: number
+  /** The outside mock-exam site shown in the app; empty means this server's development stand-in. */
+  mockExamBase: string
+  /** The back office whose paper-review page the app shows; empty means this server's stand-in. */
+  backOfficeBase: string
+  /** The issuer the public certificate check names. */
+  associationName: string
   /** Key that encrypts the operators' second-factor secrets. */
   operatorKey: string
   /** Log each request (method, path, status, time; never queries or bodies). */
@@ -117,6 +123,21 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     secret: true,
   },
   seatHoldMinutes: { env: 'SEAT_HOLD_MINUTES', meaning: 'minutes an unpaid order holds its seat', dev: '15' },
+  mockExamBase: {
+    env: 'MOCK_EXAM_BASE',
+    meaning: 'mock-exam site the app frames (empty: the development stand-in under /dev/mock-exam)',
+    dev: '',
+  },
+  backOfficeBase: {
+    env: 'BACK_OFFICE_BASE',
+    meaning: 'back office whose paper review the app frames (empty: the stand-in under /dev/back-office)',
+    dev: '',
+  },
+  associationName: {
+    env: 'ASSOCIATION_NAME',
+    meaning: 'issuer named by the certificate check',
+    dev: '省围棋协会',
+  },
   operatorKey: {
     env: 'OPERATOR_KEY',
     meaning: "key that encrypts the back-office operators' TOTP secrets",
@@ -169,6 +190,9 @@ export function loadSettings(
     smsGatewayToken: read('smsGatewayToken'),
     smsCodeKey: read('smsCodeKey'),
     seatHoldMinutes: Number(read('seatHoldMinutes')),
+    mockExamBase: read('mockExamBase'),
+    backOfficeBase: read('backOfficeBase'),
+    associationName: read('associationName'),
     operatorKey: read('operatorKey'),
     logRequests: read('logRequests') !== '0',
     trustProxy: read('trustProxy') === '1',

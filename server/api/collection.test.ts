@@ -129,26 +129,33 @@ describe('organisation and video collections', () => {
 describe('goods collections', () => {
   it('refuses goods that are not on sale', async () => {
     const a = await testUser(t.db)
-    expect((await t.get('Collection/addGoodsCollection', { goods_id: 999_999 }, a.token)).body).toMatchObject({
-      succeed: 0,
-      msg: '商品不存在',
-    })
+    expect((await t.get('Collection/addGoodsCollection', { goods_id: 999_999 }, a.token)).body).toMatchObject(
+      {
+        succeed: 0,
+        msg: '商品不存在',
+      },
+    )
   })
 
   it('collect, status, removal per user; the goods removal leaves other kinds alone', async () => {
     const a = await testUser(t.db)
     const b = await testUser(t.db)
-    const added = (await t.get('Collection/addGoodsCollection', { user_id: a.id, goods_id: 311 }, a.token)).body
+    const added = (await t.get('Collection/addGoodsCollection', { user_id: a.id, goods_id: 311 }, a.token))
+      .body
     expect(added).toMatchObject({ succeed: 1, msg: '收藏成功' })
     expect((await t.get('Collection/addGoodsCollection', { goods_id: 311 }, a.token)).body).toMatchObject({
       succeed: 1,
       collect_id: added.collect_id,
     })
-    expect((await t.get('Collection/getGoodsCollectionInfo', { goods_id: 311 }, a.token)).body).toMatchObject({
-      succeed: 1,
-      collect_id: added.collect_id,
-    })
-    expect((await t.get('Collection/getGoodsCollectionInfo', { goods_id: 311 }, b.token)).body.succeed).toBe(0)
+    expect((await t.get('Collection/getGoodsCollectionInfo', { goods_id: 311 }, a.token)).body).toMatchObject(
+      {
+        succeed: 1,
+        collect_id: added.collect_id,
+      },
+    )
+    expect((await t.get('Collection/getGoodsCollectionInfo', { goods_id: 311 }, b.token)).body.succeed).toBe(
+      0,
+    )
     expect(
       (await t.get('Collection/delGoodsCollection', { collect_id: added.collect_id }, b.token)).status,
     ).toBe(401)

@@ -8,7 +8,7 @@ import { whenReady } from '../lib/ready'
 import { chinaDate, chinaDateTime, dayCaption } from '../lib/chinaTime'
 import { notSignedIn } from '../services/refusal'
 import { sessionUser } from '../services/sessions'
-import { candidateRefusal, slotsKey } from '../services/registrations'
+import { candidateRefusal, enlistStatus, slotsKey } from '../services/registrations'
 
 const yuan = (fen: number) => fen / 100
 
@@ -81,11 +81,6 @@ export const EnlistMessage = Type.Object({
   enstatic: Type.String(),
 })
 export type EnlistMessage = Static<typeof EnlistMessage>
-
-function enstatic(state: string, groupDate: string, today: string): string {
-  if (state === 'held') return '待支付'
-  return groupDate < today ? '考试已结束' : '报名成功'
-}
 
 /** The exam controller; its actions answer under both `exam/` and `Exam/`, as the app spells them. */
 const controller: Controller = (app, deps) => {
@@ -205,7 +200,7 @@ const controller: Controller = (app, deps) => {
       return (await regs.userRegistrations(db, ctx.userId)).map(({ state, ...row }) => ({
         ...row,
         group_date: dayCaption(row.group_date),
-        enstatic: enstatic(state, row.group_date, today),
+        enstatic: enlistStatus(state, row.group_date, today),
       }))
     },
   )

@@ -10,6 +10,8 @@ import address from './address'
 import order from './order'
 import vip from './vip'
 import exam from './exam'
+import score from './score'
+import verify from './verify'
 import offline from './offline'
 import level from './level'
 import wxpay from './wxpay'
@@ -32,6 +34,8 @@ const controllers = [
   order,
   vip,
   exam,
+  score,
+  verify,
   offline,
   level,
   wxpay,

@@ -6,6 +6,7 @@ import { parseFen } from '../lib/money'
 import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
 import { markPaid, placeOrder, sweepOverdue, type OrderKinds } from '../services/orders'
 import { registrationKind, registrationOrders } from '../services/registrations'
+import { certificationFeeKind, certificationFees } from '../services/scores'
 import { lessonKind, lessonOrders } from '../services/lessons'
 import { storeOrderKind, storeOrders, sweepStoreOrders } from '../services/storeOrders'
 import { vipOrderKind, vipOrders } from '../services/vip'
@@ -18,6 +19,7 @@ export const kinds: OrderKinds = {
   [lessonKind]: lessonOrders,
   [storeOrderKind]: storeOrders,
   [vipOrderKind]: vipOrders,
+  [certificationFeeKind]: certificationFees,
 }
 
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */

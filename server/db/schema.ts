@@ -2,6 +2,7 @@ import type { CoreTables } from './tables/core'
 import type { HomeTables } from './tables/home'
 import type { AccountTables } from './tables/account'
 import type { ExamTables } from './tables/exam'
+import type { ScoreTables } from './tables/scores'
 import type { OrganizationTables } from './tables/organizations'
 import type { StoreTables } from './tables/store'
 import type { VipTables } from './tables/vip'
@@ -16,6 +17,7 @@ export interface Database
     HomeTables,
     AccountTables,
     ExamTables,
+    ScoreTables,
     OrganizationTables,
     SignInTables,
     ContentTables,

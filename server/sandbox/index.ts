@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ApiDeps } from '../api/deps'
 import type { Sandbox, StandIns } from './standIns'
 import devPage from './devPage'
+import examSites from './examSites'
 import landingPages from './landingPages'
 import sms from './sms'
 import wechat from './wechat'
@@ -11,7 +12,7 @@ export { createStandIns, type StandIns } from './standIns'
 export { sandboxPayTransport } from './wxpay'
 
 /** Stand-ins for the outside services, on in development and tests only. */
-const sandboxes: Sandbox[] = [devPage, sms, wxpay, wechat, landingPages]
+const sandboxes: Sandbox[] = [devPage, sms, wxpay, wechat, landingPages, examSites]
 
 export function registerSandboxes(app: FastifyInstance, deps: ApiDeps, standIns: StandIns): void {
   for (const register of sandboxes) register(app, deps, standIns)

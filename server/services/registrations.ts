@@ -14,6 +14,12 @@ export const registeredMessage = '您已报名过本次认证！请勿重复报�
 /** The cache tag of an event's slots, whose seat counts every registration order changes. */
 export const slotsKey = (examId: number) => `slots:${examId}`
 
+/** A registration's status as the lists show it, by its state and its slot's day. */
+export function enlistStatus(state: string, groupDate: string, today: string): string {
+  if (state === 'held') return '待支付'
+  return groupDate < today ? '考试已结束' : '报名成功'
+}
+
 /** The same card in either letter case is one person. */
 export const normalizeIc = (ic: string) => ic.trim().toUpperCase()
 const icPattern = /^(?:[0-9A-Z]{16}|[0-9A-Z]{18})$/

@@ -3,6 +3,7 @@ import * as core from './001_core'
 import * as home from './002_home'
 import * as account from './003_account'
 import * as exam from './004_exam'
+import * as scores from './005_scores'
 import * as organizations from './006_organizations'
 import * as content from './007_content'
 import * as store from './008_store'
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '002_home': home,
   '003_account': account,
   '004_exam': exam,
+  '005_scores': scores,
   '006_organizations': organizations,
   '007_content': content,
   '008_store': store,

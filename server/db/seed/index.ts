@@ -3,6 +3,7 @@ import type { Database } from '../schema'
 import { seedAreas } from './areas'
 import { seedHome } from './home'
 import { seedExam } from './exam'
+import { seedScores } from './scores'
 import { seedOrganizations } from './organizations'
 import { seedContent } from './content'
 import { seedStore } from './store'
@@ -14,6 +15,7 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedAreas(db)
   await seedHome(db)
   await seedExam(db)
+  await seedScores(db)
   await seedOrganizations(db)
   await seedContent(db)
   await seedStore(db)

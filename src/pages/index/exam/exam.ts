@@ -6,7 +6,7 @@ import { loginGate } from '@/rules/loginGate'
 import { scanToBrowser } from '@/rules/scan'
 import { cityChips, shownChips, type Ground } from '@/rules/cityChips'
 import { currentUser } from '@/api/user'
-import type { TopBarClick } from '@/pages/lumo-ui/TopBar/TopBar'
+import { tabSwipe } from '@/pages/lumo-ui/TopBar/TopBar'
 import type { PageEnv } from '@/platform/types'
 import { quiet } from '@/api/quiet'
 
@@ -120,16 +120,7 @@ export function examPage(env: PageEnv) {
     getExamList(ground.aid)
   }
 
-  function tabSelect(event: TopBarClick) {
-    const index = Number(event.currentTarget.dataset.id)
-    state.TabCur = String(index)
-    state.swiperCurrent = index
-  }
-
-  function userChangeSwiper(index: number) {
-    state.TabCur = String(index)
-    state.swiperCurrent = index
-  }
+  const { tabSelect, userChangeSwiper } = tabSwipe(state)
 
   function navgation(target: 1 | ExamEvent) {
     if (target === 1) {

@@ -1,4 +1,4 @@
-import { codePhonePattern } from '@/rules/codeLock'
+import { codeRule, firstRefusal, icRules, nameRules, phoneRules, type Refusal } from '@/rules/candidateChecks'
 
 /** The form fields the registration checks read. */
 export interface CandidateForm {
@@ -13,11 +13,6 @@ export interface CandidateForm {
   orgName: string
 }
 
-export type Refusal = { modal: string } | { toast: string }
-
-const chineseOnly = /^[\u4e00-\u9fa5]+$/
-const chinese = /[\u4e00-\u9fa5]/
-
 /** A picker's day (year-month-day) as 00:00 UTC of that day; NaN when unreadable. */
 function utcDay(date: string): number {
   const parts = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date.trim())
@@ -29,20 +24,15 @@ function utcDay(date: string): number {
  * The identity card gets no checksum test: the server's candidate check decides.
  */
 export function registrationRefusal(form: CandidateForm, now: number): Refusal | undefined {
-  const rules: [boolean, Refusal][] = [
-    [!form.name, { modal: '姓名不能为空' }],
-    [!chineseOnly.test(form.name), { modal: '姓名需要全中文' }],
-    [form.name.length > 6, { modal: '姓名过长' }],
+  return firstRefusal([
+    ...nameRules(form.name),
     [!form.level, { modal: '段级位不能为空' }],
     [!form.date, { modal: '出生日期不能为空' }],
     [!(utcDay(form.date) < now), { modal: '出生日期过晚' }],
-    [form.userIC.length !== 16 && form.userIC.length !== 18, { modal: '身份证格式不正确' }],
-    [chinese.test(form.userIC), { modal: '身份证号码不能为中文' }],
-    [!form.userPhone, { modal: '手机号不能为空' }],
-    [!codePhonePattern.test(form.userPhone), { modal: '手机号格式不正确' }],
+    ...icRules(form.userIC),
+    ...phoneRules(form.userPhone),
     [!form.group || !form.groupid, { modal: '请选择场次' }],
-    [!/^\d+$/.test(form.userCode), { toast: '验证码错误' }],
+    codeRule(form.userCode),
     [!form.orgName, { modal: '请选择机构' }],
-  ]
-  return rules.find(([failed]) => failed)?.[1]
+  ])
 }

@@ -30,3 +30,15 @@ export function tapEvent(index: number): TopBarClick {
 export function cssColor(value: string): string {
   return value.replace(/;\s*$/, '')
 }
+
+/** A strip over swiped sub-pages: a tab tap or a swipe moves both to the same index. */
+export function tabSwipe(state: { TabCur: string; swiperCurrent: number }) {
+  const show = (index: number) => {
+    state.TabCur = String(index)
+    state.swiperCurrent = index
+  }
+  return {
+    tabSelect: (event: TopBarClick) => show(Number(event.currentTarget.dataset.id)),
+    userChangeSwiper: show,
+  }
+}

@@ -1,0 +1,216 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { testApp, testUser, type TestApp } from '../test/helper'
+import { verifiedUser } from '../test/exam'
+import { demoCandidate, demoIc, paidCandidate } from '../db/seed/scores'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await testApp()
+})
+
+const confirm = (prepayid: string) =>
+  t.app.inject({ method: 'POST', url: '/dev/wxpay/confirm', payload: { prepayid } })
+
+const eventId = async (name: string) =>
+  (await t.db.selectFrom('exams').select('id').where('match_name', '=', name).executeTakeFirstOrThrow()).id
+const winter = () => eventId('2026年南昌市冬季升级认证,总决赛')
+
+describe('exam/OnlineExam', () => {
+  const signUp = (user: { id: number; token: string }, phone: string, ic = demoIc(501)) =>
+    t.get(
+      'exam/OnlineExam',
+      { userIc: ic, user_id: user.id, name: '张小明', userPhone: phone, org_id: '个人', sex: '女' },
+      user.token,
+    )
+
+  it('needs a session, and a fresh verification of the phone by the same user, spent once', async () => {
+    const user = await verifiedUser(t)
+    const other = await testUser(t.db)
+    expect(
+      (
+        await t.get('exam/OnlineExam', {
+          userIc: demoIc(500),
+          name: '张小明',
+          userPhone: user.candidatePhone,
+        })
+      ).status,
+    ).toBe(401)
+    // Another user's verification of that phone does not count.
+    expect((await signUp(other, user.candidatePhone)).body).toMatchObject({ error: 1, msg: '请先验证手机号' })
+    expect((await signUp(user, user.candidatePhone)).body).toEqual({ error: 0, msg: '' })
+    expect((await signUp(user, user.candidatePhone, demoIc(502))).body).toMatchObject({
+      error: 1,
+      msg: '请先验证手机号',
+    })
+    const row = await t.db
+      .selectFrom('online_signups')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow()
+    expect([row.name, row.sex, row.org_name, row.phone]).toEqual([
+      '张小明',
+      '女',
+      '个人',
+      user.candidatePhone,
+    ])
+  })
+
+  it('a verification older than 30 minutes is refused', async () => {
+    const user = await verifiedUser(t)
+    await t.db
+      .updateTable('phone_verifications')
+      .set({ verified_at: Date.now() - 31 * 60_000 })
+      .where('user_id', '=', user.id)
+      .execute()
+    expect((await signUp(user, user.candidatePhone, demoIc(503))).body.msg).toBe('请先验证手机号')
+  })
+})
+
+describe('results', () => {
+  it('publishes 150 results in pages of 100', async () => {
+    const id = await winter()
+    const first = (await t.get('Exam/getAllExamScore', { id, limit: 100, page: 1 })).body
+    const second = (await t.get('Exam/getAllExamScore', { id, limit: 100, page: 2 })).body
+    expect([first.count, first.data.length, second.data.length]).toEqual([150, 100, 50])
+    expect(Object.keys(first.data[0]).sort()).toEqual(['is_success', 'name'])
+    expect((await t.get('Exam/getAllExamScore', { id: 999999 })).body).toEqual({ count: 0, data: [] })
+  })
+
+  it('lists one person by identity number, lowest level first, with the numbers masked', async () => {
+    const id = await winter()
+    const records = (await t.get('Exam/getMyExamScore', { id, ic: demoCandidate.ic.toLowerCase() })).body
+    expect(records.map((r: { level: string; is_success: number }) => [r.level, r.is_success])).toEqual([
+      ['业余12级', 1],
+      ['业余11级', 1],
+      ['业余10级', 0],
+    ])
+    expect(records[0]).toMatchObject({ name: demoCandidate.name, cert_price: 50, is_cert_pay: 0 })
+    const answer = JSON.stringify(records)
+    expect(answer).not.toContain(demoCandidate.ic)
+    expect(answer).not.toContain(demoCandidate.phone)
+    expect(records[0].userIc).toBe(`${demoCandidate.ic.slice(0, 4)}**********${demoCandidate.ic.slice(-4)}`)
+    expect((await t.get('Exam/getMyExamScore', { id, ic: demoIc(777) })).body).toBeNull()
+  })
+})
+
+describe('certification fee (order kind 3)', () => {
+  const feeOrder = (user: { id: number; token: string }, scoreId: number) =>
+    t.get(
+      'Wxpay/createOrder',
+      { user_id: user.id, order_type: 3, goods_id: scoreId, price: 0.01, userIc: 'x', userPhone: 'y' },
+      user.token,
+    )
+
+  it('prices the final passed level from the record, completes on the notification, and refuses a second fee', async () => {
+    const id = await winter()
+    const [lower, final, failed] = (await t.get('Exam/getMyExamScore', { id, ic: demoCandidate.ic })).body
+    const user = await testUser(t.db)
+    expect((await feeOrder(user, lower.id)).body.msg).toBe('请缴纳最终通过等级的认证费')
+    expect((await feeOrder(user, failed.id)).body.msg).toBe('请缴纳最终通过等级的认证费')
+    const params = (await feeOrder(user, final.id)).body
+    expect(params).toHaveProperty('prepayid')
+    const order = await t.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('prepay_id', '=', params.prepayid)
+      .executeTakeFirstOrThrow()
+    expect([order.kind, order.amount, order.goods_id]).toEqual([3, 5000, final.id])
+    // The client saying it paid changes nothing; the verified notification does.
+    expect((await t.get('Exam/getMyExamScore', { id, ic: demoCandidate.ic })).body[1].is_cert_pay).toBe(0)
+    expect((await confirm(params.prepayid)).json()).toMatchObject({ ok: true, notified: true })
+    expect((await t.get('Exam/getMyExamScore', { id, ic: demoCandidate.ic })).body[1].is_cert_pay).toBe(1)
+    expect((await feeOrder(user, final.id)).body.msg).toBe('本次赛事已缴纳认证费')
+  })
+
+  it('an already paid candidate, an unknown record and no session are refused', async () => {
+    const id = await winter()
+    const records = (await t.get('Exam/getMyExamScore', { id, ic: paidCandidate.ic })).body
+    const user = await testUser(t.db)
+    expect((await feeOrder(user, records[1].id)).body.msg).toBe('本次赛事已缴纳认证费')
+    expect((await feeOrder(user, 99999999)).body.msg).toBe('成绩记录不存在')
+    expect((await t.get('Wxpay/createOrder', { order_type: 3, goods_id: records[1].id })).status).toBe(401)
+  })
+})
+
+describe('exam records and certificates', () => {
+  it('the holder gets the certificate reference; a stranger typing the phone gets neither it nor the card number', async () => {
+    const holder = await testUser(t.db, { phone: demoCandidate.phone })
+    const own = (
+      await t.get('Exam/getUserExamInfo', { id: holder.id, phone: demoCandidate.phone }, holder.token)
+    ).body
+    const online = own.find((r: { match_name: string | null }) => r.match_name === null)
+    expect(online).toMatchObject({ enstatic: '查看证书', uname: demoCandidate.name })
+    expect(own.some((r: { enstatic: string }) => r.enstatic === '缺考')).toBe(true)
+    const certificate = (
+      await t.get('Exam/getCertificate', {
+        token: online.cert_token,
+        level: online.level,
+        userIc: online.userIc,
+      })
+    ).body
+    expect(certificate).toMatchObject({
+      levelname: '业余25级',
+      enlevel: 'Amateur 25 Kyu',
+      name: demoCandidate.name,
+    })
+    expect(certificate.certificateNo).toMatch(/^TS\d{10}$/)
+
+    const stranger = await testUser(t.db)
+    for (const answer of [
+      (await t.get('Exam/getUserExamInfo', { phone: demoCandidate.phone })).body,
+      (await t.get('Exam/getUserExamInfo', { id: stranger.id, phone: demoCandidate.phone }, stranger.token))
+        .body,
+    ]) {
+      expect(answer.length).toBe(own.length)
+      expect(answer.every((r: { cert_token?: string }) => r.cert_token === undefined)).toBe(true)
+      expect(JSON.stringify(answer)).not.toContain(demoCandidate.ic)
+      expect(answer.some((r: { enstatic: string }) => r.enstatic === '查看证书')).toBe(false)
+    }
+    // Guessing with the old keys opens nothing.
+    expect((await t.get('Exam/getCertificate', { level: 1, userIc: demoCandidate.ic })).status).toBe(404)
+    expect((await t.get('Exam/getUserExamInfo', { id: holder.id, phone: '1' }, stranger.token)).status).toBe(
+      401,
+    )
+  })
+
+  it('lists the pick-up points in their order', async () => {
+    const points = (await t.get('Exam/getCertificatePoints')).body
+    expect(points.map((p: { district: string }) => p.district)).toEqual([
+      '袁州区',
+      '樟树市',
+      '丰城市',
+      '靖安县',
+      '奉新县',
+      '高安市',
+      '上高县',
+      '宜丰县',
+      '铜鼓县',
+      '万载县',
+    ])
+  })
+})
+
+describe('/verify', () => {
+  it('names a real certificate with the holder masked, says when none is found, and limits each address', async () => {
+    const cert = await t.db
+      .selectFrom('certificates')
+      .select('certificate_no')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    const ask = (no: string, ip = '10.9.9.9') =>
+      t.app.inject({ url: `/verify?no=${encodeURIComponent(no)}`, headers: { 'x-forwarded-for': ip } })
+    const found = await ask(cert.certificate_no)
+    expect(found.statusCode).toBe(200)
+    expect(found.body).toMatch(/持证人<\/dt><dd>.\*+.?<\/dd>/)
+    expect(found.body).toContain('省围棋协会')
+    // A rendered page: the full policy, framed by this origin at most.
+    expect(found.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(found.headers['content-security-policy']).toContain("script-src 'self'")
+    const missing = await ask('<b>TS0</b>')
+    expect(missing.body).toContain('未找到该证书')
+    expect(missing.body).not.toContain('<b>TS0</b>')
+    for (let i = 0; i < 28; i++) await ask('TS1')
+    expect((await ask(cert.certificate_no)).statusCode).toBe(429)
+    expect((await ask(cert.certificate_no, '10.9.9.10')).statusCode).toBe(200)
+  })
+})

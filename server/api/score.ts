@@ -1,0 +1,146 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { Controller } from './deps'
+import { T, defineAction } from './action'
+import { certificatePoints } from '../db/repos/scores'
+import {
+  certificateOf,
+  examRecordsOfPhone,
+  personResults,
+  publishedResults,
+  signUpOnline,
+} from '../services/scores'
+
+export const OnlineAnswer = Type.Object({ error: Type.Integer(), msg: Type.String() })
+
+export const PublishedResult = Type.Object({ name: Type.String(), is_success: Type.Integer() })
+export const PublishedPage = Type.Object({ count: Type.Integer(), data: Type.Array(PublishedResult) })
+export type PublishedResult = Static<typeof PublishedResult>
+
+/** One level of a candidate in an event; the card and phone numbers masked, the fee in yuan. */
+export const ScoreRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  level: Type.String(),
+  orgName: Type.String(),
+  is_success: Type.Integer(),
+  is_cert_pay: Type.Integer(),
+  cert_price: Type.Number(),
+  userIc: Type.String(),
+  user_phone: Type.String(),
+})
+export type ScoreRecord = Static<typeof ScoreRecord>
+
+/** One exam record of a phone number; `cert_token` opens the certificate, for its holder only. */
+export const ExamRecord = Type.Object({
+  id: Type.Integer(),
+  match_name: Type.Union([Type.String(), Type.Null()]),
+  uname: Type.String(),
+  group_date: Type.String(),
+  group_name: Type.String(),
+  adress: Type.String(),
+  enstatic: Type.String(),
+  level: Type.Integer(),
+  userIc: Type.String(),
+  cert_token: Type.Optional(Type.String()),
+})
+export type ExamRecord = Static<typeof ExamRecord>
+
+export const Certificate = Type.Object({
+  certificateNo: Type.String(),
+  levelname: Type.String(),
+  enlevel: Type.String(),
+  name: Type.String(),
+  time: Type.String(),
+})
+export type Certificate = Static<typeof Certificate>
+
+export const PickupPoint = Type.Object({
+  district: Type.String(),
+  contact: Type.String(),
+  phone: Type.String(),
+  address: Type.String(),
+})
+export type PickupPoint = Static<typeof PickupPoint>
+
+/** The online exam, published results, the candidate's own records and certificates. */
+const controller: Controller = (app, deps) => {
+  const { db, cache } = deps
+
+  defineAction(
+    app,
+    deps,
+    'exam/OnlineExam',
+    {
+      query: T.object({
+        userIc: T.text(30),
+        name: T.text(50),
+        userPhone: T.text(20),
+        org_id: Type.Optional(T.text(100)),
+        sex: Type.Optional(T.text(4)),
+        user_id: Type.Optional(Type.Integer()),
+      }),
+      answer: OnlineAnswer,
+      user: 'user_id',
+    },
+    (input, ctx) => signUpOnline(deps, ctx.userId, { ...input, sex: input.sex ?? '男' }),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Exam/getAllExamScore',
+    {
+      query: T.object({
+        id: T.id(),
+        limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+        page: Type.Optional(Type.Integer({ minimum: 1 })),
+      }),
+      answer: PublishedPage,
+    },
+    ({ id, limit, page }) => publishedResults(db, id, limit ?? 100, page ?? 1),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Exam/getMyExamScore',
+    {
+      query: T.object({ id: T.id(), ic: T.text(30) }),
+      answer: Type.Union([Type.Array(ScoreRecord), Type.Null()]),
+    },
+    ({ id, ic }) => personResults(db, id, ic),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Exam/getUserExamInfo',
+    {
+      query: T.object({ id: Type.Optional(T.text(20)), phone: Type.Optional(T.text(20)) }),
+      answer: Type.Array(ExamRecord),
+      // Anyone may ask by phone; a signed-in holder gets more (the certificate reference).
+      user: 'id',
+      guest: true,
+    },
+    ({ phone }, ctx) => examRecordsOfPhone(deps, ctx.userId, phone?.trim() ?? ''),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Exam/getCertificate',
+    // `level` and `userIc` are what the app sends beside; the reference alone decides.
+    { query: T.object({ token: Type.Optional(T.text(64)) }), answer: Certificate },
+    ({ token }) => certificateOf(db, token ?? ''),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Exam/getCertificatePoints',
+    { query: T.object({}), answer: Type.Array(PickupPoint) },
+    () => cache.get('certificate-points', ['certificate-points'], () => certificatePoints(db)),
+  )
+}
+
+export default controller

@@ -1,0 +1,65 @@
+import type { Generated } from 'kysely'
+
+export interface OnlineSignupsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  /** "男" or "女", as the form sends it. */
+  sex: string
+  /** Upper-cased identity card number. */
+  identification: string
+  phone: string
+  org_name: string
+  /** Unix milliseconds. */
+  created_at: number
+}
+
+export interface ScoresTable {
+  id: Generated<number>
+  exam_id: number
+  level_id: number
+  name: string
+  /** Upper-cased identity card number. */
+  identification: string
+  phone: string
+  org_name: string
+  /** 1 passed, 0 failed, 2 absent. */
+  is_success: number
+  /** Certification fee in fen. */
+  cert_price: number
+  is_cert_pay: Generated<number>
+  cert_order_id: number | null
+}
+
+export interface CertificatesTable {
+  id: Generated<number>
+  score_id: number
+  certificate_no: string
+  token: string
+  /** `YYYY-MM-DD`, China time. */
+  issued_on: string
+}
+
+export interface CertificatePointsTable {
+  id: Generated<number>
+  position: number
+  district: string
+  contact: string
+  phone: string
+  address: string
+}
+
+export interface VerifyLookupsTable {
+  id: Generated<number>
+  ip: string
+  /** Unix milliseconds. */
+  at: number
+}
+
+export interface ScoreTables {
+  online_signups: OnlineSignupsTable
+  scores: ScoresTable
+  certificates: CertificatesTable
+  certificate_points: CertificatePointsTable
+  verify_lookups: VerifyLookupsTable
+}

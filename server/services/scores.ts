@@ -1,0 +1,276 @@
+import type { Runner } from '../db'
+import * as scores from '../db/repos/scores'
+import { consumeGrantId, liveGrantOfUser } from '../db/repos/verification'
+import { findUser } from '../db/repos/users'
+import { chinaDate, dayCaption } from '../lib/chinaTime'
+import { enLevel } from './certificates'
+import type { Deps } from './deps'
+import { maskIc, maskName, maskPhone } from '../lib/masks'
+import type { OrderKind } from './orders'
+import { Refusal } from './refusal'
+import { enlistStatus, normalizeIc, verificationWindowMs } from './registrations'
+
+type Ctx = Pick<Deps, 'db' | 'clock'>
+
+/** The `order_type` of a certification fee. */
+export const certificationFeeKind = 3
+const viewable = '查看证书'
+/** A certificate is out, but the list is not its holder's: the number stays hidden. */
+const issued = '已发证'
+const resultTexts = ['未通过', '通过', '缺考']
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+const yuan = (fen: number) => fen / 100
+const icPattern = /^(?:[0-9A-Z]{16}|[0-9A-Z]{18})$/
+
+// ---- online exam
+
+export interface OnlineSignUp {
+  userIc: string
+  name: string
+  userPhone: string
+  /** The organisation's name as the page shows it. */
+  org_id?: string
+  sex: string
+}
+
+/**
+ * Signs a candidate up for the online exam. The candidate's phone must have been verified by
+ * this same user within the window; the sign-up spends that verification.
+ */
+export async function signUpOnline({ db, clock }: Ctx, userId: number, input: OnlineSignUp) {
+  const c = {
+    ic: normalizeIc(input.userIc),
+    name: text(input.name),
+    phone: text(input.userPhone),
+    orgName: text(input.org_id) || '个人',
+    sex: text(input.sex) === '女' ? '女' : '男',
+  }
+  if (!c.name || c.name.length > 20) return { error: 1, msg: '姓名不能为空' }
+  if (!icPattern.test(c.ic)) return { error: 1, msg: '身份证号码格式不正确' }
+  if (!/^1\d{10}$/.test(c.phone)) return { error: 1, msg: '手机号格式不正确' }
+  if (c.orgName.length > 50) return { error: 1, msg: '机构名过长' }
+  const now = clock.now()
+  return db.transaction().execute(async (trx) => {
+    const grant = await liveGrantOfUser(trx, c.phone, userId, now - verificationWindowMs)
+    if (grant === undefined || !(await consumeGrantId(trx, grant, now)))
+      throw new Refusal(403, '请先验证手机号')
+    await scores.addOnlineSignup(trx, { ...c, userId, now })
+    return { error: 0, msg: '' }
+  })
+}
+
+// ---- results
+
+export async function publishedResults(db: Runner, examId: number, limit: number, page: number) {
+  const [count, data] = await Promise.all([
+    scores.publishedCount.get(db, { examId }),
+    scores.publishedPage.all(db, { examId, limit, offset: (page - 1) * limit }),
+  ])
+  return { count: Number(count?.n ?? 0), data }
+}
+
+/** One person's records of an event; the card and phone numbers masked, the fee in yuan. Null for none. */
+export async function personResults(db: Runner, examId: number, ic: string) {
+  const rows = await scores.personRecords.all(db, { examId, ic: normalizeIc(ic) })
+  if (!rows.length) return null
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    level: r.level,
+    orgName: r.org_name,
+    is_success: r.is_success,
+    is_cert_pay: r.is_cert_pay,
+    cert_price: yuan(r.cert_price),
+    userIc: maskIc(r.identification),
+    user_phone: maskPhone(r.phone),
+  }))
+}
+
+// ---- the certification fee
+
+/**
+ * Kind 3: the fee of a passed record, priced from the record. Only the person's final passed
+ * level of the event may be paid, and only once per person and event.
+ */
+export const certificationFees: OrderKind<{ scoreId: number }> = {
+  touches: () => [],
+
+  async prepare({ db }, userId, input) {
+    const scoreId = /^\d{1,9}$/.test(text(input.goods_id)) ? Number(text(input.goods_id)) : NaN
+    const record = Number.isNaN(scoreId) ? undefined : await scores.feeRecord.get(db, { id: scoreId })
+    if (!record) throw new Refusal(400, '成绩记录不存在')
+    if (record.paid_id !== null) throw new Refusal(400, '本次赛事已缴纳认证费')
+    if (record.is_success !== 1 || Number(record.final_level) !== record.level_id)
+      throw new Refusal(400, '请缴纳最终通过等级的认证费')
+    if (record.cert_price <= 0) throw new Refusal(400, '该级位无需缴纳认证费')
+    const open = await scores.openFeeOrders.all(db, { userId, scoreId, kind: certificationFeeKind })
+    return {
+      goodsId: scoreId,
+      amount: record.cert_price,
+      body: '认证服务费',
+      details: { scoreId },
+      blockers: open.map((o) => o.out_trade_no),
+      soldOut: false,
+      lapsed: false,
+    }
+  },
+
+  async hold(trx, _order, { scoreId }) {
+    const record = await scores.feeRecord.get(trx, { id: scoreId })
+    if (!record || record.paid_id !== null) throw new Refusal(400, '本次赛事已缴纳认证费')
+    return undefined
+  },
+
+  async complete(trx, order) {
+    const record = await scores.feeRecord.get(trx, { id: order.goods_id })
+    // Paid twice (two payers at once): the later one is refunded.
+    if (!record || record.paid_id !== null) return false
+    return (await scores.markFeePaid.run(trx, { id: record.id, orderId: order.id })) === 1
+  },
+
+  async release() {},
+}
+
+// ---- the exam records of a phone number
+
+export interface ExamRecordOut {
+  id: number
+  match_name: string | null
+  uname: string
+  group_date: string
+  group_name: string
+  adress: string
+  enstatic: string
+  level: number
+  userIc: string
+  cert_token?: string
+}
+
+/**
+ * The registrations, online sign-ups and imported results of a phone number. Anyone may ask;
+ * only the holder (the signed-in user whose record it is, or whose own phone it is) gets the
+ * reference that opens a certificate.
+ */
+export async function examRecordsOfPhone({ db, clock }: Ctx, userId: number, phone: string) {
+  if (!phone) return []
+  const user = userId ? await findUser(db, { id: userId }) : undefined
+  const ownPhone = !!user && user.phone === phone
+  const today = chinaDate(clock.now())
+  const status = (token: string | null, own: boolean, otherwise: string) =>
+    token ? (own ? viewable : issued) : otherwise
+  const out = (
+    row: Omit<ExamRecordOut, 'enstatic' | 'cert_token'>,
+    token: string | null,
+    own: boolean,
+    otherwise: string,
+  ): ExamRecordOut => ({
+    ...row,
+    enstatic: status(token, own, otherwise),
+    ...(token && own ? { cert_token: token } : {}),
+  })
+
+  const [registrations, signups, results] = await Promise.all([
+    scores.registrationsOfPhone(db, phone),
+    scores.onlineSignupsOfPhone(db, phone),
+    scores.resultsOfPhone(db, phone),
+  ])
+  return [
+    ...registrations.map((r) =>
+      out(
+        {
+          id: r.id,
+          match_name: r.match_name,
+          uname: r.name,
+          group_date: dayCaption(r.group_date),
+          group_name: r.group_name,
+          adress: r.adress,
+          level: r.level_id,
+          userIc: maskIc(r.identification),
+        },
+        r.token,
+        ownPhone || r.user_id === userId,
+        enlistStatus(r.state, r.group_date, today),
+      ),
+    ),
+    ...signups.map((o) =>
+      out(
+        {
+          id: o.id,
+          match_name: null,
+          uname: o.name,
+          group_date: '',
+          group_name: '',
+          adress: '',
+          level: o.level_id ?? 1,
+          userIc: maskIc(o.identification),
+        },
+        o.token,
+        ownPhone || o.user_id === userId,
+        '已报名',
+      ),
+    ),
+    ...results.map((s) =>
+      out(
+        {
+          id: s.id,
+          match_name: s.is_online ? null : s.match_name,
+          uname: s.name,
+          group_date: '',
+          group_name: '',
+          adress: s.adress,
+          level: s.level_id,
+          userIc: maskIc(s.identification),
+        },
+        s.token,
+        ownPhone,
+        resultTexts[s.is_success] ?? '',
+      ),
+    ),
+  ]
+}
+
+// ---- certificates
+
+export async function certificateOf(db: Runner, token: string) {
+  const c = token ? await scores.certificateByToken.get(db, { token }) : undefined
+  if (!c) throw new Refusal(404, '未找到该证书')
+  return {
+    certificateNo: c.certificate_no,
+    levelname: c.level,
+    enlevel: enLevel(c.level),
+    name: c.name,
+    time: c.issued_on,
+  }
+}
+
+const lookupWindowMs = 60 * 60_000
+const lookupsPerWindow = 30
+
+export type Verification =
+  | { found: { name: string; level: string; date: string; issuer: string } }
+  | { found: undefined }
+  | { limited: true }
+
+/** The public check of a certificate number: the holder's name masked; limited per client address. */
+export async function verifyCertificate(
+  { db, clock, settings }: Pick<Deps, 'db' | 'clock' | 'settings'>,
+  ip: string,
+  no: string,
+): Promise<Verification> {
+  const now = clock.now()
+  return db.transaction().execute(async (trx) => {
+    if ((await scores.lookupsSince(trx, ip, now - lookupWindowMs)) >= lookupsPerWindow)
+      return { limited: true }
+    await scores.addLookup(trx, ip, now, now - lookupWindowMs)
+    const c = await scores.certificateByNo.get(trx, { no: no.trim().toUpperCase() })
+    return {
+      found: c && {
+        name: maskName(c.name),
+        level: c.level,
+        date: c.issued_on,
+        issuer: settings.associationName,
+      },
+    }
+  })
+}

@@ -1,0 +1,22 @@
+import { expect, it } from 'vitest'
+import { settle, testEnv } from '@/platform/testing'
+import { couponPage } from './coupon'
+
+it('queries the typed phone as the signed-in user; an empty answer keeps the list and says so', async () => {
+  const env = testEnv('pages/index/store/coupon')
+  await env.store.set('userInfo', { id: 3 })
+  const page = couponPage(env)
+  env.api.on('Exam/getUserExamInfo', [{ id: 1, uname: '李明', match_name: '冬季认证' }])
+  page.state.searchphone = '13800000000'
+  page.getUserExamInfo()
+  await settle()
+  env.api.on('Exam/getUserExamInfo', [])
+  page.getUserExamInfo()
+  await settle()
+  expect(env.api.sent('Exam/getUserExamInfo')).toEqual([
+    { id: 3, phone: '13800000000' },
+    { id: 3, phone: '13800000000' },
+  ])
+  expect(page.state.examList).toHaveLength(1)
+  expect(env.ui.lastModal).toEqual({ content: '未查询到考试，请重新数据手机号', showCancel: false })
+})
