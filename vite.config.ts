@@ -35,19 +35,33 @@ const iconFontAsFile = (): Plugin => ({
   },
 })
 
-// The built page loads its stylesheet and script at the end of the body, stylesheet first:
-// the launch screen above them paints at once, and the script still runs only once styled.
+// The built page carries the entry stylesheet inline in its head, so no request stands
+// between the document and the launch screen's paint, and loads its script at the end of
+// the body with a low fetch priority: the launch screen above it paints at once, without
+// waiting for it, and nothing else is fetched at that moment for the hint to hold back.
 const paintBeforeAssets = (): Plugin => ({
   name: 'paint-before-assets',
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
-    handler(html) {
-      const moved: string[] = []
-      const take = (pattern: RegExp) => (html = html.replace(pattern, (tag) => (moved.push(tag.trim()), '')))
-      take(/\s*<link rel="stylesheet"[^>]*>/g)
-      take(/\s*<script type="module"[^>]*><\/script>/g)
-      return html.replace('</body>', `  ${moved.join('\n    ')}\n  </body>`)
+    handler(html, { bundle }) {
+      html = html.replace(
+        /\s*<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+        (tag, file: string) => {
+          const sheet = bundle?.[file]
+          if (sheet?.type !== 'asset') return tag
+          // Addresses inside the sheet are relative to its folder; the page sits one above.
+          const folder = path.posix.dirname(file)
+          const css = String(sheet.source).replace(/url\(\.\//g, `url(./${folder}/`)
+          return `\n    <style>${css}</style>`
+        },
+      )
+      const scripts: string[] = []
+      html = html.replace(
+        /\s*<script type="module"[^>]*><\/script>/g,
+        (tag) => (scripts.push(tag.trim().replace('<script ', '<script fetchpriority="low" ')), ''),
+      )
+      return html.replace('</body>', `  ${scripts.join('\n    ')}\n  </body>`)
     },
   },
 })

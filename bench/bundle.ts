@@ -60,10 +60,10 @@ async function buildInto(options: { root?: string; configFile: string | false; p
   return { outDir, chunks }
 }
 
-/** The module script, module preloads and style sheets that index.html names. */
+/** index.html itself (it may carry styles inline) and the module script, module preloads and style sheets it names. */
 function filesOfPage(outDir: string): string[] {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8')
-  const files: string[] = []
+  const files: string[] = ['index.html']
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     const attr = (name: string) => tag.match(new RegExp(`\\b${name}="([^"]*)"`))?.[1]
     const ref = tag.startsWith('<script')
@@ -148,7 +148,7 @@ export async function benchBundle(): Promise<BundleResult> {
 
   const budget = 1.2
   const rows: Row[] = (['gzip', 'brotli'] as const).map((kind) => ({
-    measure: `Entry JS+CSS, ${kind}`,
+    measure: `Entry page (HTML, JS, CSS), ${kind}`,
     figure: kib(entry[kind]),
     baseline: `${kib(vueVant[kind])} (Vue + ${entry.vantParts.length} Vant parts)`,
     ratio: times(entry[kind] / vueVant[kind]),
@@ -156,7 +156,7 @@ export async function benchBundle(): Promise<BundleResult> {
     met: entry[kind] <= budget * vueVant[kind],
   }))
   rows.push({
-    measure: 'Entry JS+CSS vs bare Vue, gzip',
+    measure: 'Entry page vs bare Vue, gzip',
     figure: kib(entry.gzip),
     baseline: `${kib(vue.gzip)} (bare Vue)`,
     ratio: times(entry.gzip / vue.gzip),

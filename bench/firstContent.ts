@@ -57,7 +57,15 @@ async function coldLoad(browser: Browser, url: string): Promise<Paint> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+/** The flags every bench launch of Chromium uses: no background traffic to skew a load. */
+export const chromiumFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-quic',
+]
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** First contentful paint and layout shift of the app's entry beside a hello-world page. */
 export async function benchFirstContent(appUrl: string, helloUrl: string): Promise<Row[]> {
@@ -65,12 +73,7 @@ export async function benchFirstContent(appUrl: string, helloUrl: string): Promi
   if (!executablePath) throw new Error(noChromiumMessage)
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: chromiumFlags,
   })
   const app: Paint[] = []
   const hello: Paint[] = []

@@ -18,6 +18,7 @@ const production = {
   SMS_GATEWAY_URL: nowhere,
   SMS_GATEWAY_TOKEN: 'bench-sms-token',
   SMS_CODE_KEY: 'bench-sms-code-key',
+  OPERATOR_KEY: 'bench-operator-key',
   WX_PAY_API_BASE: nowhere,
   WX_NOTIFY_URL: `${nowhere}/notify`,
 }

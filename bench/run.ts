@@ -1,9 +1,10 @@
-// npm run bench: bundle size, first content in a throttled browser, server throughput, sign-in
+// npm run bench: bundle size, first content in a throttled browser and in Lighthouse, server throughput, sign-in
 // under a flood.
 // Every figure stands beside its baseline measured in this same run.
 import path from 'node:path'
 import { benchBundle } from './bundle'
 import { benchFirstContent } from './firstContent'
+import { benchLighthouse } from './lighthouse'
 import { benchThroughput } from './throughput'
 import { benchIdleMemory } from './memory'
 import { benchSignInFlood } from './signInFlood'
@@ -23,6 +24,8 @@ const hello = await startMainServer(path.resolve('bench/fixtures/hello-world'))
 try {
   console.log('Loading the entry page and a hello-world page in throttled Chromium...')
   rows.push(...(await benchFirstContent(`${main.url}/`, `${hello.url}/`)))
+  console.log('Auditing the entry page and the hello-world page with Lighthouse...')
+  rows.push(...(await benchLighthouse(`${main.url}/`, `${hello.url}/`)))
   await hello.stop()
   console.log('Loading the servers with 100 connections...')
   rows.push(...(await benchThroughput(main)))

@@ -1,0 +1,86 @@
+import lighthouse from 'lighthouse'
+import { launch } from 'chrome-launcher'
+import { findChromium, noChromiumMessage } from '../scripts/chromium.mjs'
+import { chromiumFlags, median } from './firstContent'
+import { times, type Row } from './table'
+
+const runs = 3
+
+export interface Audit {
+  fcp: number
+  lcp: number
+  tbt: number
+  score: number
+}
+
+/** One default mobile run (simulated throttling) of a fresh Chromium on the page. */
+async function audit(chromePath: string, url: string): Promise<Audit> {
+  const chrome = await launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumFlags],
+  })
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    })
+    if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
+    const { audits, categories, runtimeError } = result.lhr
+    if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`)
+    return {
+      fcp: audits['first-contentful-paint'].numericValue ?? NaN,
+      lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: audits['total-blocking-time'].numericValue ?? NaN,
+      score: categories.performance.score ?? 0,
+    }
+  } finally {
+    chrome.kill()
+  }
+}
+
+/** Lighthouse's mobile figures for the app's entry beside a hello-world page, median of three. */
+export async function benchLighthouse(appUrl: string, helloUrl: string): Promise<Row[]> {
+  const chromePath = findChromium()
+  if (!chromePath) throw new Error(noChromiumMessage)
+  const app: Audit[] = []
+  const hello: Audit[] = []
+  for (let i = 0; i < runs; i++) {
+    app.push(await audit(chromePath, appUrl))
+    hello.push(await audit(chromePath, helloUrl))
+  }
+  const of = (audits: Audit[], key: keyof Audit) => median(audits.map((a) => a[key]))
+  const ms = (value: number) => `${value.toFixed(0)} ms`
+  const each = (audits: Audit[], key: keyof Audit, show: (v: number) => string) =>
+    audits.map((a) => show(a[key])).join(', ')
+  const relative = (key: 'fcp' | 'lcp', name: string, budget: number): Row => ({
+    measure: `Lighthouse mobile ${name}, median of ${runs} (${each(app, key, ms)})`,
+    figure: ms(of(app, key)),
+    baseline: `${ms(of(hello, key))} (hello world)`,
+    ratio: times(of(app, key) / of(hello, key)),
+    budget: `≤ ${budget}×`,
+    met: of(app, key) <= budget * of(hello, key),
+  })
+  const score = (v: number) => v.toFixed(2)
+  return [
+    relative('fcp', 'FCP', 1.15),
+    relative('lcp', 'LCP', 1.5),
+    {
+      measure: `Lighthouse mobile TBT, median of ${runs} (${each(app, 'tbt', ms)})`,
+      figure: ms(of(app, 'tbt')),
+      baseline: `${ms(of(hello, 'tbt'))} (hello world)`,
+      ratio: '-',
+      budget: '≤ 100 ms',
+      met: of(app, 'tbt') <= 100,
+    },
+    {
+      measure: `Lighthouse mobile score, median of ${runs} (${each(app, 'score', score)})`,
+      figure: score(of(app, 'score')),
+      baseline: `${score(of(hello, 'score'))} (hello world)`,
+      ratio: '-',
+      budget: '≥ 0.98',
+      met: of(app, 'score') >= 0.98,
+    },
+  ]
+}
