@@ -145,6 +145,24 @@ export function settleRefundRequest(db: Runner, orderId: number, now: number) {
   return db.updateTable('refund_requests').set({ settled_at: now }).where('order_id', '=', orderId).execute()
 }
 
+export function declineRefundRequest(db: Runner, orderId: number, reason: string, now: number) {
+  return db
+    .updateTable('refund_requests')
+    .set({ declined_reason: reason, declined_at: now })
+    .where('order_id', '=', orderId)
+    .execute()
+}
+
+/** Whether the order's one return was asked and declined. */
+export async function refundDeclined(db: Runner, orderId: number) {
+  const row = await db
+    .selectFrom('refund_requests')
+    .select('declined_at')
+    .where('order_id', '=', orderId)
+    .executeTakeFirst()
+  return row?.declined_at != null
+}
+
 /** The payment that paid a store order. */
 export function paidPaymentOf(db: Runner, kind: number, storeOrderId: number) {
   return db
