@@ -11,11 +11,12 @@ import content from './content'
 import store from './store'
 import money from './money'
 import goods from './goods'
+import storeCatalog from './storeCatalog'
 import { richTextSanitizer } from '../services/richText'
 import { Refusal } from '../services/refusal'
 
 /** One module per section; each declares its actions with defineAdminAction. */
-const sections = [auth, operators, auditLog, exam, member, content, store, goods, money]
+const sections = [auth, operators, auditLog, exam, member, content, store, goods, storeCatalog, money]
 
 /** The operators' back office: its API under /admin/api/, its page at /admin/. */
 export async function registerAdmin(app: FastifyInstance, deps: ApiDeps): Promise<void> {

@@ -103,7 +103,10 @@ describe('store orders', () => {
     await t.get('Order/refund', { orderId, reason: '颜色不喜欢' }, user.token)
     expect((await clerk.post('Store/declineRefund', { id: orderId, reason: '  ' })).status).toBe(400)
 
-    expect((await clerk.post('Store/declineRefund', decline)).body).toEqual({ id: orderId, state: 'received' })
+    expect((await clerk.post('Store/declineRefund', decline)).body).toEqual({
+      id: orderId,
+      state: 'received',
+    })
     expect(await memberSees(user, orderId)).toBe('已收货')
     expect((await clerk.get('Store/order', { id: orderId })).body.refund).toMatchObject({
       reason: '颜色不喜欢',
