@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process'
 import ExcelJS from 'exceljs'
-import { Secret, TOTP } from 'otpauth'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openPhone, startServer, type Server } from './harness'
+import { openPhone, startServer, type Server } from './harness'
+import { choose, openDesk as openDeskOn, signIn } from './desk'
 import { memberApi } from './member'
 import { answer, signedIn, textOf, top, topRoute } from './phone'
 import { registrationSteps } from './registration'
@@ -11,48 +11,9 @@ import { registrationSteps } from './registration'
 let server: Server
 /** The administrator's window, kept open from the first road to the next. */
 let chief: Awaited<ReturnType<typeof openDesk>>
-
-/** A desktop window on the back office. */
-async function openDesk() {
-  const context = await (
-    await launchBrowser()
-  ).newContext({
-    viewport: { width: 1366, height: 860 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    acceptDownloads: true,
-  })
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  await page.goto(`${server.url}/admin`)
-  return { page, errors }
-}
-
-/** Signs in with the password, enrols the authenticator from the address the QR code holds, and enters its code. */
-async function signIn(page: Page, name: string, password: string) {
-  await page.locator('input[name=name]').fill(name)
-  await page.locator('input[name=password]').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
-  const uri = await page.locator('[data-test=totp-uri]').innerText()
-  expect(await page.locator('img.qr').getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
-  const secret = Secret.fromBase32(new URL(uri).searchParams.get('secret')!)
-  await page.locator('input[name=code]').fill(new TOTP({ secret }).generate())
-  await page.getByRole('button', { name: '验证' }).click()
-  await page.getByRole('button', { name: '退出登录' }).waitFor()
-}
+const openDesk = () => openDeskOn(server)
 
 const dialog = (page: Page, title: string) => page.locator('.el-dialog').filter({ hasText: title })
-
-/** Picks an option of the Element select inside `scope`. */
-async function choose(page: Page, select: ReturnType<Page['locator']>, option: string) {
-  await select.click()
-  await page
-    .locator('.el-select-dropdown:visible .el-select-dropdown__item')
-    .filter({ hasText: option })
-    .first()
-    .click()
-}
 
 async function addSlot(page: Page, date: string, name: string) {
   await page.getByRole('button', { name: '添加场次' }).click()
