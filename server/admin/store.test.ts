@@ -113,7 +113,11 @@ describe('store orders', () => {
       declined_reason: '商品已拆封使用',
       settled_at: null,
     })
-    expect((await t.get('Order/refund', { orderId, reason: '再试一次' }, user.token)).body.id).toBe(0)
+    // The member, asking again, is told the clerk's reason.
+    expect((await t.get('Order/refund', { orderId, reason: '再试一次' }, user.token)).body).toEqual({
+      id: 0,
+      msg: '退货申请未通过：商品已拆封使用',
+    })
     expect((await clerk.post('Store/declineRefund', decline)).status).toBe(400)
     expect((await clerk.post('Store/refund', { id: orderId })).status).toBe(400)
     const rows = await t.db

@@ -272,9 +272,11 @@ export async function receiveOrder(db: Runner, userId: number, id: number) {
 export async function refundable(db: Runner, userId: number, id: number) {
   const order = await ownOrder(db, userId, id)
   if (!order) return { id: 0, msg: '订单不存在' }
-  // One return per order: a declined one is not asked again.
-  if (order.state === 'received')
-    return (await repo.refundDeclined(db, id)) ? { id: 0, msg: '该订单的退货申请已被拒绝' } : { id: 3, msg: '' }
+  // One return per order: a declined one is not asked again, and the member is told why.
+  if (order.state === 'received') {
+    const declined = await repo.refundDeclinedReason(db, id)
+    return declined === undefined ? { id: 3, msg: '' } : { id: 0, msg: `退货申请未通过：${declined}` }
+  }
   if (order.state === 'refund_requested' || order.state === 'refunded')
     return { id: 0, msg: '该订单已申请退货退款' }
   return { id: 0, msg: '只有已收货的订单可以退货退款' }

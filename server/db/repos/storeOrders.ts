@@ -153,14 +153,14 @@ export function declineRefundRequest(db: Runner, orderId: number, reason: string
     .execute()
 }
 
-/** Whether the order's one return was asked and declined. */
-export async function refundDeclined(db: Runner, orderId: number) {
+/** The clerk's reason when the order's one return was declined, else undefined. */
+export async function refundDeclinedReason(db: Runner, orderId: number) {
   const row = await db
     .selectFrom('refund_requests')
-    .select('declined_at')
+    .select('declined_reason')
     .where('order_id', '=', orderId)
     .executeTakeFirst()
-  return row?.declined_at != null
+  return row?.declined_reason ?? undefined
 }
 
 /** The payment that paid a store order. */
