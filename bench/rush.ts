@@ -1,29 +1,18 @@
 // The registration rush: thousands of candidates, each with its own account and session,
 // race for a few hundred seats through Wxpay/createOrder and the sandbox payment, against
-// the real server on SQLite. Printed beside a bare server doing only the seat transaction.
+// the real server on SQLite. Printed beside a bare server doing only the seat transaction; with
+// DATABASE_URL set, also on PostgreSQL with one server process and with four.
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { openDatabase } from '../server/db'
-import { createSession } from '../server/services/sessions'
-import { chinaDateTime } from '../server/lib/chinaTime'
 import { apiBase } from '../server/api/action'
 import { startChild, type Running } from './child'
 import { printTable, times, type Row } from './table'
 import { connections, load, p99, request } from './load'
-
-const candidates = Number(process.env.RUSH_CANDIDATES ?? 3000)
-const seatsPerSlot = [100, 100, 100]
-const seats = seatsPerSlot.reduce((a, b) => a + b)
-
-interface Candidate {
-  userId: number
-  token: string
-  phone: string
-  ic: string
-  groupId: number
-}
+import { auth, candidates, checkCodes, orderQuery, prepare, rushOrders, seats } from './rushParts'
+import { postgresRush } from './postgresRush'
 
 const quantile = (ms: number[], q: number) =>
   [...ms].sort((a, b) => a - b)[Math.min(ms.length - 1, Math.floor(ms.length * q))] ?? NaN
@@ -60,90 +49,9 @@ async function probe<T>(url: string, during: Promise<T>) {
 const waits = (p: { p50: number; p99: number; max: number }) =>
   `p50 ${p.p50.toFixed(1)} / p99 ${p.p99.toFixed(1)} / max ${p.max.toFixed(1)} ms`
 
-type Db = Awaited<ReturnType<typeof openDatabase>>['db']
-
-/** An open event with a slot of each capacity; answers its id and its slots' ids. */
-async function createEvent(db: Db, capacities: number[]) {
-  const exam = await db
-    .insertInto('exams')
-    .values({
-      match_name: '抢位测试认证,压测赛区',
-      enlist_end: chinaDateTime(Date.now() + 86_400_000),
-      price: 10000,
-      area: 4,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const groups: number[] = []
-  for (const capacity of capacities) {
-    const g = await db
-      .insertInto('exam_groups')
-      .values({
-        exam_id: exam.id,
-        group_date: '2027-01-09',
-        group_name: `场次${groups.length + 1}`,
-        level_min: 1,
-        level_max: 27,
-        capacity,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    groups.push(g.id)
-  }
-  return { examId: exam.id, groups }
-}
-
-async function prepare(dataDir: string) {
-  const opened = await openDatabase({ databaseUrl: '', dataDir })
-  const { db } = opened
-  const rush = await createEvent(db, seatsPerSlot)
-  // Seats for everyone: the server is killed while it writes as fast as it can.
-  const crash = await createEvent(
-    db,
-    seatsPerSlot.map(() => candidates),
-  )
-  const list: Candidate[] = []
-  for (let i = 0; i < candidates; i++) {
-    const phone = `135${String(i).padStart(8, '0')}`
-    const user = await db
-      .insertInto('users')
-      .values({ phone, password_hash: null, weixin_openid: null, created_at: Date.now() })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    list.push({
-      userId: user.id,
-      token: await createSession(db, user.id),
-      phone,
-      ic: `3601022015${String(i).padStart(8, '0')}`,
-      groupId: rush.groups[i % rush.groups.length],
-    })
-  }
-  await opened.close()
-  return { examId: rush.examId, crash, candidates: list }
-}
-
-/** The order the payment sheet sends for a candidate. */
-const orderQuery = (c: Candidate, examId: number, groupId: number) =>
-  new URLSearchParams({
-    user_id: String(c.userId),
-    price: '0.01',
-    goods_id: String(examId),
-    pay_type: '0',
-    order_type: '0',
-    name: '王小棋',
-    userIc: c.ic,
-    userPhone: c.phone,
-    org_id: '0',
-    birthday: '2015-05-05',
-    sex: '1',
-    level: '5',
-    groupid: String(groupId),
-    buynum: '0',
-  })
-
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-rush-'))
-  const setup = await prepare(dataDir)
+  const setup = await prepare({ databaseUrl: '', dataDir })
   let server: Running | undefined
   let bare: Running | undefined
   // The page a newcomer asks for while the rush goes on.
@@ -167,42 +75,12 @@ async function main() {
   try {
     server = await startServer()
     let api = server.url + apiBase
-    const auth = (c: Candidate) => ({ authorization: `Bearer ${c.token}` })
 
-    // Each candidate's phone passes the real SMS code check first, from its own address.
-    await load(setup.candidates, async (c) => {
-      const from = { 'x-forwarded-for': `10.${c.userId >> 16}.${(c.userId >> 8) & 255}.${c.userId & 255}` }
-      await request(`${api}Check/getEnlistCode?phone=${c.phone}`, { headers: from })
-      const { code } = await request(`${server!.url}/dev/sms?phone=${c.phone}`)
-      await request(`${api}Check/getCheckCode`, {
-        method: 'POST',
-        headers: { ...auth(c), 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ phone: c.phone, code }).toString(),
-      })
-    })
+    await checkCodes(server.url, setup.candidates)
 
-    let orders = 0
-    let full = 0
-    let confirmed = 0
-    const orderLatencies: number[] = []
-    const rushed = await probe(
-      `${server.url}/`,
-      load(setup.candidates, async (c) => {
-        const query = orderQuery(c, setup.examId, c.groupId)
-        const t0 = performance.now()
-        const answer = await request(`${api}Wxpay/createOrder?${query}`, { headers: auth(c) })
-        orderLatencies.push(performance.now() - t0)
-        if (answer === 999) return void full++
-        if (!answer?.prepayid) throw new Error(`unexpected answer ${JSON.stringify(answer)}`)
-        orders++
-        const paid = await request(`${server!.url}/dev/wxpay/confirm`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ prepayid: answer.prepayid }),
-        })
-        if (paid.ok && paid.notified) confirmed++
-      }),
-    )
+    const { counts, done } = rushOrders(server.url, setup)
+    const rushed = await probe(`${server.url}/`, done)
+    const { orders, full, confirmed, latencies: orderLatencies } = counts
     const rush = rushed.result
     // A server of its own for the crash, so the rush's server ends cleanly (and writes its profile).
     await server.stop()
@@ -380,6 +258,8 @@ async function main() {
       budget: '0',
       met: killed && lostOrders === 0 && lostPayments === 0,
     })
+    // On PostgreSQL, the same rush with one server process and with four.
+    if (process.env.DATABASE_URL?.startsWith('postgres')) rows.push(...(await postgresRush(process.env.DATABASE_URL)))
     printTable(rows)
     if (rows.some((r) => r.met === false)) process.exitCode = 1
   } finally {

@@ -13,6 +13,8 @@ import type { ApiDeps } from './api/deps'
 import { createStandIns, registerSandboxes, sandboxPayTransport } from './sandbox'
 import { Cache } from './services/cache'
 import { SessionMap } from './services/sessions'
+import { Peers } from './services/peers'
+import { openNotices } from './db/notices'
 import { HashPool } from './services/hashPool'
 import { systemClock, type Clock } from './services/deps'
 import { Refusal } from './services/refusal'
@@ -105,7 +107,7 @@ export async function buildApp({
 
   // The real services where they are configured, the stand-ins elsewhere (never in production,
   // whose settings require the real ones).
-  const standIns = settings.production ? undefined : createStandIns(settings)
+  const standIns = settings.production ? undefined : createStandIns(opened.db, settings)
   const real = <T>(configured: string, make: () => T, standIn?: T): T => {
     if (configured || !standIn) return make()
     return standIn
@@ -129,6 +131,14 @@ export async function buildApp({
     ),
   }
   app.decorate('deps', deps)
+  // On PostgreSQL several processes may serve one database: what one empties or ends here
+  // reaches the others' memory too.
+  if (opened.engine === 'postgres') {
+    const peers = new Peers(deps.cache, deps.sessions)
+    const notices = await openNotices(settings.databaseUrl, peers)
+    peers.attach((message) => notices.send(message))
+    app.addHook('onClose', () => notices.close())
+  }
   registerApi(app, deps)
   await registerAdmin(app, deps)
   if (standIns) registerSandboxes(app, deps, standIns)

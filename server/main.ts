@@ -1,22 +1,40 @@
+import cluster from 'node:cluster'
 import { buildApp } from './app'
 import { openDatabase } from './db'
 import { loadSettings } from './settings'
+import { runPrimary } from './cluster'
 
 /** How long a stopping server lets the requests in flight finish. */
 const shutdownGraceMs = 10_000
 
-const settings = loadSettings()
-const opened = await openDatabase(settings)
-const app = await buildApp({ ...opened, settings })
-await app.listen({ port: settings.port, host: settings.host })
-console.log(
-  `Tessaro on http://localhost:${settings.port}/ (${opened.engine}${settings.production ? '' : ', sandboxes on'})`,
-)
+const settings = (() => {
+  try {
+    return loadSettings()
+  } catch (error) {
+    // A setting that cannot work is told plainly, without a stack.
+    console.error((error as Error).message)
+    process.exit(1)
+  }
+})()
+if (settings.workers > 1 && cluster.isPrimary) await runPrimary(settings)
+else await serve()
 
-// Stop taking connections, let the requests in flight finish (bounded), then close the
-// database, so no acknowledged write is cut off and no client sees a reset.
-for (const signal of ['SIGINT', 'SIGTERM'] as const)
-  process.once(signal, async () => {
+async function serve(): Promise<void> {
+  const opened = await openDatabase(settings)
+  const app = await buildApp({ ...opened, settings })
+  await app.listen({ port: settings.port, host: settings.host })
+  const processes = cluster.isWorker ? `, process ${cluster.worker!.id} of ${settings.workers}` : ''
+  console.log(
+    `Tessaro on http://localhost:${settings.port}/ (${opened.engine}${settings.production ? '' : ', sandboxes on'}${processes})`,
+  )
+
+  // Stop taking connections, let the requests in flight finish (bounded), then close the
+  // database, so no acknowledged write is cut off and no client sees a reset. A process of
+  // several hears the terminal's SIGINT and the first process's SIGTERM: it stops once.
+  let stopping = false
+  const stop = async (signal: string) => {
+    if (stopping) return
+    stopping = true
     console.log(`${signal}: finishing the requests in flight`)
     const late = setTimeout(() => {
       console.error(`requests still running after ${shutdownGraceMs / 1000} s; stopping anyway`)
@@ -29,6 +47,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const)
     await app.close()
     clearInterval(idle)
     await opened.close()
-    console.log('stopped')
+    if (!cluster.isWorker) console.log('stopped')
     process.exit(0)
-  })
+  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal))
+}

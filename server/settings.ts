@@ -53,6 +53,8 @@ export interface Settings {
   logRequests: boolean
   /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
   trustProxy: boolean
+  /** Server processes sharing the port (PostgreSQL only). */
+  workers: number
 }
 
 interface Entry {
@@ -150,6 +152,11 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     dev: '0',
   },
   logRequests: { env: 'LOG_REQUESTS', meaning: 'log each request line (1 or 0)', dev: '1' },
+  workers: {
+    env: 'WORKERS',
+    meaning: 'server processes sharing the port (more than 1: PostgreSQL only)',
+    dev: '1',
+  },
 }
 
 export function loadSettings(
@@ -196,8 +203,17 @@ export function loadSettings(
     operatorKey: read('operatorKey'),
     logRequests: read('logRequests') !== '0',
     trustProxy: read('trustProxy') === '1',
+    workers: Number(read('workers')),
     ...overrides,
   }
+  if (!Number.isInteger(settings.workers) || settings.workers < 1)
+    throw new Error(`WORKERS must be a whole number from 1 up, not "${env.WORKERS}"`)
+  if (settings.workers > 1 && !settings.databaseUrl.startsWith('postgres'))
+    throw new Error(
+      `WORKERS=${settings.workers} needs PostgreSQL (DATABASE_URL=postgres://...): on SQLite one process ` +
+        'owns the database file and commits every write through its single writer, and a second process ' +
+        'would wait on its lock and see neither its cache nor its sessions. Run SQLite with WORKERS=1.',
+    )
   if (production && !settings.smsGatewayUrl) missing.push(settingsTable.smsGatewayUrl.env)
   for (const key of ['wxPayApiBase', 'wxNotifyUrl', 'wxOpenAppId'] as const)
     if (production && !settings[key]) missing.push(settingsTable[key].env)

@@ -4,11 +4,12 @@ import { apiBase, defineAction } from './action'
 import { registerXmlParser } from './xmlBody'
 import { parseFen } from '../lib/money'
 import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
-import { markPaid, placeOrder, sweepOverdue, type OrderKinds } from '../services/orders'
+import { markPaid, placeOrder, type OrderKinds } from '../services/orders'
 import { registrationKind, registrationOrders } from '../services/registrations'
 import { certificationFeeKind, certificationFees } from '../services/scores'
 import { lessonKind, lessonOrders } from '../services/lessons'
-import { storeOrderKind, storeOrders, sweepStoreOrders } from '../services/storeOrders'
+import { storeOrderKind, storeOrders } from '../services/storeOrders'
+import { sweepLapsedHolds } from '../services/sweeps'
 import { vipOrderKind, vipOrders } from '../services/vip'
 
 const sweepEveryMs = 60_000
@@ -83,8 +84,7 @@ const controller: Controller = (app, deps) => {
   })
 
   const timer = setInterval(() => {
-    sweepOverdue(deps, kinds).catch((error) => console.error('order sweep failed', error))
-    sweepStoreOrders(deps, kinds).catch((error) => console.error('store order sweep failed', error))
+    sweepLapsedHolds(deps, kinds).catch((error) => console.error('lapsed hold sweep failed', error))
   }, sweepEveryMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))

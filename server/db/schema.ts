@@ -10,6 +10,7 @@ import type { SignInTables } from './tables/signIns'
 import type { ContentTables } from './tables/content'
 import type { SchoolTables } from './tables/school'
 import type { AdminTables } from './tables/admin'
+import type { SandboxTables } from './tables/sandbox'
 
 export interface Database
   extends
@@ -24,4 +25,5 @@ export interface Database
     StoreTables,
     VipTables,
     SchoolTables,
-    AdminTables {}
+    AdminTables,
+    SandboxTables {}

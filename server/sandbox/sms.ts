@@ -7,12 +7,12 @@ const sms: Sandbox = (app, deps, { outbox }) => {
   const kept = () => (deps.sms === outbox ? outbox : undefined)
 
   app.get<{ Querystring: { phone?: string } }>('/dev/sms', async (req, reply) => {
-    const entry = kept()?.get(String(req.query.phone ?? ''))
+    const entry = await kept()?.get(String(req.query.phone ?? ''))
     if (!entry) return reply.code(404).send(refusal('没有发往该号码的验证码'))
     return entry
   })
 
-  app.get('/dev/sms/all', async () => kept()?.all() ?? [])
+  app.get('/dev/sms/all', async () => (await kept()?.all()) ?? [])
 }
 
 export default sms

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ApiDeps } from '../api/deps'
+import type { Db } from '../db'
+import * as sandbox from '../db/repos/sandbox'
 import type { Settings } from '../settings'
 import type { Sms } from '../services/sms'
 import type { WechatAuth } from '../services/wechatAuth'
@@ -12,45 +14,55 @@ export interface OutboxEntry {
   sentAt: number
 }
 
-/** The SMS stand-in: keeps the latest code per phone for the /dev/sms sandbox. */
+/**
+ * The SMS stand-in: keeps the latest code per phone for the /dev/sms sandbox, in the database
+ * so that any server process can show it.
+ */
 export class SmsOutbox implements Sms {
-  private latest = new Map<string, OutboxEntry>()
-  constructor(private readonly log: boolean) {}
+  constructor(
+    private readonly db: Db,
+    private readonly log: boolean,
+  ) {}
 
   async sendCode(phone: string, code: string, now: number): Promise<void> {
-    this.latest.set(phone, { phone, code, sentAt: now })
+    // A transaction, so that on SQLite it joins the writer's group rather than committing it.
+    await this.db.transaction().execute((trx) => sandbox.keepSmsCode(trx, { phone, code, sentAt: now }))
     if (this.log) process.stdout.write(`[sms] ${phone} code ${code}\n`)
   }
-  get(phone: string): OutboxEntry | undefined {
-    return this.latest.get(phone)
+  get(phone: string): Promise<OutboxEntry | undefined> {
+    return sandbox.findSmsCode(this.db, phone)
   }
-  all(): OutboxEntry[] {
-    return [...this.latest.values()].sort((a, b) => b.sentAt - a.sentAt)
+  all(): Promise<OutboxEntry[]> {
+    return sandbox.allSmsCodes(this.db)
   }
 }
 
 const sandboxCodeLifeMs = 5 * 60_000
 
-/** The WeChat sign-in stand-in: hands out single-use codes as the phone's SDK would receive them. */
+/**
+ * The WeChat sign-in stand-in: hands out single-use codes as the phone's SDK would receive them.
+ * They are kept in the database: the code may be exchanged by another server process.
+ */
 export class SandboxAuthorizer implements WechatAuth {
-  private codes = new Map<string, { openId: string; expiresAt: number }>()
+  constructor(private readonly db: Db) {}
 
-  authorize(nickName: string): { code: string; openId: string } {
+  async authorize(nickName: string): Promise<{ code: string; openId: string }> {
     const now = Date.now()
-    // Codes nobody exchanged would otherwise pile up.
-    for (const [code, entry] of this.codes) if (entry.expiresAt <= now) this.codes.delete(code)
     const code = randomBytes(16).toString('hex')
     // The same nickname always signs in as the same account, across restarts too.
     const openId = `sandbox-${createHash('sha256').update(nickName).digest('hex')}`
-    this.codes.set(code, { openId, expiresAt: now + sandboxCodeLifeMs })
+    await this.db
+      .transaction()
+      .execute((trx) =>
+        sandbox.insertWechatCode(trx, { code, openId, expiresAt: now + sandboxCodeLifeMs, now }),
+      )
     return { code, openId }
   }
 
   /** Spends the code whether or not it is still live. */
   async exchange(code: string): Promise<{ openId: string } | undefined> {
-    const entry = this.codes.get(code)
-    this.codes.delete(code)
-    return entry && entry.expiresAt > Date.now() ? { openId: entry.openId } : undefined
+    const entry = await this.db.transaction().execute((trx) => sandbox.takeWechatCode(trx, code))
+    return entry && entry.expires_at > Date.now() ? { openId: entry.open_id } : undefined
   }
 }
 
@@ -60,9 +72,9 @@ export interface StandIns {
   wechat: SandboxAuthorizer
 }
 
-export function createStandIns(settings: Settings): StandIns {
+export function createStandIns(db: Db, settings: Settings): StandIns {
   // Codes reach the log only where requests are logged at all.
-  return { outbox: new SmsOutbox(settings.logRequests), wechat: new SandboxAuthorizer() }
+  return { outbox: new SmsOutbox(db, settings.logRequests), wechat: new SandboxAuthorizer(db) }
 }
 
 /** One stand-in's routes, registered on the app beside the main API. */

@@ -3,6 +3,9 @@ import { Type } from '@sinclair/typebox'
 import type { Sandbox } from './standIns'
 import { apiBase } from '../api/action'
 import { recentOrders } from '../db/repos/orders'
+import * as sandbox from '../db/repos/sandbox'
+import type { SandboxOrder } from '../db/repos/sandbox'
+import type { Runner } from '../db'
 import {
   nonceStr,
   notifyAnswer,
@@ -19,6 +22,8 @@ import { chinaDateTime } from '../lib/chinaTime'
 import { registerXmlParser } from '../api/xmlBody'
 
 const sandboxPayPrefix = '/dev/wxpay'
+const dayMs = 24 * 60 * 60_000
+const chinaOffsetMs = 8 * 60 * 60_000
 
 /**
  * The merchant API of this same app's sandbox, called in-process: a fresh connection to itself
@@ -36,24 +41,14 @@ export const sandboxPayTransport =
       })
     ).body
 
-interface SandboxOrder {
-  outTradeNo: string
-  prepayId: string
-  totalFee: number
-  notifyUrl: string
-  state: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
-  transactionId?: string
-  paidAt?: Date
-}
-
 /**
  * The sandbox merchant: speaks the v2 merchant API (unified order, order query, close order)
  * with the configured keys, and on "confirm" pays an order and sends the signed notification.
  */
 const wxpaySandbox: Sandbox = (app, deps) => {
-  const { settings } = deps
-  const orders = new Map<string, SandboxOrder>()
-  const byPrepay = new Map<string, SandboxOrder>()
+  const { settings, db } = deps
+  // Writes are transactions, so that on SQLite they join the writer's group rather than commit it.
+  const write = <T>(change: (trx: Runner) => Promise<T>) => db.transaction().execute(change)
   registerXmlParser(app)
 
   const reply = (params: PayParams) =>
@@ -79,64 +74,71 @@ const wxpaySandbox: Sandbox = (app, deps) => {
     if (params.appid !== settings.wxAppId || params.mch_id !== settings.wxMchId) return undefined
     return params
   }
-  const merchantRoute = (path: string, handle: (params: PayParams) => string) =>
+  const merchantRoute = (path: string, handle: (params: PayParams) => Promise<string>) =>
     app.post(sandboxPayPrefix + path, async (req, res) => {
       const params = readCall(req.body)
       res.type('text/xml')
-      return params ? handle(params) : notifyAnswer(false, 'SIGNERROR')
+      return params ? await handle(params) : notifyAnswer(false, 'SIGNERROR')
     })
 
-  merchantRoute('/pay/unifiedorder', (p) => {
+  merchantRoute('/pay/unifiedorder', async (p) => {
     const totalFee = Number(p.total_fee)
     if (!p.out_trade_no || !Number.isInteger(totalFee) || totalFee <= 0) return fail('PARAM_ERROR')
-    if (orders.has(p.out_trade_no)) return fail('OUT_TRADE_NO_USED')
     const order: SandboxOrder = {
-      outTradeNo: p.out_trade_no,
-      prepayId: `wx${Date.now()}${nonceStr().slice(0, 12)}`,
-      totalFee,
-      notifyUrl: p.notify_url,
+      out_trade_no: p.out_trade_no,
+      prepay_id: `wx${Date.now()}${nonceStr().slice(0, 12)}`,
+      total_fee: totalFee,
+      notify_url: p.notify_url ?? '',
       state: 'NOTPAY',
+      transaction_id: null,
+      paid_at: null,
     }
-    orders.set(order.outTradeNo, order)
-    byPrepay.set(order.prepayId, order)
-    return reply({ result_code: 'SUCCESS', trade_type: 'APP', prepay_id: order.prepayId })
+    if (!(await write((trx) => sandbox.insertPayOrder(trx, order)))) return fail('OUT_TRADE_NO_USED')
+    return reply({ result_code: 'SUCCESS', trade_type: 'APP', prepay_id: order.prepay_id })
   })
 
-  merchantRoute('/pay/orderquery', (p) => {
-    const order = orders.get(p.out_trade_no)
+  merchantRoute('/pay/orderquery', async (p) => {
+    const order = await sandbox.findPayOrder(db, { outTradeNo: p.out_trade_no })
     if (!order) return fail('ORDERNOTEXIST')
     return reply({
       result_code: 'SUCCESS',
-      out_trade_no: order.outTradeNo,
+      out_trade_no: order.out_trade_no,
       trade_state: order.state,
-      total_fee: String(order.totalFee),
-      ...(order.transactionId ? { transaction_id: order.transactionId } : {}),
+      total_fee: String(order.total_fee),
+      ...(order.transaction_id ? { transaction_id: order.transaction_id } : {}),
     })
   })
 
-  merchantRoute('/pay/closeorder', (p) => {
-    const order = orders.get(p.out_trade_no)
+  merchantRoute('/pay/closeorder', async (p) => {
+    const order = await sandbox.findPayOrder(db, { outTradeNo: p.out_trade_no })
     if (!order) return fail('ORDERNOTEXIST')
-    if (order.state === 'SUCCESS') return fail('ORDERPAID')
-    order.state = 'CLOSED'
+    if (!(await write((trx) => sandbox.closePayOrder(trx, order.out_trade_no)))) return fail('ORDERPAID')
     return reply({ result_code: 'SUCCESS' })
   })
 
   // A refund of a paid order, at most its amount; the same refund number asked again is the same refund.
-  const refunds = new Map<string, { outTradeNo: string; fee: number; at: Date }>()
-  merchantRoute('/secapi/pay/refund', (p) => {
-    const order = orders.get(p.out_trade_no)
+  merchantRoute('/secapi/pay/refund', async (p) => {
+    const order = await sandbox.findPayOrder(db, { outTradeNo: p.out_trade_no })
     if (!order) return fail('ORDERNOTEXIST')
     const fee = Number(p.refund_fee)
-    const earlier = refunds.get(p.out_refund_no)
-    if (earlier)
-      return earlier.outTradeNo === p.out_trade_no && earlier.fee === fee
+    const same = (earlier?: { out_trade_no: string; fee: number }) =>
+      earlier && earlier.out_trade_no === p.out_trade_no && earlier.fee === fee
         ? reply({ result_code: 'SUCCESS', out_refund_no: p.out_refund_no })
         : fail('PARAM_ERROR')
+    const earlier = await sandbox.findRefund(db, p.out_refund_no)
+    if (earlier) return same(earlier)
     if (order.state !== 'SUCCESS') return fail('TRADE_STATE_ERROR')
-    if (!Number.isInteger(fee) || fee <= 0 || fee > order.totalFee || Number(p.total_fee) !== order.totalFee)
+    if (
+      !Number.isInteger(fee) ||
+      fee <= 0 ||
+      fee > order.total_fee ||
+      Number(p.total_fee) !== order.total_fee
+    )
       return fail('PARAM_ERROR')
-    refunds.set(p.out_refund_no, { outTradeNo: order.outTradeNo, fee, at: new Date() })
+    const refund = { out_refund_no: p.out_refund_no, out_trade_no: order.out_trade_no, fee, at: Date.now() }
+    // Asked twice at once: the one that lost the insert answers as a repeat.
+    if (!(await write((trx) => sandbox.insertRefund(trx, refund))))
+      return same(await sandbox.findRefund(db, p.out_refund_no))
     return reply({ result_code: 'SUCCESS', out_refund_no: p.out_refund_no, refund_fee: String(fee) })
   })
 
@@ -144,34 +146,34 @@ const wxpaySandbox: Sandbox = (app, deps) => {
   app.post(`${sandboxPayPrefix}/pay/downloadbill`, async (req, res) => {
     const params = readCall(req.body)
     if (!params) return res.type('text/xml').send(notifyAnswer(false, 'SIGNERROR'))
-    const day = /^\d{8}$/.test(params.bill_date) ? params.bill_date : ''
-    const onDay = (at: Date) => chinaDateTime(at.getTime()).slice(0, 10).replaceAll('-', '') === day
-    const time = (at: Date) => chinaDateTime(at.getTime()).replace('T', ' ')
+    const day = /^(\d{4})(\d{2})(\d{2})$/.exec(params.bill_date)
+    // The China day (UTC+8) in Unix milliseconds.
+    const from = day ? Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3])) - chinaOffsetMs : 0
+    const { paid, refunds } = day
+      ? await sandbox.statementRows(db, from, from + dayMs)
+      : { paid: [], refunds: [] }
+    const time = (at: number) => chinaDateTime(at).replace('T', ' ')
     const lines: (StatementLine & { transactionId: string })[] = []
-    for (const order of orders.values())
-      if (order.state === 'SUCCESS' && order.paidAt && onDay(order.paidAt))
-        lines.push({
-          time: time(order.paidAt),
-          outTradeNo: order.outTradeNo,
-          state: 'SUCCESS',
-          totalFee: order.totalFee,
-          outRefundNo: '',
-          refundFee: 0,
-          transactionId: order.transactionId ?? '',
-        })
-    for (const [outRefundNo, refund] of refunds)
-      if (onDay(refund.at)) {
-        const order = orders.get(refund.outTradeNo)!
-        lines.push({
-          time: time(refund.at),
-          outTradeNo: refund.outTradeNo,
-          state: 'REFUND',
-          totalFee: order.totalFee,
-          outRefundNo,
-          refundFee: refund.fee,
-          transactionId: order.transactionId ?? '',
-        })
-      }
+    for (const order of paid)
+      lines.push({
+        time: time(order.paid_at!),
+        outTradeNo: order.out_trade_no,
+        state: 'SUCCESS',
+        totalFee: order.total_fee,
+        outRefundNo: '',
+        refundFee: 0,
+        transactionId: order.transaction_id ?? '',
+      })
+    for (const refund of refunds)
+      lines.push({
+        time: time(refund.at),
+        outTradeNo: refund.out_trade_no,
+        state: 'REFUND',
+        totalFee: refund.total_fee,
+        outRefundNo: refund.out_refund_no,
+        refundFee: refund.fee,
+        transactionId: refund.transaction_id ?? '',
+      })
     if (!lines.length)
       return res.type('text/xml').send(toXml({ return_code: 'FAIL', return_msg: 'No Bill Exist' }))
     return res.type('text/plain; charset=utf-8').send(writeStatement(settings, lines))
@@ -179,7 +181,7 @@ const wxpaySandbox: Sandbox = (app, deps) => {
 
   /** The notification the service posts once an order is paid. */
   function notification(order: SandboxOrder): string {
-    const fee = String(order.totalFee)
+    const fee = String(order.total_fee)
     return toXml(
       signed(
         {
@@ -194,9 +196,9 @@ const wxpaySandbox: Sandbox = (app, deps) => {
           fee_type: 'CNY',
           total_fee: fee,
           cash_fee: fee,
-          out_trade_no: order.outTradeNo,
-          transaction_id: order.transactionId ?? '',
-          time_end: timeEnd(order.paidAt ?? new Date()),
+          out_trade_no: order.out_trade_no,
+          transaction_id: order.transaction_id ?? '',
+          time_end: timeEnd(new Date(order.paid_at ?? Date.now())),
         },
         settings.wxPayKey,
       ),
@@ -219,14 +221,16 @@ const wxpaySandbox: Sandbox = (app, deps) => {
     `${sandboxPayPrefix}/confirm`,
     { schema: { body: Type.Object({ prepayid: Type.String({ maxLength: 64 }) }) } },
     async (req, res) => {
-      const order = byPrepay.get((req.body as { prepayid: string }).prepayid)
-      if (!order) return res.code(404).send({ ok: false, msg: '订单不存在' })
+      const prepayId = (req.body as { prepayid: string }).prepayid
+      const known = await sandbox.findPayOrder(db, { prepayId })
+      if (!known) return res.code(404).send({ ok: false, msg: '订单不存在' })
+      if (known.state === 'CLOSED') return res.code(409).send({ ok: false, msg: '订单已关闭' })
+      const transactionId = `4200${Date.now()}${nonceStr().slice(0, 10)}`
+      if (known.state === 'NOTPAY')
+        await write((trx) => sandbox.payPayOrder(trx, { prepayId, transactionId, now: Date.now() }))
+      // Read again: a close or a confirm from elsewhere may have come first.
+      const order = (await sandbox.findPayOrder(db, { prepayId }))!
       if (order.state === 'CLOSED') return res.code(409).send({ ok: false, msg: '订单已关闭' })
-      if (order.state === 'NOTPAY') {
-        order.state = 'SUCCESS'
-        order.transactionId = `4200${Date.now()}${nonceStr().slice(0, 10)}`
-        order.paidAt = new Date()
-      }
       // The payer's side is done; delivering the notification is between the service and the server.
       const notified = await sendNotification(order).then(
         (text) => parseXml(text)?.return_code === 'SUCCESS',
@@ -238,7 +242,15 @@ const wxpaySandbox: Sandbox = (app, deps) => {
 
   app.get('/dev/payments', async () => {
     const rows = await recentOrders(deps.db, 200)
-    return rows.map((row) => ({ ...row, merchant_state: orders.get(row.out_trade_no)?.state ?? null }))
+    const states = new Map(
+      (
+        await sandbox.payOrderStates(
+          db,
+          rows.map((row) => row.out_trade_no),
+        )
+      ).map((o) => [o.out_trade_no, o.state]),
+    )
+    return rows.map((row) => ({ ...row, merchant_state: states.get(row.out_trade_no) ?? null }))
   })
 }
 

@@ -12,11 +12,13 @@ interface Entry {
 
 /**
  * In-process cache for read-mostly answers. Entries carry tags; a write to a table
- * invalidates every entry tagged with it. A short lifetime bounds staleness when
- * several processes share one database.
+ * invalidates every entry tagged with it, here and (through `spread`) in the other processes
+ * on the same database. A short lifetime bounds staleness should a message be lost.
  */
 export class Cache {
   private entries = new Map<string, Entry>()
+  /** Tells the other processes which tags were emptied here. */
+  spread?: (tags: string[]) => void
   constructor(private readonly ttlMs = 30_000) {}
 
   /**
@@ -54,7 +56,17 @@ export class Cache {
   /** Empties every entry tagged with one of the tags: a write calls it after its commit. */
   invalidate(...tags: string[]): void {
     if (!tags.length) return
+    this.drop(tags)
+    this.spread?.(tags)
+  }
+
+  /** Empties the tags in this process only (another process's invalidation). */
+  drop(tags: string[]): void {
     for (const [key, entry] of this.entries)
       if (entry.tags.some((tag) => tags.includes(tag))) this.entries.delete(key)
+  }
+
+  clear(): void {
+    this.entries.clear()
   }
 }

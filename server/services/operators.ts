@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { Secret, TOTP } from 'otpauth'
-import QRCode from 'qrcode'
+import { renderSVG } from 'uqr'
 import type { Runner } from '../db'
 import * as operators from '../db/repos/operators'
 import type { OperatorRole } from '../db/tables/admin'
@@ -80,7 +80,7 @@ export async function signIn(
       totp_enrolled: 0,
     })
     const uri = new TOTP({ issuer, label: op.name, secret }).toString()
-    return { token, stage: 'enrol', uri, qr: await QRCode.toString(uri, { type: 'svg', margin: 1 }) }
+    return { token, stage: 'enrol', uri, qr: renderSVG(uri, { border: 1 }) }
   })
 }
 

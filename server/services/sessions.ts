@@ -23,12 +23,18 @@ interface Known {
   readAt: number
 }
 
+/** Sessions ended: one by its token's hash (sign-out), or every one of a user (password reset). */
+export type SessionEnd = { hash: string } | { userId: number; at: number }
+
 /**
  * The sessions this process read lately, by token hash, so a signed-in request costs a map
- * lookup rather than a read. Ending sessions empties them here at once; a session ended by
- * another process is noticed at its next read, within a minute.
+ * lookup rather than a read. Ending sessions empties them here at once and, through `spread`,
+ * in the other processes on the same database; without that, another process would notice
+ * at its next read, within a minute.
  */
 export class SessionMap {
+  /** Tells the other processes which sessions ended here. */
+  spread?: (end: SessionEnd) => void
   private readonly known = new Map<string, Known>()
   /**
    * Users whose sessions were ended lately, and when. An end may commit a little after it is
@@ -55,6 +61,22 @@ export class SessionMap {
     this.ended.set(userId, now)
     for (const [hash, entry] of this.known) if (entry.userId === userId) this.known.delete(hash)
     for (const [user, at] of this.ended) if (at < now - recheckMs) this.ended.delete(user)
+  }
+
+  /** Sessions ended here: forgotten in this process and told to the others. */
+  end(end: SessionEnd): void {
+    this.apply(end)
+    this.spread?.(end)
+  }
+
+  /** Sessions ended (here or by another process): forgotten in this process. */
+  apply(end: SessionEnd): void {
+    if ('hash' in end) this.forget(end.hash)
+    else this.forgetUser(end.userId, end.at)
+  }
+
+  clear(): void {
+    this.known.clear()
   }
 }
 
@@ -118,12 +140,12 @@ export async function endSessions(
 ): Promise<void> {
   if ('token' in end) {
     const tokenHash = hashToken(end.token)
-    map.forget(tokenHash)
+    map.end({ hash: tokenHash })
     const ended = await sessions.endSessionByHash.get(db, { hash: tokenHash })
-    if (ended) map.forgetUser(ended.user_id, now)
+    if (ended) map.end({ userId: ended.user_id, at: now })
     return
   }
   const keep = end.keepToken && hashToken(end.keepToken)
-  map.forgetUser(end.userId, now)
+  map.end({ userId: end.userId, at: now })
   await sessions.endUserSessions(db, end.userId, keep)
 }

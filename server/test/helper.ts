@@ -1,9 +1,7 @@
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import pg from 'pg'
 import { afterAll } from 'vitest'
 import { buildApp } from '../app'
 import { openDatabase, type Db } from '../db'
@@ -11,6 +9,7 @@ import { loadSettings, type Settings } from '../settings'
 import { apiBase } from '../api/action'
 import { createSession } from '../services/sessions'
 import { insertUser } from '../db/repos/users'
+import { scratchDatabase } from './scratchDatabase'
 
 export interface TestApp {
   app: FastifyInstance
@@ -52,6 +51,24 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
     await scratch?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
+  return client(app, opened.db, settings)
+}
+
+/**
+ * A second server on the same PostgreSQL database as `t`, standing in for another process of
+ * the same deployment. Closed after the test file, before the database is dropped.
+ */
+export async function peerApp(t: TestApp): Promise<TestApp> {
+  const opened = await openDatabase(t.settings)
+  const app = await buildApp({ ...opened, settings: t.settings })
+  cleanUps.unshift(async () => {
+    await app.close()
+    await opened.close()
+  })
+  return client(app, opened.db, t.settings)
+}
+
+function client(app: FastifyInstance, db: Db, settings: Settings): TestApp {
   const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {})
   const parse = (res: { statusCode: number; body: string }) => ({
     status: res.statusCode,
@@ -59,7 +76,7 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
   })
   return {
     app,
-    db: opened.db,
+    db,
     settings,
     get: async (action, data = {}, token) =>
       parse(
@@ -80,25 +97,6 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
         }),
       ),
   }
-}
-
-/** A uniquely named PostgreSQL database beside the one DATABASE_URL names, so test files run apart. */
-async function scratchDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `tessaro_test_${process.pid}_${crypto.randomBytes(4).toString('hex')}`
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl })
-    await client.connect()
-    try {
-      await client.query(statement)
-    } finally {
-      await client.end()
-    }
-  }
-  // UTF-8 whatever the cluster's default: the data is Chinese text.
-  await admin(`create database ${name} encoding 'UTF8' lc_collate 'C' lc_ctype 'C' template template0`)
-  const url = new URL(adminUrl)
-  url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) }
 }
 
 function strings(data: Record<string, unknown>): Record<string, string> {

@@ -1,0 +1,76 @@
+import type pg from 'pg'
+
+/** The channel the server processes on one PostgreSQL database tell each other about changes on. */
+const channel = 'tessaro_changes'
+const retryMs = 1_000
+
+export interface NoticeHandlers {
+  /** A message another process (or this one) sent. */
+  receive(message: string): void
+  /** The listening connection dropped: messages sent meanwhile are lost. */
+  lost(): void
+}
+
+export interface Notices {
+  send(message: string): void
+  close(): Promise<void>
+}
+
+/**
+ * One listening connection per process (LISTEN/NOTIFY), also used to send. A dropped connection
+ * is opened again a second later; what was sent in between never arrives, so `lost` is called.
+ */
+export async function openNotices(databaseUrl: string, handlers: NoticeHandlers): Promise<Notices> {
+  const { default: driver } = await import('pg')
+  let client: pg.Client | undefined
+  let closed = false
+
+  async function connect(): Promise<void> {
+    const next = new driver.Client({ connectionString: databaseUrl })
+    next.on('notification', (n) => {
+      if (n.channel === channel && n.payload) handlers.receive(n.payload)
+    })
+    next.on('error', (error) => {
+      if (closed || client !== next) return
+      console.error('change notices: connection lost', error.message)
+      client = undefined
+      next.end().catch(() => {})
+      handlers.lost()
+      reconnect()
+    })
+    await next.connect()
+    await next.query(`listen ${channel}`)
+    client = next
+  }
+  function reconnect(): void {
+    const timer = setTimeout(() => {
+      if (closed) return
+      connect().then(
+        () => handlers.lost(),
+        () => reconnect(),
+      )
+    }, retryMs)
+    timer.unref()
+  }
+
+  await connect()
+  // One query at a time on the connection, in the order the changes were made.
+  let sending: Promise<unknown> = Promise.resolve()
+  return {
+    send(message) {
+      sending = sending.then(async () => {
+        // Without a connection the message is lost; the others' short cache lifetime bounds it.
+        try {
+          await client?.query('select pg_notify($1, $2)', [channel, message])
+        } catch (error) {
+          console.error('change notices: not sent', (error as Error).message)
+        }
+      })
+    },
+    async close() {
+      closed = true
+      await sending
+      await client?.end()
+    },
+  }
+}

@@ -1,0 +1,17 @@
+import { whileLocked } from '../db/repos/locks'
+import { sweepOverdue, type OrderKinds, type PayContext } from './orders'
+import { sweepStoreOrders } from './storeOrders'
+
+/** The advisory lock of the lapsed-hold sweep (any number, the same in every process). */
+const sweepLock = 0x7e55a0
+
+/**
+ * Ends every lapsed hold (orders and store orders), one process at a time: a second process
+ * that finds the sweep running skips its turn. Answers false when it skipped.
+ */
+export function sweepLapsedHolds(ctx: PayContext, kinds: OrderKinds): Promise<boolean> {
+  return whileLocked(ctx.db, sweepLock, async () => {
+    await sweepOverdue(ctx, kinds).catch((error) => console.error('order sweep failed', error))
+    await sweepStoreOrders(ctx, kinds).catch((error) => console.error('store order sweep failed', error))
+  })
+}

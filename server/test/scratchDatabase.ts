@@ -1,0 +1,21 @@
+import crypto from 'node:crypto'
+import pg from 'pg'
+
+/** A uniquely named PostgreSQL database beside the one DATABASE_URL names, so test files run apart. */
+export async function scratchDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `tessaro_test_${process.pid}_${crypto.randomBytes(4).toString('hex')}`
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  // UTF-8 whatever the cluster's default: the data is Chinese text.
+  await admin(`create database ${name} encoding 'UTF8' lc_collate 'C' lc_ctype 'C' template template0`)
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) }
+}
