@@ -76,7 +76,9 @@ export function defineAdminAction<S extends TObject>(
       run(req, reply, req.query as Static<S>),
     )
   else
-    app.post(url, { onRequest, bodyLimit: options.bodyLimit, schema: { body: options.input } }, (req, reply) =>
-      run(req, reply, req.body as Static<S>),
+    app.post(
+      url,
+      { onRequest, bodyLimit: options.bodyLimit, schema: { body: options.input } },
+      (req, reply) => run(req, reply, req.body as Static<S>),
     )
 }
