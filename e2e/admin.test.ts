@@ -1,16 +1,15 @@
-import { execFileSync } from 'node:child_process'
 import ExcelJS from 'exceljs'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, startServer, type Server } from './harness'
-import { choose, openDesk as openDeskOn, signIn } from './desk'
+import { choose, createOperatorAccount, openDesk as openDeskOn, signIn } from './desk'
 import { memberApi } from './member'
 import { answer, signedIn, textOf, top, topRoute } from './phone'
 import { registrationSteps } from './registration'
 
 let server: Server
 /** The administrator's window, kept open from the first road to the next. */
-let chief: Awaited<ReturnType<typeof openDesk>>
+let chief: Awaited<ReturnType<typeof openDeskOn>>
 const openDesk = () => openDeskOn(server)
 
 const dialog = (page: Page, title: string) => page.locator('.el-dialog').filter({ hasText: title })
@@ -32,11 +31,7 @@ beforeAll(async () => {
 
 describe('the back office', () => {
   it('an exam officer opens an event with two slots, a member pays, the officer sees and exports it', async () => {
-    const created = execFileSync(process.execPath, ['--import', 'tsx', 'server/admin/create.ts', 'chief'], {
-      env: { ...process.env, NODE_ENV: 'test', DATA_DIR: server.dataDir, LOG_REQUESTS: '0' },
-      encoding: 'utf8',
-    })
-    const chiefPassword = /shown once\): (\S+)/.exec(created)![1]
+    const chiefPassword = createOperatorAccount(server, 'chief')
 
     // The administrator makes the exam officer's account.
     const desk = (chief = await openDesk())
@@ -52,7 +47,11 @@ describe('the back office', () => {
 
     const { page, errors } = await openDesk()
     await signIn(page, 'officer', officerPassword)
-    expect(await page.locator('.el-menu-item').allInnerTexts()).toEqual(['认证考务', '会员查询'])
+    expect(await page.locator('.el-menu-item').allInnerTexts()).toEqual([
+      '认证考务',
+      '成绩与证书',
+      '会员查询',
+    ])
     await page.getByRole('button', { name: '新建认证' }).click()
     const form = dialog(page, '新建认证')
     await form.locator('input[name=match_name]').fill('2027年后台测试认证,第九站')

@@ -1,7 +1,17 @@
+import { execFileSync } from 'node:child_process'
 import { Secret, TOTP } from 'otpauth'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { launchBrowser, type Server } from './harness'
+
+/** Makes an operator with the command line; answers its generated password. */
+export function createOperatorAccount(server: Server, name: string, role = 'admin'): string {
+  const created = execFileSync(process.execPath, ['--import', 'tsx', 'server/admin/create.ts', name, role], {
+    env: { ...process.env, NODE_ENV: 'test', DATA_DIR: server.dataDir, LOG_REQUESTS: '0' },
+    encoding: 'utf8',
+  })
+  return /shown once\): (\S+)/.exec(created)![1]
+}
 
 /** A desktop window on the back office. */
 export async function openDesk(server: Server) {
@@ -33,7 +43,7 @@ export async function signIn(page: Page, name: string, password: string) {
   await page.getByRole('button', { name: '退出登录' }).waitFor()
 }
 
-/** Picks an option of the Element select inside `scope`. */
+/** Picks an option of an Element select. */
 export async function choose(page: Page, select: ReturnType<Page['locator']>, option: string) {
   await select.click()
   await page

@@ -2,22 +2,18 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../server/db'
-import { createOperator } from '../server/services/operators'
-import { choose, openDesk, signIn } from './desk'
+import { choose, createOperatorAccount, openDesk, signIn } from './desk'
 import { startServer, type Server } from './harness'
 import { memberApi } from './member'
 import { signedIn, textOf, top, topRoute } from './phone'
 
 let server: Server
+let password: string
 const picture = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-picture-')), 'box.svg')
 
 beforeAll(async () => {
   server = await startServer()
-  // The clerk's account, as the administrator would make it in 操作员.
-  const opened = await openDatabase({ databaseUrl: '', dataDir: server.dataDir })
-  await createOperator(opened.db, { name: 'clerk', role: 'store', password: 'clerk-pass-2026' }, Date.now())
-  await opened.close()
+  password = createOperatorAccount(server, 'clerk', 'store')
   fs.writeFileSync(
     picture,
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><rect width="8" height="8" fill="#b5651d"/></svg>',
@@ -28,7 +24,7 @@ afterAll(() => fs.rmSync(path.dirname(picture), { recursive: true, force: true }
 describe('the store catalog', () => {
   it('a clerk makes a class and a goods item with an uploaded picture and an option; the member store shows it', async () => {
     const { page, errors } = await openDesk(server)
-    await signIn(page, 'clerk', 'clerk-pass-2026')
+    await signIn(page, 'clerk', password)
     await page.locator('.el-menu-item').filter({ hasText: '商城' }).click()
     await page.getByRole('tab', { name: '分类与上新' }).click()
 

@@ -3,6 +3,7 @@ import type { OperatorRole } from '../db/tables/admin'
 /** The back office's sections, in the menu's order, and the roles that see each; administrators see them all. */
 export const sections = {
   exams: ['admin', 'exam'],
+  results: ['admin', 'exam'],
   members: ['admin', 'exam', 'store'],
   content: ['admin', 'content'],
   store: ['admin', 'store'],

@@ -20,14 +20,24 @@ async function knownNames(db: Runner): Promise<KnownNames> {
   return { examIds: new Set((await scores.eventIds(db)).map((e) => e.id)), levels }
 }
 
+/** Checks a results sheet against the stored events and levels, writing nothing. */
+export async function checkScores(db: Runner, table: unknown[][]) {
+  return checkSheet(table, await knownNames(db))
+}
+
 /**
  * Loads a results sheet in one transaction: every row is checked first and one wrong row
  * refuses the whole file. A row equal to the stored one changes nothing, so importing the same
  * file twice is harmless; a changed row (a correction) updates its record. Passed records get
  * their certificate, with a unique number, once.
  */
-export async function importScores({ db, clock }: Pick<Deps, 'db' | 'clock'>, table: unknown[][]) {
-  const check = checkSheet(table, await knownNames(db))
+export async function importScores(
+  { db, clock }: Pick<Deps, 'db' | 'clock'>,
+  table: unknown[][],
+  /** Runs in the import's transaction once it is loaded (the back office records it). */
+  loaded?: (trx: Runner, outcome: ImportOutcome) => Promise<void>,
+) {
+  const check = await checkScores(db, table)
   if ('errors' in check) return check
   const issuedOn = chinaDate(clock.now())
   return db.transaction().execute(async (trx): Promise<ImportOutcome> => {
@@ -65,6 +75,8 @@ export async function importScores({ db, clock }: Pick<Deps, 'db' | 'clock'>, ta
         token: newCertificateToken(),
         issuedOn,
       })
-    return { rows: check.rows.length, added, changed, certificates: due.length }
+    const outcome = { rows: check.rows.length, added, changed, certificates: due.length }
+    await loaded?.(trx, outcome)
+    return outcome
   })
 }

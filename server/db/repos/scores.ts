@@ -349,3 +349,16 @@ export function reviewOfRecord(db: Runner, id: number) {
     .where('s.id', '=', id)
     .executeTakeFirst()
 }
+
+// ---- the back office's list of an event's certificates
+
+/** An event's certificates, in number order, with their holders' full names for printing. */
+export const certificatesOfEvent = statement((db, p: { examId: number }) =>
+  db
+    .selectFrom('certificates as c')
+    .innerJoin('scores as s', 's.id', 'c.score_id')
+    .innerJoin('exam_levels as l', 'l.id', 's.level_id')
+    .select(['c.certificate_no', 's.name', 's.org_name', 'l.level', 'c.issued_on'])
+    .where('s.exam_id', '=', p.examId)
+    .orderBy('c.certificate_no'),
+)
