@@ -21,8 +21,8 @@ describe('operator sign-in', () => {
     expect((await again.get('Auth/me')).status).toBe(401)
     expect((await again.get('Exam/list')).status).toBe(401)
     // The code of the step already used at enrolment is refused as a replay.
-    expect((await again.post('Auth/verify', { code: totpCode(op.uri) })).status).toBe(401)
-    const next = await again.post('Auth/verify', { code: totpCode(op.uri, Date.now() + 30_000) })
+    expect((await again.post('Auth/verify', { code: totpCode(op.uri, op.enrolledAt) })).status).toBe(401)
+    const next = await again.post('Auth/verify', { code: totpCode(op.uri, op.enrolledAt + 30_000) })
     expect(next.status).toBe(200)
   })
 

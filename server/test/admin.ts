@@ -66,8 +66,17 @@ export async function signedInOperator(t: TestApp, role: OperatorRole) {
   const client = adminRequests(t)
   const login = await client.post('Auth/login', { name, password })
   if (login.body.stage !== 'enrol') throw new Error(`login failed: ${JSON.stringify(login.body)}`)
-  const verified = await client.post('Auth/verify', { code: totpCode(login.body.uri) })
+  // The step the enrolment spends, kept so a test can name it again without racing the clock.
+  const enrolledAt = Date.now()
+  const verified = await client.post('Auth/verify', { code: totpCode(login.body.uri, enrolledAt) })
   if (verified.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verified.body)}`)
   client.setCsrf(verified.body.csrf)
-  return { ...client, name, password, uri: login.body.uri as string, id: verified.body.operator.id as number }
+  return {
+    ...client,
+    name,
+    password,
+    enrolledAt,
+    uri: login.body.uri as string,
+    id: verified.body.operator.id as number,
+  }
 }
