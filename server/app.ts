@@ -24,6 +24,7 @@ import { httpTransport, merchantClient } from './services/wxpay'
 import { securityHeaders } from './securityHeaders'
 import { serializeAnswer } from './lib/json'
 import { lineLog } from './lineLog'
+import { uploadFolder, uploadPrefix } from './services/shopPictures'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -153,6 +154,14 @@ export async function buildApp({
     await files.register(fastifyStatic, {
       root: path.resolve(settings.staticDir),
       prefix: '/static/',
+      maxAge: '1d',
+    })
+    // The clerks' uploads, named by their content, beside the drawn goods pictures.
+    fs.mkdirSync(uploadFolder(settings.dataDir), { recursive: true })
+    await files.register(fastifyStatic, {
+      root: uploadFolder(settings.dataDir),
+      prefix: `/static/shop/${uploadPrefix}`,
+      decorateReply: false,
       maxAge: '1d',
     })
     const appDir = path.resolve(settings.appDir)

@@ -24,6 +24,8 @@ export interface AdminActionOptions<S extends TObject> {
   /** `self`: any signed-in operator, for its own session. */
   section: Section | 'self'
   input: S
+  /** A write's largest body in bytes, when it is more than the server's usual limit. */
+  bodyLimit?: number
 }
 
 /** The operator behind the session cookie, or undefined. */
@@ -74,7 +76,9 @@ export function defineAdminAction<S extends TObject>(
       run(req, reply, req.query as Static<S>),
     )
   else
-    app.post(url, { onRequest, schema: { body: options.input } }, (req, reply) =>
-      run(req, reply, req.body as Static<S>),
+    app.post(
+      url,
+      { onRequest, bodyLimit: options.bodyLimit, schema: { body: options.input } },
+      (req, reply) => run(req, reply, req.body as Static<S>),
     )
 }

@@ -11,12 +11,25 @@ import content from './content'
 import store from './store'
 import money from './money'
 import goods from './goods'
+import storeCatalog from './storeCatalog'
 import results from './results'
 import { richTextSanitizer } from '../services/richText'
 import { Refusal } from '../services/refusal'
 
 /** One module per section; each declares its actions with defineAdminAction. */
-const sections = [auth, operators, auditLog, exam, member, content, store, goods, money, results]
+const sections = [
+  auth,
+  operators,
+  auditLog,
+  exam,
+  member,
+  content,
+  store,
+  goods,
+  storeCatalog,
+  money,
+  results,
+]
 
 /** The operators' back office: its API under /admin/api/, its page at /admin/. */
 export async function registerAdmin(app: FastifyInstance, deps: ApiDeps): Promise<void> {

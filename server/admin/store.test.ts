@@ -90,4 +90,42 @@ describe('store orders', () => {
     }
     expect(await memberSees(user, orderId)).toBe('退款中')
   })
+
+  it('declines only a requested return, keeping the reason; the order is received again, once', async () => {
+    const { user, orderId } = await paidOrder(349)
+    const decline = { id: orderId, reason: '商品已拆封使用' }
+    // A paid, a shipped and a received order are not requests: nothing moves.
+    expect((await clerk.post('Store/declineRefund', decline)).status).toBe(400)
+    await clerk.post('Store/ship', { id: orderId, carrier: '中通快递', tracking_no: 'ZT0003' })
+    expect((await clerk.post('Store/declineRefund', decline)).status).toBe(400)
+    await t.get('Order/receiptGoods', { orderId }, user.token)
+    expect((await clerk.post('Store/declineRefund', decline)).status).toBe(400)
+    await t.get('Order/refund', { orderId, reason: '颜色不喜欢' }, user.token)
+    expect((await clerk.post('Store/declineRefund', { id: orderId, reason: '  ' })).status).toBe(400)
+
+    expect((await clerk.post('Store/declineRefund', decline)).body).toEqual({
+      id: orderId,
+      state: 'received',
+    })
+    expect(await memberSees(user, orderId)).toBe('已收货')
+    expect((await clerk.get('Store/order', { id: orderId })).body.refund).toMatchObject({
+      reason: '颜色不喜欢',
+      declined_reason: '商品已拆封使用',
+      settled_at: null,
+    })
+    // The member, asking again, is told the clerk's reason.
+    expect((await t.get('Order/refund', { orderId, reason: '再试一次' }, user.token)).body).toEqual({
+      id: 0,
+      msg: '退货申请未通过：商品已拆封使用',
+    })
+    expect((await clerk.post('Store/declineRefund', decline)).status).toBe(400)
+    expect((await clerk.post('Store/refund', { id: orderId })).status).toBe(400)
+    const rows = await t.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'Store/declineRefund')
+      .execute()
+    expect(rows).toHaveLength(1)
+    expect(JSON.parse(rows[0].after!)).toMatchObject({ state: 'received' })
+  })
 })

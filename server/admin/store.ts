@@ -7,7 +7,7 @@ import {
   refundRequestOf,
   storeOrdersPage,
 } from '../db/repos/storeOffice'
-import { approveRefund, shipWithTracking } from '../services/storeOffice'
+import { approveRefund, declineRefundWithReason, shipWithTracking } from '../services/storeOffice'
 import { Refusal } from '../services/refusal'
 import { defineAdminAction } from './action'
 import type { AdminDeps } from './deps'
@@ -86,5 +86,17 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     'Store/refund',
     { method: 'write', section, input: Type.Object({ id: id() }) },
     (input, ctx) => approveRefund(deps, ctx.actor, input.id),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Store/declineRefund',
+    {
+      method: 'write',
+      section,
+      input: Type.Object({ id: id(), reason: Type.String({ minLength: 1, maxLength: 100 }) }),
+    },
+    (input, ctx) => declineRefundWithReason(db, ctx.actor, input),
   )
 }

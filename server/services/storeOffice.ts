@@ -3,7 +3,7 @@ import * as office from '../db/repos/storeOffice'
 import { audit, auditedChange, type Actor, type AuditedTable } from './audit'
 import type { Clock } from './deps'
 import { Refusal } from './refusal'
-import { settleRefund, shipOrder } from './storeOrders'
+import { declineRefund, settleRefund, shipOrder } from './storeOrders'
 import { PayServiceError, type Merchant } from './wxpay'
 
 type OrderRow = NonNullable<Awaited<ReturnType<typeof office.orderWithShipment>>>
@@ -55,4 +55,17 @@ export async function approveRefund(
   if (!done) throw new Refusal(400, '只有申请退款中的订单可以退款')
   await audit(deps.db, actor, orders.table, id, before, await orders.read(deps.db, id))
   return { id, state: 'refunded' }
+}
+
+/** Declines a requested return with the clerk's reason, kept for the member; the order is back to received. */
+export async function declineRefundWithReason(db: Db, actor: Actor, input: { id: number; reason: string }) {
+  const reason = input.reason.trim()
+  if (!reason) throw new Refusal(400, '请填写拒绝理由')
+  await db.transaction().execute((trx) =>
+    auditedChange(trx, actor, orders, input.id, async () => {
+      if (!(await declineRefund(trx, input.id, reason, actor.now)))
+        throw new Refusal(400, '只有申请退款中的订单可以拒绝退款')
+    }),
+  )
+  return { id: input.id, state: 'received' }
 }

@@ -272,7 +272,11 @@ export async function receiveOrder(db: Runner, userId: number, id: number) {
 export async function refundable(db: Runner, userId: number, id: number) {
   const order = await ownOrder(db, userId, id)
   if (!order) return { id: 0, msg: '订单不存在' }
-  if (order.state === 'received') return { id: 3, msg: '' }
+  // One return per order: a declined one is not asked again, and the member is told why.
+  if (order.state === 'received') {
+    const declined = await repo.refundDeclinedReason(db, id)
+    return declined === undefined ? { id: 3, msg: '' } : { id: 0, msg: `退货申请未通过：${declined}` }
+  }
   if (order.state === 'refund_requested' || order.state === 'refunded')
     return { id: 0, msg: '该订单已申请退货退款' }
   return { id: 0, msg: '只有已收货的订单可以退货退款' }
@@ -304,6 +308,13 @@ export async function requestRefund(
 /** The operator's step: a paid order leaves the warehouse. */
 export async function shipOrder(db: Runner, id: number) {
   return (await repo.turnStoreOrder(db, id, 'paid', 'shipped')) === 1
+}
+
+/** The operator's step: a requested return is declined with a reason; the order is back to received. */
+export async function declineRefund(db: Runner, id: number, reason: string, now: number) {
+  if ((await repo.turnStoreOrder(db, id, 'refund_requested', 'received')) !== 1) return false
+  await repo.declineRefundRequest(db, id, reason, now)
+  return true
 }
 
 /** The refund number of a store order's payment: fixed, so asking again repeats the same refund. */

@@ -11,6 +11,7 @@ import * as signInFailures from './009_sign_in_failures'
 import * as admin from './010_admin'
 import * as school from './012_school'
 import * as sandbox from './013_sandbox'
+import * as refundDecline from './014_refund_decline'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '010_admin': admin,
   '012_school': school,
   '013_sandbox': sandbox,
+  '014_refund_decline': refundDecline,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

@@ -66,7 +66,7 @@ export async function insertShipment(
 export function refundRequestOf(db: Runner, orderId: number) {
   return db
     .selectFrom('refund_requests')
-    .select(['reason', 'created_at', 'settled_at'])
+    .select(['reason', 'created_at', 'settled_at', 'declined_reason', 'declined_at'])
     .where('order_id', '=', orderId)
     .executeTakeFirst()
 }

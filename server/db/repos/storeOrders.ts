@@ -145,6 +145,24 @@ export function settleRefundRequest(db: Runner, orderId: number, now: number) {
   return db.updateTable('refund_requests').set({ settled_at: now }).where('order_id', '=', orderId).execute()
 }
 
+export function declineRefundRequest(db: Runner, orderId: number, reason: string, now: number) {
+  return db
+    .updateTable('refund_requests')
+    .set({ declined_reason: reason, declined_at: now })
+    .where('order_id', '=', orderId)
+    .execute()
+}
+
+/** The clerk's reason when the order's one return was declined, else undefined. */
+export async function refundDeclinedReason(db: Runner, orderId: number) {
+  const row = await db
+    .selectFrom('refund_requests')
+    .select('declined_reason')
+    .where('order_id', '=', orderId)
+    .executeTakeFirst()
+  return row?.declined_reason ?? undefined
+}
+
 /** The payment that paid a store order. */
 export function paidPaymentOf(db: Runner, kind: number, storeOrderId: number) {
   return db

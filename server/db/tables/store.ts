@@ -90,6 +90,9 @@ export interface RefundRequestsTable {
   reason: string
   created_at: number
   settled_at: number | null
+  /** The clerk's reason when the return was declined; the order is back to received. */
+  declined_reason: string | null
+  declined_at: number | null
 }
 
 export interface StoreTables {

@@ -13,6 +13,7 @@ export function storePage(env: AdminEnv) {
     pageSize: 50,
     open: undefined as any,
     ship: { carrier: '', tracking_no: '' },
+    declineReason: '',
   })
 
   async function load(page = 1) {
@@ -27,6 +28,7 @@ export function storePage(env: AdminEnv) {
     if (!answer) return
     state.open = answer
     state.ship = { carrier: '', tracking_no: '' }
+    state.declineReason = ''
   }
 
   async function afterStep(msg: string) {
@@ -53,12 +55,21 @@ export function storePage(env: AdminEnv) {
     if (await attempt(env, () => env.api.post('Store/refund', { id }))) await afterStep('已退款')
   }
 
+  async function declineRefund() {
+    const reason = state.declineReason.trim()
+    if (!reason) return env.ui.fail('请填写拒绝理由')
+    const { id } = state.open.order
+    if (await attempt(env, () => env.api.post('Store/declineRefund', { id, reason })))
+      await afterStep('已拒绝退款')
+  }
+
   return {
     state,
     load,
     openOrder,
     ship,
     refund,
+    declineRefund,
     yuan,
     dateTime,
     stateName: (s: string) => orderStates[s as keyof typeof orderStates] ?? s,

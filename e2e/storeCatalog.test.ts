@@ -1,0 +1,70 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { choose, createOperatorAccount, openDesk, signIn } from './desk'
+import { startServer, type Server } from './harness'
+import { memberApi } from './member'
+import { signedIn, textOf, top, topRoute } from './phone'
+
+let server: Server
+let password: string
+const picture = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-picture-')), 'box.svg')
+
+beforeAll(async () => {
+  server = await startServer()
+  password = createOperatorAccount(server, 'clerk', 'store')
+  fs.writeFileSync(
+    picture,
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><rect width="8" height="8" fill="#b5651d"/></svg>',
+  )
+})
+afterAll(() => fs.rmSync(path.dirname(picture), { recursive: true, force: true }))
+
+describe('the store catalog', () => {
+  it('a clerk makes a class and a goods item with an uploaded picture and an option; the member store shows it', async () => {
+    const { page, errors } = await openDesk(server)
+    await signIn(page, 'clerk', password)
+    await page.locator('.el-menu-item').filter({ hasText: '商城' }).click()
+    await page.getByRole('tab', { name: '分类与上新' }).click()
+
+    await page.locator('input[name=class-name]').fill('新春礼盒')
+    await page.getByRole('button', { name: '添加分类' }).click()
+    await expect
+      .poll(
+        async () =>
+          await page
+            .locator('[data-test=classes] input')
+            .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+      )
+      .toContain('新春礼盒')
+
+    const form = page.locator('[data-test=new-goods]')
+    await form.locator('input[name=goods-name]').fill('新春棋具礼盒')
+    await choose(page, form.locator('[data-test=goods-class]'), '新春礼盒')
+    await form.locator('input[name=cover]').setInputFiles(picture)
+    await form.locator('img.thumb').waitFor()
+    await form.getByRole('button', { name: '创建商品' }).click()
+
+    const option = page.locator('[data-test=new-option]')
+    await option.locator('input[name=spec-name]').fill('标准装')
+    await option.locator('input[name=market-price]').fill('199')
+    await option.locator('input[name=shop-price]').fill('158')
+    await option.locator('input[name=stock]').fill('12')
+    await option.locator('input[name=stock]').press('Tab')
+    await option.getByRole('button', { name: '添加规格' }).click()
+    await page.locator('.el-message').filter({ hasText: '规格已添加' }).waitFor()
+
+    const member = await memberApi(() => server).registerUser('13900000071')
+    const phone = await signedIn(server, member)
+    await phone.page.goto(`${server.url}/#/pages/index/store/store`)
+    await phone.page.reload()
+    await expect.poll(() => topRoute(phone.page)).toBe('pages/index/store/store')
+    await top(phone.page).getByText('新春礼盒', { exact: true }).click()
+    const card = top(phone.page).locator('.goods-card').filter({ hasText: '新春棋具礼盒' })
+    await expect.poll(textOf(card)).toContain('158')
+    const src = await card.locator('img').first().getAttribute('src')
+    expect(src).toMatch(/\/static\/shop\/uploads\/[0-9a-f]{32}\.svg$/)
+    expect([...errors, ...phone.errors]).toEqual([])
+  })
+})
