@@ -1,6 +1,6 @@
 import type { Runner } from '../db'
 import * as scores from '../db/repos/scores'
-import { consumeGrantId, liveGrantOfUser } from '../db/repos/verification'
+import { consumeGrantId, liveGrantId } from '../db/repos/verification'
 import { findUser } from '../db/repos/users'
 import { chinaDate, dayCaption } from '../lib/chinaTime'
 import { enLevel } from './certificates'
@@ -52,7 +52,7 @@ export async function signUpOnline({ db, clock }: Ctx, userId: number, input: On
   if (c.orgName.length > 50) return { error: 1, msg: '机构名过长' }
   const now = clock.now()
   return db.transaction().execute(async (trx) => {
-    const grant = await liveGrantOfUser(trx, c.phone, userId, now - verificationWindowMs)
+    const grant = await liveGrantId(trx, c.phone, now - verificationWindowMs, userId)
     if (grant === undefined || !(await consumeGrantId(trx, grant, now)))
       throw new Refusal(403, '请先验证手机号')
     await scores.addOnlineSignup(trx, { ...c, userId, now })

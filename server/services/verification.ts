@@ -91,7 +91,7 @@ export async function consumeGrant(db: Runner, phone: string, now = Date.now()):
 
 /** Uses a live grant of the phone that this signed-in user proved (a change of the user's phone). */
 export async function consumeGrantOf(db: Runner, phone: string, userId: number, now = Date.now()) {
-  const id = await codes.liveGrantOfUser(db, phone, userId, now - grantLifetimeMs)
+  const id = await codes.liveGrantId(db, phone, now - grantLifetimeMs, userId)
   return id !== undefined && codes.consumeGrantId(db, id, now)
 }
 

@@ -70,27 +70,18 @@ export async function insertGrant(db: Runner, phone: string, userId: number, now
     .execute()
 }
 
-/** The phone's newest unused grant verified after `since`. */
-export async function liveGrantId(db: Runner, phone: string, since: number): Promise<number | undefined> {
+/** The phone's newest unused grant verified after `since` (by the user, when one is given). */
+export async function liveGrantId(
+  db: Runner,
+  phone: string,
+  since: number,
+  userId?: number,
+): Promise<number | undefined> {
   const grant = await db
     .selectFrom('phone_verifications')
     .select('id')
     .where('phone', '=', phone)
-    .where('consumed_at', 'is', null)
-    .where('verified_at', '>', since)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  return grant?.id
-}
-
-/** The phone's newest unused grant verified by this user after `since`. */
-export async function liveGrantOfUser(db: Runner, phone: string, userId: number, since: number) {
-  const grant = await db
-    .selectFrom('phone_verifications')
-    .select('id')
-    .where('phone', '=', phone)
-    .where('user_id', '=', userId)
+    .$if(userId !== undefined, (q) => q.where('user_id', '=', userId!))
     .where('consumed_at', 'is', null)
     .where('verified_at', '>', since)
     .orderBy('id', 'desc')
