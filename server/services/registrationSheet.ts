@@ -1,4 +1,3 @@
-import ExcelJS from 'exceljs'
 import type { RegistrationLine } from '../db/repos/eventEditing'
 import { chinaDateTime } from '../lib/chinaTime'
 import { paymentStates } from '../lib/paymentStates'
@@ -23,6 +22,8 @@ const columns: { header: string; width: number; value: (r: RegistrationLine) => 
 
 /** The registrations as an .xlsx workbook; every cell is text, so identity numbers keep their digits. */
 export async function registrationWorkbook(title: string, rows: RegistrationLine[]): Promise<Buffer> {
+  // Loaded on the first export: the workbook library would otherwise sit in every process's memory.
+  const { default: ExcelJS } = await import('exceljs')
   const book = new ExcelJS.Workbook()
   const sheet = book.addWorksheet(title.slice(0, 31).replace(/[\\/?*[\]:]/g, ' ') || '报名')
   sheet.columns = columns.map((c) => ({ header: c.header, width: c.width, style: { numFmt: '@' } }))
