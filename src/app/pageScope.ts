@@ -1,12 +1,11 @@
-import type { Device, Ui } from '@/platform/types'
-import type { Services } from './pageStack'
+import type { Device, PageEnv, Ui } from '@/platform/types'
 
 /**
  * What a page opens (modals, the payment and sign-in sheets) belongs to that page: when the
  * page is covered (`dismiss`) or closed (`end`), they close and answer as cancelled, so no
  * dialog is left over another page or acts for one that is gone. A closed page opens none.
  */
-export function pageScope(services: Pick<Services, 'ui' | 'device'>) {
+export function pageScope(services: Pick<PageEnv, 'ui' | 'device'>) {
   let owner = new AbortController()
   const { ui, device } = services
   const scopedUi: Ui = {
