@@ -47,7 +47,7 @@ describe('the store catalog', () => {
     await form.getByRole('button', { name: '创建商品' }).click()
 
     const option = page.locator('[data-test=new-option]')
-    await option.locator('input[name=spec-name]').fill('标准装')
+    await option.locator('input[name=option-name]').fill('标准装')
     await option.locator('input[name=market-price]').fill('199')
     await option.locator('input[name=shop-price]').fill('158')
     await option.locator('input[name=stock]').fill('12')

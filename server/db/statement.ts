@@ -26,11 +26,9 @@ const mark = '\u0000:'
 const standIns = new Proxy({} as Record<string, string>, { get: (_t, name) => mark + String(name) })
 
 /**
- * A prepared statement with typed, named parameters:
- *
- *   const find = statement((db, p: { hash: string }) =>
- *     db.selectFrom('sessions').selectAll().where('token_hash', '=', p.hash))
- *   await find.get(db, { hash })
+ * A prepared statement with typed, named parameters: a repository declares it with a build
+ * function taking the database and the parameters (`findSession` in `repos/sessions.ts`), and
+ * callers run it with `.all`, `.get` or `.run` on the database or a transaction.
  *
  * The query is built once per SQL dialect with stand-ins for `p`'s members, so `p`'s members
  * may only be placed as values (no arithmetic, no branching on them). On SQLite the text stays

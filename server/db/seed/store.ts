@@ -5,7 +5,7 @@ import { isSqlite } from '../migrations/util'
 export type GoodsKind = 'board' | 'stones' | 'book' | 'bag' | 'gift'
 
 interface Option {
-  spec: string
+  label: string
   /** Fen. */
   market: number
   shop: number
@@ -24,8 +24,8 @@ export interface CatalogueClass {
   goods: CatalogueGoods[]
 }
 
-const one = (market: number, shop: number, stock: number, spec = '标准款'): Option[] => [
-  { spec, market, shop, stock },
+const one = (market: number, shop: number, stock: number, label = '标准款'): Option[] => [
+  { label, market, shop, stock },
 ]
 
 /** The store's demo goods, written for this project; goods 350 is the one the store banner opens. */
@@ -38,8 +38,8 @@ export const catalogue: CatalogueClass[] = [
         id: 350,
         name: '榧木棋墩',
         options: [
-          { spec: '六寸厚', market: 268000, shop: 238000, stock: 3 },
-          { spec: '四寸厚', market: 168000, shop: 148000, stock: 5 },
+          { label: '六寸厚', market: 268000, shop: 238000, stock: 3 },
+          { label: '四寸厚', market: 168000, shop: 148000, stock: 5 },
         ],
       },
       { id: 311, name: '新桂竹双面棋盘', options: one(19900, 15900, 40) },
@@ -47,8 +47,8 @@ export const catalogue: CatalogueClass[] = [
         id: 312,
         name: '折叠木质棋盘',
         options: [
-          { spec: '十九路', market: 8900, shop: 6900, stock: 60 },
-          { spec: '十三路', market: 6900, shop: 4900, stock: 30 },
+          { label: '十九路', market: 8900, shop: 6900, stock: 60 },
+          { label: '十三路', market: 6900, shop: 4900, stock: 30 },
         ],
       },
       { id: 313, name: '皮革卷轴棋盘', options: one(5900, 3990, 80) },
@@ -66,8 +66,8 @@ export const catalogue: CatalogueClass[] = [
         id: 318,
         name: '云子单面棋子',
         options: [
-          { spec: '黑白各一罐', market: 29800, shop: 25800, stock: 25 },
-          { spec: '配木罐', market: 39800, shop: 34800, stock: 10 },
+          { label: '黑白各一罐', market: 29800, shop: 25800, stock: 25 },
+          { label: '配木罐', market: 39800, shop: 34800, stock: 10 },
         ],
       },
       { id: 319, name: '双面凸玻璃棋子', options: one(9900, 7900, 70) },
@@ -89,9 +89,9 @@ export const catalogue: CatalogueClass[] = [
         id: 328,
         name: '死活题精练',
         options: [
-          { spec: '初级', market: 3200, shop: 2560, stock: 60 },
-          { spec: '中级', market: 3600, shop: 2880, stock: 50 },
-          { spec: '高级', market: 4200, shop: 3360, stock: 30 },
+          { label: '初级', market: 3200, shop: 2560, stock: 60 },
+          { label: '中级', market: 3600, shop: 2880, stock: 50 },
+          { label: '高级', market: 4200, shop: 3360, stock: 30 },
         ],
       },
       { id: 329, name: '官子计算手册', options: one(4500, 3600, 40) },
@@ -109,8 +109,8 @@ export const catalogue: CatalogueClass[] = [
         id: 334,
         name: '帆布手袋',
         options: [
-          { spec: '米白', market: 5900, shop: 3900, stock: 80 },
-          { spec: '墨黑', market: 5900, shop: 3900, stock: 65 },
+          { label: '米白', market: 5900, shop: 3900, stock: 80 },
+          { label: '墨黑', market: 5900, shop: 3900, stock: 65 },
         ],
       },
       { id: 335, name: '双肩棋具背包', options: one(19900, 15900, 30) },
@@ -134,9 +134,9 @@ export const catalogue: CatalogueClass[] = [
         id: 346,
         name: '围棋主题帆布T恤',
         options: [
-          { spec: 'S', market: 9900, shop: 7900, stock: 20 },
-          { spec: 'M', market: 9900, shop: 7900, stock: 30 },
-          { spec: 'L', market: 9900, shop: 7900, stock: 25 },
+          { label: 'S', market: 9900, shop: 7900, stock: 20 },
+          { label: 'M', market: 9900, shop: 7900, stock: 30 },
+          { label: 'L', market: 9900, shop: 7900, stock: 25 },
         ],
       },
       { id: 347, name: '棋子形状抱枕', options: one(8900, 6900, 35) },
@@ -180,7 +180,7 @@ export async function seedStore(db: Kysely<Database>): Promise<void> {
             shop_price: cheapest.shop,
             min_buy_amount: goods.min ?? 1,
             max_buy_amount: goods.max ?? 99,
-            spec_name: goods.options.map((o) => o.spec).join(' / '),
+            spec_name: goods.options.map((o) => o.label).join(' / '),
             sort: g,
           })
           .execute()
@@ -197,7 +197,7 @@ export async function seedStore(db: Kysely<Database>): Promise<void> {
             .values(
               goods.options.map((o, sort) => ({
                 goods_id: goods.id,
-                spec_name: o.spec,
+                spec_name: o.label,
                 market_price: o.market,
                 shop_price: o.shop,
                 store_count: o.stock,
