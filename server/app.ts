@@ -25,6 +25,7 @@ import { securityHeaders } from './securityHeaders'
 import { serializeAnswer } from './lib/json'
 import { lineLog } from './lineLog'
 import { uploadFolder, uploadPrefix } from './services/shopPictures'
+import { serveEntryPage } from './entryPage'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -166,6 +167,7 @@ export async function buildApp({
     })
     const appDir = path.resolve(settings.appDir)
     if (fs.existsSync(appDir)) {
+      serveEntryPage(files, deps, appDir)
       await files.register(fastifyStatic, {
         root: appDir,
         prefix: '/',

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createMainApi } from './api/request'
+import { bootAnswers, bootAnswersId } from './api/bootAnswers'
 import { appHooks } from './app/launch'
 import { createPageStack } from './app/pageStack'
 import { syncHistory } from './app/history'
@@ -18,7 +19,12 @@ const settings = addresses(origin)
 // The host reads the address before the page stack rewrites it.
 const host = createDevHost(entryRoute)
 const store = createWebStore()
-const api = createMainApi({ base: settings.apiBase, updateBase: settings.updateBase, store })
+const api = createMainApi({
+  base: settings.apiBase,
+  updateBase: settings.updateBase,
+  store,
+  boot: bootAnswers(document.getElementById(bootAnswersId)?.textContent),
+})
 const services = {
   api,
   store,

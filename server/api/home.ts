@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Controller } from './deps'
+import type { ApiDeps, Controller } from './deps'
 import { defineAction } from './action'
 import type { ProtocolKind } from '../db/tables/home'
 import { bannersOf, protocolText } from '../db/repos/content'
@@ -16,6 +16,10 @@ export const ProtocolAnswer = Type.Object({
 })
 export type ProtocolAnswer = Static<typeof ProtocolAnswer>
 
+/** A page's carousel banners (1 home screen, 2 training page), as the action answers them. */
+export const bannerList = ({ db, cache }: Pick<ApiDeps, 'db' | 'cache'>, type: number) =>
+  cache.json(`banners:${type}`, ['banners'], () => bannersOf(db, type))
+
 const controller: Controller = (app, deps) => {
   const { db, cache } = deps
 
@@ -25,7 +29,7 @@ const controller: Controller = (app, deps) => {
     deps,
     'Home/getBannerList',
     { query: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }) }), answer: Type.Array(Banner) },
-    ({ type }) => cache.json(`banners:${type}`, ['banners'], () => bannersOf(db, type)),
+    ({ type }) => bannerList(deps, type),
   )
 
   const protocol = (kind: ProtocolKind) => () =>

@@ -2,14 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MemoryStore } from '@/platform/testing'
 import { TransferError } from '@/platform/types'
 import { createMainApi, requestTimeoutMs } from './request'
+import { bootAnswers } from './bootAnswers'
 
-function setup(answer: () => Promise<Response>) {
+function setup(answer: () => Promise<Response>, boot?: string) {
   const store = new MemoryStore()
   const calls: { url: string; init: RequestInit }[] = []
   const api = createMainApi({
     base: 'http://h/public/index.php/client/',
     updateBase: 'http://h/update/',
     store,
+    boot: bootAnswers(boot),
     fetch: ((url: string, init: RequestInit) => {
       calls.push({ url, init })
       return answer()
@@ -41,6 +43,24 @@ describe('main API requests', () => {
     expect(calls[0].init.body).toBe('phone=13800000000&password=secret1')
     expect(new Headers(calls[0].init.headers).get('Authorization')).toBe('Bearer tok')
   })
+
+  it('answers a request the page carries from the page once, then from the network', async () => {
+    const { api, calls } = setup(json(['fresh']), '{"Home/getBannerList?type=1":["carried"]}')
+    expect(await api.get('Home/getBannerList', { type: 2 })).toEqual(['fresh'])
+    expect(await api.get('Home/getBannerList', { type: 1 })).toEqual(['carried'])
+    expect(calls).toHaveLength(1)
+    expect(await api.get('Home/getBannerList', { type: 1 })).toEqual(['fresh'])
+    expect(calls).toHaveLength(2)
+  })
+
+  it.each([null, '', '{"Home/getBannerList?type=1":', '[1]'])(
+    'asks the network when the page carries %j',
+    async (boot) => {
+      const { api, calls } = setup(json(['fresh']), boot ?? undefined)
+      expect(await api.get('Home/getBannerList', { type: 1 })).toEqual(['fresh'])
+      expect(calls).toHaveLength(1)
+    },
+  )
 
   it('uses the update-check base for the update check', async () => {
     const { api, calls } = setup(json({ update: false }))

@@ -10,6 +10,8 @@ export interface ApiConfig {
   updateBase: string
   store: LocalStore
   fetch?: typeof fetch
+  /** Answers the document already carries, by action and query (see bootAnswers). */
+  boot?: (request: string) => unknown
 }
 
 /** Values go as they are; absent ones (a signed-out user's id) are left out. */
@@ -46,8 +48,14 @@ export function createMainApi(config: ApiConfig): MainApi {
     return query ? `${url}?${query}` : url
   }
 
+  const boot = config.boot ?? (() => undefined)
+
   return {
-    get: (action, data = {}) => send(withQuery(config.base + action, data), { method: 'GET' }),
+    get: <T>(action: string, data: Data = {}) => {
+      const carried = boot(withQuery(action, data))
+      if (carried !== undefined) return Promise.resolve(carried as T)
+      return send<T>(withQuery(config.base + action, data), { method: 'GET' })
+    },
     post: (action, data = {}) =>
       send(config.base + action, {
         method: 'POST',

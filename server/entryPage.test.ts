@@ -1,0 +1,70 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { testApp } from './test/helper'
+import { signedInOperator } from './test/admin'
+import { entryBannerRequest } from './entryPage'
+
+const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-entry-'))
+afterAll(() => fs.rmSync(appDir, { recursive: true, force: true }))
+fs.writeFileSync(
+  path.join(appDir, 'index.html'),
+  '<!doctype html><html><head><title>app</title></head><body><div id="app"></div></body></html>',
+)
+
+const t = await testApp({ appDir })
+const editor = await signedInOperator(t, 'content')
+
+const page = async (headers: Record<string, string> = {}) => t.app.inject({ url: '/', headers })
+/** The answers the page carries, as the app reads them. */
+const carried = (html: string) =>
+  JSON.parse(/<script type="application\/json" id="boot-answers">([^<]*)<\/script>/.exec(html)![1]!)
+
+describe('the entry page', () => {
+  it('carries the home banners as the action answers them and names the first picture for early fetch', async () => {
+    const banners = (await t.get('Home/getBannerList', { type: 1 })).body
+    expect(banners.length).toBeGreaterThan(0)
+    for (const url of ['/', '/index.html']) {
+      const res = await t.app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'")
+      expect(carried(res.body)).toEqual({ [entryBannerRequest]: banners })
+      expect(res.body).toContain(
+        `<title>app</title>\n    <link rel="preload" as="image" href="${banners[0].banner_url}" fetchpriority="high" />`,
+      )
+    }
+  })
+
+  it('changes with a banner write, markup in the banner kept as text, and is not sent again unchanged', async () => {
+    const before = await page()
+    expect((await page({ 'if-none-match': String(before.headers.etag) })).statusCode).toBe(304)
+
+    const saved = await editor.post('Content/saveBanner', {
+      type: 1,
+      title: '新春',
+      banner_url: '/static/home/a.svg?x="><script>alert(1)</script>',
+      banner_content: '<p>新春</p></script><script>alert(2)</script>',
+      sort: 0,
+    })
+    expect(saved.status).toBe(200)
+    const after = await page({ 'if-none-match': String(before.headers.etag) })
+    expect(after.statusCode).toBe(200)
+    expect(after.headers.etag).not.toBe(before.headers.etag)
+    const shown = (await t.get('Home/getBannerList', { type: 1 })).body
+    expect(shown.map((b: { id: number }) => b.id)).toContain(saved.body.id)
+    expect(carried(after.body)).toEqual({ [entryBannerRequest]: shown })
+    // The page's only scripts are the data block: no text of a banner opened one.
+    expect(after.body.match(/<script/g)).toHaveLength(1)
+    expect(shown[0].id).toBe(saved.body.id)
+    expect(after.body).toContain('href="/static/home/a.svg?x=&quot;&gt;&lt;script&gt;')
+  })
+
+  it('gzips the page for a client that takes it', async () => {
+    const res = await page({ 'accept-encoding': 'gzip' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe('gzip')
+  })
+})

@@ -1,0 +1,61 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ApiDeps } from './api/deps'
+import { bannerList, type Banner } from './api/home'
+import type { Json } from './lib/json'
+
+/** The request the home screen sends first, as the app's API layer names it (see src/api/bootAnswers.ts). */
+export const entryBannerRequest = 'Home/getBannerList?type=1'
+const bootAnswersId = 'boot-answers'
+
+interface Document {
+  html: string
+  etag: string
+}
+
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/**
+ * The app's page with the home screen's banner list in it, and its first picture named in the head:
+ * on a slow link the picture the screen shows first is fetched beside the script instead of after
+ * the script, its request and the list's answer, one after the other.
+ */
+export function entryDocument(page: string, banners: Json): string {
+  const first = (JSON.parse(banners.text) as Banner[])[0]?.banner_url
+  const preload = first
+    ? `<link rel="preload" as="image" href="${attribute(first)}" fetchpriority="high" />`
+    : ''
+  // A data block, not a script: nothing runs, and no "<" in a text can end the element.
+  const answers = JSON.stringify({ [entryBannerRequest]: JSON.parse(banners.text) }).replace(/</g, '\\u003c')
+  const boot = `<script type="application/json" id="${bootAnswersId}">${answers}</script>`
+  const withPreload = page.includes('</title>') ? page.replace('</title>', `</title>\n    ${preload}`) : page
+  return withPreload.replace('</body>', `  ${boot}\n  </body>`)
+}
+
+/**
+ * Serves the built app's page at / and /index.html, rebuilt when the banners change (their cache
+ * tag) and at most every cache lifetime otherwise, so a newly built app is picked up too.
+ */
+export function serveEntryPage(files: FastifyInstance, deps: ApiDeps, appDir: string): void {
+  const file = path.join(appDir, 'index.html')
+  if (!fs.existsSync(file)) return
+  const document = () =>
+    deps.cache.get<Document>('entry-page', ['banners'], async () => {
+      const page = await fs.promises.readFile(file, 'utf8')
+      // Without the list the page is still the app: it asks for the banners itself.
+      const banners = await Promise.resolve(bannerList(deps, 1)).catch(() => undefined)
+      const html = banners ? entryDocument(page, banners) : page
+      return { html, etag: `"${createHash('sha1').update(html).digest('base64url')}"` }
+    })
+  const send = async (req: FastifyRequest, reply: FastifyReply) => {
+    const { html, etag } = await document()
+    reply.header('cache-control', 'no-cache').header('etag', etag)
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+    return reply.type('text/html; charset=utf-8').send(html)
+  }
+  files.get('/', send)
+  files.get('/index.html', send)
+}
