@@ -11,7 +11,8 @@ export function appHooks(stack: PageStack, services: Services, settings: UpdateS
   const nav = stack.navFor(entryRoute)
   return {
     onLaunch() {
-      void updateCheck(services, settings)
+      // Not a question for the first frame: it is asked once the entry screen is drawn.
+      services.clock.afterPaint(() => void updateCheck(services, settings))
     },
     onShow() {
       quiet(services.host.send('unimp-scheme', {}), (answer) => {

@@ -181,6 +181,8 @@ export interface Clock {
   clearTimeout(id: TimerId): void
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId): void
+  /** Runs `fn` once the next frame has been drawn: for work the first view does not need. */
+  afterPaint(fn: () => void): void
 }
 
 export interface PageEnv {

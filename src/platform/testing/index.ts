@@ -123,6 +123,10 @@ export class FakeClock implements Clock {
   clearInterval(id: number) {
     this.timers.delete(id)
   }
+  /** Tests draw no frames: the work runs once the current one settles. */
+  afterPaint(fn: () => void) {
+    queueMicrotask(fn)
+  }
   /** Moves time forward, firing every timer that falls due, in order. */
   advance(ms: number) {
     const end = this.time + ms

@@ -7,5 +7,7 @@ export function createWebClock(): Clock {
     clearTimeout: (id) => window.clearTimeout(id),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id),
+    // The frame callback runs before the frame is drawn; a task queued from it runs after.
+    afterPaint: (fn) => void window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
   }
 }

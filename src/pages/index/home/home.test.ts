@@ -58,8 +58,12 @@ describe('mount', () => {
     const { page, picker } = setup(env)
     page.mounted(picker)
     expect(page.state.onesc).toBe(onesc)
-    expect(picker.calls).toEqual(['location'])
+    // The region and the courses wait for the first frame; the banners do not.
+    expect(picker.calls).toEqual([])
+    expect(env.api.sent('Home/getBannerList')).toHaveLength(1)
+    expect(env.api.sent('Video/getGoSchoolVideoList')).toEqual([])
     await settle()
+    expect(picker.calls).toEqual(['location'])
     expect(page.state.itemList).toHaveLength(1)
     expect(page.state.videolist).toEqual([video])
     // Nothing is listed before the picker reports an area.
@@ -305,9 +309,10 @@ describe('course videos and the school-and-class dialog', () => {
 })
 
 describe('other taps', () => {
-  it('cards and the region label navigate or open the picker', () => {
+  it('cards and the region label navigate or open the picker', async () => {
     const { env, page, picker } = setup()
     page.mounted(picker)
+    await settle()
     page.navgationsaishi(exam(5, '2026-12-31 00:00:00'))
     page.navgation({ id: 8, org_name: '', org_contacts: '', org_phone: '', org_address: '', org_adpic: null })
     page.openArea()

@@ -50,12 +50,16 @@ export function home(env: PageEnv) {
   function mounted(regionPicker: RegionPicker) {
     picker = regionPicker
     state.onesc = notSet(env.store.get('onesc')) ? 0 : 1
-    picker.location()
     quiet(env.api.get<BannerRecord[]>('Home/getBannerList', { type: 1 }), (list) => {
       if (Array.isArray(list)) state.itemList = list
     })
-    quiet(env.api.get<{ video_list?: VideoRecord[] }>('Video/getGoSchoolVideoList'), (answer) => {
-      if (Array.isArray(answer?.video_list)) state.videolist = answer.video_list
+    // The banner first: what lies below it (the region's lists, the courses) is asked for once
+    // the first frame is drawn, so that on a slow link it does not hold the banner back.
+    env.clock.afterPaint(() => {
+      regionPicker.location()
+      quiet(env.api.get<{ video_list?: VideoRecord[] }>('Video/getGoSchoolVideoList'), (answer) => {
+        if (Array.isArray(answer?.video_list)) state.videolist = answer.video_list
+      })
     })
   }
 

@@ -54,11 +54,14 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
   }
 
   function mounted() {
-    // Without an answer the placeholder list keeps the picker usable.
-    quiet(env.api.get<AreaList>('Organization/getAreaList'), (answer) => {
-      if (Array.isArray(answer?.citylist)) state.citylist = answer.citylist
-      if (Array.isArray(answer?.countyList)) state.countyList = answer.countyList
-    })
+    // After the first frame, as the page's own lists; without an answer the placeholder list
+    // keeps the picker usable.
+    env.clock.afterPaint(() =>
+      quiet(env.api.get<AreaList>('Organization/getAreaList'), (answer) => {
+        if (Array.isArray(answer?.citylist)) state.citylist = answer.citylist
+        if (Array.isArray(answer?.countyList)) state.countyList = answer.countyList
+      }),
+    )
   }
 
   /** No permission or no fix reports no area; the page hears `unlocated` and decides. */
