@@ -54,8 +54,13 @@ describe('home screen', () => {
   })
 
   it('picks a county by hand and the label follows', async () => {
-    const { page } = await openPhone(server, '', { acceptedTerms: true })
-    const orgs = watchAction(page, 'Organization/selectAreaPage')
+    let orgs: URLSearchParams[] = []
+    const { page } = await openPhone(server, '', {
+      acceptedTerms: true,
+      prepare: (p) => void (orgs = watchAction(p, 'Organization/selectAreaPage')),
+    })
+    // Without a fix the first view lists its highlighted city first.
+    await expect.poll(() => orgs.map((q) => q.get('countyId'))).toEqual(['0'])
     const region = home(page).locator('[data-test="region"]')
     await region.click()
     const picker = page.locator('[data-test="area-picker"]')
@@ -67,7 +72,7 @@ describe('home screen', () => {
 
     await expect.poll(() => region.textContent()).toContain('濂溪区')
     await expect.poll(() => home(page).locator('.chip').first().textContent()).toBe('九江市')
-    await expect.poll(() => orgs.map((q) => q.get('countyId'))).toEqual(['602'])
+    await expect.poll(() => orgs.map((q) => q.get('countyId'))).toEqual(['0', '602'])
 
     await region.click()
     await picker.locator('.area-chip', { hasText: '上饶市' }).click()
