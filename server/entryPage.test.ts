@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testApp } from './test/helper'
 import { signedInOperator } from './test/admin'
-import { entryBannerRequest } from './entryPage'
+import { carriedLimit, entryBannerRequest } from './entryPage'
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-entry-'))
 afterAll(() => fs.rmSync(appDir, { recursive: true, force: true }))
@@ -16,7 +16,10 @@ fs.writeFileSync(
 const t = await testApp({ appDir })
 const editor = await signedInOperator(t, 'content')
 
-const page = async (headers: Record<string, string> = {}) => t.app.inject({ url: '/', headers })
+// What a browser sends when it navigates to the page.
+const navigation = { 'sec-fetch-dest': 'document' }
+const page = async (headers: Record<string, string> = {}) =>
+  t.app.inject({ url: '/', headers: { ...navigation, ...headers } })
 /** The answers the page carries, as the app reads them. */
 const carried = (html: string) =>
   JSON.parse(/<script type="application\/json" id="boot-answers">([^<]*)<\/script>/.exec(html)![1]!)
@@ -26,7 +29,7 @@ describe('the entry page', () => {
     const banners = (await t.get('Home/getBannerList', { type: 1 })).body
     expect(banners.length).toBeGreaterThan(0)
     for (const url of ['/', '/index.html']) {
-      const res = await t.app.inject({ url })
+      const res = await t.app.inject({ url, headers: navigation })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
       expect(res.headers['cache-control']).toBe('no-cache')
@@ -62,9 +65,26 @@ describe('the entry page', () => {
     expect(after.body).toContain('href="/static/home/a.svg?x=&quot;&gt;&lt;script&gt;')
   })
 
-  it('gzips the page for a client that takes it', async () => {
+  it('gives any other fetch (the offline copy) the page as built, and gzips the navigation’s', async () => {
+    const copy = await t.app.inject({ url: '/index.html', headers: { 'sec-fetch-dest': 'empty' } })
+    expect(copy.body).toBe(fs.readFileSync(path.join(appDir, 'index.html'), 'utf8'))
+    expect(String(copy.headers.vary)).toContain('Sec-Fetch-Dest')
     const res = await page({ 'accept-encoding': 'gzip' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe('gzip')
+  })
+
+  it('names the first picture but leaves a long list for the app to ask for', async () => {
+    const saved = await editor.post('Content/saveBanner', {
+      type: 1,
+      title: '长文',
+      banner_url: '/static/home/long.svg',
+      banner_content: `<p>${'长'.repeat(carriedLimit)}</p>`,
+      sort: 0,
+    })
+    expect(saved.status).toBe(200)
+    const res = await page()
+    expect(res.body).toContain('<link rel="preload" as="image"')
+    expect(res.body).not.toContain('boot-answers')
   })
 })

@@ -9,6 +9,8 @@ import type { Json } from './lib/json'
 /** The request the home screen sends first, as the app's API layer names it (see src/api/bootAnswers.ts). */
 export const entryBannerRequest = 'Home/getBannerList?type=1'
 const bootAnswersId = 'boot-answers'
+/** A longer list (articles are part of it) is left for the app to ask for: it would slow the first paint. */
+export const carriedLimit = 8 * 1024
 
 interface Document {
   html: string
@@ -24,35 +26,51 @@ const attribute = (text: string) =>
  * the script, its request and the list's answer, one after the other.
  */
 export function entryDocument(page: string, banners: Json): string {
-  const first = (JSON.parse(banners.text) as Banner[])[0]?.banner_url
-  const preload = first
-    ? `<link rel="preload" as="image" href="${attribute(first)}" fetchpriority="high" />`
-    : ''
+  const list = JSON.parse(banners.text) as Banner[]
+  const first = list[0]?.banner_url
+  if (first && page.includes('</title>'))
+    page = page.replace(
+      '</title>',
+      `</title>\n    <link rel="preload" as="image" href="${attribute(first)}" fetchpriority="high" />`,
+    )
+  if (banners.text.length > carriedLimit) return page
   // A data block, not a script: nothing runs, and no "<" in a text can end the element.
-  const answers = JSON.stringify({ [entryBannerRequest]: JSON.parse(banners.text) }).replace(/</g, '\\u003c')
-  const boot = `<script type="application/json" id="${bootAnswersId}">${answers}</script>`
-  const withPreload = page.includes('</title>') ? page.replace('</title>', `</title>\n    ${preload}`) : page
-  return withPreload.replace('</body>', `  ${boot}\n  </body>`)
+  const answers = JSON.stringify({ [entryBannerRequest]: list }).replace(/</g, '\\u003c')
+  return page.replace(
+    '</body>',
+    `  <script type="application/json" id="${bootAnswersId}">${answers}</script>\n  </body>`,
+  )
 }
 
+const etagOf = (html: string) => `"${createHash('sha1').update(html).digest('base64url')}"`
+
 /**
- * Serves the built app's page at / and /index.html, rebuilt when the banners change (their cache
- * tag) and at most every cache lifetime otherwise, so a newly built app is picked up too.
+ * Serves the built app's page at / and /index.html. A browser's navigation gets the page with the
+ * banners in it, rebuilt when they change (their cache tag) and at most every cache lifetime
+ * otherwise, so a newly built app is picked up too; any other fetch of it (the service worker
+ * keeping its offline copy) gets the page as built, which would otherwise show the banners of the
+ * day it was installed.
  */
 export function serveEntryPage(files: FastifyInstance, deps: ApiDeps, appDir: string): void {
   const file = path.join(appDir, 'index.html')
   if (!fs.existsSync(file)) return
-  const document = () =>
+  const built = () =>
+    deps.cache.get<Document>('entry-page:built', [], async () => {
+      const html = await fs.promises.readFile(file, 'utf8')
+      return { html, etag: etagOf(html) }
+    })
+  const withBanners = () =>
     deps.cache.get<Document>('entry-page', ['banners'], async () => {
-      const page = await fs.promises.readFile(file, 'utf8')
+      const page = (await built()).html
       // Without the list the page is still the app: it asks for the banners itself.
       const banners = await Promise.resolve(bannerList(deps, 1)).catch(() => undefined)
       const html = banners ? entryDocument(page, banners) : page
-      return { html, etag: `"${createHash('sha1').update(html).digest('base64url')}"` }
+      return { html, etag: etagOf(html) }
     })
   const send = async (req: FastifyRequest, reply: FastifyReply) => {
-    const { html, etag } = await document()
-    reply.header('cache-control', 'no-cache').header('etag', etag)
+    const navigation = req.headers['sec-fetch-dest'] === 'document'
+    const { html, etag } = await (navigation ? withBanners() : built())
+    reply.header('cache-control', 'no-cache').header('vary', 'Sec-Fetch-Dest').header('etag', etag)
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
     return reply.type('text/html; charset=utf-8').send(html)
   }
