@@ -35,16 +35,18 @@ const iconFontAsFile = (): Plugin => ({
   },
 })
 
-// The built page carries the entry stylesheet inline in its head, so no request stands
-// between the document and the launch screen's paint, and loads its script at the end of
-// the body with a low fetch priority: the launch screen above it paints at once, without
-// waiting for it, and nothing else is fetched at that moment for the hint to hold back.
+// The built page carries the entry stylesheet inline, so no request stands between the
+// document and the launch screen's paint, and puts it with the script at the end of the body:
+// the launch screen (styled in the head) paints as soon as its own lines arrive, not after the
+// whole sheet, and nothing the app needs is missing when the script runs. The script has a low
+// fetch priority: nothing else is fetched at that moment for the hint to hold back.
 const paintBeforeAssets = (): Plugin => ({
   name: 'paint-before-assets',
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
     handler(html, { bundle }) {
+      const tail: string[] = []
       html = html.replace(
         /\s*<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
         (tag, file: string) => {
@@ -53,15 +55,15 @@ const paintBeforeAssets = (): Plugin => ({
           // Addresses inside the sheet are relative to its folder; the page sits one above.
           const folder = path.posix.dirname(file)
           const css = String(sheet.source).replace(/url\(\.\//g, `url(./${folder}/`)
-          return `\n    <style>${css}</style>`
+          tail.push(`<style>${css}</style>`)
+          return ''
         },
       )
-      const scripts: string[] = []
       html = html.replace(
         /\s*<script type="module"[^>]*><\/script>/g,
-        (tag) => (scripts.push(tag.trim().replace('<script ', '<script fetchpriority="low" ')), ''),
+        (tag) => (tail.push(tag.trim().replace('<script ', '<script fetchpriority="low" ')), ''),
       )
-      return html.replace('</body>', `  ${scripts.join('\n    ')}\n  </body>`)
+      return html.replace('</body>', `  ${tail.join('\n    ')}\n  </body>`)
     },
   },
 })

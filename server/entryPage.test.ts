@@ -36,7 +36,7 @@ describe('the entry page', () => {
       expect(res.headers['content-security-policy']).toContain("default-src 'self'")
       expect(carried(res.body)).toEqual({ [entryBannerRequest]: banners })
       expect(res.body).toContain(
-        `<title>app</title>\n    <link rel="preload" as="image" href="${banners[0].banner_url}" fetchpriority="high" />`,
+        `<link rel="preload" as="image" href="${banners[0].banner_url}" fetchpriority="high" />\n  <script type="application/json" id="boot-answers">`,
       )
     }
   })

@@ -21,25 +21,23 @@ const attribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /**
- * The app's page with the home screen's banner list in it, and its first picture named in the head:
- * on a slow link the picture the screen shows first is fetched beside the script instead of after
- * the script, its request and the list's answer, one after the other.
+ * The app's page with the home screen's banner list in it, and its first picture named for early
+ * fetch: on a slow link the picture the screen shows first is fetched beside the script instead of
+ * after the script, its request and the list's answer, one after the other. Both go at the end of
+ * the body, beside the script, so that neither takes the link from the page's own bytes, which
+ * draw the launch screen.
  */
 export function entryDocument(page: string, banners: Json): string {
   const list = JSON.parse(banners.text) as Banner[]
   const first = list[0]?.banner_url
-  if (first && page.includes('</title>'))
-    page = page.replace(
-      '</title>',
-      `</title>\n    <link rel="preload" as="image" href="${attribute(first)}" fetchpriority="high" />`,
-    )
-  if (banners.text.length > carriedLimit) return page
+  const parts: string[] = []
+  if (first) parts.push(`<link rel="preload" as="image" href="${attribute(first)}" fetchpriority="high" />`)
   // A data block, not a script: nothing runs, and no "<" in a text can end the element.
-  const answers = JSON.stringify({ [entryBannerRequest]: list }).replace(/</g, '\\u003c')
-  return page.replace(
-    '</body>',
-    `  <script type="application/json" id="${bootAnswersId}">${answers}</script>\n  </body>`,
-  )
+  if (banners.text.length <= carriedLimit) {
+    const answers = JSON.stringify({ [entryBannerRequest]: list }).replace(/</g, '\\u003c')
+    parts.push(`<script type="application/json" id="${bootAnswersId}">${answers}</script>`)
+  }
+  return page.replace('</body>', parts.map((part) => `  ${part}\n`).join('') + '  </body>')
 }
 
 const etagOf = (html: string) => `"${createHash('sha1').update(html).digest('base64url')}"`
