@@ -4,13 +4,14 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testApp } from './test/helper'
 import { signedInOperator } from './test/admin'
-import { carriedLimit, entryBannerRequest } from './entryPage'
+import { carriedLimit, entryBannerRequest, entryDocument, entryHints } from './entryPage'
+import { json } from './lib/json'
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-entry-'))
 afterAll(() => fs.rmSync(appDir, { recursive: true, force: true }))
 fs.writeFileSync(
   path.join(appDir, 'index.html'),
-  '<!doctype html><html><head><title>app</title></head><body><div id="app"></div></body></html>',
+  `<!doctype html><html><head><title>app</title></head><body><div id="app"></div>${entryHints}</body></html>`,
 )
 
 const t = await testApp({ appDir })
@@ -36,7 +37,7 @@ describe('the entry page', () => {
       expect(res.headers['content-security-policy']).toContain("default-src 'self'")
       expect(carried(res.body)).toEqual({ [entryBannerRequest]: banners })
       expect(res.body).toContain(
-        `<link rel="preload" as="image" href="${banners[0].banner_url}" fetchpriority="high" />\n  <script type="application/json" id="boot-answers">`,
+        `<div id="app"></div><link rel="preload" as="image" href="${banners[0].banner_url}" fetchpriority="high" />\n    <script type="application/json" id="boot-answers">`,
       )
     }
   })
@@ -72,6 +73,11 @@ describe('the entry page', () => {
     const res = await page({ 'accept-encoding': 'gzip' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe('gzip')
+  })
+
+  it('leaves a page without the mark (any other page served from the folder) as it is', () => {
+    const other = '<!doctype html><title>Hello</title><body><p>Hello</p></body>'
+    expect(entryDocument(other, json([{ id: 1, banner_url: '/b.svg', banner_content: '' }]))).toBe(other)
   })
 
   it('names the first picture but leaves a long list for the app to ask for', async () => {

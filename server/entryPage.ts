@@ -9,6 +9,8 @@ import type { Json } from './lib/json'
 /** The request the home screen sends first, as the app's API layer names it (see src/api/bootAnswers.ts). */
 export const entryBannerRequest = 'Home/getBannerList?type=1'
 const bootAnswersId = 'boot-answers'
+/** The app's page marks where the hints go (index.html); a page without the mark is sent as it is. */
+export const entryHints = "<!-- entry-hints: the server writes the first view's banner hints here -->"
 /** A longer list (articles are part of it) is left for the app to ask for: it would slow the first paint. */
 export const carriedLimit = 8 * 1024
 
@@ -23,9 +25,8 @@ const attribute = (text: string) =>
 /**
  * The app's page with the home screen's banner list in it, and its first picture named for early
  * fetch: on a slow link the picture the screen shows first is fetched beside the script instead of
- * after the script, its request and the list's answer, one after the other. Both go at the end of
- * the body, beside the script, so that neither takes the link from the page's own bytes, which
- * draw the launch screen.
+ * after the script, its request and the list's answer, one after the other. Both go after the
+ * launch screen, beside the script, so that neither takes the link from the lines that draw it.
  */
 export function entryDocument(page: string, banners: Json): string {
   const list = JSON.parse(banners.text) as Banner[]
@@ -37,7 +38,7 @@ export function entryDocument(page: string, banners: Json): string {
     const answers = JSON.stringify({ [entryBannerRequest]: list }).replace(/</g, '\\u003c')
     parts.push(`<script type="application/json" id="${bootAnswersId}">${answers}</script>`)
   }
-  return page.replace('</body>', parts.map((part) => `  ${part}\n`).join('') + '  </body>')
+  return page.replace(entryHints, parts.join('\n    '))
 }
 
 const etagOf = (html: string) => `"${createHash('sha1').update(html).digest('base64url')}"`
