@@ -1,10 +1,11 @@
 // The registration rush on PostgreSQL, with one server process and with four (WORKERS): the
 // processes share the database and nothing else. One Node process cannot send the load four
 // server processes take, so the load comes from several client processes (bench/rushClient.ts),
-// each with its share of the candidates and of the requests in flight. They check their phones
-// and rush a warm-up event, then start together and rush further events one after another, so
-// that the measure spans seconds of steady load, each event a rush of its own.
-import { fork, type ChildProcess } from 'node:child_process'
+// each with its share of the candidates and of the requests in flight. Both servers run at once,
+// each on a database of its own; their clients check the phones and rush warm-up events, then
+// the two are measured in turns (a busy moment of a shared machine falls on both), each turn a
+// few events rushed one after another, every event a rush of its own.
+import { fork } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -13,106 +14,153 @@ import { scratchDatabase } from '../server/test/scratchDatabase'
 import { startChild } from './child'
 import { connections, p99 } from './load'
 import { times, type Row } from './table'
-import { auditRows, auditRush, candidates, prepare, seats, type Candidate } from './rushParts'
+import { auditRows, auditRush, candidates, prepare, seats, type Candidate, type RushEvent } from './rushParts'
 import type { ClientJob, ClientReport } from './rushClient'
 
-/** Load generator processes, and rush events measured after the warm-up. */
 const clients = Number(process.env.RUSH_CLIENTS ?? 4)
-const rounds = Number(process.env.RUSH_ROUNDS ?? 8)
+/** Turns of each server, and events rushed in a turn. */
+const turns = 3
+const eventsPerTurn = 4
+/**
+ * Rush events before the measure. Each of four server processes sees a quarter of the orders
+ * and payments: it takes a few events before their code is compiled as one process's is.
+ */
+const warmUps = 6
 
 function startClient(job: ClientJob) {
-  const child: ChildProcess = fork('bench/rushClient.ts', {
+  const child = fork('bench/rushClient.ts', {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, RUSH_CONNECTIONS: String(Math.ceil(connections / clients)) },
   })
+  let failed: (error: Error) => void = () => {}
+  child.once('exit', (code) => failed(new Error(`a rush client exited with ${code}`)))
   const next = <T>() =>
     new Promise<T>((resolve, reject) => {
+      failed = reject
       child.once('message', (message) => resolve(message as T))
-      child.once('exit', (code) => reject(new Error(`a rush client exited with ${code}`)))
     })
   const ready = next<'ready'>()
   child.send(job)
   return {
     ready,
-    go: () => {
+    rush(events: RushEvent[]) {
       const report = next<ClientReport>()
-      child.send('go')
+      child.send(events)
       return report
+    },
+    end: () => child.connected && child.disconnect(),
+  }
+}
+
+interface Turn {
+  candidates: number
+  requests: number
+  seconds: number
+  latencies: number[]
+  serverMicros: number
+  /** The busiest client process, in per cent of a core. */
+  clientCpu: number
+}
+
+/** A server with `workers` processes on a database of its own, and its client processes. */
+async function startRush(adminUrl: string, workers: number) {
+  const scratch = await scratchDatabase(adminUrl)
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-pg-rush-'))
+  const setup = await prepare({ databaseUrl: scratch.url, dataDir }, warmUps + turns * eventsPerTurn)
+  const server = await startChild(
+    'server/main.ts',
+    {
+      NODE_ENV: 'development',
+      DATA_DIR: dataDir,
+      LOG_REQUESTS: '0',
+      DATABASE_URL: scratch.url,
+      WORKERS: String(workers),
+      TRUST_PROXY: '1',
+    },
+    workers > 1 ? 'server processes listening' : 'Tessaro on',
+  )
+  // Every client has candidates of every slot.
+  const shares: Candidate[][] = Array.from({ length: clients }, () => [])
+  for (const c of setup.candidates) shares[c.index % clients].push(c)
+  const started = shares.map((share) =>
+    startClient({ serverUrl: server.url, warmUp: setup.rounds.slice(0, warmUps), candidates: share }),
+  )
+  const measured = setup.rounds.slice(warmUps)
+  const done: Turn[] = []
+  return {
+    ready: Promise.all(started.map((c) => c.ready)),
+    async turn(): Promise<void> {
+      const events = measured.slice(done.length * eventsPerTurn, (done.length + 1) * eventsPerTurn)
+      const cpu = server.cpuMicros()
+      const reports = await Promise.all(started.map((c) => c.rush(events)))
+      const total = reports.reduce((a, r) => a + r.candidates, 0)
+      done.push({
+        candidates: total,
+        // A candidate told "full" sends one request, one who gets an order two.
+        requests: total + reports.reduce((a, r) => a + r.orders, 0),
+        seconds: Math.max(...reports.map((r) => r.ms)) / 1000,
+        latencies: reports.flatMap((r) => r.latencies),
+        serverMicros: server.cpuMicros() - cpu,
+        clientCpu: Math.max(...reports.map((r) => r.cpuMicros / 10 / r.ms)),
+      })
+    },
+    /** The measured turns, with the seat checks once the server has stopped. */
+    async finish() {
+      for (const c of started) c.end()
+      await server.stop()
+      const audit = await openDatabase({ databaseUrl: scratch.url, dataDir })
+      const checked = await auditRush(
+        audit.db,
+        measured.map((e) => e.examId),
+      )
+      await audit.close()
+      const sum = (of: (t: Turn) => number) => done.reduce((a, t) => a + of(t), 0)
+      const seconds = sum((t) => t.seconds)
+      return {
+        checked,
+        seconds,
+        perSecond: sum((t) => t.candidates) / seconds,
+        turns: done.map((t) => t.candidates / t.seconds),
+        requestsPerSecond: sum((t) => t.requests) / seconds,
+        p99: p99(done.flatMap((t) => t.latencies)),
+        serverMicrosEach: sum((t) => t.serverMicros) / sum((t) => t.candidates),
+        clientCpu: Math.max(...done.map((t) => t.clientCpu)),
+      }
+    },
+    async drop() {
+      for (const c of started) c.end()
+      await server.stop()
+      await scratch.drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
 
-async function rushWith(adminUrl: string, workers: number) {
-  const scratch = await scratchDatabase(adminUrl)
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-pg-rush-'))
-  try {
-    const setup = await prepare({ databaseUrl: scratch.url, dataDir }, rounds)
-    const server = await startChild(
-      'server/main.ts',
-      {
-        NODE_ENV: 'development',
-        DATA_DIR: dataDir,
-        LOG_REQUESTS: '0',
-        DATABASE_URL: scratch.url,
-        WORKERS: String(workers),
-        TRUST_PROXY: '1',
-      },
-      workers > 1 ? 'server processes listening' : 'Tessaro on',
-    )
-    let reports: ClientReport[]
-    let serverMicros: number
-    try {
-      // Every client has candidates of every slot.
-      const shares: Candidate[][] = Array.from({ length: clients }, () => [])
-      for (const c of setup.candidates) shares[c.index % clients].push(c)
-      const started = shares.map((share) =>
-        startClient({ serverUrl: server.url, warmUp: setup.rush, events: setup.rounds, candidates: share }),
-      )
-      await Promise.all(started.map((c) => c.ready))
-      const cpu = server.cpuMicros()
-      reports = await Promise.all(started.map((c) => c.go()))
-      serverMicros = server.cpuMicros() - cpu
-    } finally {
-      await server.stop()
-    }
-    const audit = await openDatabase({ databaseUrl: scratch.url, dataDir })
-    const checked = await auditRush(
-      audit.db,
-      setup.rounds.map((e) => e.examId),
-    )
-    await audit.close()
-
-    const seconds =
-      (Math.max(...reports.map((r) => r.ended)) - Math.min(...reports.map((r) => r.started))) / 1000
-    const total = reports.reduce((a, r) => a + r.candidates, 0)
-    // A candidate told "full" sends one request, one who gets an order two.
-    const requests = total + reports.reduce((a, r) => a + r.orders, 0)
-    return {
-      checked,
-      seconds,
-      perSecond: total / seconds,
-      requestsPerSecond: requests / seconds,
-      p99: p99(reports.flatMap((r) => r.latencies)),
-      serverMicrosEach: serverMicros / total,
-      // The busiest load generator process, in per cent of one core: near 100 it caps the measure.
-      clientCpu: Math.max(...reports.map((r) => r.cpuMicros / 10 / (r.ended - r.started))),
-    }
-  } finally {
-    await scratch.drop()
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }
-}
+type Rush = Awaited<ReturnType<typeof startRush>>
+type Result = Awaited<ReturnType<Rush['finish']>>
 
 export async function postgresRush(adminUrl: string): Promise<Row[]> {
-  const one = await rushWith(adminUrl, 1)
-  const four = await rushWith(adminUrl, 4)
+  const rushes: Rush[] = []
+  let one: Result
+  let four: Result
+  try {
+    for (const workers of [1, 4]) rushes.push(await startRush(adminUrl, workers))
+    await Promise.all(rushes.map((r) => r.ready))
+    // In turns, each starting every other turn.
+    for (let t = 0; t < turns; t++) for (const r of t % 2 ? [...rushes].reverse() : rushes) await r.turn()
+    one = await rushes[0].finish()
+    four = await rushes[1].finish()
+  } finally {
+    for (const r of rushes) await r.drop()
+  }
   const ratio = four.perSecond / one.perSecond
-  const run = (r: typeof one) =>
+  const run = (r: Result) =>
     `${r.perSecond.toFixed(0)} candidates/s (${r.requestsPerSecond.toFixed(0)} requests/s, ${r.seconds.toFixed(1)} s)`
-  const each = (figure: (r: typeof one) => string) => `${figure(one)} / ${figure(four)}`
+  const each = (figure: (r: Result) => string) => `${figure(one)} / ${figure(four)}`
   console.log(
-    `PostgreSQL rush: ${rounds} events of ${candidates} candidates for ${seats} seats after a warm-up event, ` +
-      `${connections} requests in flight from ${clients} client processes.`,
+    `PostgreSQL rush: ${candidates} candidates for ${seats} seats an event; ${warmUps} events to warm up, then ` +
+      `${turns} turns of ${eventsPerTurn} events on each server; ${connections} requests in flight from ${clients} client processes. ` +
+      `Candidates/s by turn: ${each((r) => r.turns.map((n) => n.toFixed(0)).join(', '))}.`,
   )
   return [
     {
@@ -144,6 +192,10 @@ export async function postgresRush(adminUrl: string): Promise<Row[]> {
       ratio: '-',
       budget: '-',
     },
-    ...auditRows([one.checked, four.checked], rounds * seats, ' on PostgreSQL (1 process / 4)'),
+    ...auditRows(
+      [one.checked, four.checked],
+      turns * eventsPerTurn * seats,
+      ' on PostgreSQL (1 process / 4)',
+    ),
   ]
 }
