@@ -11,7 +11,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { openDatabase } from '../server/db'
 import { scratchDatabase } from '../server/test/scratchDatabase'
-import { startChild } from './child'
+import { startChild, type Running } from './child'
 import { connections, p99 } from './load'
 import { times, type Row } from './table'
 import { auditRows, auditRush, candidates, prepare, seats, type Candidate, type RushEvent } from './rushParts'
@@ -66,19 +66,30 @@ interface Turn {
 async function startRush(adminUrl: string, workers: number) {
   const scratch = await scratchDatabase(adminUrl)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-pg-rush-'))
-  const setup = await prepare({ databaseUrl: scratch.url, dataDir }, warmUps + turns * eventsPerTurn)
-  const server = await startChild(
-    'server/main.ts',
-    {
-      NODE_ENV: 'development',
-      DATA_DIR: dataDir,
-      LOG_REQUESTS: '0',
-      DATABASE_URL: scratch.url,
-      WORKERS: String(workers),
-      TRUST_PROXY: '1',
-    },
-    workers > 1 ? 'server processes listening' : 'Tessaro on',
-  )
+  const removeData = async () => {
+    await scratch.drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  let setup: Awaited<ReturnType<typeof prepare>>
+  let server: Running
+  try {
+    setup = await prepare({ databaseUrl: scratch.url, dataDir }, warmUps + turns * eventsPerTurn)
+    server = await startChild(
+      'server/main.ts',
+      {
+        NODE_ENV: 'development',
+        DATA_DIR: dataDir,
+        LOG_REQUESTS: '0',
+        DATABASE_URL: scratch.url,
+        WORKERS: String(workers),
+        TRUST_PROXY: '1',
+      },
+      workers > 1 ? 'server processes listening' : 'Tessaro on',
+    )
+  } catch (error) {
+    await removeData()
+    throw error
+  }
   // Every client has candidates of every slot.
   const shares: Candidate[][] = Array.from({ length: clients }, () => [])
   for (const c of setup.candidates) shares[c.index % clients].push(c)
@@ -130,8 +141,7 @@ async function startRush(adminUrl: string, workers: number) {
     async drop() {
       for (const c of started) c.end()
       await server.stop()
-      await scratch.drop()
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      await removeData()
     },
   }
 }
