@@ -22,6 +22,7 @@ import { gatewaySms } from './services/sms'
 import { oauthClient } from './services/wechatAuth'
 import { httpTransport, merchantClient } from './services/wxpay'
 import { securityHeaders } from './securityHeaders'
+import { lazyValidators } from './lazyValidation'
 import { serializeAnswer } from './lib/json'
 import { lineLog } from './lineLog'
 import { uploadFolder, uploadPrefix } from './services/shopPictures'
@@ -49,6 +50,7 @@ export async function buildApp({
     logger: false,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: true } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   })
 
   app.setReplySerializer(serializeAnswer)

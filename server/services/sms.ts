@@ -6,10 +6,11 @@ export interface SmsGateway {
 }
 
 /** The production gateway: POST JSON { phone, text } with the bearer token; any 2xx is sent. */
-export function httpGateway(url: string, token: string, doFetch: typeof fetch = fetch): SmsGateway {
+export function httpGateway(url: string, token: string, doFetch?: typeof fetch): SmsGateway {
   return {
     async send(phone, text) {
-      const res = await doFetch(url, {
+      // Node builds its HTTP client (megabytes) the first time `fetch` is read: not at start.
+      const res = await (doFetch ?? fetch)(url, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body: JSON.stringify({ phone, text }),
