@@ -21,6 +21,9 @@ await build({
   bundle: true,
   platform: 'node',
   format: 'esm',
+  // What only development loads (the stand-ins) goes in a file of its own, left unread in
+  // production.
+  splitting: true,
   target: 'node20',
   sourcemap: true,
   sourcesContent: false,
@@ -44,7 +47,7 @@ await build({
 
 // esbuild escapes non-ASCII text in strings but not in regular expression literals; one such
 // character makes Node keep the whole file's source at two bytes a character.
-for (const file of ['main.js', 'backup.js']) {
+for (const file of fs.readdirSync(outdir).filter((name) => name.endsWith('.js'))) {
   const lines = fs.readFileSync(`${outdir}/${file}`, 'utf8').split('\n')
   const at = lines.findIndex((line) => /[\u0080-\uffff]/.test(line))
   if (at >= 0) {

@@ -10,7 +10,6 @@ import { refusal, schemaMessage, statusMessage } from './api/refusal'
 import { registerApi } from './api'
 import { registerAdmin } from './admin'
 import type { ApiDeps } from './api/deps'
-import { createStandIns, registerSandboxes, sandboxPayTransport } from './sandbox'
 import { Cache } from './services/cache'
 import { SessionMap } from './services/sessions'
 import { Peers } from './services/peers'
@@ -108,8 +107,9 @@ export async function buildApp({
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal(statusMessage(404))))
 
   // The real services where they are configured, the stand-ins elsewhere (never in production,
-  // whose settings require the real ones).
-  const standIns = settings.production ? undefined : createStandIns(opened.db, settings)
+  // whose settings require the real ones; a production process does not even load them).
+  const sandbox = settings.production ? undefined : await import('./sandbox')
+  const standIns = sandbox?.createStandIns(opened.db, settings)
   const real = <T>(configured: string, make: () => T, standIn?: T): T => {
     if (configured || !standIn) return make()
     return standIn
@@ -128,7 +128,7 @@ export async function buildApp({
       real(
         settings.wxPayApiBase,
         () => httpTransport(settings.wxPayApiBase),
-        standIns && sandboxPayTransport(app),
+        sandbox?.sandboxPayTransport(app),
       ),
     ),
   }
@@ -143,7 +143,7 @@ export async function buildApp({
   }
   registerApi(app, deps)
   await registerAdmin(app, deps)
-  if (standIns) registerSandboxes(app, deps, standIns)
+  if (sandbox && standIns) sandbox.registerSandboxes(app, deps, standIns)
 
   await app.register(async (files) => {
     files.addHook('onRequest', (_req, reply, done) => {
