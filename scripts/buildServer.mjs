@@ -1,5 +1,5 @@
-// The server as one JavaScript file for production (dist-server/main.js): Node runs it as it
-// is, without compiling TypeScript at start and in every process.
+// The server as JavaScript for production (dist-server/main.js and the files it loads at
+// start): Node runs it as it is, without compiling TypeScript at start and in every process.
 import fs from 'node:fs'
 import { build } from 'esbuild'
 
@@ -15,6 +15,9 @@ const packageOf = (specifier) =>
     .join('/')
 
 const outdir = 'dist-server'
+// Chunks are named by their content: an earlier build's would be left beside the new ones.
+// A running server has read all of its own already (the one loaded later is development's).
+fs.rmSync(outdir, { recursive: true, force: true })
 await build({
   entryPoints: { main: 'server/main.ts', backup: 'server/backup.ts' },
   outdir,

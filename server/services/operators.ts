@@ -1,4 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { Secret, TOTP } from 'otpauth'
+import { renderSVG } from 'uqr'
 import type { Runner } from '../db'
 import * as operators from '../db/repos/operators'
 import type { OperatorRole } from '../db/tables/admin'
@@ -71,8 +73,6 @@ export async function signIn(
     await operators.endPendingSessions(db, op.id)
     const token = await openSession(db, op.id, 0, now)
     if (op.totp_enrolled && op.totp_secret) return { token, stage: 'totp' }
-    // Loaded when an operator signs in, not in every idle process.
-    const [{ Secret, TOTP }, { renderSVG }] = await Promise.all([import('otpauth'), import('uqr')])
     // Each unfinished enrolment draws a new secret: one seen on an earlier screen is never the one kept.
     const secret = new Secret({ size: 20 })
     await operators.updateOperator(db, op.id, {
@@ -101,7 +101,6 @@ export async function verifyCode(
     await operators.endOperatorSession(db, session.id)
     throw lockedOut()
   }
-  const { Secret, TOTP } = await import('otpauth')
   const totp = new TOTP({
     issuer,
     label: op.name,
