@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Opened } from './db'
@@ -150,9 +149,6 @@ export async function buildApp({
       reply.headers(secure)
       done()
     })
-    // The app's scripts and styles are most of a first visit on a slow link. API answers are
-    // small; compression's hooks on each of them cost a tenth of the cached actions' speed.
-    await files.register(compress)
     await files.register(fastifyStatic, {
       root: path.resolve(settings.staticDir),
       prefix: '/static/',
@@ -172,6 +168,10 @@ export async function buildApp({
         root: appDir,
         prefix: '/',
         decorateReply: false,
+        // The app's scripts and styles are most of a first visit on a slow link: the build
+        // writes their compressed copies once. Compressing per request held the platform's
+        // HTTP client, compression state and a table of media types in every idle process.
+        preCompressed: true,
         // Hashed assets never change; the page itself must be asked for again.
         setHeaders(reply, file) {
           reply.header(
