@@ -6,11 +6,10 @@ export interface SmsGateway {
 }
 
 /** The production gateway: POST JSON { phone, text } with the bearer token; any 2xx is sent. */
-export function httpGateway(url: string, token: string, doFetch?: typeof fetch): SmsGateway {
+export function httpGateway(url: string, token: string, doFetch: typeof fetch = fetch): SmsGateway {
   return {
     async send(phone, text) {
-      // Node builds its HTTP client (megabytes) the first time `fetch` is read: not at start.
-      const res = await (doFetch ?? fetch)(url, {
+      const res = await doFetch(url, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body: JSON.stringify({ phone, text }),
