@@ -66,13 +66,14 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
   options: ActionOptions<S, A>,
   handler: (input: Static<S>, ctx: Context) => Answer<A>,
 ): void {
-  const compiled = options.answer && fastJson(options.answer)
-  const typed = compiled
-    ? (input: Static<S>, ctx: Context): Answer<A> => {
-        const answer = handler(input, ctx)
-        const write = (value: unknown) => (value instanceof Json ? value : new Json(compiled(value)))
-        return whenReady(answer, write)
-      }
+  const { answer: shape } = options
+  // Compiled on the action's first answer: every action's serialiser compiled at start held
+  // about a megabyte in a process that is asked for a few of them between visits.
+  let compiled: ((value: unknown) => string) | undefined
+  const write = (value: unknown) =>
+    value instanceof Json ? value : new Json((compiled ??= fastJson(shape!))(value))
+  const typed = shape
+    ? (input: Static<S>, ctx: Context): Answer<A> => whenReady(handler(input, ctx), write)
     : handler
   // A request's context inherits the shared parts instead of copying them: a spread of them
   // on every request cost the cached actions about a fifth of their throughput.
