@@ -46,8 +46,9 @@ function sendReady(reply: FastifyReply, answer: unknown): unknown {
   return bytes
 }
 
+// No closure where the answer is there already: the hit path allocates nothing of its own.
 const sendWhenReady = (reply: FastifyReply, answer: unknown): unknown =>
-  whenReady(answer, (value) => sendReady(reply, value))
+  answer instanceof Promise ? answer.then((value) => sendReady(reply, value)) : sendReady(reply, answer)
 
 /** Bearer token of the request, if any. */
 export function bearer(req: FastifyRequest): string | undefined {
@@ -67,12 +68,9 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
   handler: (input: Static<S>, ctx: Context) => Answer<A>,
 ): void {
   const compiled = options.answer && fastJson(options.answer)
-  const typed = compiled
-    ? (input: Static<S>, ctx: Context): Answer<A> => {
-        const answer = handler(input, ctx)
-        const write = (value: unknown) => (value instanceof Json ? value : new Json(compiled(value)))
-        return whenReady(answer, write)
-      }
+  const write = compiled && ((value: unknown) => (value instanceof Json ? value : new Json(compiled(value))))
+  const typed = write
+    ? (input: Static<S>, ctx: Context): Answer<A> => whenReady(handler(input, ctx), write) as Answer<A>
     : handler
   // A request's context inherits the shared parts instead of copying them: a spread of them
   // on every request cost the cached actions about a fifth of their throughput.
@@ -94,7 +92,9 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
         const id = signedInUser(deps, req, input, user, options.guest)
         return sendWhenReady(
           reply,
-          whenReady(id, (known) => typed(input, context(req, reply, known))),
+          typeof id === 'number'
+            ? typed(input, context(req, reply, id))
+            : id.then((known) => typed(input, context(req, reply, known))),
         )
       }
     : (req: FastifyRequest, reply: FastifyReply, input: Static<S>) =>
@@ -126,16 +126,19 @@ function signedInUser(
   guest = false,
 ): number | Promise<number> {
   const token = bearer(req)
-  const mine = (id: number | undefined): number => {
-    if (!id && guest) return 0
-    if (!id) throw notSignedIn()
-    const claimed = key === 'token' ? undefined : (input as Record<string, unknown>)[key]
-    if (claimed !== undefined && claimed !== '' && String(claimed) !== String(id)) throw notSignedIn()
-    return id
-  }
-  if (!token) return mine(undefined)
+  if (!token) return ownUser(undefined, input, key, guest)
   const known = knownSessionUser(deps.sessions, token)
-  return known ? mine(known) : sessionUser(deps, token).then(mine)
+  return known
+    ? ownUser(known, input, key, guest)
+    : sessionUser(deps, token).then((id) => ownUser(id, input, key, guest))
+}
+
+function ownUser(id: number | undefined, input: unknown, key: UserKey | 'token', guest: boolean): number {
+  if (!id && guest) return 0
+  if (!id) throw notSignedIn()
+  const claimed = key === 'token' ? undefined : (input as Record<string, unknown>)[key]
+  if (claimed !== undefined && claimed !== '' && String(claimed) !== String(id)) throw notSignedIn()
+  return id
 }
 
 /** Schema pieces the actions share. */
