@@ -3,7 +3,6 @@ import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox
 import fastJson from 'fast-json-stringify'
 import type { ApiDeps } from './deps'
 import { Json } from '../lib/json'
-import { whenReady } from '../lib/ready'
 import { knownSessionUser, sessionUser } from '../services/sessions'
 import { notSignedIn } from '../services/refusal'
 
@@ -46,10 +45,6 @@ function sendReady(reply: FastifyReply, answer: unknown): unknown {
   return bytes
 }
 
-// No closure where the answer is there already: the hit path allocates nothing of its own.
-const sendWhenReady = (reply: FastifyReply, answer: unknown): unknown =>
-  answer instanceof Promise ? answer.then((value) => sendReady(reply, value)) : sendReady(reply, answer)
-
 /** Bearer token of the request, if any. */
 export function bearer(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization
@@ -68,10 +63,13 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
   handler: (input: Static<S>, ctx: Context) => Answer<A>,
 ): void {
   const compiled = options.answer && fastJson(options.answer)
-  const write = compiled && ((value: unknown) => (value instanceof Json ? value : new Json(compiled(value))))
-  const typed = write
-    ? (input: Static<S>, ctx: Context): Answer<A> => whenReady(handler(input, ctx), write) as Answer<A>
-    : handler
+  const written = compiled
+    ? (reply: FastifyReply, value: unknown) =>
+        sendReady(reply, value instanceof Json ? value : new Json(compiled(value)))
+    : sendReady
+  // No closure where the answer is there already, and one step where it is still coming.
+  const send = (reply: FastifyReply, answer: unknown): unknown =>
+    answer instanceof Promise ? answer.then((value) => written(reply, value)) : written(reply, answer)
   // A request's context inherits the shared parts instead of copying them: a spread of them
   // on every request cost the cached actions about a fifth of their throughput.
   const shared: ApiDeps = { ...deps }
@@ -90,15 +88,15 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
         // What one user is shown is for that user only.
         reply.header('cache-control', 'no-store')
         const id = signedInUser(deps, req, input, user, options.guest)
-        return sendWhenReady(
+        return send(
           reply,
           typeof id === 'number'
-            ? typed(input, context(req, reply, id))
-            : id.then((known) => typed(input, context(req, reply, known))),
+            ? handler(input, context(req, reply, id))
+            : id.then((known) => handler(input, context(req, reply, known))),
         )
       }
     : (req: FastifyRequest, reply: FastifyReply, input: Static<S>) =>
-        sendWhenReady(reply, typed(input, context(req, reply, 0)))
+        send(reply, handler(input, context(req, reply, 0)))
   const url = apiBase + path
   app.get(url, { schema: { querystring: options.query } }, (req, reply) =>
     run(req, reply, req.query as Static<S>),

@@ -3,7 +3,7 @@ import type { Controller } from './deps'
 import { T, bearer, defineAction } from './action'
 import * as exams from '../db/repos/exams'
 import * as regs from '../db/repos/registrations'
-import { JsonList, jsonObject, type Json } from '../lib/json'
+import { Json, JsonList, json, jsonObject } from '../lib/json'
 import { chinaDate, chinaDateTime, dayCaption } from '../lib/chinaTime'
 import { notSignedIn } from '../services/refusal'
 import { sessionUser } from '../services/sessions'
@@ -82,9 +82,8 @@ export const EnlistMessage = Type.Object({
 export type EnlistMessage = Static<typeof EnlistMessage>
 
 /** One page of a list of events, with the list's length. */
-function eventsPage(rows: JsonList<exams.EventRow>, page: number, size: number): Json {
-  const list = rows.slice((page - 1) * size, page * size)
-  return jsonObject({ data2: list, data: list, dataCount: rows.items.length })
+function eventsPage(page: Json, count: number): Json {
+  return new Json(`{"data2":${page.text},"data":${page.text},"dataCount":${count}}`)
 }
 
 /** The exam controller; its actions answer under both `exam/` and `Exam/`, as the app spells them. */
@@ -111,7 +110,10 @@ const controller: Controller = (app, deps) => {
     if (!kept) pages.set(rows, (kept = new Map()))
     const key = (page - 1) * size >= rows.items.length ? 'past' : `${page}:${size}`
     let answer = kept.get(key)
-    if (!answer) kept.set(key, (answer = eventsPage(rows, page, size).kept()))
+    if (!answer) {
+      answer = eventsPage(rows.slice((page - 1) * size, page * size), rows.items.length).kept()
+      kept.set(key, answer)
+    }
     return answer
   }
 
@@ -144,9 +146,14 @@ const controller: Controller = (app, deps) => {
       const keyword = input.match_name?.trim() ?? ''
       // Only keyword searches go to the database; plain pages come from the cached list.
       if (keyword)
-        return exams.offlineEvents(db, area, keyword).then((rows) => eventsPage(new JsonList(rows), page, size))
+        // A search's rows are written once, for the page asked for only.
+        return exams
+          .offlineEvents(db, area, keyword)
+          .then((rows) => eventsPage(json(rows.slice((page - 1) * size, page * size)), rows.length))
       const list = events(area)
-      return list instanceof Promise ? list.then((rows) => keptPage(rows, page, size)) : keptPage(list, page, size)
+      return list instanceof Promise
+        ? list.then((rows) => keptPage(rows, page, size))
+        : keptPage(list, page, size)
     },
   )
 

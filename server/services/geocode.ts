@@ -85,7 +85,9 @@ export function createGeocoder(db: Db): (latitude: number, longitude: number) =>
       const south = down >= 0 && arcKm(all[down], latitude) <= bestKm ? all[down] : undefined
       if (!north && !south) break
       const c =
-        north && (!south || arcKm(north, latitude) <= arcKm(south, latitude)) ? (up++, north) : (down--, south!)
+        north && (!south || arcKm(north, latitude) <= arcKm(south, latitude))
+          ? (up++, north)
+          : (down--, south!)
       const km = distanceKm(latitude, longitude, c.lat, c.lng)
       if (km < bestKm || (km === bestKm && (!best || c.order > best.order))) {
         best = c
