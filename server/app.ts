@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Opened } from './db'
@@ -73,11 +73,20 @@ export async function buildApp({
     'x-content-type-options': 'nosniff',
     'content-security-policy': "frame-ancestors 'none'",
   }
-  app.addHook('onRequest', (req, reply, done) => {
-    // Pages the server renders itself (the certificate check, the stand-ins' pages) are what a
-    // browser renders too: they declare `config: { page: true }` and get the full set.
-    reply.headers((req.routeOptions.config as { page?: boolean } | undefined)?.page ? secure : lean)
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(lean)
     done()
+  })
+  // Pages the server renders itself (the certificate check, the stand-ins' pages) are what a
+  // browser renders too: they declare `config: { page: true }` and get the full set, from a hook
+  // of their own, so that no other request looks at its route's options.
+  const fullSet = (_req: unknown, reply: FastifyReply, done: () => void) => {
+    reply.headers(secure)
+    done()
+  }
+  app.addHook('onRoute', (route) => {
+    if ((route.config as { page?: boolean } | undefined)?.page)
+      route.onRequest = [...[route.onRequest ?? []].flat(), fullSet]
   })
   await app.register(formbody)
 
