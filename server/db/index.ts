@@ -31,6 +31,9 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
         oid === 20 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     }
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types: pgTypes })
+    // An idle connection the database ends (a restart, an operator) is dropped from the pool and
+    // the next query opens another; unheard, the pool's error would end the process.
+    pool.on('error', (error) => console.error('database connection lost:', error.message))
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     await prepare(db)
     return { db, engine: 'postgres', close: () => db.destroy() }
