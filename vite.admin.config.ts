@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import { compression } from 'vite-plugin-compression2'
 
 // The operators' back office: a second app with an entry of its own, built after the member
 // app into its folder's admin/, so nothing of it is shared with or loaded by the member app.
@@ -15,6 +16,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [ElementPlusResolver({ importStyle: 'css' })] }) as Plugin,
+    // Sent by the server as they are, as the member app's are.
+    compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),
   ],
   resolve: {
     alias: {

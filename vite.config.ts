@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compression } from 'vite-plugin-compression2'
 
 // Layout lengths are written in design units of a 750-wide screen; one rule turns them into CSS.
 const rpx = (): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } => ({
@@ -141,6 +142,8 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }) as Plugin,
     offline(),
+    // The server sends these compressed copies as they are: nothing is compressed per request.
+    compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),
   ],
   resolve: {
     alias: {

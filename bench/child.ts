@@ -6,7 +6,7 @@ import { freePort } from '../scripts/freePort.mjs'
 
 export interface Running {
   url: string
-  /** CPU time the server process has used so far (user and system), in microseconds. */
+  /** CPU time the server process and its children (server processes of a cluster) have used so far (user and system), in microseconds. */
   cpuMicros(): number
   /** The server process's resident memory now, in bytes. */
   rssBytes(): number
@@ -35,7 +35,11 @@ function cpuMicrosOf(pid: number): number {
     // The command name may hold spaces; the fields after it are fixed.
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-    return (Number(fields[11]) + Number(fields[12])) * tickMicros
+    const children = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean)
+    return (
+      (Number(fields[11]) + Number(fields[12])) * tickMicros +
+      children.reduce((a, c) => a + cpuMicrosOf(Number(c)), 0)
+    )
   } catch {
     return NaN
   }

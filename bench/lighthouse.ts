@@ -40,6 +40,21 @@ async function audit(chromePath: string, url: string): Promise<Audit> {
   }
 }
 
+/**
+ * A run whose trace came back broken (Lighthouse's NO_NAVSTART and the like: the browser, not
+ * the page) is run again, at most twice.
+ */
+async function auditAgainIfBroken(chromePath: string, url: string): Promise<Audit> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(chromePath, url)
+    } catch (error) {
+      if (attempt === 3 || !/trace/i.test((error as Error).message)) throw error
+      console.log(`${(error as Error).message}; running it again`)
+    }
+  }
+}
+
 /** Lighthouse's mobile figures for the app's entry beside a hello-world page, median of three. */
 export async function benchLighthouse(appUrl: string, helloUrl: string): Promise<Row[]> {
   const chromePath = findChromium()
@@ -47,8 +62,8 @@ export async function benchLighthouse(appUrl: string, helloUrl: string): Promise
   const app: Audit[] = []
   const hello: Audit[] = []
   for (let i = 0; i < runs; i++) {
-    app.push(await audit(chromePath, appUrl))
-    hello.push(await audit(chromePath, helloUrl))
+    app.push(await auditAgainIfBroken(chromePath, appUrl))
+    hello.push(await auditAgainIfBroken(chromePath, helloUrl))
   }
   const of = (audits: Audit[], key: keyof Audit) => median(audits.map((a) => a[key]))
   const ms = (value: number) => `${value.toFixed(0)} ms`

@@ -1,19 +1,80 @@
 // The registration rush on PostgreSQL, with one server process and with four (WORKERS): the
-// processes share the database and nothing else.
+// processes share the database and nothing else. One Node process cannot send the load four
+// server processes take, so the load comes from several client processes (bench/rushClient.ts),
+// each with its share of the candidates and of the requests in flight. Both servers run at once,
+// each on a database of its own; their clients check the phones and rush warm-up events, then
+// the two are measured in turns (a busy moment of a shared machine falls on both), each turn a
+// few events rushed one after another, every event a rush of its own.
+import { fork } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { openDatabase } from '../server/db'
 import { scratchDatabase } from '../server/test/scratchDatabase'
-import { startChild } from './child'
+import { startChild, type Running } from './child'
+import { connections, p99 } from './load'
 import { times, type Row } from './table'
-import { checkCodes, prepare, rushOrders, seats } from './rushParts'
+import { auditRows, auditRush, candidates, prepare, seats, type Candidate, type RushEvent } from './rushParts'
+import type { ClientJob, ClientReport } from './rushClient'
 
-async function rushWith(adminUrl: string, workers: number) {
+const clients = Number(process.env.RUSH_CLIENTS ?? 4)
+/** Turns of each server, and events rushed in a turn. */
+const turns = 3
+const eventsPerTurn = 4
+/**
+ * Rush events before the measure. Each of four server processes sees a quarter of the orders
+ * and payments: it takes a few events before their code is compiled as one process's is.
+ */
+const warmUps = 6
+
+function startClient(job: ClientJob) {
+  const child = fork('bench/rushClient.ts', {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, RUSH_CONNECTIONS: String(Math.ceil(connections / clients)) },
+  })
+  let failed: (error: Error) => void = () => {}
+  child.once('exit', (code) => failed(new Error(`a rush client exited with ${code}`)))
+  const next = <T>() =>
+    new Promise<T>((resolve, reject) => {
+      failed = reject
+      child.once('message', (message) => resolve(message as T))
+    })
+  const ready = next<'ready'>()
+  child.send(job)
+  return {
+    ready,
+    rush(events: RushEvent[]) {
+      const report = next<ClientReport>()
+      child.send(events)
+      return report
+    },
+    end: () => child.connected && child.disconnect(),
+  }
+}
+
+interface Turn {
+  candidates: number
+  requests: number
+  seconds: number
+  latencies: number[]
+  serverMicros: number
+  /** The busiest client process, in per cent of a core. */
+  clientCpu: number
+}
+
+/** A server with `workers` processes on a database of its own, and its client processes. */
+async function startRush(adminUrl: string, workers: number) {
   const scratch = await scratchDatabase(adminUrl)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-pg-rush-'))
+  const removeData = async () => {
+    await scratch.drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  let setup: Awaited<ReturnType<typeof prepare>>
+  let server: Running
   try {
-    const setup = await prepare({ databaseUrl: scratch.url, dataDir })
-    const server = await startChild(
+    setup = await prepare({ databaseUrl: scratch.url, dataDir }, warmUps + turns * eventsPerTurn)
+    server = await startChild(
       'server/main.ts',
       {
         NODE_ENV: 'development',
@@ -25,40 +86,126 @@ async function rushWith(adminUrl: string, workers: number) {
       },
       workers > 1 ? 'server processes listening' : 'Tessaro on',
     )
-    try {
-      await checkCodes(server.url, setup.candidates)
-      const { counts, done } = rushOrders(server.url, setup)
-      const run = await done
-      return { ...run, sold: counts.confirmed }
-    } finally {
+  } catch (error) {
+    await removeData()
+    throw error
+  }
+  // Every client has candidates of every slot.
+  const shares: Candidate[][] = Array.from({ length: clients }, () => [])
+  for (const c of setup.candidates) shares[c.index % clients].push(c)
+  const started = shares.map((share) =>
+    startClient({ serverUrl: server.url, warmUp: setup.rounds.slice(0, warmUps), candidates: share }),
+  )
+  const measured = setup.rounds.slice(warmUps)
+  const done: Turn[] = []
+  return {
+    ready: Promise.all(started.map((c) => c.ready)),
+    async turn(): Promise<void> {
+      const events = measured.slice(done.length * eventsPerTurn, (done.length + 1) * eventsPerTurn)
+      const cpu = server.cpuMicros()
+      const reports = await Promise.all(started.map((c) => c.rush(events)))
+      const total = reports.reduce((a, r) => a + r.candidates, 0)
+      done.push({
+        candidates: total,
+        // A candidate told "full" sends one request, one who gets an order two.
+        requests: total + reports.reduce((a, r) => a + r.orders, 0),
+        seconds: Math.max(...reports.map((r) => r.ms)) / 1000,
+        latencies: reports.flatMap((r) => r.latencies),
+        serverMicros: server.cpuMicros() - cpu,
+        clientCpu: Math.max(...reports.map((r) => r.cpuMicros / 10 / r.ms)),
+      })
+    },
+    /** The measured turns, with the seat checks once the server has stopped. */
+    async finish() {
+      for (const c of started) c.end()
       await server.stop()
-    }
-  } finally {
-    await scratch.drop()
-    fs.rmSync(dataDir, { recursive: true, force: true })
+      const audit = await openDatabase({ databaseUrl: scratch.url, dataDir })
+      const checked = await auditRush(
+        audit.db,
+        measured.map((e) => e.examId),
+      )
+      await audit.close()
+      const sum = (of: (t: Turn) => number) => done.reduce((a, t) => a + of(t), 0)
+      const seconds = sum((t) => t.seconds)
+      return {
+        checked,
+        seconds,
+        perSecond: sum((t) => t.candidates) / seconds,
+        turns: done.map((t) => t.candidates / t.seconds),
+        requestsPerSecond: sum((t) => t.requests) / seconds,
+        p99: p99(done.flatMap((t) => t.latencies)),
+        serverMicrosEach: sum((t) => t.serverMicros) / sum((t) => t.candidates),
+        clientCpu: Math.max(...done.map((t) => t.clientCpu)),
+      }
+    },
+    async drop() {
+      for (const c of started) c.end()
+      await server.stop()
+      await removeData()
+    },
   }
 }
 
+type Rush = Awaited<ReturnType<typeof startRush>>
+type Result = Awaited<ReturnType<Rush['finish']>>
+
 export async function postgresRush(adminUrl: string): Promise<Row[]> {
-  const one = await rushWith(adminUrl, 1)
-  const four = await rushWith(adminUrl, 4)
+  const rushes: Rush[] = []
+  let one: Result
+  let four: Result
+  try {
+    for (const workers of [1, 4]) rushes.push(await startRush(adminUrl, workers))
+    await Promise.all(rushes.map((r) => r.ready))
+    // In turns, each starting every other turn.
+    for (let t = 0; t < turns; t++) for (const r of t % 2 ? [...rushes].reverse() : rushes) await r.turn()
+    one = await rushes[0].finish()
+    four = await rushes[1].finish()
+  } finally {
+    for (const r of rushes) await r.drop()
+  }
   const ratio = four.perSecond / one.perSecond
+  const run = (r: Result) =>
+    `${r.perSecond.toFixed(0)} candidates/s (${r.requestsPerSecond.toFixed(0)} requests/s, ${r.seconds.toFixed(1)} s)`
+  const each = (figure: (r: Result) => string) => `${figure(one)} / ${figure(four)}`
+  console.log(
+    `PostgreSQL rush: ${candidates} candidates for ${seats} seats an event; ${warmUps} events to warm up, then ` +
+      `${turns} turns of ${eventsPerTurn} events on each server; ${connections} requests in flight from ${clients} client processes. ` +
+      `Candidates/s by turn: ${each((r) => r.turns.map((n) => n.toFixed(0)).join(', '))}.`,
+  )
   return [
     {
       measure: 'rush on PostgreSQL, 4 server processes',
-      figure: `${four.perSecond.toFixed(0)} candidates/s`,
-      baseline: `${one.perSecond.toFixed(0)} with 1 process`,
+      figure: run(four),
+      baseline: `${run(one)} with 1 process`,
       ratio: times(ratio),
       budget: '≥ 1.60×',
       met: ratio >= 1.6,
     },
     {
-      measure: 'seats paid on PostgreSQL (1 process / 4)',
-      figure: `${one.sold} / ${four.sold}`,
+      measure: 'createOrder p99 on PostgreSQL (1 process / 4)',
+      figure: each((r) => `${r.p99.toFixed(1)} ms`),
       baseline: '-',
       ratio: '-',
-      budget: `= ${seats}`,
-      met: one.sold === seats && four.sold === seats,
+      budget: '-',
     },
+    {
+      measure: 'server CPU per candidate on PostgreSQL (1 / 4)',
+      figure: each((r) => `${r.serverMicrosEach.toFixed(0)} µs`),
+      baseline: '-',
+      ratio: '-',
+      budget: '-',
+    },
+    {
+      measure: 'busiest load generator process (1 / 4)',
+      figure: each((r) => `${r.clientCpu.toFixed(0)} % of a core`),
+      baseline: '-',
+      ratio: '-',
+      budget: '-',
+    },
+    ...auditRows(
+      [one.checked, four.checked],
+      turns * eventsPerTurn * seats,
+      ' on PostgreSQL (1 process / 4)',
+    ),
   ]
 }

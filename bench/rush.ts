@@ -11,7 +11,17 @@ import { apiBase } from '../server/api/action'
 import { startChild, type Running } from './child'
 import { printTable, times, type Row } from './table'
 import { connections, load, p99, request } from './load'
-import { auth, candidates, checkCodes, orderQuery, prepare, rushOrders, seats } from './rushParts'
+import {
+  auditRows,
+  auditRush,
+  auth,
+  candidates,
+  checkCodes,
+  orderQuery,
+  prepare,
+  rushOrders,
+  seats,
+} from './rushParts'
 import { postgresRush } from './postgresRush'
 
 const quantile = (ms: number[], q: number) =>
@@ -78,7 +88,7 @@ async function main() {
 
     await checkCodes(server.url, setup.candidates)
 
-    const { counts, done } = rushOrders(server.url, setup)
+    const { counts, done } = rushOrders(server.url, setup.rush, setup.candidates)
     const rushed = await probe(`${server.url}/`, done)
     const { orders, full, confirmed, latencies: orderLatencies } = counts
     const rush = rushed.result
@@ -133,23 +143,7 @@ async function main() {
 
     const audit = await openDatabase({ databaseUrl: '', dataDir })
     const { db } = audit
-    const slots = await db
-      .selectFrom('exam_groups')
-      .select(['id', 'taken', 'capacity'])
-      .where('exam_id', '=', setup.examId)
-      .execute()
-    const regs = await db
-      .selectFrom('registrations')
-      .selectAll()
-      .where('exam_id', '=', setup.examId)
-      .execute()
-    const paidOrders = await db
-      .selectFrom('orders')
-      .selectAll()
-      .where('state', '=', 'paid')
-      .where('kind', '=', 0)
-      .where('goods_id', '=', setup.examId)
-      .execute()
+    const checked = await auditRush(db, [setup.rush.examId])
     const crashOrders = await db
       .selectFrom('orders')
       .innerJoin('registrations', 'registrations.order_id', 'orders.id')
@@ -162,18 +156,6 @@ async function main() {
     const lostPayments = acknowledged.paid.filter(
       (id) => kept.get(id)?.state !== 'paid' || kept.get(id)?.registration !== 'paid',
     ).length
-    const paidRegs = regs.filter((r) => r.state === 'paid')
-    const live = regs.filter((r) => r.state !== 'void')
-    const oversold = slots.some(
-      (s) => s.taken > s.capacity || s.taken !== live.filter((r) => r.group_id === s.id).length,
-    )
-    const paidTwice =
-      new Set(paidRegs.map((r) => r.identification)).size !== paidRegs.length ||
-      new Set(paidRegs.map((r) => r.order_id)).size !== paidRegs.length
-    const paidIds = new Set(paidRegs.map((r) => r.order_id))
-    const lacking = paidOrders.filter((o) => !paidIds.has(o.id)).length
-    const sold = slots.reduce((a, s) => a + s.taken, 0)
-
     console.log(
       `Rush: ${candidates} candidates, ${seats} seats, ${connections} in flight; ` +
         `${orders} orders, ${full} told "full", ${confirmed} payments notified.`,
@@ -209,46 +191,7 @@ async function main() {
         ratio: '-',
         budget: '-',
       },
-      {
-        measure: 'seats sold',
-        figure: `${sold} of ${seats}`,
-        baseline: '-',
-        ratio: '-',
-        budget: `= ${Math.min(seats, candidates)}`,
-        met: sold === Math.min(seats, candidates),
-      },
-      {
-        measure: 'registrations paid',
-        figure: String(paidRegs.length),
-        baseline: '-',
-        ratio: '-',
-        budget: `= ${sold}`,
-        met: paidRegs.length === sold,
-      },
-      {
-        measure: 'oversold',
-        figure: oversold ? 'yes' : 'none',
-        baseline: '-',
-        ratio: '-',
-        budget: 'none',
-        met: !oversold,
-      },
-      {
-        measure: 'paid twice',
-        figure: paidTwice ? 'yes' : 'none',
-        baseline: '-',
-        ratio: '-',
-        budget: 'none',
-        met: !paidTwice,
-      },
-      {
-        measure: 'paid orders without registration',
-        figure: String(lacking),
-        baseline: '-',
-        ratio: '-',
-        budget: '0',
-        met: lacking === 0,
-      },
+      ...auditRows([checked], Math.min(seats, candidates)),
     ]
     rows.push({
       measure: 'kill -9 while writing: acknowledged writes lost',
@@ -259,7 +202,8 @@ async function main() {
       met: killed && lostOrders === 0 && lostPayments === 0,
     })
     // On PostgreSQL, the same rush with one server process and with four.
-    if (process.env.DATABASE_URL?.startsWith('postgres')) rows.push(...(await postgresRush(process.env.DATABASE_URL)))
+    if (process.env.DATABASE_URL?.startsWith('postgres'))
+      rows.push(...(await postgresRush(process.env.DATABASE_URL)))
     printTable(rows)
     if (rows.some((r) => r.met === false)) process.exitCode = 1
   } finally {

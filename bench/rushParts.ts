@@ -4,23 +4,31 @@ import { createSession } from '../server/services/sessions'
 import { chinaDateTime } from '../server/lib/chinaTime'
 import { apiBase } from '../server/api/action'
 import { load, request } from './load'
+import type { Row } from './table'
 
 export const candidates = Number(process.env.RUSH_CANDIDATES ?? 3000)
 export const seatsPerSlot = [100, 100, 100]
 export const seats = seatsPerSlot.reduce((a, b) => a + b)
 
 export interface Candidate {
+  /** Candidates are spread over an event's slots by this. */
+  index: number
   userId: number
   token: string
   phone: string
   ic: string
-  groupId: number
+}
+
+/** An open event and its slots' ids. */
+export interface RushEvent {
+  examId: number
+  groups: number[]
 }
 
 type Db = Awaited<ReturnType<typeof openDatabase>>['db']
 
-/** An open event with a slot of each capacity; answers its id and its slots' ids. */
-async function createEvent(db: Db, capacities: number[]) {
+/** An open event with a slot of each capacity. */
+async function createEvent(db: Db, capacities: number[]): Promise<RushEvent> {
   const exam = await db
     .insertInto('exams')
     .values({
@@ -50,10 +58,13 @@ async function createEvent(db: Db, capacities: number[]) {
   return { examId: exam.id, groups }
 }
 
-export async function prepare(where: { databaseUrl: string; dataDir: string }) {
+/** The candidates, the rush's event, the crash's, and `more` rush events for further rounds. */
+export async function prepare(where: { databaseUrl: string; dataDir: string }, more = 0) {
   const opened = await openDatabase(where)
   const { db } = opened
   const rush = await createEvent(db, seatsPerSlot)
+  const rounds: RushEvent[] = []
+  for (let i = 0; i < more; i++) rounds.push(await createEvent(db, seatsPerSlot))
   // Seats for everyone: the server is killed while it writes as fast as it can.
   const crash = await createEvent(
     db,
@@ -68,15 +79,15 @@ export async function prepare(where: { databaseUrl: string; dataDir: string }) {
       .returning('id')
       .executeTakeFirstOrThrow()
     list.push({
+      index: i,
       userId: user.id,
       token: await createSession(db, user.id),
       phone,
       ic: `3601022015${String(i).padStart(8, '0')}`,
-      groupId: rush.groups[i % rush.groups.length],
     })
   }
   await opened.close()
-  return { examId: rush.examId, crash, candidates: list }
+  return { rush, crash, rounds, candidates: list }
 }
 
 /** The order the payment sheet sends for a candidate. */
@@ -114,11 +125,19 @@ export async function checkCodes(serverUrl: string, list: Candidate[]): Promise<
 
 export const auth = (c: Candidate) => ({ authorization: `Bearer ${c.token}` })
 
-/** Every candidate orders a seat and pays when one is left; the counts fill as the rush goes. */
-export function rushOrders(serverUrl: string, setup: { examId: number; candidates: Candidate[] }) {
-  const counts = { orders: 0, full: 0, confirmed: 0, latencies: [] as number[] }
-  const done = load(setup.candidates, async (c) => {
-    const query = orderQuery(c, setup.examId, c.groupId)
+export interface RushCounts {
+  orders: number
+  full: number
+  confirmed: number
+  /** Of each createOrder, in ms. */
+  latencies: number[]
+}
+
+/** Every candidate orders a seat of the event and pays when one is left; the counts fill as the rush goes. */
+export function rushOrders(serverUrl: string, event: RushEvent, list: Candidate[]) {
+  const counts: RushCounts = { orders: 0, full: 0, confirmed: 0, latencies: [] }
+  const done = load(list, async (c) => {
+    const query = orderQuery(c, event.examId, event.groups[c.index % event.groups.length])
     const t0 = performance.now()
     const answer = await request(`${serverUrl}${apiBase}Wxpay/createOrder?${query}`, { headers: auth(c) })
     counts.latencies.push(performance.now() - t0)
@@ -133,4 +152,93 @@ export function rushOrders(serverUrl: string, setup: { examId: number; candidate
     if (paid.ok && paid.notified) counts.confirmed++
   })
   return { counts, done }
+}
+
+export interface RushAudit {
+  /** Seats taken, by the slots' counters. */
+  sold: number
+  paid: number
+  oversold: boolean
+  paidTwice: boolean
+  /** Paid registration orders without a paid registration. */
+  lacking: number
+}
+
+/** What a rush left in the database for its events, checked against the seat guarantees. */
+export async function auditRush(db: Db, examIds: number[]): Promise<RushAudit> {
+  const slots = await db
+    .selectFrom('exam_groups')
+    .select(['id', 'taken', 'capacity'])
+    .where('exam_id', 'in', examIds)
+    .execute()
+  const regs = await db.selectFrom('registrations').selectAll().where('exam_id', 'in', examIds).execute()
+  const paidOrders = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('state', '=', 'paid')
+    .where('kind', '=', 0)
+    .where('goods_id', 'in', examIds)
+    .execute()
+  const paidRegs = regs.filter((r) => r.state === 'paid')
+  const live = regs.filter((r) => r.state !== 'void')
+  const oversold = slots.some(
+    (s) => s.taken > s.capacity || s.taken !== live.filter((r) => r.group_id === s.id).length,
+  )
+  // One person is paid once per event; one order pays one registration.
+  const paidTwice =
+    new Set(paidRegs.map((r) => `${r.exam_id} ${r.identification}`)).size !== paidRegs.length ||
+    new Set(paidRegs.map((r) => r.order_id)).size !== paidRegs.length
+  const paidIds = new Set(paidRegs.map((r) => r.order_id))
+  return {
+    sold: slots.reduce((a, s) => a + s.taken, 0),
+    paid: paidRegs.length,
+    oversold,
+    paidTwice,
+    lacking: paidOrders.filter((o) => !paidIds.has(o.id)).length,
+  }
+}
+
+/** The checks' rows for one or more runs (their figures side by side), each expecting `sold` seats sold. */
+export function auditRows(audits: RushAudit[], sold: number, of = ''): Row[] {
+  const each = (figure: (a: RushAudit) => string) => audits.map(figure).join(' / ')
+  const row = (measure: string, figure: string, budget: string, met: boolean): Row => ({
+    measure: measure + of,
+    figure,
+    baseline: '-',
+    ratio: '-',
+    budget,
+    met,
+  })
+  return [
+    row(
+      'seats sold',
+      each((a) => `${a.sold} of ${sold}`),
+      `= ${sold}`,
+      audits.every((a) => a.sold === sold),
+    ),
+    row(
+      'registrations paid',
+      each((a) => String(a.paid)),
+      `= ${each((a) => String(a.sold))}`,
+      audits.every((a) => a.paid === a.sold),
+    ),
+    row(
+      'oversold',
+      each((a) => (a.oversold ? 'yes' : 'none')),
+      'none',
+      audits.every((a) => !a.oversold),
+    ),
+    row(
+      'paid twice',
+      each((a) => (a.paidTwice ? 'yes' : 'none')),
+      'none',
+      audits.every((a) => !a.paidTwice),
+    ),
+    row(
+      'paid orders without registration',
+      each((a) => String(a.lacking)),
+      '0',
+      audits.every((a) => a.lacking === 0),
+    ),
+  ]
 }

@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import compress from '@fastify/compress'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Opened } from './db'
@@ -10,7 +9,6 @@ import { refusal, schemaMessage, statusMessage } from './api/refusal'
 import { registerApi } from './api'
 import { registerAdmin } from './admin'
 import type { ApiDeps } from './api/deps'
-import { createStandIns, registerSandboxes, sandboxPayTransport } from './sandbox'
 import { Cache } from './services/cache'
 import { SessionMap } from './services/sessions'
 import { Peers } from './services/peers'
@@ -22,6 +20,7 @@ import { gatewaySms } from './services/sms'
 import { oauthClient } from './services/wechatAuth'
 import { httpTransport, merchantClient } from './services/wxpay'
 import { securityHeaders } from './securityHeaders'
+import { lazyValidators } from './lazyValidation'
 import { serializeAnswer } from './lib/json'
 import { lineLog } from './lineLog'
 import { uploadFolder, uploadPrefix } from './services/shopPictures'
@@ -50,6 +49,7 @@ export async function buildApp({
     logger: false,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: true } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   })
 
   app.setReplySerializer(serializeAnswer)
@@ -74,11 +74,20 @@ export async function buildApp({
     'x-content-type-options': 'nosniff',
     'content-security-policy': "frame-ancestors 'none'",
   }
-  app.addHook('onRequest', (req, reply, done) => {
-    // Pages the server renders itself (the certificate check, the stand-ins' pages) are what a
-    // browser renders too: they declare `config: { page: true }` and get the full set.
-    reply.headers((req.routeOptions.config as { page?: boolean } | undefined)?.page ? secure : lean)
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(lean)
     done()
+  })
+  // Pages the server renders itself (the certificate check, the stand-ins' pages) are what a
+  // browser renders too: they declare `config: { page: true }` and get the full set, from a hook
+  // of their own, so that no other request looks at its route's options.
+  const fullSet = (_req: unknown, reply: FastifyReply, done: () => void) => {
+    reply.headers(secure)
+    done()
+  }
+  app.addHook('onRoute', (route) => {
+    if ((route.config as { page?: boolean } | undefined)?.page)
+      route.onRequest = [...[route.onRequest ?? []].flat(), fullSet]
   })
   await app.register(formbody)
 
@@ -107,8 +116,9 @@ export async function buildApp({
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal(statusMessage(404))))
 
   // The real services where they are configured, the stand-ins elsewhere (never in production,
-  // whose settings require the real ones).
-  const standIns = settings.production ? undefined : createStandIns(opened.db, settings)
+  // whose settings require the real ones; a production process does not even load them).
+  const sandbox = settings.production ? undefined : await import('./sandbox')
+  const standIns = sandbox?.createStandIns(opened.db, settings)
   const real = <T>(configured: string, make: () => T, standIn?: T): T => {
     if (configured || !standIn) return make()
     return standIn
@@ -127,7 +137,7 @@ export async function buildApp({
       real(
         settings.wxPayApiBase,
         () => httpTransport(settings.wxPayApiBase),
-        standIns && sandboxPayTransport(app),
+        sandbox?.sandboxPayTransport(app),
       ),
     ),
   }
@@ -142,16 +152,13 @@ export async function buildApp({
   }
   registerApi(app, deps)
   await registerAdmin(app, deps)
-  if (standIns) registerSandboxes(app, deps, standIns)
+  if (sandbox && standIns) sandbox.registerSandboxes(app, deps, standIns)
 
   await app.register(async (files) => {
     files.addHook('onRequest', (_req, reply, done) => {
       reply.headers(secure)
       done()
     })
-    // The app's scripts and styles are most of a first visit on a slow link. API answers are
-    // small; compression's hooks on each of them cost a tenth of the cached actions' speed.
-    await files.register(compress)
     await files.register(fastifyStatic, {
       root: path.resolve(settings.staticDir),
       prefix: '/static/',
@@ -172,6 +179,10 @@ export async function buildApp({
         root: appDir,
         prefix: '/',
         decorateReply: false,
+        // The app's scripts and styles are most of a first visit on a slow link: the build
+        // writes their compressed copies once. Compressing per request held the platform's
+        // HTTP client, compression state and a table of media types in every idle process.
+        preCompressed: true,
         // Hashed assets never change; the page itself must be asked for again.
         setHeaders(reply, file) {
           reply.header(

@@ -1,17 +1,22 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { testApp, testUser } from './test/helper'
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-static-'))
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }))
-const write = (file: string, text: string) => {
+const write = (file: string, text: string | Buffer) => {
   fs.mkdirSync(path.dirname(path.join(scratch, file)), { recursive: true })
   fs.writeFileSync(path.join(scratch, file), text)
 }
+const script = 'console.log(1)\n'.repeat(200)
 write('app/index.html', '<!doctype html><title>app</title>')
-write('app/assets/x-abc123.js', 'console.log(1)\n'.repeat(200))
+write('app/assets/x-abc123.js', script)
+// The compressed copies the app's build writes beside its files.
+write('app/assets/x-abc123.js.gz', zlib.gzipSync(script))
+write('app/assets/x-abc123.js.br', zlib.brotliCompressSync(script))
 write('static/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>')
 
 const t = await testApp({
@@ -64,12 +69,18 @@ describe('serving', () => {
     expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
-  it.each(['gzip', 'br'])('compresses the built app for a client that takes %s', async (encoding) => {
+  it.each([
+    ['gzip', zlib.gunzipSync],
+    ['br', zlib.brotliDecompressSync],
+    ['identity', (bytes: Buffer) => bytes],
+  ])('sends the built app compressed for a client that takes %s', async (encoding, decode) => {
     const res = await t.app.inject({ url: '/assets/x-abc123.js', headers: { 'accept-encoding': encoding } })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding)
+    expect(res.headers['content-type']).toContain('javascript')
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
-    expect(res.rawPayload.length).toBeLessThan(3000 / 4)
+    expect(res.headers.vary).toContain('accept-encoding')
+    expect(decode(res.rawPayload).toString()).toBe(script)
   })
 
   it('serves the pictures under /static/ and nothing outside their folder', async () => {

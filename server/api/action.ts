@@ -3,7 +3,6 @@ import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox
 import fastJson from 'fast-json-stringify'
 import type { ApiDeps } from './deps'
 import { Json } from '../lib/json'
-import { whenReady } from '../lib/ready'
 import { knownSessionUser, sessionUser } from '../services/sessions'
 import { notSignedIn } from '../services/refusal'
 
@@ -46,9 +45,6 @@ function sendReady(reply: FastifyReply, answer: unknown): unknown {
   return bytes
 }
 
-const sendWhenReady = (reply: FastifyReply, answer: unknown): unknown =>
-  whenReady(answer, (value) => sendReady(reply, value))
-
 /** Bearer token of the request, if any. */
 export function bearer(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization
@@ -66,14 +62,17 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
   options: ActionOptions<S, A>,
   handler: (input: Static<S>, ctx: Context) => Answer<A>,
 ): void {
-  const compiled = options.answer && fastJson(options.answer)
-  const typed = compiled
-    ? (input: Static<S>, ctx: Context): Answer<A> => {
-        const answer = handler(input, ctx)
-        const write = (value: unknown) => (value instanceof Json ? value : new Json(compiled(value)))
-        return whenReady(answer, write)
-      }
-    : handler
+  const { answer: shape } = options
+  // Compiled on the action's first answer: every action's serialiser compiled at start held
+  // about a megabyte in a process that is asked for a few of them between visits.
+  let compiled: ((value: unknown) => string) | undefined
+  const written = shape
+    ? (reply: FastifyReply, value: unknown) =>
+        sendReady(reply, value instanceof Json ? value : new Json((compiled ??= fastJson(shape))(value)))
+    : sendReady
+  // No closure where the answer is there already, and one step where it is still coming.
+  const send = (reply: FastifyReply, answer: unknown): unknown =>
+    answer instanceof Promise ? answer.then((value) => written(reply, value)) : written(reply, answer)
   // A request's context inherits the shared parts instead of copying them: a spread of them
   // on every request cost the cached actions about a fifth of their throughput.
   const shared: ApiDeps = { ...deps }
@@ -92,13 +91,15 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
         // What one user is shown is for that user only.
         reply.header('cache-control', 'no-store')
         const id = signedInUser(deps, req, input, user, options.guest)
-        return sendWhenReady(
+        return send(
           reply,
-          whenReady(id, (known) => typed(input, context(req, reply, known))),
+          typeof id === 'number'
+            ? handler(input, context(req, reply, id))
+            : id.then((known) => handler(input, context(req, reply, known))),
         )
       }
     : (req: FastifyRequest, reply: FastifyReply, input: Static<S>) =>
-        sendWhenReady(reply, typed(input, context(req, reply, 0)))
+        send(reply, handler(input, context(req, reply, 0)))
   const url = apiBase + path
   app.get(url, { schema: { querystring: options.query } }, (req, reply) =>
     run(req, reply, req.query as Static<S>),
@@ -126,16 +127,19 @@ function signedInUser(
   guest = false,
 ): number | Promise<number> {
   const token = bearer(req)
-  const mine = (id: number | undefined): number => {
-    if (!id && guest) return 0
-    if (!id) throw notSignedIn()
-    const claimed = key === 'token' ? undefined : (input as Record<string, unknown>)[key]
-    if (claimed !== undefined && claimed !== '' && String(claimed) !== String(id)) throw notSignedIn()
-    return id
-  }
-  if (!token) return mine(undefined)
+  if (!token) return ownUser(undefined, input, key, guest)
   const known = knownSessionUser(deps.sessions, token)
-  return known ? mine(known) : sessionUser(deps, token).then(mine)
+  return known
+    ? ownUser(known, input, key, guest)
+    : sessionUser(deps, token).then((id) => ownUser(id, input, key, guest))
+}
+
+function ownUser(id: number | undefined, input: unknown, key: UserKey | 'token', guest: boolean): number {
+  if (!id && guest) return 0
+  if (!id) throw notSignedIn()
+  const claimed = key === 'token' ? undefined : (input as Record<string, unknown>)[key]
+  if (claimed !== undefined && claimed !== '' && String(claimed) !== String(id)) throw notSignedIn()
+  return id
 }
 
 /** Schema pieces the actions share. */

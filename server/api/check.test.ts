@@ -83,6 +83,18 @@ describe('Check/getEnlistCode', () => {
     expect((await sendCode(freshPhone(), '10.2.0.2')).status).toBe(200)
   })
 
+  it('keeps both limits when the sends come at once', async () => {
+    const phone = freshPhone()
+    const toOnePhone = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => sendCode(phone, `10.4.0.${i + 1}`)),
+    )
+    expect(toOnePhone.filter((res) => res.status === 200)).toHaveLength(1)
+    const fromOneAddress = await Promise.all(
+      Array.from({ length: 25 }, () => sendCode(freshPhone(), '10.4.1.1')),
+    )
+    expect(fromOneAddress.filter((res) => res.status === 200)).toHaveLength(20)
+  })
+
   it.each(['1380000000', '138000000001', '1380000000a', ''])(
     'refuses the malformed phone %j',
     async (phone) => {

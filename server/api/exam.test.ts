@@ -92,6 +92,19 @@ describe('certification lists', () => {
       expect((await t.get('exam/getExamsDataPage', { org: -1, match_name: wildcard })).body.dataCount).toBe(0)
   })
 
+  it('keeps a page of the list only while the list stands, and answers past its end with the count', async () => {
+    const page = async (nowPage: number, limitShow = 2) =>
+      (await t.get('exam/getExamsDataPage', { org: 4, limitShow, nowPage, match_name: '' })).body
+    const before = await page(1)
+    expect(await page(40)).toEqual({ data2: [], data: [], dataCount: before.dataCount })
+    const { examId } = await testExam(t)
+    // What a write to the events empties after its commit.
+    t.app.deps.cache.invalidate('exams')
+    expect((await page(1, 50)).data.map((e: { id: number }) => e.id)).toContain(examId)
+    expect((await page(1)).dataCount).toBe(before.dataCount + 1)
+    expect(await page(40, 3)).toEqual({ data2: [], data: [], dataCount: before.dataCount + 1 })
+  })
+
   it('gives the event in yuan and its slots for a level, with seat counts', async () => {
     const exam = await testExam(t, { price: 12050, capacity: 2, levels: [1, 10] })
     const { examdata } = (await t.get('exam/getOneExamData', { id: exam.examId })).body

@@ -3,8 +3,7 @@ import type { Controller } from './deps'
 import { T, bearer, defineAction } from './action'
 import * as exams from '../db/repos/exams'
 import * as regs from '../db/repos/registrations'
-import { JsonList, jsonObject } from '../lib/json'
-import { whenReady } from '../lib/ready'
+import { Json, JsonList, json, jsonObject } from '../lib/json'
 import { chinaDate, chinaDateTime, dayCaption } from '../lib/chinaTime'
 import { notSignedIn } from '../services/refusal'
 import { sessionUser } from '../services/sessions'
@@ -82,6 +81,11 @@ export const EnlistMessage = Type.Object({
 })
 export type EnlistMessage = Static<typeof EnlistMessage>
 
+/** One page of a list of events, with the list's length. */
+function eventsPage(page: Json, count: number): Json {
+  return new Json(`{"data2":${page.text},"data":${page.text},"dataCount":${count}}`)
+}
+
 /** The exam controller; its actions answer under both `exam/` and `Exam/`, as the app spells them. */
 const controller: Controller = (app, deps) => {
   const { db, cache } = deps
@@ -96,6 +100,22 @@ const controller: Controller = (app, deps) => {
     })
   // Seat counts change with every order: each order's commit empties its event's entry.
   const slotsOf = (id: number) => cache.get(slotsKey(id), [slotsKey(id)], () => exams.slotsOfEvent(db, id))
+
+  // A page of a cached list is the same bytes until the list changes, so each page asked for is
+  // kept beside its list as ready bytes. Pages past the end are all one answer: at most a few
+  // hundred per list.
+  const pages = new WeakMap<JsonList<exams.EventRow>, Map<string, Json>>()
+  const keptPage = (rows: JsonList<exams.EventRow>, page: number, size: number): Json => {
+    let kept = pages.get(rows)
+    if (!kept) pages.set(rows, (kept = new Map()))
+    const key = (page - 1) * size >= rows.items.length ? 'past' : `${page}:${size}`
+    let answer = kept.get(key)
+    if (!answer) {
+      answer = eventsPage(rows.slice((page - 1) * size, page * size), rows.items.length).kept()
+      kept.set(key, answer)
+    }
+    return answer
+  }
 
   defineAction(
     app,
@@ -124,14 +144,16 @@ const controller: Controller = (app, deps) => {
       const size = input.limitShow ?? 10
       const page = input.nowPage ?? 1
       const keyword = input.match_name?.trim() ?? ''
-      const answer = (rows: JsonList<exams.EventRow>) => {
-        const list = rows.slice((page - 1) * size, page * size)
-        return jsonObject({ data2: list, data: list, dataCount: rows.items.length })
-      }
-      // Only keyword searches go to the database; plain pages are cut from the cached list,
-      // whose events are serialised once.
-      if (keyword) return exams.offlineEvents(db, area, keyword).then((rows) => answer(new JsonList(rows)))
-      return whenReady(events(area), answer)
+      // Only keyword searches go to the database; plain pages come from the cached list.
+      if (keyword)
+        // A search's rows are written once, for the page asked for only.
+        return exams
+          .offlineEvents(db, area, keyword)
+          .then((rows) => eventsPage(json(rows.slice((page - 1) * size, page * size)), rows.length))
+      const list = events(area)
+      return list instanceof Promise
+        ? list.then((rows) => keptPage(rows, page, size))
+        : keptPage(list, page, size)
     },
   )
 

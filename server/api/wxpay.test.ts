@@ -188,6 +188,8 @@ describe('Wxpay/createOrder and the payment notification', () => {
     expect(bodies.filter((b) => b === 999)).toHaveLength(7)
     expect(bodies.filter((b) => typeof b === 'object' && b.prepayid)).toHaveLength(1)
     expect(await seats(exam.groupId)).toBe(1)
+    // A hold refused for want of a seat leaves no registration behind.
+    expect(await registrationsOf(exam.examId)).toHaveLength(1)
   })
 
   it('holds one identity card once per event, whoever asks and in either letter case', async () => {

@@ -22,7 +22,6 @@ export interface Opened {
 export const sqliteFile = (dataDir: string) => path.join(dataDir, 'tessaro.sqlite')
 
 export async function openDatabase(options: { databaseUrl: string; dataDir: string }): Promise<Opened> {
-  let opened: Opened
   if (options.databaseUrl.startsWith('postgres')) {
     // Loaded only here: a server on SQLite does without the driver's memory.
     const { default: pg } = await import('pg')
@@ -32,19 +31,36 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
         oid === 20 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     }
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types: pgTypes })
+    // An idle connection the database ends (a restart, an operator) is dropped from the pool and
+    // the next query opens another; unheard, the pool's error would end the process.
+    pool.on('error', (error) => console.error('database connection lost:', error.message))
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    opened = { db, engine: 'postgres', close: () => db.destroy() }
-  } else {
-    fs.mkdirSync(options.dataDir, { recursive: true })
-    const sqlite = new SQLite(sqliteFile(options.dataDir))
-    sqlite.pragma('journal_mode = WAL')
-    sqlite.pragma('synchronous = FULL') // payment writes must survive a power cut
-    sqlite.pragma('foreign_keys = ON')
-    sqlite.pragma('busy_timeout = 5000')
-    const db = new Kysely<Database>({ dialect: new SqliteDialect(sqlite) })
-    opened = { db, engine: 'sqlite', sqlite, close: () => db.destroy() }
+    await prepare(db)
+    return { db, engine: 'postgres', close: () => db.destroy() }
   }
-  await migrateToLatest(opened.db)
-  await seed(opened.db)
-  return opened
+  fs.mkdirSync(options.dataDir, { recursive: true })
+  // Migrations and demo content go through a connection of their own, closed once they are
+  // done: the serving connection keeps its statements prepared, and would keep theirs too.
+  const setup = openSqlite(options.dataDir)
+  try {
+    await prepare(setup.db)
+  } finally {
+    await setup.close()
+  }
+  return openSqlite(options.dataDir)
+}
+
+async function prepare(db: Db): Promise<void> {
+  await migrateToLatest(db)
+  await seed(db)
+}
+
+function openSqlite(dataDir: string): Opened {
+  const sqlite = new SQLite(sqliteFile(dataDir))
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = FULL') // payment writes must survive a power cut
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  const db = new Kysely<Database>({ dialect: new SqliteDialect(sqlite) })
+  return { db, engine: 'sqlite', sqlite, close: () => db.destroy() }
 }

@@ -3,6 +3,8 @@ import type pg from 'pg'
 /** The channel the server processes on one PostgreSQL database tell each other about changes on. */
 const channel = 'tessaro_changes'
 const retryMs = 1_000
+/** Messages sent in one query at most. */
+const batchLimit = 100
 
 export interface NoticeHandlers {
   /** A message another process (or this one) sent. */
@@ -54,18 +56,29 @@ export async function openNotices(databaseUrl: string, handlers: NoticeHandlers)
   }
 
   await connect()
-  // One query at a time on the connection, in the order the changes were made.
-  let sending: Promise<unknown> = Promise.resolve()
+  // One query at a time on the connection, in the order the changes were made. What is sent while
+  // a query is out waits and goes with the next one: in a rush each commit sends a message, and
+  // one notification query per commit would cost more than the commit. (Copies of one message in
+  // one query arrive once.)
+  const waiting: string[] = []
+  let sending: Promise<void> | undefined
+  async function flush(): Promise<void> {
+    while (waiting.length) {
+      const batch = waiting.splice(0, batchLimit)
+      const calls = batch.map((_, i) => `pg_notify($1, $${i + 2})`).join(', ')
+      // Without a connection the messages are lost; the others' short cache lifetime bounds it.
+      try {
+        await client?.query(`select ${calls}`, [channel, ...batch])
+      } catch (error) {
+        console.error('change notices: not sent', (error as Error).message)
+      }
+    }
+    sending = undefined
+  }
   return {
     send(message) {
-      sending = sending.then(async () => {
-        // Without a connection the message is lost; the others' short cache lifetime bounds it.
-        try {
-          await client?.query('select pg_notify($1, $2)', [channel, message])
-        } catch (error) {
-          console.error('change notices: not sent', (error as Error).message)
-        }
-      })
+      waiting.push(message)
+      sending ??= flush()
     },
     async close() {
       closed = true

@@ -3,6 +3,7 @@ import * as content from '../db/repos/content'
 import { searchOrganizationsPage } from '../db/repos/orgSearch'
 import { paidRegistrationsByPhone } from '../db/repos/registrations'
 import { dayCaption } from '../lib/chinaTime'
+import { whenReady } from '../lib/ready'
 
 export type ContentDeps = Pick<Deps, 'db' | 'cache'>
 
@@ -10,8 +11,8 @@ export type ContentDeps = Pick<Deps, 'db' | 'cache'>
 const newsSearchLimit = 50
 
 // Articles are cached one by one, but only for ids that exist, so requests cannot fill the
-// cache with misses of their own making.
-async function cachedArticle<T>(
+// cache with misses of their own making. A cached article is answered without a promise.
+function cachedArticle<T>(
   { cache }: ContentDeps,
   key: string,
   tag: string,
@@ -19,12 +20,14 @@ async function cachedArticle<T>(
   id: number,
   load: () => Promise<T | undefined>,
 ) {
-  const ids = await cache.get(`${tag}:ids`, [tag], exists)
-  if (!ids.has(id)) return {}
-  return cache.json(`${key}:${id}`, [tag], async () => {
-    const newsMsg = await load()
-    return newsMsg ? { newsMsg } : {}
-  })
+  return whenReady(cache.get(`${tag}:ids`, [tag], exists), (ids) =>
+    ids.has(id)
+      ? cache.json(`${key}:${id}`, [tag], async () => {
+          const newsMsg = await load()
+          return newsMsg ? { newsMsg } : {}
+        })
+      : {},
+  )
 }
 
 export const newsArticle = (deps: ContentDeps, id: number) =>

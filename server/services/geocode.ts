@@ -24,6 +24,8 @@ interface County {
   city: string
   /** Built once: a fix answers with one of a hundred places. */
   place: Place
+  /** Its place in the table: of two seats equally near, the later one answers. */
+  order: number
 }
 
 const earthRadiusKm = 6371
@@ -38,6 +40,20 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
+/** No great circle is shorter than the meridian arc between the two latitudes. */
+const arcKm = (c: County, latitude: number) => Math.abs(c.lat - latitude) * kmPerDegree
+
+/** The index of the first seat at or north of `latitude` in a list sorted by latitude. */
+function firstAtOrNorthOf(sorted: County[], latitude: number): number {
+  let [low, high] = [0, sorted.length]
+  while (low < high) {
+    const middle = (low + high) >> 1
+    if (sorted[middle].lat < latitude) low = middle + 1
+    else high = middle
+  }
+  return low
+}
+
 /**
  * Reverse geocoding to the nearest county seat of the seeded area table. The table is read on
  * the first call and kept: areas change only with a new seed. Every county answers with the
@@ -47,21 +63,36 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 export function createGeocoder(db: Db): (latitude: number, longitude: number) => Place | Promise<Place> {
   let loaded: County[] | undefined
   let counties: Promise<County[]> | undefined
+  // Kept in order of latitude, so that a fix looks outward from its own latitude and stops on
+  // each side where the meridian arc alone is longer than the nearest seat found.
   const load = () =>
     countiesWithCity(db).then((rows) =>
-      rows.map((c) => ({
-        ...c,
-        place: { city: c.city, district: c.name, cityId: c.cityId, countyId: c.id },
-      })),
+      rows
+        .map((c, order) => ({
+          ...c,
+          place: { city: c.city, district: c.name, cityId: c.cityId, countyId: c.id },
+          order,
+        }))
+        .sort((a, b) => a.lat - b.lat || a.order - b.order),
     )
   const nearest = (all: County[], latitude: number, longitude: number): Place => {
     let best: County | undefined
     let bestKm = maxDistanceKm
-    for (const c of all) {
-      // No great circle is shorter than the meridian arc between the two latitudes.
-      if (Math.abs(c.lat - latitude) * kmPerDegree > bestKm) continue
+    let up = firstAtOrNorthOf(all, latitude)
+    let down = up - 1
+    while (true) {
+      const north = up < all.length && arcKm(all[up], latitude) <= bestKm ? all[up] : undefined
+      const south = down >= 0 && arcKm(all[down], latitude) <= bestKm ? all[down] : undefined
+      if (!north && !south) break
+      const c =
+        north && (!south || arcKm(north, latitude) <= arcKm(south, latitude))
+          ? (up++, north)
+          : (down--, south!)
       const km = distanceKm(latitude, longitude, c.lat, c.lng)
-      if (km <= bestKm) [best, bestKm] = [c, km]
+      if (km < bestKm || (km === bestKm && (!best || c.order > best.order))) {
+        best = c
+        bestKm = km
+      }
     }
     return best?.place ?? outside
   }

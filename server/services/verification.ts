@@ -37,7 +37,7 @@ export async function issueCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   const id = await db.transaction().execute(async (trx) => {
-    await codes.lockSends(trx)
+    await codes.lockSends(trx, phone, ip)
     for (const limit of phoneLimits)
       if ((await codes.sendsSince(trx, 'phone', phone, now - limit.windowMs)) >= limit.max)
         throw new Refusal(429, limit.msg)

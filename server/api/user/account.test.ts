@@ -168,7 +168,8 @@ describe('User/login', () => {
     expect(refused.status).toBe(429)
     expect(refused.body).toMatchObject({ error: 1, code: 0, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
     expect((await loginFrom(nextAddress(), phone, 'right-pass')).body.code).toBe(1)
-  })
+    // Twenty password checks one after another: seconds on a busy machine.
+  }, 20_000)
 
   it('holds a flood of 200 failed sign-ins from one address while a member signs in from another', async () => {
     const phone = freshPhone()

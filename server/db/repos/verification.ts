@@ -14,11 +14,20 @@ export async function sendsSince(db: Runner, column: 'phone' | 'ip', value: stri
   return Number(row.n)
 }
 
-const sendLockKey = 0x5e5d
+/** Advisory lock classes of the sends to one phone and of the sends from one client address. */
+const phoneSendsLock = 0x5e5d
+const addressSendsLock = 0x5e5e
 
-/** Counting and inserting sends must not interleave; SQLite's immediate transactions already ensure it. */
-export async function lockSends(trx: Runner): Promise<void> {
-  if (!isSqlite(trx)) await sql`select pg_advisory_xact_lock(${sendLockKey})`.execute(trx)
+/**
+ * Counting and inserting the sends to a phone, and from an address, must not interleave with
+ * another send to that phone or from that address; SQLite's immediate transactions already
+ * ensure it. Sends to other phones from other addresses go on at the same time. Every send takes
+ * its phone's lock first, so two sends never wait for each other's second lock.
+ */
+export async function lockSends(trx: Runner, phone: string, ip: string): Promise<void> {
+  if (isSqlite(trx)) return
+  await sql`select pg_advisory_xact_lock(${phoneSendsLock}, hashtext(${phone}))`.execute(trx)
+  await sql`select pg_advisory_xact_lock(${addressSendsLock}, hashtext(${ip}))`.execute(trx)
 }
 
 export async function insertCode(
