@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testApp } from './test/helper'
 import { signedInOperator } from './test/admin'
@@ -66,13 +67,27 @@ describe('the entry page', () => {
     expect(after.body).toContain('href="/static/home/a.svg?x=&quot;&gt;&lt;script&gt;')
   })
 
-  it('gives any other fetch (the offline copy) the page as built, and gzips the navigation’s', async () => {
+  it('gives any other fetch (the offline copy) the page as built', async () => {
     const copy = await t.app.inject({ url: '/index.html', headers: { 'sec-fetch-dest': 'empty' } })
     expect(copy.body).toBe(fs.readFileSync(path.join(appDir, 'index.html'), 'utf8'))
     expect(String(copy.headers.vary)).toContain('Sec-Fetch-Dest')
-    const res = await page({ 'accept-encoding': 'gzip' })
+  })
+
+  it.each([
+    ['gzip, deflate', 'gzip', zlib.gunzipSync],
+    ['gzip, deflate, br, zstd', 'br', zlib.brotliDecompressSync],
+    ['br;q=0, gzip', 'gzip', zlib.gunzipSync],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+  ])('answers a client that takes %s in %s', async (accept, coding, decode) => {
+    const plain = await page()
+    const res = await page({ 'accept-encoding': accept })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(res.headers['content-encoding']).toBe(coding)
+    expect(String(res.headers.vary)).toContain('Accept-Encoding')
+    expect(decode(res.rawPayload).toString()).toBe(plain.body)
+    expect(
+      (await page({ 'accept-encoding': accept, 'if-none-match': String(res.headers.etag) })).statusCode,
+    ).toBe(304)
   })
 
   it('leaves a page without the mark (any other page served from the folder) as it is', () => {

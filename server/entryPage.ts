@@ -17,7 +17,27 @@ export const carriedLimit = 8 * 1024
 interface Document {
   html: string
   etag: string
+  /** The page compressed, made on the first ask for each coding. */
+  coded: Map<Coding, Buffer>
 }
+
+type Coding = 'br' | 'gzip'
+
+/** The coding to send: brotli, else gzip, as the client takes them (a q of 0 refuses). */
+export function codingFor(accept: string | undefined): Coding | undefined {
+  const taken = new Set(
+    (accept ?? '')
+      .split(',')
+      .map((part) => part.trim().split(/\s*;\s*/))
+      .filter(([, q]) => !/^q=0(\.0*)?$/.test(q ?? ''))
+      .map(([name]) => name!.toLowerCase()),
+  )
+  return (['br', 'gzip'] as const).find((coding) => taken.has(coding))
+}
+
+const etagOf = (html: string) => `"${createHash('sha1').update(html).digest('base64url')}"`
+
+const documentOf = (html: string): Document => ({ html, etag: etagOf(html), coded: new Map() })
 
 const attribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -41,7 +61,19 @@ export function entryDocument(page: string, banners: Json): string {
   return page.replace(entryHints, parts.join('\n    '))
 }
 
-const etagOf = (html: string) => `"${createHash('sha1').update(html).digest('base64url')}"`
+// Compression is loaded on the first page asked for, not by every idle process.
+async function coded(page: Document, coding: Coding): Promise<Buffer> {
+  let bytes = page.coded.get(coding)
+  if (!bytes) {
+    const zlib = await import('node:zlib')
+    bytes =
+      coding === 'br'
+        ? zlib.brotliCompressSync(page.html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+        : zlib.gzipSync(page.html, { level: 9 })
+    page.coded.set(coding, bytes)
+  }
+  return bytes
+}
 
 /**
  * Serves the built app's page at / and /index.html. A browser's navigation gets the page with the
@@ -55,23 +87,28 @@ export function serveEntryPage(files: FastifyInstance, deps: ApiDeps, appDir: st
   if (!fs.existsSync(file)) return
   const built = () =>
     deps.cache.get<Document>('entry-page:built', [], async () => {
-      const html = await fs.promises.readFile(file, 'utf8')
-      return { html, etag: etagOf(html) }
+      return documentOf(await fs.promises.readFile(file, 'utf8'))
     })
   const withBanners = () =>
     deps.cache.get<Document>('entry-page', ['banners'], async () => {
       const page = (await built()).html
       // Without the list the page is still the app: it asks for the banners itself.
       const banners = await Promise.resolve(bannerList(deps, 1)).catch(() => undefined)
-      const html = banners ? entryDocument(page, banners) : page
-      return { html, etag: etagOf(html) }
+      return documentOf(banners ? entryDocument(page, banners) : page)
     })
   const send = async (req: FastifyRequest, reply: FastifyReply) => {
     const navigation = req.headers['sec-fetch-dest'] === 'document'
-    const { html, etag } = await (navigation ? withBanners() : built())
-    reply.header('cache-control', 'no-cache').header('vary', 'Sec-Fetch-Dest').header('etag', etag)
+    const page = await (navigation ? withBanners() : built())
+    const coding = codingFor(req.headers['accept-encoding'])
+    const etag = coding ? `${page.etag.slice(0, -1)}-${coding}"` : page.etag
+    reply
+      .header('cache-control', 'no-cache')
+      .header('vary', 'Sec-Fetch-Dest, Accept-Encoding')
+      .header('etag', etag)
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
-    return reply.type('text/html; charset=utf-8').send(html)
+    reply.type('text/html; charset=utf-8')
+    if (!coding) return reply.send(page.html)
+    return reply.header('content-encoding', coding).send(await coded(page, coding))
   }
   files.get('/', send)
   files.get('/index.html', send)
