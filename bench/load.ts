@@ -22,7 +22,7 @@ export async function load<T>(items: T[], work: (item: T) => Promise<void>) {
     }),
   )
   const seconds = (performance.now() - started) / 1000
-  return { perSecond: items.length / seconds, p99: p99(latencies) }
+  return { perSecond: items.length / seconds, p99: p99(latencies), seconds, latencies }
 }
 
 // Plain node:http over kept-alive sockets, one per request in flight: fetch costs the client

@@ -21,6 +21,7 @@ import {
   prepare,
   rushOrders,
   seats,
+  type RushCounts,
 } from './rushParts'
 import { postgresRush } from './postgresRush'
 
@@ -31,9 +32,8 @@ const quantile = (ms: number[], q: number) =>
 const probers = 4
 
 /** How long a newcomer waits: new connections asking for `url`, one after another, while `during` runs. */
-async function probe<T>(url: string, during: Promise<T>) {
+async function probe<T>(url: string, during: Promise<T>, waits: number[]): Promise<T> {
   let done = false
-  const waits: number[] = []
   const once = () =>
     new Promise<void>((resolve, reject) => {
       const t0 = performance.now()
@@ -53,7 +53,39 @@ async function probe<T>(url: string, during: Promise<T>) {
   )
   const result = await during.finally(() => (done = true))
   await probing
-  return { result, p50: quantile(waits, 0.5), p99: p99(waits), max: Math.max(...waits), count: waits.length }
+  return result
+}
+
+const waitsOf = (ms: number[]) => ({
+  p50: quantile(ms, 0.5),
+  p99: p99(ms),
+  max: Math.max(...ms),
+  count: ms.length,
+})
+
+/**
+ * Turns of each server, and events rushed in a turn: each event is over in well under a second,
+ * so several of them, with the two servers taking turns, let a busy moment of a shared machine
+ * fall on both.
+ */
+const turns = 3
+const eventsPerTurn = 3
+
+interface Measured {
+  candidates: number
+  seconds: number
+  /** Of each whole candidate, in ms. */
+  latencies: number[]
+  /** Of each newcomer's page. */
+  waits: number[]
+}
+
+const measured = (): Measured => ({ candidates: 0, seconds: 0, latencies: [], waits: [] })
+
+function add(into: Measured, run: { seconds: number; latencies: number[] }) {
+  into.candidates += run.latencies.length
+  into.seconds += run.seconds
+  into.latencies.push(...run.latencies)
 }
 
 const waits = (p: { p50: number; p99: number; max: number }) =>
@@ -61,7 +93,7 @@ const waits = (p: { p50: number; p99: number; max: number }) =>
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-rush-'))
-  const setup = await prepare({ databaseUrl: '', dataDir })
+  const setup = await prepare({ databaseUrl: '', dataDir }, turns * eventsPerTurn)
   let server: Running | undefined
   let bare: Running | undefined
   // The page a newcomer asks for while the rush goes on.
@@ -84,14 +116,54 @@ async function main() {
     )
   try {
     server = await startServer()
+    bare = await startChild(
+      'bench/servers/bareSeats.ts',
+      { DATA_DIR: path.join(dataDir, 'bare-'), SEATS: String(seats), SLOTS: String(turns * eventsPerTurn) },
+      'ready',
+    )
     let api = server.url + apiBase
 
+    // Both warm before the measure: the server from the code checks and an event of its own,
+    // the bare one from as many requests on a slot of its own.
     await checkCodes(server.url, setup.candidates)
+    await rushOrders(server.url, setup.rush, setup.candidates).done
+    await load(setup.candidates, async () => void (await request(`${bare!.url}/warm`)))
 
-    const { counts, done } = rushOrders(server.url, setup.rush, setup.candidates)
-    const rushed = await probe(`${server.url}/`, done)
+    const ours = measured()
+    const theirs = measured()
+    const counts: RushCounts = { orders: 0, full: 0, confirmed: 0, latencies: [] }
+    const byTurn: string[] = []
+    let events = 0
+    let slots = 0
+    const ourTurn = async () => {
+      const before = { ...ours }
+      for (let e = 0; e < eventsPerTurn; e++) {
+        const rushed = rushOrders(server!.url, setup.rounds[events++], setup.candidates)
+        add(ours, await probe(`${server!.url}/`, rushed.done, ours.waits))
+        counts.orders += rushed.counts.orders
+        counts.full += rushed.counts.full
+        counts.confirmed += rushed.counts.confirmed
+        counts.latencies.push(...rushed.counts.latencies)
+      }
+      byTurn.push(((ours.candidates - before.candidates) / (ours.seconds - before.seconds)).toFixed(0))
+    }
+    const bareTurn = async () => {
+      for (let e = 0; e < eventsPerTurn; e++) {
+        const slot = ++slots
+        const run = load(setup.candidates, async () => void (await request(`${bare!.url}/?slot=${slot}`)))
+        add(theirs, await probe(`${bare!.url}/probe`, run, theirs.waits))
+      }
+    }
+    // In turns, each starting every other turn.
+    for (let t = 0; t < turns; t++)
+      for (const turn of t % 2 ? [bareTurn, ourTurn] : [ourTurn, bareTurn]) await turn()
+    await bare.stop()
+    bare = undefined
+    const rush = { perSecond: ours.candidates / ours.seconds, p99: p99(ours.latencies) }
+    const bareRun = { perSecond: theirs.candidates / theirs.seconds, p99: p99(theirs.latencies) }
+    const rushed = waitsOf(ours.waits)
+    const bareRushed = waitsOf(theirs.waits)
     const { orders, full, confirmed, latencies: orderLatencies } = counts
-    const rush = rushed.result
     // A server of its own for the crash, so the rush's server ends cleanly (and writes its profile).
     await server.stop()
     server = await startServer()
@@ -126,24 +198,13 @@ async function main() {
     if (!killed) await server.kill()
     server = undefined
 
-    bare = await startChild(
-      'bench/servers/bareSeats.ts',
-      { DATA_DIR: path.join(dataDir, 'bare-'), SEATS: String(seats) },
-      'ready',
-    )
-    // The rush server is warm from the code checks; the bare one gets as many requests on a slot of its own.
-    await load(setup.candidates, async () => void (await request(`${bare!.url}/warm`)))
-    const bareRushed = await probe(
-      `${bare.url}/probe`,
-      load(setup.candidates, async () => void (await request(bare!.url))),
-    )
-    const bareRun = bareRushed.result
-    await bare.stop()
-    bare = undefined
-
     const audit = await openDatabase({ databaseUrl: '', dataDir })
     const { db } = audit
-    const checked = await auditRush(db, [setup.rush.examId])
+    const rushedEvents = [setup.rush, ...setup.rounds]
+    const checked = await auditRush(
+      db,
+      rushedEvents.map((e) => e.examId),
+    )
     const crashOrders = await db
       .selectFrom('orders')
       .innerJoin('registrations', 'registrations.order_id', 'orders.id')
@@ -157,8 +218,9 @@ async function main() {
       (id) => kept.get(id)?.state !== 'paid' || kept.get(id)?.registration !== 'paid',
     ).length
     console.log(
-      `Rush: ${candidates} candidates, ${seats} seats, ${connections} in flight; ` +
-        `${orders} orders, ${full} told "full", ${confirmed} payments notified.`,
+      `Rush: ${candidates} candidates for ${seats} seats an event, ${connections} in flight; one event to warm up, ` +
+        `then ${turns} turns of ${eventsPerTurn} events on each server; measured ${orders} orders, ${full} told "full", ` +
+        `${confirmed} payments notified. Candidates/s by turn: ${byTurn.join(', ')}.`,
     )
     const rows: Row[] = [
       {
@@ -191,7 +253,7 @@ async function main() {
         ratio: '-',
         budget: '-',
       },
-      ...auditRows([checked], Math.min(seats, candidates)),
+      ...auditRows([checked], rushedEvents.length * Math.min(seats, candidates)),
     ]
     rows.push({
       measure: 'kill -9 while writing: acknowledged writes lost',

@@ -9,8 +9,10 @@ db.pragma('journal_mode = WAL')
 db.pragma('synchronous = FULL')
 db.exec(`create table slots (id integer primary key, capacity integer not null, taken integer not null default 0,
   check (taken <= capacity));
-  create table holds (id integer primary key, slot_id integer not null, ic text not null unique);
-  insert into slots (capacity) values (${Number(process.env.SEATS)}), (${Number(process.env.SEATS)});`)
+  create table holds (id integer primary key, slot_id integer not null, ic text not null unique);`)
+// Slot 0 takes the warm-up requests; each rushed event has a slot of its own (/?slot=1, 2, ...).
+const addSlot = db.prepare('insert into slots (id, capacity) values (?, ?)')
+for (let id = 0; id <= Number(process.env.SLOTS ?? 1); id++) addSlot.run(id, Number(process.env.SEATS))
 const take = db.prepare('update slots set taken = taken + 1 where id = ? and taken < capacity')
 const hold = db.prepare('insert into holds (slot_id, ic) values (?, ?)')
 const begin = db.prepare('begin immediate')
@@ -18,14 +20,13 @@ const commit = db.prepare('commit')
 const rollback = db.prepare('rollback')
 
 let n = 0
-// Slot 2 takes the warm-up requests, so the measured run starts on a warm process and a fresh slot.
 const server = http.createServer((req, res) => {
   // A newcomer's page, asked for while the rush goes on.
   if (req.url === '/probe') {
     res.writeHead(200, { 'content-type': 'text/html', 'content-length': 37 })
     return res.end('<!doctype html><title>Tessaro</title>')
   }
-  const slot = req.url === '/warm' ? 2 : 1
+  const slot = Number(/[?&]slot=(\d+)/.exec(req.url ?? '')?.[1] ?? 0)
   begin.run()
   let answer: string
   if (take.run(slot).changes === 1) {
