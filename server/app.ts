@@ -25,6 +25,7 @@ import { serializeAnswer } from './lib/json'
 import { lineLog } from './lineLog'
 import { uploadFolder, uploadPrefix } from './services/shopPictures'
 import { serveEntryPage } from './entryPage'
+import { compressDrawnPictures } from './compressedPictures'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -159,6 +160,7 @@ export async function buildApp({
       reply.headers(secure)
       done()
     })
+    compressDrawnPictures(files)
     await files.register(fastifyStatic, {
       root: path.resolve(settings.staticDir),
       prefix: '/static/',

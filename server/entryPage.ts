@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiDeps } from './api/deps'
 import { bannerList, type Banner } from './api/home'
 import type { Json } from './lib/json'
+import { codingFor, compressed, type Coding } from './lib/coding'
 
 /** The request the home screen sends first, as the app's API layer names it (see src/api/bootAnswers.ts). */
 export const entryBannerRequest = 'Home/getBannerList?type=1'
@@ -19,20 +20,6 @@ interface Document {
   etag: string
   /** The page compressed, made on the first ask for each coding. */
   coded: Map<Coding, Buffer>
-}
-
-type Coding = 'br' | 'gzip'
-
-/** The coding to send: brotli, else gzip, as the client takes them (a q of 0 refuses). */
-export function codingFor(accept: string | undefined): Coding | undefined {
-  const taken = new Set(
-    (accept ?? '')
-      .split(',')
-      .map((part) => part.trim().split(/\s*;\s*/))
-      .filter(([, q]) => !/^q=0(\.0*)?$/.test(q ?? ''))
-      .map(([name]) => name!.toLowerCase()),
-  )
-  return (['br', 'gzip'] as const).find((coding) => taken.has(coding))
 }
 
 const etagOf = (html: string) => `"${createHash('sha1').update(html).digest('base64url')}"`
@@ -61,17 +48,9 @@ export function entryDocument(page: string, banners: Json): string {
   return page.replace(entryHints, parts.join('\n    '))
 }
 
-// Compression is loaded on the first page asked for, not by every idle process.
 async function coded(page: Document, coding: Coding): Promise<Buffer> {
   let bytes = page.coded.get(coding)
-  if (!bytes) {
-    const zlib = await import('node:zlib')
-    bytes =
-      coding === 'br'
-        ? zlib.brotliCompressSync(page.html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
-        : zlib.gzipSync(page.html, { level: 9 })
-    page.coded.set(coding, bytes)
-  }
+  if (!bytes) page.coded.set(coding, (bytes = await compressed(page.html, coding)))
   return bytes
 }
 

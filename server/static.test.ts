@@ -18,6 +18,9 @@ write('app/assets/x-abc123.js', script)
 write('app/assets/x-abc123.js.gz', zlib.gzipSync(script))
 write('app/assets/x-abc123.js.br', zlib.brotliCompressSync(script))
 write('static/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>')
+const board = `<svg xmlns="http://www.w3.org/2000/svg">${'<path d="M0 0h19v19H0z"/>'.repeat(40)}</svg>`
+write('static/board.svg', board)
+write('static/photo.png', 'not really a png')
 
 const t = await testApp({
   appDir: path.join(scratch, 'app'),
@@ -82,6 +85,26 @@ describe('serving', () => {
     expect(res.headers.vary).toContain('accept-encoding')
     expect(decode(res.rawPayload).toString()).toBe(script)
   })
+
+  it.each([
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+    ['identity', (bytes: Buffer) => bytes],
+  ])(
+    'sends a drawn picture compressed for a client that takes %s, every time alike',
+    async (encoding, decode) => {
+      for (let i = 0; i < 2; i++) {
+        const res = await t.app.inject({ url: '/static/board.svg', headers: { 'accept-encoding': encoding } })
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding)
+        expect(res.headers.vary).toContain('Accept-Encoding')
+        expect(decode(res.rawPayload).toString()).toBe(board)
+      }
+      const photo = await t.app.inject({ url: '/static/photo.png', headers: { 'accept-encoding': 'br' } })
+      expect(photo.headers['content-encoding']).toBeUndefined()
+      expect(photo.rawPayload).toEqual(Buffer.from('not really a png'))
+    },
+  )
 
   it('serves the pictures under /static/ and nothing outside their folder', async () => {
     const res = await t.app.inject({ url: '/static/logo.svg' })
