@@ -40,15 +40,16 @@ describe('the server process', () => {
     expect(health.status).toBe(200)
     expect(await health.json()).toEqual({ status: 'ok' })
 
-    // Sign-ins take a password hash each, a few at a time: some are still running at the signal.
-    const inFlight = Array.from({ length: 6 }, (_, i) =>
+    // Sign-ins take a password hash each, two at a time (and at most eight from one address):
+    // once the first is answered the server has the others, and most of them still wait.
+    const inFlight = Array.from({ length: 8 }, (_, i) =>
       fetch(`${url}/public/index.php/client/User/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: `phone=1390000${String(i).padStart(4, '0')}&password=wrong-pass`,
       }).then(async (res) => ({ status: res.status, body: await res.json(), at: Date.now() })),
     )
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await Promise.race(inFlight)
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
     const stoppedAt = Date.now()
     child.kill('SIGTERM')
