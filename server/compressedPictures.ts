@@ -1,15 +1,10 @@
 import type { Readable } from 'node:stream'
+import { buffer } from 'node:stream/consumers'
 import type { FastifyInstance } from 'fastify'
 import { codingFor, compressed } from './lib/coding'
 
 /** Drawn pictures are at most a few kilobytes each, and the set is the app's own. */
 const keptAtMost = 1000
-
-async function bytesOf(stream: Readable): Promise<Buffer> {
-  const chunks: Buffer[] = []
-  for await (const chunk of stream) chunks.push(chunk as Buffer)
-  return Buffer.concat(chunks)
-}
 
 /**
  * Drawn (SVG) pictures go compressed to a client that takes it: they are text, and the first
@@ -37,7 +32,7 @@ export function compressDrawnPictures(files: FastifyInstance): void {
       const file =
         typeof payload === 'string' || Buffer.isBuffer(payload)
           ? Buffer.from(payload)
-          : await bytesOf(payload as Readable)
+          : await buffer(payload as Readable)
       bytes = await compressed(file, coding)
       if (kept.size < keptAtMost) kept.set(key, bytes)
     }
