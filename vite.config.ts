@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { build as esbuild } from 'esbuild'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -37,16 +38,35 @@ const iconFontAsFile = (): Plugin => ({
 })
 
 // The built page carries the entry stylesheet inline, so no request stands between the
-// document and the launch screen's paint, and puts it with the script at the end of the body:
-// the launch screen (styled in the head) paints as soon as its own lines arrive, not after the
-// whole sheet, and nothing the app needs is missing when the script runs. The script has a low
-// fetch priority: nothing else is fetched at that moment for the hint to hold back.
+// document and the launch screen's paint, and puts it at the end of the body: the launch screen
+// (styled in the head) paints as soon as its own lines arrive, not after the whole sheet. The
+// app's script is not named by a tag of its own: a small inline gate (src/app/entryGate.ts)
+// fetches it once the first banner the server writes into the page is on screen, so that on a
+// slow link the picture does not wait behind the script. The install manifest goes with it.
+const entryGate = async () => {
+  const built = await esbuild({
+    stdin: {
+      contents:
+        "import { startWhenShown } from './entryGate'\nstartWhenShown(document, window, document.currentScript)",
+      resolveDir: path.resolve('src/app'),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2017',
+    write: false,
+  })
+  return built.outputFiles[0].text.trim()
+}
 const paintBeforeAssets = (): Plugin => ({
   name: 'paint-before-assets',
   apply: 'build',
+  // After the offline plugin's own (also late), which names the install manifest in the page.
+  enforce: 'post',
   transformIndexHtml: {
     order: 'post',
-    handler(html, { bundle }) {
+    async handler(html, { bundle }) {
       const tail: string[] = []
       html = html.replace(
         /\s*<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
@@ -60,10 +80,23 @@ const paintBeforeAssets = (): Plugin => ({
           return ''
         },
       )
+      const named: Record<string, string> = {}
       html = html.replace(
-        /\s*<script type="module"[^>]*><\/script>/g,
-        (tag) => (tail.push(tag.trim().replace('<script ', '<script fetchpriority="low" ')), ''),
+        /\s*<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/,
+        (_tag, src: string) => {
+          named.entry = src
+          return ''
+        },
       )
+      html = html.replace(/\s*<link rel="manifest" href="([^"]+)"[^>]*>/, (_tag, href: string) => {
+        named.manifest = href
+        return ''
+      })
+      if (!named.entry) throw new Error('paint-before-assets: the page names no module script')
+      const data = Object.entries(named)
+        .map(([key, value]) => ` data-${key}="${value}"`)
+        .join('')
+      tail.push(`<script${data}>${await entryGate()}</script>`)
       return html.replace('</body>', `  ${tail.join('\n    ')}\n  </body>`)
     },
   },
@@ -137,11 +170,11 @@ export default defineConfig({
   base: './',
   plugins: [
     iconFontAsFile(),
-    paintBeforeAssets(),
     // Pictures under /static/ are served by the server as they are, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }) as Plugin,
     offline(),
+    paintBeforeAssets(),
     // The server sends these compressed copies as they are: nothing is compressed per request.
     compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),
   ],

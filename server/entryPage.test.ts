@@ -5,14 +5,24 @@ import zlib from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testApp } from './test/helper'
 import { signedInOperator } from './test/admin'
-import { carriedLimit, entryBannerRequest, entryDocument, entryHints } from './entryPage'
+import { createHash } from 'node:crypto'
+import {
+  allowingScripts,
+  carriedLimit,
+  entryBannerRequest,
+  entryDocument,
+  entryHints,
+  inlineScripts,
+} from './entryPage'
 import { json } from './lib/json'
 
+// The build's start-up gate, inline in the page.
+const gate = 'start("./a.js")'
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-entry-'))
 afterAll(() => fs.rmSync(appDir, { recursive: true, force: true }))
 fs.writeFileSync(
   path.join(appDir, 'index.html'),
-  `<!doctype html><html><head><title>app</title></head><body><div id="app"></div>${entryHints}</body></html>`,
+  `<!doctype html><html><head><title>app</title></head><body><div id="app"></div>${entryHints}<script data-entry="./a.js">${gate}</script></body></html>`,
 )
 
 const t = await testApp({ appDir })
@@ -27,7 +37,7 @@ const carried = (html: string) =>
   JSON.parse(/<script type="application\/json" id="boot-answers">([^<]*)<\/script>/.exec(html)![1]!)
 
 describe('the entry page', () => {
-  it('carries the home banners as the action answers them and names the first picture for early fetch', async () => {
+  it('carries the home banners as the action answers them and draws the first picture', async () => {
     const banners = (await t.get('Home/getBannerList', { type: 1 })).body
     expect(banners.length).toBeGreaterThan(0)
     for (const url of ['/', '/index.html']) {
@@ -36,9 +46,12 @@ describe('the entry page', () => {
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
       expect(res.headers['cache-control']).toBe('no-cache')
       expect(res.headers['content-security-policy']).toContain("default-src 'self'")
+      // The gate is allowed by its digest; nothing else inline is.
+      const digest = createHash('sha256').update(gate).digest('base64')
+      expect(res.headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${digest}';`)
       expect(carried(res.body)).toEqual({ [entryBannerRequest]: banners })
       expect(res.body).toContain(
-        `<div id="app"></div><link rel="preload" as="image" href="${banners[0].banner_url}" fetchpriority="high" />\n    <script type="application/json" id="boot-answers">`,
+        `<div id="app"></div><img id="first-banner" src="${banners[0].banner_url}" alt="" fetchpriority="high" />\n    <script type="application/json" id="boot-answers">`,
       )
     }
   })
@@ -61,10 +74,10 @@ describe('the entry page', () => {
     const shown = (await t.get('Home/getBannerList', { type: 1 })).body
     expect(shown.map((b: { id: number }) => b.id)).toContain(saved.body.id)
     expect(carried(after.body)).toEqual({ [entryBannerRequest]: shown })
-    // The page's only scripts are the data block: no text of a banner opened one.
-    expect(after.body.match(/<script/g)).toHaveLength(1)
+    // The page's only scripts are the data block and the gate: no text of a banner opened one.
+    expect(after.body.match(/<script/g)).toHaveLength(2)
     expect(shown[0].id).toBe(saved.body.id)
-    expect(after.body).toContain('href="/static/home/a.svg?x=&quot;&gt;&lt;script&gt;')
+    expect(after.body).toContain('src="/static/home/a.svg?x=&quot;&gt;&lt;script&gt;')
   })
 
   it('gives any other fetch (the offline copy) the page as built', async () => {
@@ -90,6 +103,24 @@ describe('the entry page', () => {
     ).toBe(304)
   })
 
+  it('names only code that runs in the policy', () => {
+    const sha = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
+    const html = [
+      '<script>a()</script>',
+      '<script type="module">b()</script>',
+      '<script src="./c.js"></script>',
+      '<script type="application/json" id="x">{"d":1}</script>',
+      '<script type="text/javascript" data-entry="./e.js">\ne()\n</script>',
+    ].join('')
+    const scripts = inlineScripts(html)
+    expect(scripts).toEqual([sha('a()'), sha('b()'), sha('\ne()\n')])
+    const policy = "default-src 'self';script-src 'self';script-src-attr 'none';style-src 'self'"
+    expect(allowingScripts(policy, scripts)).toBe(
+      `default-src 'self';script-src 'self' ${scripts.join(' ')};script-src-attr 'none';style-src 'self'`,
+    )
+    expect(allowingScripts(policy, [])).toBe(policy)
+  })
+
   it('leaves a page without the mark (any other page served from the folder) as it is', () => {
     const other = '<!doctype html><title>Hello</title><body><p>Hello</p></body>'
     expect(entryDocument(other, json([{ id: 1, banner_url: '/b.svg', banner_content: '' }]))).toBe(other)
@@ -105,7 +136,7 @@ describe('the entry page', () => {
     })
     expect(saved.status).toBe(200)
     const res = await page()
-    expect(res.body).toContain('<link rel="preload" as="image"')
+    expect(res.body).toContain('<img id="first-banner" src=')
     expect(res.body).not.toContain('boot-answers')
   })
 })

@@ -6,10 +6,10 @@ import type { ApiDeps } from './api/deps'
 import { bannerList, type Banner } from './api/home'
 import type { Json } from './lib/json'
 import { codingFor, compressed, type Coding } from './lib/coding'
+import { bootAnswersId, firstBannerId } from './lib/entryMarks'
 
 /** The request the home screen sends first, as the app's API layer names it (see src/api/bootAnswers.ts). */
 export const entryBannerRequest = 'Home/getBannerList?type=1'
-const bootAnswersId = 'boot-answers'
 /** The app's page marks where the hints go (index.html); a page without the mark is sent as it is. */
 export const entryHints = "<!-- entry-hints: the server writes the first view's banner hints here -->"
 /** A longer list (articles are part of it) is left for the app to ask for: it would slow the first paint. */
@@ -18,13 +18,46 @@ export const carriedLimit = 8 * 1024
 interface Document {
   html: string
   etag: string
+  /** The page's inline scripts, as the policy names them. */
+  scripts: string[]
   /** The page compressed, made on the first ask for each coding. */
   coded: Map<Coding, Buffer>
 }
 
 const etagOf = (html: string) => `"${createHash('sha1').update(html).digest('base64url')}"`
 
-const documentOf = (html: string): Document => ({ html, etag: etagOf(html), coded: new Map() })
+/**
+ * The inline scripts of a page (the build's start-up gate), each named by its digest, as a
+ * policy allows a script it cannot name by address. Data blocks run nothing and need none.
+ */
+export function inlineScripts(html: string): string[] {
+  const scripts: string[] = []
+  for (const [, attributes, code] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+    if (/\bsrc=/.test(attributes)) continue
+    const type = /\btype="([^"]*)"/.exec(attributes)?.[1]
+    if (type && type !== 'module' && !/javascript/.test(type)) continue
+    scripts.push(`'sha256-${createHash('sha256').update(code).digest('base64')}'`)
+  }
+  return scripts
+}
+
+/** The policy with the page's inline scripts allowed beside the addresses it names. */
+export function allowingScripts(policy: string, scripts: string[]): string {
+  if (!scripts.length) return policy
+  return policy
+    .split(';')
+    .map((directive) =>
+      /^\s*script-src\s/.test(directive) ? `${directive} ${scripts.join(' ')}` : directive,
+    )
+    .join(';')
+}
+
+const documentOf = (html: string): Document => ({
+  html,
+  etag: etagOf(html),
+  scripts: inlineScripts(html),
+  coded: new Map(),
+})
 
 const attribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -39,7 +72,8 @@ export function entryDocument(page: string, banners: Json): string {
   const list = JSON.parse(banners.text) as Banner[]
   const first = list[0]?.banner_url
   const parts: string[] = []
-  if (first) parts.push(`<link rel="preload" as="image" href="${attribute(first)}" fetchpriority="high" />`)
+  // Drawn where the home screen shows it, over the launch screen, until the app has mounted.
+  if (first) parts.push(`<img id="${firstBannerId}" src="${attribute(first)}" alt="" fetchpriority="high" />`)
   // A data block, not a script: nothing runs, and no "<" in a text can end the element.
   if (banners.text.length <= carriedLimit) {
     const answers = JSON.stringify({ [entryBannerRequest]: list }).replace(/</g, '\\u003c')
@@ -80,6 +114,9 @@ export function serveEntryPage(files: FastifyInstance, deps: ApiDeps, appDir: st
     const page = await (navigation ? withBanners() : built())
     const coding = codingFor(req.headers['accept-encoding'])
     const etag = coding ? `${page.etag.slice(0, -1)}-${coding}"` : page.etag
+    const policy = reply.getHeader('content-security-policy')
+    if (typeof policy === 'string')
+      reply.header('content-security-policy', allowingScripts(policy, page.scripts))
     reply
       .header('cache-control', 'no-cache')
       .header('vary', 'Sec-Fetch-Dest, Accept-Encoding')

@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createMainApi } from './api/request'
-import { bootAnswers, bootAnswersId } from './api/bootAnswers'
+import { bootAnswers } from './api/bootAnswers'
+import { bootAnswersId, firstBannerId } from '@server/lib/entryMarks'
 import { appHooks } from './app/launch'
 import { createPageStack } from './app/pageStack'
 import { syncHistory } from './app/history'
@@ -43,9 +44,11 @@ hooks.onShow()
 stack.start()
 syncHistory(stack)
 app.mount('#app')
-// The entry page has drawn its first frame under the launch screen; lift it.
+// The entry page has drawn its first frame under the launch screen and the document's own
+// first banner; lift them.
 requestAnimationFrame(() => {
   document.getElementById('splash')?.remove()
+  document.getElementById(firstBannerId)?.remove()
   registerServiceWorker()
 })
 

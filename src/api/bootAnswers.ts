@@ -1,6 +1,3 @@
-/** Where the server writes, into the page, the answers the entry screen asks for first. */
-export const bootAnswersId = 'boot-answers'
-
 /**
  * The answers the document carries (action and query as the API would send them, to the answer),
  * each given once: the first view needs no round trip for them, and any later ask goes to the
