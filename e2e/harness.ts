@@ -130,6 +130,9 @@ export async function openPhone(server: Server, route = '', options: PhoneOption
   page.on('pageerror', (e) => errors.push(String(e)))
   options.prepare?.(page)
   await page.goto(`${server.url}/${route ? `#/${route}` : ''}`)
+  // The page may load before the app starts (it first shows the banner it carries): the phone is
+  // ready once the app has lifted the launch screen.
+  await page.waitForFunction(() => !document.getElementById('splash'))
   return { context, page, errors }
 }
 

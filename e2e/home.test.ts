@@ -53,6 +53,29 @@ describe('home screen', () => {
     expect(errors).toEqual([])
   })
 
+  it('shows the banner the page carries before it asks for the app, which then takes its place', async () => {
+    let seen: { src: string | null; arrived: boolean } | undefined
+    const { page, errors } = await openPhone(server, '', {
+      acceptedTerms: true,
+      prepare: (p) =>
+        void p.route('**/assets/*.js', async (route) => {
+          // The first script asked for is the app's own.
+          seen ??= await p.evaluate(() => {
+            const picture = document.getElementById('first-banner') as HTMLImageElement | null
+            return {
+              src: picture && picture.getAttribute('src'),
+              arrived: !!picture?.complete && picture.naturalWidth > 0,
+            }
+          })
+          await route.continue()
+        }),
+    })
+    expect(seen).toEqual({ src: expect.stringMatching(/^\/static\//), arrived: true })
+    expect(await page.locator('#first-banner').count()).toBe(0)
+    expect(await home(page).locator('.banner-img').first().getAttribute('src')).toBe(seen!.src)
+    expect(errors).toEqual([])
+  })
+
   it('picks a county by hand and the label follows', async () => {
     let orgs: URLSearchParams[] = []
     const { page } = await openPhone(server, '', {
