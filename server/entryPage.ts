@@ -63,10 +63,11 @@ const attribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /**
- * The app's page with the home screen's banner list in it, and its first picture named for early
- * fetch: on a slow link the picture the screen shows first is fetched beside the script instead of
- * after the script, its request and the list's answer, one after the other. Both go after the
- * launch screen, beside the script, so that neither takes the link from the lines that draw it.
+ * The app's page with the home screen's banner list in it, and its first picture drawn where the
+ * home screen shows it: on a slow link the screen shows it as soon as it arrives, not after the
+ * script, its request and the list's answer, one after the other. Both go after the launch
+ * screen, so that neither takes the link from the lines that draw it, and before the start-up
+ * gate, which fetches the app once the picture is on screen (src/app/entryGate.ts).
  */
 export function entryDocument(page: string, banners: Json): string {
   const list = JSON.parse(banners.text) as Banner[]

@@ -2,8 +2,12 @@
 // imports nothing but constants, and what it touches must exist in every browser the app supports.
 import { firstBannerId } from '@server/lib/entryMarks'
 
-/** At most this long the app waits for the picture: a link that slow is slower still for the script. */
-export const longestWait = 300
+/**
+ * At most this long the app waits for the picture. On a link slow enough to take longer the
+ * picture still shows before the app, as the page draws it, but the script then shares the link
+ * with it rather than starting a round trip behind it.
+ */
+export const longestWait = 100
 
 /**
  * Starts the app once the first banner the document carries is on screen (the browser's own
