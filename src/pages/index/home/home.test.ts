@@ -58,11 +58,13 @@ describe('mount', () => {
     const { page, picker } = setup(env)
     page.mounted(picker)
     expect(page.state.onesc).toBe(onesc)
-    // The region and the courses wait for the first frame; the banners do not.
+    // The region, the courses and the notice wait for the first frame; the banners do not.
+    expect(page.noticeShown.value).toBe(false)
     expect(picker.calls).toEqual([])
     expect(env.api.sent('Home/getBannerList')).toHaveLength(1)
     expect(env.api.sent('Video/getGoSchoolVideoList')).toEqual([])
     await settle()
+    expect(page.noticeShown.value).toBe(onesc === 0)
     expect(picker.calls).toEqual(['location'])
     expect(page.state.itemList).toHaveLength(1)
     expect(page.state.videolist).toEqual([video])

@@ -1,7 +1,7 @@
 import type { OrgCard } from '@server/api/organization'
 import type { SchoolVideo } from '@server/api/video'
 import { enlistOpen, examRuleQuery, startLine, type ExamEvent } from '@/rules/enlist'
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { quiet } from '@/api/quiet'
 import { loginGate } from '@/rules/loginGate'
@@ -46,6 +46,10 @@ export function home(env: PageEnv) {
   let reported = false
 
   const chips = computed(() => shownChips(state.groundList, state.mycity))
+  // The notice is drawn from the second frame on: its dialog would add to the first frame's work,
+  // which the banner waits for.
+  const drawn = ref(false)
+  const noticeShown = computed(() => state.onesc === 0 && drawn.value)
 
   function mounted(regionPicker: RegionPicker) {
     picker = regionPicker
@@ -56,6 +60,7 @@ export function home(env: PageEnv) {
     // The banner first: what lies below it (the region's lists, the courses) is asked for once
     // the first frame is drawn, so that on a slow link it does not hold the banner back.
     env.clock.afterPaint(() => {
+      drawn.value = true
       regionPicker.location()
       quiet(env.api.get<{ video_list?: VideoRecord[] }>('Video/getGoSchoolVideoList'), (answer) => {
         if (Array.isArray(answer?.video_list)) state.videolist = answer.video_list
@@ -184,6 +189,7 @@ export function home(env: PageEnv) {
   return {
     state,
     shownChips: chips,
+    noticeShown,
     mounted,
     getMyArea,
     unlocated,
