@@ -37,12 +37,11 @@ const iconFontAsFile = (): Plugin => ({
   },
 })
 
-// The built page carries the entry stylesheet inline, so no request stands between the
-// document and the launch screen's paint, and puts it at the end of the body: the launch screen
-// (styled in the head) paints as soon as its own lines arrive, not after the whole sheet. The
-// app's script is not named by a tag of its own: a small inline gate (src/app/entryGate.ts)
-// fetches it once the first banner the server writes into the page is on screen, so that on a
-// slow link the picture does not wait behind the script. The install manifest goes with it.
+// The built page names neither the app's script nor its stylesheet: a small inline gate
+// (src/app/entryGate.ts) at the end of the body fetches them once the first banner the server
+// writes into the page is on screen, so that on a slow link the picture does not wait behind
+// them, and the page is only what draws the launch screen and the banner. The install manifest
+// goes with them; the tab's icon is written into the page.
 const entryGate = async () => {
   const built = await esbuild({
     stdin: {
@@ -66,38 +65,34 @@ const paintBeforeAssets = (): Plugin => ({
   enforce: 'post',
   transformIndexHtml: {
     order: 'post',
-    async handler(html, { bundle }) {
-      const tail: string[] = []
-      html = html.replace(
-        /\s*<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
-        (tag, file: string) => {
-          const sheet = bundle?.[file]
-          if (sheet?.type !== 'asset') return tag
-          // Addresses inside the sheet are relative to its folder; the page sits one above.
-          const folder = path.posix.dirname(file)
-          const css = String(sheet.source).replace(/url\(\.\//g, `url(./${folder}/`)
-          tail.push(`<style>${css}</style>`)
+    async handler(html) {
+      const named: Record<string, string[]> = { styles: [], entry: [], manifest: [] }
+      const take = (pattern: RegExp, into: string[]) => {
+        html = html.replace(pattern, (_tag, address: string) => {
+          into.push(address)
           return ''
+        })
+      }
+      take(/\s*<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, named.styles)
+      take(/\s*<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/g, named.entry)
+      take(/\s*<link rel="manifest" href="([^"]+)"[^>]*>/g, named.manifest)
+      // The tab's icon comes with the page: a request of its own could go beside the banner's.
+      html = html.replace(
+        /href="\/static\/([\w/-]+\.svg)"(?= type="image\/svg\+xml")/,
+        (_match, file: string) => {
+          const picture = fs.readFileSync(path.join('src/static', file), 'utf8').trim()
+          // Only what a data address or the attribute cannot hold is escaped.
+          const text = picture.replace(/"/g, "'").replace(/[<>#%\n\r\t]/g, encodeURIComponent)
+          return `href="data:image/svg+xml,${text}"`
         },
       )
-      const named: Record<string, string> = {}
-      html = html.replace(
-        /\s*<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/,
-        (_tag, src: string) => {
-          named.entry = src
-          return ''
-        },
-      )
-      html = html.replace(/\s*<link rel="manifest" href="([^"]+)"[^>]*>/, (_tag, href: string) => {
-        named.manifest = href
-        return ''
-      })
-      if (!named.entry) throw new Error('paint-before-assets: the page names no module script')
+      if (named.entry.length !== 1)
+        throw new Error('paint-before-assets: the page must name one module script')
       const data = Object.entries(named)
-        .map(([key, value]) => ` data-${key}="${value}"`)
+        .filter(([, addresses]) => addresses.length)
+        .map(([key, addresses]) => ` data-${key}="${addresses.join(' ')}"`)
         .join('')
-      tail.push(`<script${data}>${await entryGate()}</script>`)
-      return html.replace('</body>', `  ${tail.join('\n    ')}\n  </body>`)
+      return html.replace('</body>', `  <script${data}>${await entryGate()}</script>\n  </body>`)
     },
   },
 })

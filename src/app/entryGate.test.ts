@@ -8,13 +8,14 @@ import { longestWait, startWhenShown } from './entryGate'
 type Report = (entries: { element?: Element }[]) => void
 
 /** The page as the server sends it: the gate's element, and the first banner where it has one. */
-function page(options: { picture?: boolean; hash?: string; observer?: boolean } = {}) {
+function page(options: { picture?: boolean; hash?: string; observer?: boolean; styles?: string } = {}) {
   document.head.innerHTML = ''
   document.body.innerHTML =
     options.picture === false ? '' : `<img id="${firstBannerId}" src="/b.svg" alt="" />`
   const gate = document.createElement('script')
   gate.dataset.entry = './assets/index-1.js'
   gate.dataset.manifest = './manifest.webmanifest'
+  if (options.styles) gate.dataset.styles = options.styles
   document.body.append(gate)
   const reports: Report[] = []
   const frames: FrameRequestCallback[] = []
@@ -56,6 +57,27 @@ describe('the start-up gate', () => {
       './manifest.webmanifest',
     )
     expect(document.getElementById(firstBannerId)).toBeNull()
+  })
+
+  it('fetches the script beside the stylesheets and runs it once they are in', () => {
+    // Kept out of the document, so that only the events below say when a sheet is in.
+    const head: HTMLLinkElement[] = []
+    vi.spyOn(document.head, 'append').mockImplementation(
+      (...nodes) => void head.push(...(nodes as HTMLLinkElement[])),
+    )
+    const p = page({ picture: false, styles: './assets/index-1.css ./assets/extra-2.css' })
+    expect(head.map((l) => `${l.rel} ${l.getAttribute('href')}`)).toEqual([
+      'manifest ./manifest.webmanifest',
+      'modulepreload ./assets/index-1.js',
+      'stylesheet ./assets/index-1.css',
+      'stylesheet ./assets/extra-2.css',
+    ])
+    head[2]!.dispatchEvent(new Event('load'))
+    expect(p.started()).toEqual([])
+    head[3]!.dispatchEvent(new Event('error'))
+    head[2]!.dispatchEvent(new Event('load'))
+    expect(p.started()).toEqual(['./assets/index-1.js'])
+    vi.restoreAllMocks()
   })
 
   it('starts once the browser reports the picture painted, and only once', () => {

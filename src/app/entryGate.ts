@@ -15,30 +15,42 @@ export const longestWait = 100
  * such report), its load fails, or `longestWait` has passed; at once when there is none or the
  * address names another page. On a slow link the picture then shows as soon as it arrives,
  * without waiting for the app's script, and the script does not share the link with it. The
- * script (and the install manifest, which the browser would fetch beside the picture) are named
- * by the gate's own element.
+ * script, its stylesheets and the install manifest (which the browser would otherwise fetch
+ * beside the picture) are named by the gate's own element.
  */
 export function startWhenShown(
   doc: Document,
   win: Window & { PerformanceObserver?: typeof PerformanceObserver },
   gate: HTMLElement,
 ): void {
-  const { entry, manifest } = gate.dataset
+  const { entry, styles, manifest } = gate.dataset
+  const element = <K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    fields: Partial<HTMLElementTagNameMap[K]>,
+  ) => Object.assign(doc.createElement(tag), fields)
   let started = false
   const start = () => {
     if (started || !entry) return
     started = true
-    if (manifest) {
-      const link = doc.createElement('link')
-      link.rel = 'manifest'
-      link.href = manifest
-      doc.head.append(link)
+    if (manifest) doc.head.append(element('link', { rel: 'manifest', href: manifest }))
+    const sheets = styles ? styles.split(' ') : []
+    // The script is fetched beside the sheets but runs once they are in: the app's first frame
+    // is drawn styled.
+    let waiting = sheets.length
+    let ran = false
+    const run = () => {
+      if (ran || --waiting > 0) return
+      ran = true
+      doc.body.append(element('script', { type: 'module', crossOrigin: '', src: entry }))
     }
-    const script = doc.createElement('script')
-    script.type = 'module'
-    script.crossOrigin = ''
-    script.src = entry
-    doc.body.append(script)
+    if (!waiting) return run()
+    doc.head.append(element('link', { rel: 'modulepreload', crossOrigin: '', href: entry }))
+    for (const href of sheets) {
+      const sheet = element('link', { rel: 'stylesheet', href })
+      sheet.addEventListener('load', run)
+      sheet.addEventListener('error', run)
+      doc.head.append(sheet)
+    }
   }
   const picture = doc.getElementById(firstBannerId) as HTMLImageElement | null
   // An address naming a page (a reload, a shared link) opens that page, not the home screen.
