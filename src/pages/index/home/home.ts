@@ -46,8 +46,8 @@ export function home(env: PageEnv) {
   let reported = false
 
   const chips = computed(() => shownChips(state.groundList, state.mycity))
-  // The notice is drawn from the second frame on: its dialog would add to the first frame's work,
-  // which the banner waits for.
+  // The notice is drawn from the second frame on: its dialog (and the layout its focus forces)
+  // would lengthen the mount's task, during which no tap is answered.
   const drawn = ref(false)
   const noticeShown = computed(() => state.onesc === 0 && drawn.value)
 
