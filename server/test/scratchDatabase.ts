@@ -17,5 +17,15 @@ export async function scratchDatabase(adminUrl: string): Promise<{ url: string; 
   await admin(`create database ${name} encoding 'UTF8' lc_collate 'C' lc_ctype 'C' template template0`)
   const url = new URL(adminUrl)
   url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) }
+  const drop = async () => {
+    try {
+      await admin(`drop database if exists ${name} with (force)`)
+    } catch (error) {
+      // An autovacuum worker on the database has no role this one may end (42501); a plain drop
+      // stops such workers itself, and by now the tests' own connections are closed.
+      if ((error as { code?: string }).code !== '42501') throw error
+      await admin(`drop database if exists ${name}`)
+    }
+  }
+  return { url: url.toString(), drop }
 }
