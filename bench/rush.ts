@@ -12,6 +12,7 @@ import { startChild, type Running } from './child'
 import { printTable, times, type Row } from './table'
 import { connections, load, p99, request } from './load'
 import {
+  addCounts,
   auditRows,
   auditRush,
   auth,
@@ -140,10 +141,7 @@ async function main() {
       for (let e = 0; e < eventsPerTurn; e++) {
         const rushed = rushOrders(server!.url, setup.rounds[events++], setup.candidates)
         add(ours, await probe(`${server!.url}/`, rushed.done, ours.waits))
-        counts.orders += rushed.counts.orders
-        counts.full += rushed.counts.full
-        counts.confirmed += rushed.counts.confirmed
-        counts.latencies.push(...rushed.counts.latencies)
+        addCounts(counts, rushed.counts)
       }
       byTurn.push(((ours.candidates - before.candidates) / (ours.seconds - before.seconds)).toFixed(0))
     }

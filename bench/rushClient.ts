@@ -1,7 +1,14 @@
 // One process of the PostgreSQL rush's load generator (started by postgresRush.ts): checks its
 // candidates' phones and rushes the warm-up events, says "ready", then for each list of events
 // it is sent rushes them one after another and sends back what it counted.
-import { checkCodes, rushOrders, type Candidate, type RushCounts, type RushEvent } from './rushParts'
+import {
+  addCounts,
+  checkCodes,
+  rushOrders,
+  type Candidate,
+  type RushCounts,
+  type RushEvent,
+} from './rushParts'
 
 export interface ClientJob {
   serverUrl: string
@@ -33,10 +40,7 @@ async function rush(job: ClientJob, events: RushEvent[]): Promise<ClientReport> 
   for (const event of events) {
     const { counts, done } = rushOrders(job.serverUrl, event, job.candidates)
     await done
-    report.orders += counts.orders
-    report.full += counts.full
-    report.confirmed += counts.confirmed
-    report.latencies.push(...counts.latencies)
+    addCounts(report, counts)
     report.candidates += job.candidates.length
   }
   report.ms = performance.now() - started

@@ -133,6 +133,14 @@ export interface RushCounts {
   latencies: number[]
 }
 
+/** Adds a rush's counts to a running total. */
+export function addCounts(into: RushCounts, from: RushCounts): void {
+  into.orders += from.orders
+  into.full += from.full
+  into.confirmed += from.confirmed
+  into.latencies.push(...from.latencies)
+}
+
 /** Every candidate orders a seat of the event and pays when one is left; the counts fill as the rush goes. */
 export function rushOrders(serverUrl: string, event: RushEvent, list: Candidate[]) {
   const counts: RushCounts = { orders: 0, full: 0, confirmed: 0, latencies: [] }
