@@ -36,10 +36,9 @@ export default function auth(app: FastifyInstance, deps: AdminDeps): void {
     },
     async (req, reply) => {
       const { token, ...step } = await signIn(
-        { db: deps.db, hashing: deps.hashing, key: deps.settings.operatorKey },
+        { db: deps.db, clock: deps.clock, hashing: deps.hashing, key: deps.settings.operatorKey },
         req.body as { name: string; password: string },
         req.ip,
-        deps.clock.now(),
       )
       setSession(reply, token)
       return step

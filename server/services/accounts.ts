@@ -8,17 +8,10 @@ import type { HashPool } from './hashPool'
 import { Refusal } from './refusal'
 import { createSession, endSessions, sessionUser, type SessionMap } from './sessions'
 import { hashPassword, verifyPassword } from './passwords'
+import { checkSignIn } from './signInLimits'
 import { consumeGrant, liveGrant } from './verification'
 import { userRecord } from './users'
 import type { WechatAuth } from './wechatAuth'
-
-/** Failures of one phone from one address before that address is locked out of it. */
-export const failuresBeforeLock = 5
-/** Failures of one phone from all addresses together before the phone is locked. */
-export const phoneFailuresBeforeLock = 2 * failuresBeforeLock
-/** Failures from one address, whatever the phones, before it is refused (429). */
-export const addressFailuresBeforeLock = 20
-export const signInLockMs = 15 * 60_000
 
 type Ctx = { db: Runner; clock: Clock; hashing: HashPool; sessions: SessionMap }
 
@@ -31,29 +24,19 @@ async function createUser(trx: Runner, values: Insertable<UsersTable>) {
 const unverified = { code: 0, msg: '请先获取并填写验证码' }
 const locked = { code: 0, msg: '登录失败次数过多，请15分钟后再试' }
 
-/**
- * Sign-in by phone and password from a client address. Only failed password checks count:
- * per address and phone (so a stranger's guesses lock only the stranger out), per phone from
- * every address, and per address whatever the phone. A phone's checks run one at a time, so
- * parallel guesses cannot slip past its lock.
- */
-export async function signIn({ db, clock, hashing }: Ctx, phone: string, password: string, ip: string) {
-  return hashing.oneAtATime(phone, async () => {
-    const now = clock.now()
-    const failures = await signIns.failureCounts(db, { phone, ip, since: now - signInLockMs })
-    if (failures.address >= addressFailuresBeforeLock)
-      throw new Refusal(429, '登录失败次数过多，请15分钟后再试')
-    if (failures.pair >= failuresBeforeLock || failures.phone >= phoneFailuresBeforeLock) return locked
-    const user = await users.findUser(db, { phone })
+/** Sign-in by phone and password from a client address, within the sign-in limits. */
+export async function signIn(ctx: Ctx, phone: string, password: string, ip: string) {
+  const outcome = await checkSignIn(ctx, { account: phone, ip }, async () => {
+    const user = await users.findUser(ctx.db, { phone })
     // An unknown phone costs the same and answers the same as a wrong password.
-    const right = await hashing.run(ip, () => verifyPassword(password, user?.password_hash))
-    if (!right || !user) {
-      await signIns.recordFailure(db, { phone, ip, now, keepMs: signInLockMs })
-      return { code: 0, msg: '手机号或密码错误' }
-    }
-    await signIns.clearFailures(db, phone, ip)
-    return { code: 1, msg: '登录成功', data: userRecord(user, await createSession(db, user.id)) }
+    const right = await verifyPassword(password, user?.password_hash)
+    return right ? user : undefined
   })
+  if (outcome === 'wrong') return { code: 0, msg: '手机号或密码错误' }
+  if ('locked' in outcome) return locked
+  if ('waitS' in outcome) return { code: 0, msg: `登录尝试过于频繁，请${outcome.waitS}秒后再试` }
+  const user = outcome.right
+  return { code: 1, msg: '登录成功', data: userRecord(user, await createSession(ctx.db, user.id)) }
 }
 
 /** Registration by a verified phone; the grant is looked at before the costly hash and used up in the write. */

@@ -1,10 +1,11 @@
 import type { Db } from '../db'
 import * as operators from '../db/repos/operators'
+import * as signIns from '../db/repos/signIns'
 import type { OperatorRole } from '../db/tables/admin'
 import { auditedChange, auditedInsert, type Actor, type AuditedTable } from './audit'
 import type { HashPool } from './hashPool'
 import { generatedPassword } from './operatorSecrets'
-import { createOperator, type Operator } from './operators'
+import { createOperator, operatorAccount, type Operator } from './operators'
 import { hashPassword, verifyPassword } from './passwords'
 import { Refusal } from './refusal'
 
@@ -47,7 +48,7 @@ export async function changeOperator(
   )
 }
 
-/** A new password and a new second factor to enrol; unlocks the account and ends its sessions. */
+/** A new password and a new second factor to enrol; unlocks the account, from every address, and ends its sessions. */
 export async function resetOperator(db: Db, actor: Actor, id: number) {
   const password = generatedPassword()
   const passwordHash = await hashPassword(password)
@@ -61,6 +62,8 @@ export async function resetOperator(db: Db, actor: Actor, id: number) {
         locked_until: 0,
       })
       await operators.endOperatorSessions(trx, id)
+      const op = await operators.operatorById(trx, id)
+      if (op) await signIns.clearFailures(trx, operatorAccount(op.name))
     }),
   )
   return { id, password }

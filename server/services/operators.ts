@@ -5,7 +5,7 @@ import type { Runner } from '../db'
 import * as operators from '../db/repos/operators'
 import type { OperatorRole } from '../db/tables/admin'
 import { hashPassword, verifyPassword } from './passwords'
-import type { HashPool } from './hashPool'
+import { checkSignIn, type SignInCtx } from './signInLimits'
 import { Refusal } from './refusal'
 import { csrfToken, hashOperatorToken, openSecret, sealSecret } from './operatorSecrets'
 
@@ -15,6 +15,7 @@ export const operatorSessionLifetimeMs = 12 * 60 * minute
 export const operatorSessionIdleMs = 30 * minute
 /** Time between the password and the code. */
 const pendingLifetimeMs = 5 * minute
+/** Wrong codes after the right password before the account locks. */
 export const failureLimit = 5
 const lockMs = 15 * minute
 const issuer = 'Tessaro 后台'
@@ -36,7 +37,10 @@ export interface SignInStep {
 }
 
 const wrongCredentials = () => new Refusal(401, '用户名或密码错误')
-const lockedOut = () => new Refusal(423, '错误次数过多，账号已锁定15分钟')
+/** This address, after five wrong passwords: the account itself stays open to others. */
+const lockedOut = () => new Refusal(423, '密码错误次数过多，请15分钟后再试')
+/** The account, after five wrong codes that followed its right password. */
+const accountLocked = () => new Refusal(423, '错误次数过多，账号已锁定15分钟')
 
 async function openSession(db: Runner, operatorId: number, verified: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
@@ -44,44 +48,48 @@ async function openSession(db: Runner, operatorId: number, verified: number, now
   return token
 }
 
-/** What sign-in needs: the database, the password-hashing pool and the key of the TOTP secrets. */
-export interface SignInDeps {
-  db: Runner
-  hashing: HashPool
+/** The account an operator's sign-in failures count against, apart from members' phones. */
+export const operatorAccount = (name: string) => `operator:${name}`
+
+/** What sign-in needs: the database, the clock, the password-hashing pool and the key of the TOTP secrets. */
+export interface SignInDeps extends SignInCtx {
   key: string
 }
 
 /**
  * The password step: a pending session, and the QR code to scan when no second factor is
- * enrolled yet. One operator's checks run one at a time, so parallel guesses meet the lock.
+ * enrolled yet. Wrong passwords lock the address out of the account (the sign-in limits); only
+ * wrong codes after the right password lock the account itself.
  */
 export async function signIn(
-  { db, hashing, key }: SignInDeps,
+  { key, ...ctx }: SignInDeps,
   input: { name: string; password: string },
   ip: string,
-  now: number,
 ): Promise<SignInStep> {
-  return hashing.oneAtATime(`operator:${input.name}`, async () => {
+  const { db } = ctx
+  const now = ctx.clock.now()
+  const outcome = await checkSignIn(ctx, { account: operatorAccount(input.name), ip }, async () => {
     const op = await operators.operatorForSignIn(db, { name: input.name })
-    if (op && op.locked_until > now) throw lockedOut()
-    const ok = await hashing.run(ip, () => verifyPassword(input.password, op?.password_hash))
-    if (!op || !ok || op.disabled) {
-      if (op && (await operators.countFailure(db, op.id, failureLimit, now + lockMs))) throw lockedOut()
-      throw wrongCredentials()
-    }
-    // An earlier unfinished sign-in is dropped: one pending step per operator at a time.
-    await operators.endPendingSessions(db, op.id)
-    const token = await openSession(db, op.id, 0, now)
-    if (op.totp_enrolled && op.totp_secret) return { token, stage: 'totp' }
-    // Each unfinished enrolment draws a new secret: one seen on an earlier screen is never the one kept.
-    const secret = new Secret({ size: 20 })
-    await operators.updateOperator(db, op.id, {
-      totp_secret: sealSecret(key, secret.base32),
-      totp_enrolled: 0,
-    })
-    const uri = new TOTP({ issuer, label: op.name, secret }).toString()
-    return { token, stage: 'enrol', uri, qr: renderSVG(uri, { border: 1 }) }
+    const ok = await verifyPassword(input.password, op?.password_hash)
+    return op && ok && !op.disabled ? op : undefined
   })
+  if (outcome === 'wrong') throw wrongCredentials()
+  if ('locked' in outcome) throw lockedOut()
+  if ('waitS' in outcome) throw new Refusal(429, `尝试过于频繁，请${outcome.waitS}秒后再试`)
+  const op = outcome.right
+  if (op.locked_until > now) throw accountLocked()
+  // An earlier unfinished sign-in is dropped: one pending step per operator at a time.
+  await operators.endPendingSessions(db, op.id)
+  const token = await openSession(db, op.id, 0, now)
+  if (op.totp_enrolled && op.totp_secret) return { token, stage: 'totp' }
+  // Each unfinished enrolment draws a new secret: one seen on an earlier screen is never the one kept.
+  const secret = new Secret({ size: 20 })
+  await operators.updateOperator(db, op.id, {
+    totp_secret: sealSecret(key, secret.base32),
+    totp_enrolled: 0,
+  })
+  const uri = new TOTP({ issuer, label: op.name, secret }).toString()
+  return { token, stage: 'enrol', uri, qr: renderSVG(uri, { border: 1 }) }
 }
 
 /** The code step: on success the pending session ends and a full one opens (a new token). */
@@ -99,7 +107,7 @@ export async function verifyCode(
   if (!op?.totp_secret || op.disabled) throw new Refusal(401, '请重新登录')
   if (op.locked_until > now) {
     await operators.endOperatorSession(db, session.id)
-    throw lockedOut()
+    throw accountLocked()
   }
   const totp = new TOTP({
     issuer,
@@ -111,7 +119,7 @@ export async function verifyCode(
   if (delta === null || !(await operators.takeTotpStep(db, op.id, step))) {
     if (await operators.countFailure(db, op.id, failureLimit, now + lockMs)) {
       await operators.endOperatorSession(db, session.id)
-      throw lockedOut()
+      throw accountLocked()
     }
     throw new Refusal(401, '动态验证码错误')
   }

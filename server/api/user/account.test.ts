@@ -127,17 +127,16 @@ describe('User/login', () => {
     expect((await loginFrom(from, phone, 'right-pass')).body.code).toBe(1)
   })
 
-  it('locks the phone everywhere after failures from several addresses, until an SMS reset', async () => {
+  it('lets 5 + 5 failures from two addresses lock only those two: the owner signs in from a third; an SMS reset lifts the locks', async () => {
     const phone = freshPhone()
     await register(phone, 'right-pass')
-    for (let a = 0; a < 2; a++) {
-      const from = nextAddress()
-      for (let i = 0; i < 5; i++) await loginFrom(from, phone, 'wrong-pass')
-    }
-    expect((await loginFrom(nextAddress(), phone, 'right-pass')).body.code).toBe(0)
+    const strangers = [nextAddress(), nextAddress()]
+    for (const from of strangers) for (let i = 0; i < 5; i++) await loginFrom(from, phone, 'wrong-pass')
+    expect((await loginFrom(strangers[0]!, phone, 'right-pass')).body.code).toBe(0)
+    expect((await loginFrom(nextAddress(), phone, 'right-pass')).body.code).toBe(1)
     await verify(phone)
     expect((await t.post('user/changePwd', { phone, password: 'new-pass' })).body.code).toBe(1)
-    expect((await loginFrom(nextAddress(), phone, 'new-pass')).body.code).toBe(1)
+    expect((await loginFrom(strangers[1]!, phone, 'new-pass')).body.code).toBe(1)
   })
 
   it('counts guesses sent all at once: five are checked, the rest and the right password after them are not', async () => {
