@@ -76,6 +76,26 @@ describe('operator sign-in', () => {
     expect((await retry.post('Auth/login', { name: op.name, password: op.password })).status).toBe(423)
   })
 
+  it('lets 5 + 5 wrong passwords from two addresses lock only those two: the owner signs in from a third', async () => {
+    const op = await signedInOperator(t, 'exam')
+    const from = (ip: string) => ({ 'x-forwarded-for': ip })
+    for (const ip of ['10.40.0.1', '10.40.0.2']) {
+      const stranger = adminRequests(t)
+      const answers = []
+      for (let i = 0; i < 6; i++)
+        answers.push(
+          (await stranger.post('Auth/login', { name: op.name, password: 'wrong' }, from(ip))).status,
+        )
+      expect(answers).toEqual([401, 401, 401, 401, 401, 423])
+    }
+    const right = { name: op.name, password: op.password }
+    expect((await adminRequests(t).post('Auth/login', right, from('10.40.0.1'))).status).toBe(423)
+    const owner = adminRequests(t)
+    expect((await owner.post('Auth/login', right, from('10.40.0.3'))).body).toEqual({ stage: 'totp' })
+    const code = { code: totpCode(op.uri, op.enrolledAt + 30_000) }
+    expect((await owner.post('Auth/verify', code, from('10.40.0.3'))).status).toBe(200)
+  })
+
   it('refuses a write without the CSRF token, or with another session’s', async () => {
     const admin = await signedInOperator(t, 'admin')
     const other = await signedInOperator(t, 'admin')

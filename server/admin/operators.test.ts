@@ -37,9 +37,11 @@ describe('operator accounts', () => {
 
   it('a reset gives a new password and a new enrolment, and unlocks', async () => {
     const officer = await signedInOperator(t, 'exam')
+    const c = adminRequests(t)
+    // Five wrong passwords have locked this address out of the account.
+    for (let i = 0; i < 5; i++) await c.post('Auth/login', { name: officer.name, password: 'wrong' })
     const reset = await admin.post('Operator/reset', { id: officer.id })
     expect((await officer.get('Exam/list')).status).toBe(401)
-    const c = adminRequests(t)
     expect((await c.post('Auth/login', { name: officer.name, password: officer.password })).status).toBe(401)
     expect(
       (await c.post('Auth/login', { name: officer.name, password: reset.body.password })).body.stage,

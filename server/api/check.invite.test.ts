@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, testUser } from '../test/helper'
+import { peerApp, testApp, testUser, type TestApp } from '../test/helper'
 import { apiBase } from './action'
 import { inviteLimits } from '../services/school'
 
+const onPostgres = Boolean(process.env.DATABASE_URL?.startsWith('postgres'))
 const t = await testApp({ inviteCode: '4711' })
 
 /** One try from a client address, as a proxy forwards it; signed in when a token is given. */
-async function attempt(code: string, ip: string, token?: string) {
-  const res = await t.app.inject({
+async function attempt(code: string, ip: string, token?: string, on: TestApp = t) {
+  const res = await on.app.inject({
     method: 'POST',
     url: `${apiBase}Check/checkInviteCode`,
     payload: new URLSearchParams({ code }).toString(),
@@ -50,3 +51,18 @@ describe('Check/checkInviteCode', () => {
     expect((await attempt('4711', '10.3.1.1')).body.error).toBe(0)
   })
 })
+
+describe.runIf(onPostgres)(
+  'Check/checkInviteCode across four processes on one PostgreSQL database',
+  async () => {
+    const apps = onPostgres ? [t, await peerApp(t), await peerApp(t), await peerApp(t)] : []
+
+    it('compares exactly the limit of 40 wrong codes sent at once', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => attempt('0000', '10.4.0.1', undefined, apps[i % 4])),
+      )
+      expect(answers.filter((a) => a.body.msg === '邀请码错误').length).toBe(inviteLimits.address)
+      expect(answers.filter((a) => a.status === 429).length).toBe(40 - inviteLimits.address)
+    })
+  },
+)
