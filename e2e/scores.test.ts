@@ -3,6 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import { openPhone, startServer, type Server } from './harness'
 import { memberApi, type Member } from './member'
 import { demoCandidate } from '../server/db/seed/scores'
+import type { Certificate } from '../server/api/score'
+import { certificateSvg } from '../src/pages/index/personal/certificatePicture'
 
 let server: Server
 
@@ -107,7 +109,9 @@ describe('after the exam, in the browser', () => {
     await mine.getByRole('button', { name: '查询本机考试' }).click()
     const online = mine.locator('.card').filter({ hasText: '业余25级线上考试' }).first()
     await online.waitFor()
+    const issued = page.waitForResponse((res) => res.url().includes('Exam/getCertificate'))
     await online.getByRole('button', { name: '查看证书' }).click()
+    const shown = (await (await issued).json()) as Certificate
     const notice = page.locator('.van-dialog').filter({ hasText: '请到当地协会领取实体证书' })
     await notice.waitFor()
     expect(await notice.innerText()).toContain('袁州区')
@@ -117,6 +121,9 @@ describe('after the exam, in the browser', () => {
     const drawn = decodeURIComponent((await certificate.getAttribute('src'))!.split(',')[1])
     expect(drawn).toContain('样品')
     const number = /证书编号：(TS\d{10})/.exec(drawn)![1]
+    // Its code carries the certificate's token, not the guessable number.
+    const link = `${server.url}/verify?token=${shown.verifyToken}`
+    expect(drawn).toBe(certificateSvg(shown, link))
     const widths: string[] = []
     for (let i = 0; i < 3; i++) {
       await certificate.click()
@@ -127,10 +134,15 @@ describe('after the exam, in the browser', () => {
     await certificate.waitFor({ state: 'hidden' })
     expect(errors).toEqual([])
 
-    // The code on the certificate opens the public check.
+    // The code on the certificate opens the public check; a number is checked with the holder's name.
     const check = await page.context().newPage()
-    await check.goto(`${server.url}/verify?no=${number}`)
+    await check.goto(link)
     expect(await check.locator('dl').innerText()).toContain('林*明')
+    await check.goto(`${server.url}/verify?no=${number}`)
+    await check.getByText('请输入持证人姓名（或姓氏）后查询').waitFor()
+    await check.getByLabel('持证人姓名').fill('林')
+    await check.getByRole('button', { name: '查询' }).click()
+    expect(await check.locator('dl').innerText()).toContain(number)
     await check.getByLabel('证书编号').fill('TS0000000000')
     await check.getByRole('button', { name: '查询' }).click()
     await check.getByText('未找到该证书').waitFor()

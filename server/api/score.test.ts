@@ -189,28 +189,3 @@ describe('exam records and certificates', () => {
     ])
   })
 })
-
-describe('/verify', () => {
-  it('names a real certificate with the holder masked, says when none is found, and limits each address', async () => {
-    const cert = await t.db
-      .selectFrom('certificates')
-      .select('certificate_no')
-      .limit(1)
-      .executeTakeFirstOrThrow()
-    const ask = (no: string, ip = '10.9.9.9') =>
-      t.app.inject({ url: `/verify?no=${encodeURIComponent(no)}`, headers: { 'x-forwarded-for': ip } })
-    const found = await ask(cert.certificate_no)
-    expect(found.statusCode).toBe(200)
-    expect(found.body).toMatch(/持证人<\/dt><dd>.\*+.?<\/dd>/)
-    expect(found.body).toContain('省围棋协会')
-    // A rendered page: the full policy, framed by this origin at most.
-    expect(found.headers['content-security-policy']).toContain("frame-ancestors 'self'")
-    expect(found.headers['content-security-policy']).toContain("script-src 'self'")
-    const missing = await ask('<b>TS0</b>')
-    expect(missing.body).toContain('未找到该证书')
-    expect(missing.body).not.toContain('<b>TS0</b>')
-    for (let i = 0; i < 28; i++) await ask('TS1')
-    expect((await ask(cert.certificate_no)).statusCode).toBe(429)
-    expect((await ask(cert.certificate_no, '10.9.9.10')).statusCode).toBe(200)
-  })
-})

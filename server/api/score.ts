@@ -51,6 +51,8 @@ export const Certificate = Type.Object({
   enlevel: Type.String(),
   name: Type.String(),
   time: Type.String(),
+  /** What the certificate's code carries to the public check. */
+  verifyToken: Type.String(),
 })
 export type Certificate = Static<typeof Certificate>
 

@@ -4,7 +4,10 @@ import { randomBytes } from 'node:crypto'
 export const certificateNo = (issuedOn: string, scoreId: number) =>
   `TS${issuedOn.slice(0, 4)}${String(scoreId).padStart(6, '0')}`
 
-/** The opaque reference the holder's own lists carry in place of the identity number. */
+/**
+ * An opaque reference to a certificate: the one the holder's own lists carry in place of the
+ * identity number, and the one its code carries to the public check.
+ */
 export const newCertificateToken = () => randomBytes(16).toString('base64url')
 
 const stages: Record<string, string> = { 一: '1', 二: '2', 三: '3', 四: '4' }

@@ -73,6 +73,7 @@ export async function importScores(
         scoreId: id,
         no: certificateNo(issuedOn, id),
         token: newCertificateToken(),
+        verifyToken: newCertificateToken(),
         issuedOn,
       })
     const outcome = { rows: check.rows.length, added, changed, certificates: due.length }

@@ -5,7 +5,7 @@ import { findUser } from '../db/repos/users'
 import { chinaDate, dayCaption } from '../lib/chinaTime'
 import { enLevel } from './certificates'
 import type { Deps } from './deps'
-import { maskIc, maskName, maskPhone } from '../lib/masks'
+import { maskIc, maskPhone } from '../lib/masks'
 import type { OrderKind } from './orders'
 import { Refusal } from './refusal'
 import { enlistStatus, normalizeIc, verificationWindowMs } from './registrations'
@@ -241,36 +241,6 @@ export async function certificateOf(db: Runner, token: string) {
     enlevel: enLevel(c.level),
     name: c.name,
     time: c.issued_on,
+    verifyToken: c.verify_token,
   }
-}
-
-const lookupWindowMs = 60 * 60_000
-const lookupsPerWindow = 30
-
-export type Verification =
-  | { found: { name: string; level: string; date: string; issuer: string } }
-  | { found: undefined }
-  | { limited: true }
-
-/** The public check of a certificate number: the holder's name masked; limited per client address. */
-export async function verifyCertificate(
-  { db, clock, settings }: Pick<Deps, 'db' | 'clock' | 'settings'>,
-  ip: string,
-  no: string,
-): Promise<Verification> {
-  const now = clock.now()
-  return db.transaction().execute(async (trx) => {
-    if ((await scores.lookupsSince(trx, ip, now - lookupWindowMs)) >= lookupsPerWindow)
-      return { limited: true }
-    await scores.addLookup(trx, ip, now, now - lookupWindowMs)
-    const c = await scores.certificateByNo.get(trx, { no: no.trim().toUpperCase() })
-    return {
-      found: c && {
-        name: maskName(c.name),
-        level: c.level,
-        date: c.issued_on,
-        issuer: settings.associationName,
-      },
-    }
-  })
 }

@@ -13,6 +13,7 @@ import * as school from './012_school'
 import * as sandbox from './013_sandbox'
 import * as refundDecline from './014_refund_decline'
 import * as signInAccounts from './015_sign_in_accounts'
+import * as certificateChecks from './016_certificate_checks'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '013_sandbox': sandbox,
   '014_refund_decline': refundDecline,
   '015_sign_in_accounts': signInAccounts,
+  '016_certificate_checks': certificateChecks,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

@@ -246,19 +246,16 @@ export function resultsOfPhone(db: Runner, phone: string) {
 
 // ---- certificates
 
-const certificateRows = (db: Runner) =>
+/** A certificate with its holder's name, level and day of issue. */
+export const certificateRows = (db: Runner) =>
   db
     .selectFrom('certificates as c')
     .innerJoin('scores as s', 's.id', 'c.score_id')
     .innerJoin('exam_levels as l', 'l.id', 's.level_id')
-    .select(['c.certificate_no', 'l.level', 's.name', 'c.issued_on'])
+    .select(['c.certificate_no', 'c.verify_token', 'l.level', 's.name', 'c.issued_on'])
 
 export const certificateByToken = statement((db, p: { token: string }) =>
   certificateRows(db).where('c.token', '=', p.token),
-)
-
-export const certificateByNo = statement((db, p: { no: string }) =>
-  certificateRows(db).where('c.certificate_no', '=', p.no),
 )
 
 export function certificatePoints(db: Runner) {
@@ -268,23 +265,6 @@ export function certificatePoints(db: Runner) {
     .orderBy('position')
     .orderBy('id')
     .execute()
-}
-
-// ---- verification lookups
-
-export async function lookupsSince(db: Runner, ip: string, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('verify_lookups')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('ip', '=', ip)
-    .where('at', '>', since)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
-}
-
-export async function addLookup(db: Runner, ip: string, now: number, keepSince: number): Promise<void> {
-  await db.deleteFrom('verify_lookups').where('at', '<=', keepSince).execute()
-  await db.insertInto('verify_lookups').values({ ip, at: now }).execute()
 }
 
 // ---- import
@@ -332,11 +312,17 @@ export function passedWithoutCertificate(db: Runner, examIds: number[]) {
 
 export async function insertCertificate(
   db: Runner,
-  row: { scoreId: number; no: string; token: string; issuedOn: string },
+  row: { scoreId: number; no: string; token: string; verifyToken: string; issuedOn: string },
 ): Promise<void> {
   await db
     .insertInto('certificates')
-    .values({ score_id: row.scoreId, certificate_no: row.no, token: row.token, issued_on: row.issuedOn })
+    .values({
+      score_id: row.scoreId,
+      certificate_no: row.no,
+      token: row.token,
+      verify_token: row.verifyToken,
+      issued_on: row.issuedOn,
+    })
     .execute()
 }
 

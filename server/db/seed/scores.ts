@@ -165,6 +165,7 @@ export async function seedScores(db: Kysely<Database>, now = Date.now()): Promis
             score_id: id,
             certificate_no: certificateNo(issuedOn, id),
             token: newCertificateToken(),
+            verify_token: newCertificateToken(),
             issued_on: issuedOn,
           })
           .execute()

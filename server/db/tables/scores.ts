@@ -35,7 +35,10 @@ export interface CertificatesTable {
   id: Generated<number>
   score_id: number
   certificate_no: string
+  /** Handed only to the holder's own lists. */
   token: string
+  /** Carried by the certificate's code to the public check: random, never the guessable number. */
+  verify_token: string
   /** `YYYY-MM-DD`, China time. */
   issued_on: string
 }
@@ -49,11 +52,14 @@ export interface CertificatePointsTable {
   address: string
 }
 
-export interface VerifyLookupsTable {
+/** A public certificate check that found nothing. */
+export interface VerifyMissesTable {
   id: Generated<number>
   ip: string
   /** Unix milliseconds. */
   at: number
+  /** 1 for a number and name, 0 for an unknown token. */
+  by_number: number
 }
 
 export interface ScoreTables {
@@ -61,5 +67,5 @@ export interface ScoreTables {
   scores: ScoresTable
   certificates: CertificatesTable
   certificate_points: CertificatePointsTable
-  verify_lookups: VerifyLookupsTable
+  verify_misses: VerifyMissesTable
 }

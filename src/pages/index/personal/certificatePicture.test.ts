@@ -8,10 +8,11 @@ const record = {
   enlevel: 'Amateur 10 Kyu',
   name: '李<明>',
   time: '2026-12-30',
+  verifyToken: 'q7-Zx',
 }
 
 it('lays the record, "样品" and the verification code over the template, texts escaped', () => {
-  const svg = certificateSvg(record, 'https://app.example.cn/verify?no=TS2026000123')
+  const svg = certificateSvg(record, 'https://app.example.cn/verify?token=q7-Zx')
   for (const text of [
     '证书编号：TS2026000123',
     '业余10级',
@@ -27,7 +28,7 @@ it('lays the record, "样品" and the verification code over the template, texts
 })
 
 it('is a picture address of its own', () => {
-  const picture = certificatePicture(record, '/verify?no=TS2026000123')
+  const picture = certificatePicture(record, '/verify?token=q7-Zx')
   expect(picture.startsWith('data:image/svg+xml;charset=utf-8,')).toBe(true)
   expect(decodeURIComponent(picture.split(',')[1])).toContain('TS2026000123')
 })

@@ -15,6 +15,9 @@ export function pickupText(points: PickupPoint[]): string {
   return ['请到当地协会领取实体证书', ...entries].join('\n\n')
 }
 
-/** The verification page of a certificate number, relative to the app's origin by default. */
-export const verifyAddress = (base: string, certificateNo: string) =>
-  `${base}?no=${encodeURIComponent(certificateNo)}`
+/**
+ * The verification page a certificate's code opens, relative to the app's origin by default. It
+ * carries the certificate's own token: the printed number alone is sequential, and guessable.
+ */
+export const verifyAddress = (base: string, verifyToken: string) =>
+  `${base}?token=${encodeURIComponent(verifyToken)}`

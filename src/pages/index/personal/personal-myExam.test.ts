@@ -90,6 +90,7 @@ describe('myExamPage certificate', () => {
     enlevel: 'Amateur 10 Kyu',
     name: '李明',
     time: '2026-12-30',
+    verifyToken: 'q7-Zx',
   }
 
   it('shows the pick-up notice at once, opens the view on the answer, zooms by steps and closes', async () => {
@@ -105,7 +106,7 @@ describe('myExamPage certificate', () => {
     answer.resolve(certificate)
     await settle()
     expect([page.state.imgClike, page.state.certificate]).toEqual([true, certificate])
-    expect(page.verifyPath.value).toBe('/verify?no=TS2026-000123')
+    expect(page.verifyPath.value).toBe('/verify?token=q7-Zx')
     const scales = [1, 2, 3, 4].map(() => (page.dblclick(), page.state.scale))
     expect(scales).toEqual([1.5, 2, 1, 1.5])
     page.bigclick()

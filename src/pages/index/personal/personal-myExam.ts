@@ -29,7 +29,7 @@ export function myExamPage(env: PageEnv) {
     })),
   )
 
-  const verifyPath = computed(() => verifyAddress(verifyBase, state.certificate.certificateNo ?? ''))
+  const verifyPath = computed(() => verifyAddress(verifyBase, state.certificate.verifyToken ?? ''))
 
   function getUserExamInfo(kind: number) {
     if (kind === 1) {
