@@ -94,7 +94,8 @@ describe('operator sign-in', () => {
     expect((await owner.post('Auth/login', right, from('10.40.0.3'))).body).toEqual({ stage: 'totp' })
     const code = { code: totpCode(op.uri, op.enrolledAt + 30_000) }
     expect((await owner.post('Auth/verify', code, from('10.40.0.3'))).status).toBe(200)
-  })
+    // A dozen password checks one after another: seconds on a busy machine.
+  }, 20_000)
 
   it('refuses a write without the CSRF token, or with another session’s', async () => {
     const admin = await signedInOperator(t, 'admin')

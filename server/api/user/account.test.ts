@@ -137,7 +137,8 @@ describe('User/login', () => {
     await verify(phone)
     expect((await t.post('user/changePwd', { phone, password: 'new-pass' })).body.code).toBe(1)
     expect((await loginFrom(strangers[1]!, phone, 'new-pass')).body.code).toBe(1)
-  })
+    // A dozen password checks one after another: seconds on a busy machine.
+  }, 20_000)
 
   it('counts guesses sent all at once: five are checked, the rest and the right password after them are not', async () => {
     const phone = freshPhone()

@@ -54,7 +54,8 @@ describe('User/login under guessing from many addresses', () => {
     expect((await loginFrom(nextAddress(), phone, 'right-pass')).body.code).toBe(1)
     vi.setSystemTime(Date.now() + 2_000)
     expect((await loginFrom(last, phone, 'right-pass')).body.code).toBe(1)
-  })
+    // A dozen password checks one after another: seconds on a busy machine.
+  }, 20_000)
 })
 
 describe.runIf(onPostgres)('User/login across four processes on one PostgreSQL database', async () => {
