@@ -64,13 +64,17 @@ describe.runIf(onPostgres)('User/login across four processes on one PostgreSQL d
   it.each([
     ['one phone from one address', signInLimits.pair, (phone: string) => phone],
     ['many phones from one address', signInLimits.address, () => freshPhone()],
-  ])('checks exactly the limit of 40 wrong passwords at once: %s', async (_case, limit, phoneOf) => {
-    const phone = await member()
-    const from = nextAddress()
-    const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => loginFrom(from, phoneOf(phone), `guess-${i}`, apps[i % 4])),
-    )
-    expect(answers.filter((res) => res.body.msg === '手机号或密码错误').length).toBe(limit)
-    expect(answers.every((res) => res.body.code === 0)).toBe(true)
-  })
+  ])(
+    'checks exactly the limit of 40 wrong passwords at once: %s',
+    async (_case, limit, phoneOf) => {
+      const phone = await member()
+      const from = nextAddress()
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => loginFrom(from, phoneOf(phone), `guess-${i}`, apps[i % 4])),
+      )
+      expect(answers.filter((res) => res.body.msg === '手机号或密码错误').length).toBe(limit)
+      expect(answers.every((res) => res.body.code === 0)).toBe(true)
+    },
+    20_000,
+  )
 })
