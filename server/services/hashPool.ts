@@ -50,7 +50,7 @@ export class HashPool {
   }
 
   /**
-   * Runs the jobs of one key (a phone's sign-ins) one after another in this process, so a burst
+   * Runs the jobs of one key (an account's sign-ins) one after another in this process, so a burst
    * of guesses is checked against the lock each earlier guess may have set.
    */
   async oneAtATime<T>(key: string, job: () => Promise<T>): Promise<T> {
