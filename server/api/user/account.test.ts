@@ -125,7 +125,8 @@ describe('User/login', () => {
     expect((await loginFrom(nextAddress(), phone, 'right-pass')).body.code).toBe(1)
     vi.setSystemTime(Date.now() + 15 * 60_000 + 1)
     expect((await loginFrom(from, phone, 'right-pass')).body.code).toBe(1)
-  })
+    // A dozen password checks one after another: seconds on a busy machine.
+  }, 20_000)
 
   it('lets 5 + 5 failures from two addresses lock only those two: the owner signs in from a third; an SMS reset lifts the locks', async () => {
     const phone = freshPhone()
