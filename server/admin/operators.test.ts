@@ -46,7 +46,8 @@ describe('operator accounts', () => {
     expect(
       (await c.post('Auth/login', { name: officer.name, password: reset.body.password })).body.stage,
     ).toBe('enrol')
-  })
+    // Nine password hashes one after another: seconds on a busy machine.
+  }, 20_000)
 })
 
 describe('audit log', () => {
