@@ -104,7 +104,7 @@ describe('delivery addresses', () => {
     await top(page).getByPlaceholder('街道/楼牌号等').fill('八一大道1号')
   }
 
-  it('list → new → default → choose', async () => {
+  it('list → new → default → delete → choose', async () => {
     const { page, errors } = await openAt('pages/index/AddressList/AddressList')
     await top(page).getByText('还未添加地址').waitFor()
 
@@ -139,6 +139,14 @@ describe('delivery addresses', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/AddressList/AddressList')
     await expect.poll(() => card('杜甫').innerText()).toContain('默认')
     expect(await card('李白').innerText()).not.toContain('默认')
+
+    // Deleting the default asks first; the other address then takes the mark.
+    await card('杜甫').getByRole('button', { name: '删除' }).click()
+    await answer(page, '确定删除该收货地址吗？', '取消')
+    await card('杜甫').getByRole('button', { name: '删除' }).click()
+    await answer(page, '确定删除该收货地址吗？', '确定')
+    await expect.poll(() => card('杜甫').count()).toBe(0)
+    await expect.poll(() => card('李白').innerText()).toContain('默认')
 
     await page.goto(`${server.url}/#/pages/index/store/OrderAddressEdit/OrderAddressEdit`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/store/OrderAddressEdit/OrderAddressEdit')
