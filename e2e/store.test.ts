@@ -64,6 +64,7 @@ describe('the store', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/store/Cart/Cart')
     const total = top(page).locator('.total')
     await expect.poll(textOf(total)).toBe('合计：￥59.70')
+    expect(await top(page).locator('.line-option').innerText()).toBe('标准款')
     await top(page).getByRole('button', { name: '减少' }).click()
     await expect.poll(textOf(total)).toBe('合计：￥39.80')
     await top(page).getByRole('button', { name: '增加' }).click()
@@ -242,6 +243,7 @@ describe('store orders', () => {
     await sheet(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/store/ConfirmOrder/ConfirmOrder')
     await expect.poll(textOf(top(page).locator('.total'))).toBe('￥99.00')
+    expect(await top(page).locator('.line-option').innerText()).toBe('标准款')
     await top(page).getByRole('button', { name: '提交订单' }).click()
     await answer(page, '请选择地址！', '取消')
 
@@ -257,7 +259,7 @@ describe('store orders', () => {
     await page.goto(`${server.url}/#/pages/index/store/MyOrderList/MyOrderList?type=2`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/store/MyOrderList/MyOrderList')
     const paid = orderCard(page, '待发货')
-    await paid.getByText('围棋小夜灯X1').waitFor()
+    await paid.getByText('围棋小夜灯标准款X1').waitFor()
     expect(await paid.getByRole('button').count()).toBe(0)
     const [order] = await call('Order/getOrder', { userId: buyer.id, type: 2 }, buyer.token)
 

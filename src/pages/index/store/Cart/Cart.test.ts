@@ -7,6 +7,7 @@ const row = (id: number, goods_price: string, goods_num: number): CartRow => ({
   id,
   goods_id: id * 10,
   goods_name: `商品${id}`,
+  spec_name: `规格${id}`,
   goods_price,
   goods_num,
   original_img: `img/goods/${id}.svg`,
@@ -37,7 +38,10 @@ describe('cartPage', () => {
     page.onLoad()
     await settle()
     expect(env.api.sent('Cart/cartList')).toEqual([{ user_id: 8 }])
-    expect(page.state.cartList.map((l) => l.cart_id)).toEqual([2, 1])
+    expect(page.state.cartList.map((l) => [l.cart_id, l.spec_name])).toEqual([
+      [2, '规格2'],
+      [1, '规格1'],
+    ])
     expect(page.state.cartList[1]).toMatchObject({
       goods_price: '19.90',
       goods_num: 3,

@@ -24,8 +24,16 @@ export function confirmOrderPage(env: PageEnv) {
       goods.header_img = withShopBase(goods.header_img)
       page.goodsInfo = goods
       // The shop price, as the server prices the order and as the cart does.
-      form.state.countFen = toFen(goods.stock[page.AttrIndex]?.shop_price) * page.buyNum
+      form.state.countFen = toFen(chosenSku()?.shop_price) * page.buyNum
     })
+  }
+
+  // The option chosen on the sheet, by its id; by its place in the list only when no id came.
+  function chosenSku() {
+    return (
+      page.goodsInfo?.stock.find((s) => String(s.item_id) === page.sku_id) ??
+      page.goodsInfo?.stock[page.AttrIndex]
+    )
   }
 
   function submit() {
@@ -51,7 +59,7 @@ export function confirmOrderPage(env: PageEnv) {
     page,
     submit,
     goAddress: () => form.goAddress(page.goods_id),
-    chosenSku: () => page.goodsInfo?.stock[page.AttrIndex],
+    chosenSku,
     onLoad(query: Query) {
       page.goods_id = query.goods_id ?? ''
       page.sku_id = query.sku_id ?? ''
