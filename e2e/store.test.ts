@@ -179,6 +179,10 @@ describe('goods search', () => {
     await top(page).getByRole('button', { name: '宫格' }).waitFor()
     await top(page).getByRole('button', { name: '返回' }).click()
     await search('棋墩')
+    // A result card shows what the goods sell at (the cheaper option's shop price), not the market price.
+    await expect
+      .poll(textOf(top(page).locator('.card').filter({ hasText: '榧木棋墩' })))
+      .toContain('￥1480.00')
     await top(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(textOf(top(page).locator('.group').first())).toBe('搜索历史 棋墩 棋盘')
 
@@ -360,5 +364,36 @@ describe('VIP membership', () => {
     await page.waitForTimeout(500)
     expect(await page.locator('.van-dialog').filter({ hasText: 'VIP已过期' }).count()).toBe(0)
     expect(errors).toEqual([])
+  })
+})
+
+describe('empty places say so', () => {
+  let newcomer: Member
+  beforeAll(async () => {
+    newcomer = await registerUser('13700000077')
+  })
+
+  it.each([
+    ['the cart', 'pages/index/store/Cart/Cart', '购物车是空的'],
+    [
+      'a goods search without a match',
+      'pages/index/store/SearchGoodsList/SearchGoodsList?keyword=无此商品',
+      '没有找到相关商品',
+    ],
+    ['the collected organisations', 'pages/index/personal/personal-collect', '还没有收藏机构'],
+  ])('%s', async (_place, route, text) => {
+    const { page, errors } = await signedIn(server, newcomer)
+    await page.goto(`${server.url}/#/${route}`)
+    await page.reload()
+    await top(page).locator('.van-empty').filter({ hasText: text }).waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('the empty cart leads back to the store', async () => {
+    const { page } = await signedIn(server, newcomer)
+    await page.goto(`${server.url}/#/pages/index/store/Cart/Cart`)
+    await page.reload()
+    await top(page).getByRole('button', { name: '去商城逛逛' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/store/store')
   })
 })

@@ -127,6 +127,8 @@ export function cartPage(env: PageEnv) {
     settleCart,
     onPullDownRefresh,
     goBack: () => env.nav.back(1),
-    onLoad: getCartList,
+    goStore: () => env.nav.redirect('/pages/index/store/store'),
+    // On every show: a checkout from the cart order empties the lines this page still holds.
+    onShow: getCartList,
   }
 }
