@@ -184,6 +184,7 @@ describe('organisations', () => {
       `报名金额 :${lesson[0].price} 元人民币`,
     )
     await lessonPage.getByRole('button', { name: '确认报名' }).click()
+    await page.locator('.pay-sheet').getByText('缴费类型：课程费').waitFor()
     await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
     await answerDialog(page, '开发环境的模拟支付', '确认支付')
     await answerDialog(page, '支付完成！', '确定')

@@ -329,6 +329,25 @@ describe('store orders', () => {
     expect((await call('Cart/cartList', { user_id: buyer.id }, buyer.token)).succeed).toBe(0)
     expect(errors).toEqual([])
   })
+
+  it('an order paid from 我的订单 stays on the list, which then shows it paid', async () => {
+    const { stock } = await call('Store/getGoodsInfo', { goods_id: 343 })
+    const delivery = { consignee: '王维', mobile: '13800000009', address: '江西省九江市浔阳路9号' }
+    const placed = await call(
+      'Order/checkOrderInfo',
+      { user_id: buyer.id, goods_id: 343, sku_id: stock[0].item_id, goods_num: 1, ...delivery },
+      buyer.token,
+    )
+    const { page, errors } = await buyerAt('pages/index/store/MyOrderList/MyOrderList?type=1')
+    const unpaid = top(page).locator('.order').filter({ hasText: '黑白子书签套装' })
+    await unpaid.getByRole('button', { name: '支付' }).click()
+    await payInSheet(page, '29.00')
+    expect(await topRoute(page)).toBe('pages/index/store/MyOrderList/MyOrderList')
+    await expect.poll(() => unpaid.count()).toBe(0)
+    const [paid] = await call('Order/getOrder', { userId: buyer.id, type: 2 }, buyer.token)
+    expect(paid).toMatchObject({ order_id: placed.orderId, state: '待发货' })
+    expect(errors).toEqual([])
+  })
 })
 
 describe('VIP membership', () => {
@@ -351,6 +370,10 @@ describe('VIP membership', () => {
     await sheet(page).getByRole('button', { name: '支付' }).click()
     await answer(page, '开发环境的模拟支付', '确认支付')
     await answer(page, '支付完成！', '确定')
+    // The stored record shows the membership at once, not only after the next sign-in.
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').vipStatic))
+      .toBe(1)
 
     const signIn = await call('User/login', { phone: '13700000003', password: 'go-board-19' }, '', true)
     expect(signIn.data.vipStatic).toBe(1)
