@@ -4,7 +4,7 @@ import { toFen } from '@/rules/money'
 import type { PageEnv, Query } from '@/platform/types'
 import type { Placed } from '@server/api/order'
 import type { GoodsInfo } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
-import { withShopBase } from '@/rules/shopPicture'
+import { shopPicture } from '../goods'
 import { orderForm } from '@/pages/lumo-ui/OrderFrame/orderForm'
 
 /** The order of one goods item bought at once from its option sheet. */
@@ -21,7 +21,7 @@ export function confirmOrderPage(env: PageEnv) {
   function getGoodsInfo() {
     quiet(env.api.get<GoodsInfo>('Store/getGoodsInfo', { goods_id: page.goods_id }), (goods) => {
       if (!goods || !Array.isArray(goods.stock)) return
-      goods.header_img = withShopBase(goods.header_img)
+      goods.header_img = shopPicture(goods.header_img)
       page.goodsInfo = goods
       // The shop price, as the server prices the order and as the cart does.
       form.state.countFen = toFen(chosenSku()?.shop_price) * page.buyNum
