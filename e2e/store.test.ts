@@ -30,6 +30,10 @@ describe('the store', () => {
     const { page, errors } = await openAt('pages/index/store/store')
     await expect.poll(textOf(top(page).locator('.classes'))).toBe('首页 礼品 棋包 棋书 棋子 棋盘')
     await expect.poll(() => cards(page).count()).toBe(5)
+    // One head: the store's own, with no title bar stacked above it.
+    expect(await top(page).getByRole('button', { name: '返回' }).count()).toBe(1)
+    // No VIP mark beside the higher, market price.
+    expect(await cards(page).first().innerText()).not.toContain('VIP')
     await top(page).getByRole('img', { name: '为你推荐' }).scrollIntoViewIfNeeded()
     await cards(page).last().scrollIntoViewIfNeeded()
     await expect.poll(() => cards(page).count()).toBeGreaterThan(5)
