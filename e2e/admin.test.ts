@@ -205,6 +205,10 @@ describe('the back office', () => {
     const row = page.locator('[data-test=orders] .el-table__row').filter({ hasText: '王维' })
     await expect.poll(textOf(row)).toContain('待发货')
     await row.getByRole('button', { name: '处理' }).click()
+    // The line names the option to pack, not only the goods.
+    await expect
+      .poll(textOf(page.locator('.el-drawer .el-table__row').filter({ hasText: '围棋小夜灯' })))
+      .toContain('标准款')
     const ship = page.locator('[data-test=ship-form]')
     await ship.locator('input[name=carrier]').fill('顺丰速运')
     await ship.locator('input[name=tracking_no]').fill('SF1029384756')

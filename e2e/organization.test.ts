@@ -37,22 +37,37 @@ async function signedIn(route = '') {
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor()
 
 describe('organisations', () => {
+  it('the located city labels the directory and its list, however the fix and the area lists race', async () => {
+    const inCity = await api('Organization/selectArea', { countyId: 0, cityId: 6 })
+    for (let load = 0; load < 3; load++) {
+      const { page } = await signedIn()
+      const areas = watchAction(page, 'Organization/selectArea')
+      // The directory's area lists are held until its fix has been answered: the order that used
+      // to list the whole province under the located city's name.
+      let opened = false
+      let located!: () => void
+      const fixed = new Promise<void>((resolve) => (located = resolve))
+      page.on('response', (res) => {
+        if (opened && res.url().includes('/client/Geo/reverse')) located()
+      })
+      await page.route('**/client/Organization/getAreaList*', async (route) => {
+        if (opened) await fixed
+        await route.continue()
+      })
+      opened = true
+      await page.getByText('培训机构', { exact: true }).click()
+      const directory = top(page)
+      await expect.poll(() => areas.length).toBe(1)
+      expect([areas[0].get('countyId'), areas[0].get('cityId')]).toEqual(['0', '6'])
+      expect(await directory.locator('[data-test="region"]').textContent()).toContain('九江市')
+      await expect.poll(() => directory.locator('.org-card').count()).toBe(inCity.length)
+      await page.close()
+    }
+  })
+
   it('directory → detail → every tab → collect → share, as a member in 九江市', async () => {
     const { page, errors } = await signedIn()
     const areas = watchAction(page, 'Organization/selectArea')
-    // A phone's fix takes longer than the area lists; a fix answered before them is matched
-    // against the picker's placeholder list (city -1), which is the picker's own rule.
-    let clicked = false
-    let lists: Promise<unknown> | undefined
-    page.on('request', (req) => {
-      if (clicked && !lists && req.url().includes('/client/Organization/getAreaList')) lists = req.response()
-    })
-    await page.route('**/client/Geo/reverse*', async (route) => {
-      await expect.poll(() => lists).toBeDefined()
-      await lists
-      await route.continue()
-    })
-    clicked = true
     await page.getByText('培训机构', { exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/organization/organization')
     const directory = top(page)
@@ -169,6 +184,7 @@ describe('organisations', () => {
       `报名金额 :${lesson[0].price} 元人民币`,
     )
     await lessonPage.getByRole('button', { name: '确认报名' }).click()
+    await page.locator('.pay-sheet').getByText('缴费类型：课程费').waitFor()
     await page.locator('.pay-sheet').getByRole('button', { name: '支付' }).click()
     await answerDialog(page, '开发环境的模拟支付', '确认支付')
     await answerDialog(page, '支付完成！', '确定')

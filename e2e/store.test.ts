@@ -30,6 +30,10 @@ describe('the store', () => {
     const { page, errors } = await openAt('pages/index/store/store')
     await expect.poll(textOf(top(page).locator('.classes'))).toBe('首页 礼品 棋包 棋书 棋子 棋盘')
     await expect.poll(() => cards(page).count()).toBe(5)
+    // One head: the store's own, with no title bar stacked above it.
+    expect(await top(page).getByRole('button', { name: '返回' }).count()).toBe(1)
+    // No VIP mark beside the higher, market price.
+    expect(await cards(page).first().innerText()).not.toContain('VIP')
     await top(page).getByRole('img', { name: '为你推荐' }).scrollIntoViewIfNeeded()
     await cards(page).last().scrollIntoViewIfNeeded()
     await expect.poll(() => cards(page).count()).toBeGreaterThan(5)
@@ -64,6 +68,7 @@ describe('the store', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/store/Cart/Cart')
     const total = top(page).locator('.total')
     await expect.poll(textOf(total)).toBe('合计：￥59.70')
+    expect(await top(page).locator('.line-option').innerText()).toBe('标准款')
     await top(page).getByRole('button', { name: '减少' }).click()
     await expect.poll(textOf(total)).toBe('合计：￥39.80')
     await top(page).getByRole('button', { name: '增加' }).click()
@@ -104,7 +109,7 @@ describe('delivery addresses', () => {
     await top(page).getByPlaceholder('街道/楼牌号等').fill('八一大道1号')
   }
 
-  it('list → new → default → choose', async () => {
+  it('list → new → default → delete → choose', async () => {
     const { page, errors } = await openAt('pages/index/AddressList/AddressList')
     await top(page).getByText('还未添加地址').waitFor()
 
@@ -140,6 +145,14 @@ describe('delivery addresses', () => {
     await expect.poll(() => card('杜甫').innerText()).toContain('默认')
     expect(await card('李白').innerText()).not.toContain('默认')
 
+    // Deleting the default asks first; the other address then takes the mark.
+    await card('杜甫').getByRole('button', { name: '删除' }).click()
+    await answer(page, '确定删除该收货地址吗？', '取消')
+    await card('杜甫').getByRole('button', { name: '删除' }).click()
+    await answer(page, '确定删除该收货地址吗？', '确定')
+    await expect.poll(() => card('杜甫').count()).toBe(0)
+    await expect.poll(() => card('李白').innerText()).toContain('默认')
+
     await page.goto(`${server.url}/#/pages/index/store/OrderAddressEdit/OrderAddressEdit`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/store/OrderAddressEdit/OrderAddressEdit')
     await top(page).locator('.card').filter({ hasText: '李白' }).click()
@@ -170,6 +183,10 @@ describe('goods search', () => {
     await top(page).getByRole('button', { name: '宫格' }).waitFor()
     await top(page).getByRole('button', { name: '返回' }).click()
     await search('棋墩')
+    // A result card shows what the goods sell at (the cheaper option's shop price), not the market price.
+    await expect
+      .poll(textOf(top(page).locator('.card').filter({ hasText: '榧木棋墩' })))
+      .toContain('￥1480.00')
     await top(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(textOf(top(page).locator('.group').first())).toBe('搜索历史 棋墩 棋盘')
 
@@ -234,6 +251,7 @@ describe('store orders', () => {
     await sheet(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/store/ConfirmOrder/ConfirmOrder')
     await expect.poll(textOf(top(page).locator('.total'))).toBe('￥99.00')
+    expect(await top(page).locator('.line-option').innerText()).toBe('标准款')
     await top(page).getByRole('button', { name: '提交订单' }).click()
     await answer(page, '请选择地址！', '取消')
 
@@ -249,7 +267,7 @@ describe('store orders', () => {
     await page.goto(`${server.url}/#/pages/index/store/MyOrderList/MyOrderList?type=2`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/store/MyOrderList/MyOrderList')
     const paid = orderCard(page, '待发货')
-    await paid.getByText('围棋小夜灯X1').waitFor()
+    await paid.getByText('围棋小夜灯标准款X1').waitFor()
     expect(await paid.getByRole('button').count()).toBe(0)
     const [order] = await call('Order/getOrder', { userId: buyer.id, type: 2 }, buyer.token)
 
@@ -315,6 +333,25 @@ describe('store orders', () => {
     expect((await call('Cart/cartList', { user_id: buyer.id }, buyer.token)).succeed).toBe(0)
     expect(errors).toEqual([])
   })
+
+  it('an order paid from 我的订单 stays on the list, which then shows it paid', async () => {
+    const { stock } = await call('Store/getGoodsInfo', { goods_id: 343 })
+    const delivery = { consignee: '王维', mobile: '13800000009', address: '江西省九江市浔阳路9号' }
+    const placed = await call(
+      'Order/checkOrderInfo',
+      { user_id: buyer.id, goods_id: 343, sku_id: stock[0].item_id, goods_num: 1, ...delivery },
+      buyer.token,
+    )
+    const { page, errors } = await buyerAt('pages/index/store/MyOrderList/MyOrderList?type=1')
+    const unpaid = top(page).locator('.order').filter({ hasText: '黑白子书签套装' })
+    await unpaid.getByRole('button', { name: '支付' }).click()
+    await payInSheet(page, '29.00')
+    expect(await topRoute(page)).toBe('pages/index/store/MyOrderList/MyOrderList')
+    await expect.poll(() => unpaid.count()).toBe(0)
+    const [paid] = await call('Order/getOrder', { userId: buyer.id, type: 2 }, buyer.token)
+    expect(paid).toMatchObject({ order_id: placed.orderId, state: '待发货' })
+    expect(errors).toEqual([])
+  })
 })
 
 describe('VIP membership', () => {
@@ -337,6 +374,10 @@ describe('VIP membership', () => {
     await sheet(page).getByRole('button', { name: '支付' }).click()
     await answer(page, '开发环境的模拟支付', '确认支付')
     await answer(page, '支付完成！', '确定')
+    // The stored record shows the membership at once, not only after the next sign-in.
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').vipStatic))
+      .toBe(1)
 
     const signIn = await call('User/login', { phone: '13700000003', password: 'go-board-19' }, '', true)
     expect(signIn.data.vipStatic).toBe(1)
@@ -350,5 +391,36 @@ describe('VIP membership', () => {
     await page.waitForTimeout(500)
     expect(await page.locator('.van-dialog').filter({ hasText: 'VIP已过期' }).count()).toBe(0)
     expect(errors).toEqual([])
+  })
+})
+
+describe('empty places say so', () => {
+  let newcomer: Member
+  beforeAll(async () => {
+    newcomer = await registerUser('13700000077')
+  })
+
+  it.each([
+    ['the cart', 'pages/index/store/Cart/Cart', '购物车是空的'],
+    [
+      'a goods search without a match',
+      'pages/index/store/SearchGoodsList/SearchGoodsList?keyword=无此商品',
+      '没有找到相关商品',
+    ],
+    ['the collected organisations', 'pages/index/personal/personal-collect', '还没有收藏机构'],
+  ])('%s', async (_place, route, text) => {
+    const { page, errors } = await signedIn(server, newcomer)
+    await page.goto(`${server.url}/#/${route}`)
+    await page.reload()
+    await top(page).locator('.van-empty').filter({ hasText: text }).waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('the empty cart leads back to the store', async () => {
+    const { page } = await signedIn(server, newcomer)
+    await page.goto(`${server.url}/#/pages/index/store/Cart/Cart`)
+    await page.reload()
+    await top(page).getByRole('button', { name: '去商城逛逛' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/store/store')
   })
 })

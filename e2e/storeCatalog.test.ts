@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { choose, createOperatorAccount, openDesk, signIn } from './desk'
 import { startServer, type Server } from './harness'
 import { memberApi } from './member'
-import { signedIn, textOf, top, topRoute } from './phone'
+import { sheet, signedIn, textOf, top, topRoute } from './phone'
 
 let server: Server
 let password: string
@@ -65,6 +65,17 @@ describe('the store catalog', () => {
     await expect.poll(textOf(card)).toContain('158')
     const src = await card.locator('img').first().getAttribute('src')
     expect(src).toMatch(/\/static\/shop\/uploads\/[0-9a-f]{32}\.svg$/)
+
+    // The detail's gallery and the option sheet's picture load the same upload.
+    await card.click()
+    await expect.poll(() => topRoute(phone.page)).toBe('pages/index/store/GoodsDetails/GoodsDetails')
+    const loaded = (img: ReturnType<typeof sheet>) =>
+      img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)
+    const slide = top(phone.page).locator('.van-swipe-item img').first()
+    await expect.poll(() => loaded(slide)).toBe(true)
+    expect(await slide.getAttribute('src')).toBe(src)
+    await top(phone.page).getByRole('button', { name: '加入购物车' }).click()
+    await expect.poll(() => loaded(sheet(phone.page).locator('.goods-img'))).toBe(true)
     expect([...errors, ...phone.errors]).toEqual([])
   })
 })

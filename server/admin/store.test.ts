@@ -8,9 +8,9 @@ const clerk = await signedInOperator(t, 'store')
 const delivery = { consignee: '李白', mobile: '13800000001', address: '江西省南昌市东湖区八一大道1号' }
 
 /** A member's paid order for one item, through the real order and payment actions. */
-async function paidOrder(goodsId = 311) {
+async function paidOrder(goodsId = 311, option = 0) {
   const user = await testUser(t.db)
-  const sku = (await t.get('Store/getGoodsInfo', { goods_id: goodsId })).body.stock[0]
+  const sku = (await t.get('Store/getGoodsInfo', { goods_id: goodsId })).body.stock[option]
   const { orderId } = (
     await t.get(
       'Order/checkOrderInfo',
@@ -70,6 +70,14 @@ describe('store orders', () => {
     expect(refunded.body).toEqual({ id: orderId, state: 'refunded' })
     expect(await memberSees(user, orderId)).toBe('已退款')
     expect((await clerk.post('Store/refund', { id: orderId })).status).toBe(400)
+  })
+
+  it('names the option bought to the clerk and to the member', async () => {
+    const { user, orderId } = await paidOrder(350, 1)
+    const { lines } = (await clerk.get('Store/order', { id: orderId })).body
+    expect(lines.map((l: any) => [l.goods_name, l.spec_name])).toEqual([['榧木棋墩', '四寸厚']])
+    const mine = (await t.get('Order/getOrder', { userId: user.id, type: 0 }, user.token)).body
+    expect(mine.find((o: any) => o.order_id === orderId).goods[0].spec_name).toBe('四寸厚')
   })
 
   it('records nothing when the merchant refuses the refund', async () => {

@@ -66,10 +66,38 @@ describe('Address', () => {
       await t.get('Address/getAddressListR', { addressId: mine.address_id }, b.token),
       await t.get('Address/alterAddress', { address_id: mine.address_id, ...fields('盗') }, b.token),
       await t.get('Address/addAddress', { user_id: a.id, ...fields('盗') }, b.token),
+      await t.get('Address/deleteAddress', { address_id: mine.address_id }, b.token),
       await t.get('Address/getAddressList', { id: a.id }),
     ]
-    expect(asB.map((r) => r.status)).toEqual([401, 401, 401, 401, 401])
+    expect(asB.map((r) => r.status)).toEqual([401, 401, 401, 401, 401, 401])
     expect(await list(b)).toBe(0)
     expect(await list(a)).toEqual([mine])
+  })
+
+  it("deletes the owner's address; the default moves to the newest left, or to none", async () => {
+    const user = await testUser(t.db)
+    for (const [name, isDefault] of [
+      ['李白', 0],
+      ['杜甫', 1],
+      ['王维', 0],
+    ] as const)
+      await addOne(user, fields(name, isDefault))
+    const del = (id: number) => t.get('Address/deleteAddress', { address_id: id }, user.token)
+    const byName = async () =>
+      Object.fromEntries(
+        (await list(user)).map((a: { consignee: string; address_id: number; is_default: number }) => [
+          a.consignee,
+          [a.address_id, a.is_default],
+        ]),
+      )
+    const before = await byName()
+    expect((await del(before['杜甫'][0])).body).toEqual({ succeed: 1, msg: '删除成功' })
+    expect(await byName()).toEqual({ 王维: [before['王维'][0], 1], 李白: [before['李白'][0], 0] })
+    await del(before['李白'][0])
+    expect(await byName()).toEqual({ 王维: [before['王维'][0], 1] })
+    await del(before['王维'][0])
+    expect(await list(user)).toBe(0)
+    const again = await del(before['王维'][0])
+    expect([again.status, again.body.msg]).toEqual([400, '地址不存在'])
   })
 })

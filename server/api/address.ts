@@ -3,7 +3,7 @@ import type { Controller } from './deps'
 import { T, defineAction } from './action'
 import { Succeed } from './cart'
 import { defaultAddress } from '../db/repos/addresses'
-import { addAddress, addressList, addressOne, alterAddress } from '../services/addresses'
+import { addAddress, addressList, addressOne, alterAddress, deleteAddress } from '../services/addresses'
 
 export const AddressRecord = Type.Object({
   address_id: Type.Integer(),
@@ -84,6 +84,14 @@ const controller: Controller = (app, deps) => {
       user: 'user_id',
     },
     ({ address_id, ...input }, { userId }) => alterAddress(db, userId, address_id, input),
+  )
+
+  defineAction(
+    app,
+    deps,
+    'Address/deleteAddress',
+    { query: T.object({ user_id: T.optionalId(), address_id: T.id() }), answer: Succeed, user: 'user_id' },
+    ({ address_id }, { userId }) => deleteAddress(db, userId, address_id),
   )
 }
 

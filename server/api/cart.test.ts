@@ -32,6 +32,7 @@ describe('Cart', () => {
         id: expect.any(Number),
         goods_id: 350,
         goods_name: '榧木棋墩',
+        spec_name: '四寸厚',
         goods_price: '1480.00',
         goods_num: 3,
         original_img: 'img/goods/g350.svg',

@@ -12,6 +12,8 @@ export const CartRow = Type.Object({
   id: Type.Integer(),
   goods_id: Type.Integer(),
   goods_name: Type.String(),
+  /** The chosen option's label. */
+  spec_name: Type.String(),
   /** Yuan text, read from the option's row. */
   goods_price: Type.String(),
   goods_num: Type.Integer(),

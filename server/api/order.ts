@@ -33,6 +33,8 @@ export const OrderRecord = Type.Object({
     Type.Object({
       sku_img: Type.String(),
       goods_name: Type.String(),
+      /** The option bought. */
+      spec_name: Type.String(),
       goods_num: Type.Integer(),
       goods_price: Type.String(),
     }),

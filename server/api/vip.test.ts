@@ -30,10 +30,16 @@ describe('Vip/stopVip', () => {
 })
 
 describe('Vip/addVipUser', () => {
-  it('changes nothing: only the payment notification grants a membership', async () => {
+  it('changes nothing: only the payment notification grants a membership; it answers the one held', async () => {
     const user = await vipUser(0, 0)
-    expect((await t.get('Vip/addVipUser', { userid: user.id, vipId: 1 }, user.token)).status).toBe(200)
+    const asked = await t.get('Vip/addVipUser', { userid: user.id, vipId: 1 }, user.token)
+    expect(asked.body).toMatchObject({ succeed: 1, vipStatic: 0, vipTime: 0 })
     expect(await vipOf(user.id)).toEqual({ vip_static: 0, vip_time: 0 })
+    const member = await vipUser(1, 1_900_000_000)
+    expect((await t.get('Vip/addVipUser', { userid: member.id }, member.token)).body).toMatchObject({
+      vipStatic: 1,
+      vipTime: 1_900_000_000,
+    })
   })
 })
 

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, defineAction } from './action'
-import { endRunOutVip } from '../db/repos/users'
+import { endRunOutVip, findUser } from '../db/repos/users'
 import { vipPlans } from '../services/vip'
 
 export const VipPlan = Type.Object({
@@ -12,6 +12,16 @@ export const VipPlan = Type.Object({
   remarks: Type.String(),
 })
 export type VipPlan = Static<typeof VipPlan>
+
+/** The membership as the server holds it, so the app can refresh the record it stores. */
+export const VipState = Type.Object({
+  succeed: Type.Integer(),
+  msg: Type.String(),
+  vipStatic: Type.Integer(),
+  /** Unix seconds. */
+  vipTime: Type.Integer(),
+})
+export type VipState = Static<typeof VipState>
 
 /** The Vip controller: the plans, ending a run-out membership; granting one is the payment notification's job. */
 const controller: Controller = (app, deps) => {
@@ -37,12 +47,21 @@ const controller: Controller = (app, deps) => {
   )
 
   // What the client says about a payment changes nothing; the notification grants the membership.
+  // The answer tells the membership as it stands, which the app stores in its user record.
   defineAction(
     app,
     deps,
     'Vip/addVipUser',
-    { query: T.object({ userid: T.optionalId(), vipId: T.optionalId() }), user: 'userid' },
-    async () => ({ succeed: 1, msg: '会员状态以支付结果为准' }),
+    { query: T.object({ userid: T.optionalId(), vipId: T.optionalId() }), answer: VipState, user: 'userid' },
+    async (_input, { db, userId }) => {
+      const user = await findUser(db, { id: userId })
+      return {
+        succeed: 1,
+        msg: '会员状态以支付结果为准',
+        vipStatic: user?.vip_static ?? 0,
+        vipTime: Number(user?.vip_time ?? 0),
+      }
+    },
   )
 }
 

@@ -52,15 +52,30 @@ export async function addAddress(db: Runner, userId: number, input: AddressInput
   return { succeed: 1, msg: '保存成功' }
 }
 
+/** The user's own address, or the refusal: another user's is not theirs to touch, a missing one is gone. */
+async function ownAddress(db: Runner, userId: number, id: number) {
+  const found = await repo.findAddress(db, userId, id)
+  if (found) return found
+  if (await repo.addressExists(db, id)) throw notSignedIn()
+  throw new Refusal(400, '地址不存在')
+}
+
 export async function alterAddress(db: Runner, userId: number, id: number, input: AddressInput) {
   const fields = checkedFields(input)
   await db.transaction().execute(async (trx) => {
-    if (!(await repo.findAddress(trx, userId, id))) {
-      if (await repo.addressExists(trx, id)) throw notSignedIn()
-      throw new Refusal(400, '地址不存在')
-    }
+    await ownAddress(trx, userId, id)
     await repo.updateAddress(trx, userId, id, fields)
     if (fields.is_default) await repo.clearDefaults(trx, userId, id)
   })
   return { succeed: 1, msg: '修改成功' }
+}
+
+/** Deletes one of the user's addresses; when it was the default, their newest other address takes the mark. */
+export async function deleteAddress(db: Runner, userId: number, id: number) {
+  await db.transaction().execute(async (trx) => {
+    const address = await ownAddress(trx, userId, id)
+    await repo.deleteAddressRow(trx, userId, id)
+    if (address.is_default) await repo.promoteNewest(trx, userId)
+  })
+  return { succeed: 1, msg: '删除成功' }
 }

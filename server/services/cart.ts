@@ -59,6 +59,7 @@ export async function cartList(db: Runner, userId: number) {
       id: line.id,
       goods_id: line.goods_id,
       goods_name: line.goods_name,
+      spec_name: line.spec_name,
       goods_price: yuan(line.shop_price),
       goods_num: line.goods_num,
       original_img: line.original_img,

@@ -42,6 +42,7 @@ interface Item {
   sku_id: number
   goods_id: number
   goods_name: string
+  spec_name: string
   original_img: string
   /** Fen, from the option's row. */
   shop_price: number
@@ -76,6 +77,7 @@ async function place(
           goods_id: item.goods_id,
           sku_id: item.sku_id,
           goods_name: item.goods_name,
+          spec_name: item.spec_name,
           sku_img: item.original_img,
           goods_price: item.shop_price,
           goods_num: item.count,
@@ -228,6 +230,7 @@ export async function orderList(ctx: Pick<OrderContext, 'db' | 'settings'>, user
       .map((line) => ({
         sku_img: shopPicture(ctx.settings, line.sku_img),
         goods_name: line.goods_name,
+        spec_name: line.spec_name,
         goods_num: line.goods_num,
         goods_price: yuan(line.goods_price),
       })),

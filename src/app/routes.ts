@@ -140,10 +140,11 @@ export const routes: readonly RouteRecord[] = [
   { path: 'pages/index/home/train', navigationStyle: 'custom' },
   { path: 'pages/index/home/coupon', navigationStyle: 'custom' },
   { path: 'pages/index/store/coupon', navigationBarTitleText: '优惠中心' },
+  // The store front draws its own head (back, search, cart) where the title bar would stand.
   {
     path: 'pages/index/store/store',
     navigationBarTitleText: '商城',
-    transparentTitle: 'always',
+    navigationStyle: 'custom',
     enablePullDownRefresh: false,
   },
   { path: 'pages/index/store/GoodsDetails/GoodsDetails', navigationStyle: 'custom' },

@@ -1,4 +1,5 @@
 import type { PageEnv } from '@/platform/types'
+import type { VipState } from '@server/api/vip'
 import { currentUser } from '@/api/user'
 import { quiet } from '@/api/quiet'
 
@@ -28,4 +29,26 @@ export async function vipExpiry(env: PageEnv): Promise<void> {
     showCancel: true,
   })
   if (confirm) env.nav.push(vipRoute)
+}
+
+// The payment service's notice, which grants the plan, may reach the server a moment after the
+// payment itself: the record is asked for again a few times before it is left to the next sign-in.
+const vipAskAfterMs = [0, 1000, 3000]
+
+/** After a plan is paid, stores the membership the server now holds in the user's record. */
+export async function refreshVip(env: PageEnv, vipId: number): Promise<void> {
+  for (const wait of vipAskAfterMs) {
+    if (wait) await new Promise<void>((resolve) => env.clock.setTimeout(resolve, wait))
+    const user = currentUser(env.store)
+    if (!user) return
+    let answer: VipState
+    try {
+      answer = await env.api.get<VipState>('Vip/addVipUser', { userid: user.id, vipId })
+    } catch {
+      continue
+    }
+    if (Number(answer?.vipStatic) !== 1) continue
+    await env.store.set('userInfo', { ...user, vipStatic: 1, vipTime: Number(answer.vipTime) })
+    return
+  }
 }

@@ -14,6 +14,7 @@ import * as sandbox from './013_sandbox'
 import * as refundDecline from './014_refund_decline'
 import * as signInAccounts from './015_sign_in_accounts'
 import * as certificateChecks from './016_certificate_checks'
+import * as orderLineOption from './017_order_line_option'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '014_refund_decline': refundDecline,
   '015_sign_in_accounts': signInAccounts,
   '016_certificate_checks': certificateChecks,
+  '017_order_line_option': orderLineOption,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

@@ -64,3 +64,18 @@ export const clearDefaults = (db: Runner, userId: number, except: number) =>
     .where('id', '!=', except)
     .where('is_default', '=', 1)
     .execute()
+
+export const deleteAddressRow = (db: Runner, userId: number, id: number) =>
+  db.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).execute()
+
+/** Marks the user's newest address as the default, when they have one. */
+export async function promoteNewest(db: Runner, userId: number) {
+  const newest = await db
+    .selectFrom('addresses')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (newest) await db.updateTable('addresses').set({ is_default: 1 }).where('id', '=', newest.id).execute()
+}

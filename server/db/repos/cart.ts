@@ -17,6 +17,7 @@ export const linesOf = (db: Runner, userId: number, ids?: number[]) =>
       'goods.min_buy_amount',
       'goods.max_buy_amount',
       'goods.is_on_sale',
+      'goods_skus.spec_name',
       'goods_skus.shop_price',
       'goods_skus.store_count',
     ])

@@ -68,6 +68,7 @@ export const findSku = (db: Runner, skuId: number) =>
     .select([
       'goods_skus.id',
       'goods_skus.goods_id',
+      'goods_skus.spec_name',
       'goods_skus.shop_price',
       'goods_skus.store_count',
       'goods.goods_name',

@@ -34,6 +34,7 @@ export interface NewLine {
   goods_id: number
   sku_id: number
   goods_name: string
+  spec_name: string
   sku_img: string
   goods_price: number
   goods_num: number

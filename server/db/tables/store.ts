@@ -77,6 +77,8 @@ export interface StoreOrderLinesTable {
   goods_id: number
   sku_id: number
   goods_name: string
+  /** The label of the option bought, as it read then. */
+  spec_name: Generated<string>
   /** Picture path relative to the shop picture base. */
   sku_img: string
   goods_price: number

@@ -69,3 +69,27 @@ it('a failed store keeps the picker open', async () => {
   await orderAddressEditPage(e).pick(record(3))
   expect(e.nav.calls).toEqual([])
 })
+
+describe('deleting from the address list', () => {
+  it.each([
+    ['confirmed and deleted', true, { succeed: 1, msg: '删除成功' }, '删除成功', 2],
+    ['confirmed and refused', true, { error: 1, succeed: 0, msg: '地址不存在' }, '地址不存在', 1],
+    ['cancelled', false, undefined, undefined, 1],
+  ])('%s', async (_case, confirm, answer, toast, loads) => {
+    const e = await env('pages/index/AddressList/AddressList')
+    await e.store.set('addressInfo', record(3))
+    e.api.on('Address/getAddressList', [record(3)]).on('Address/deleteAddress', answer)
+    e.ui.answerModal = () => confirm
+    const p = addressListPage(e)
+    p.onShow()
+    await settle()
+    await p.remove(record(3))
+    await settle()
+    expect(e.ui.lastModal?.content).toBe('确定删除该收货地址吗？')
+    expect(e.api.sent('Address/deleteAddress')).toEqual(confirm ? [{ address_id: 3 }] : [])
+    expect(e.ui.lastToast?.title).toBe(toast)
+    expect(e.api.sent('Address/getAddressList')).toHaveLength(loads)
+    // The order form's stored choice goes with the deleted address, and only then.
+    expect(e.store.get('addressInfo')).toEqual(loads === 2 ? '' : record(3))
+  })
+})

@@ -18,6 +18,9 @@ export function personalCollectPage(env: PageEnv) {
     swiperCurrent: 0,
     orgList: [] as OrgEntry[],
     videoList: [] as VideoEntry[],
+    /** Which lists have had an answer, so an empty one says so instead of flashing while it loads. */
+    orgsLoaded: false,
+    videosLoaded: false,
   })
 
   /** The answer's `succeed`, not the kind asked for, says which list it carries. */
@@ -27,8 +30,13 @@ export function personalCollectPage(env: PageEnv) {
       type,
     })
     quiet(asked, (answer) => {
-      if (answer?.succeed === 1 && Array.isArray(answer.org_list)) state.orgList = answer.org_list
-      else if (answer?.succeed === 2 && Array.isArray(answer.video_list)) state.videoList = answer.video_list
+      if (answer?.succeed === 1 && Array.isArray(answer.org_list)) {
+        state.orgList = answer.org_list
+        state.orgsLoaded = true
+      } else if (answer?.succeed === 2 && Array.isArray(answer.video_list)) {
+        state.videoList = answer.video_list
+        state.videosLoaded = true
+      }
     })
   }
 

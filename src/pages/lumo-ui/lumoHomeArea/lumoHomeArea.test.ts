@@ -53,17 +53,18 @@ describe('location', () => {
     })
   })
 
-  it('answering before the area lists is matched against the placeholder list', async () => {
+  it('a fix that comes before the area lists waits for them and is matched against them', async () => {
     const lists = deferred()
     const { env, picker, reports } = setup(Promise.resolve(fix('九江市', '浔阳区')))
     env.api.on('Organization/getAreaList', () => lists.promise)
     picker.mounted()
     picker.location()
     await settle()
+    expect(reports).toEqual([])
     lists.resolve(areaList)
     await settle()
-    expect(reports).toEqual([{ cityId: -1, countyId: 0, city: '九江市', county: '浔阳区' }])
-    expect(picker.state.citylist).toEqual(areaList.citylist)
+    expect(reports).toEqual([{ cityId: 6, countyId: 601, city: '九江市', county: '浔阳区' }])
+    expect(env.api.sent('Organization/getAreaList')).toHaveLength(1)
   })
 
   it.each([

@@ -53,21 +53,27 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
     })
   }
 
+  // Asked once per picker; a fix waits for it, so the city is matched against the real list and
+  // the label and the list it reports always agree. Without an answer the placeholder list keeps
+  // the picker usable.
+  let areas: Promise<void> | undefined
+  function loadAreas() {
+    areas ??= quiet(env.api.get<AreaList>('Organization/getAreaList'), (answer) => {
+      if (Array.isArray(answer?.citylist)) state.citylist = answer.citylist
+      if (Array.isArray(answer?.countyList)) state.countyList = answer.countyList
+    })
+    return areas
+  }
+
   function mounted() {
-    // After the first frame, as the page's own lists; without an answer the placeholder list
-    // keeps the picker usable.
-    env.clock.afterPaint(() =>
-      quiet(env.api.get<AreaList>('Organization/getAreaList'), (answer) => {
-        if (Array.isArray(answer?.citylist)) state.citylist = answer.citylist
-        if (Array.isArray(answer?.countyList)) state.countyList = answer.countyList
-      }),
-    )
+    // After the first frame, as the page's own lists.
+    env.clock.afterPaint(() => void loadAreas())
   }
 
   /** No permission or no fix reports no area; the page hears `unlocated` and decides. */
   function location() {
-    env.device.locate().then(
-      ({ city, district }) => {
+    Promise.all([env.device.locate(), loadAreas()]).then(
+      ([{ city, district }]) => {
         // The locator answers no city outside the province: that is no usable fix.
         if (!city) return unlocated?.()
         state.selectCity = city

@@ -129,6 +129,29 @@ describe('lumoPayPopup', () => {
     expect(env.nav.calls).toEqual([{ kind: 'back', target: 2 }])
   })
 
+  it('stores the membership once the server holds it, asking again while the notice is on its way', async () => {
+    const { env, sheet } = setup({ orderType: 4, id: 2 })
+    const answers = [
+      { vipStatic: 0, vipTime: 0 },
+      { vipStatic: 1, vipTime: 1_900_000_000 },
+    ]
+    env.api.on('Wxpay/createOrder', order).on('Vip/addVipUser', () => ({ succeed: 1, ...answers.shift()! }))
+    await sheet.pay()
+    await settle()
+    expect(env.store.get('userInfo')).toEqual({ id: 7 })
+    env.clock.advance(1000)
+    await settle()
+    expect(env.store.get('userInfo')).toEqual({ id: 7, vipStatic: 1, vipTime: 1_900_000_000 })
+    expect(env.api.sent('Vip/addVipUser')).toHaveLength(2)
+  })
+
+  it('a lesson goes back one page, to the organisation it was opened from', async () => {
+    const { env, sheet } = setup({ orderType: 5, backPages: 1 })
+    env.api.on('Wxpay/createOrder', order)
+    await sheet.pay()
+    expect(env.nav.calls).toEqual([{ kind: 'back', target: 1 }])
+  })
+
   it('offers only WeChat Pay: other channels are refused and change nothing', () => {
     const { env, sheet } = setup()
     sheet.selectPayType(2)

@@ -1,7 +1,7 @@
-import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import type { PageEnv, WxPayOrder } from '@/platform/types'
 import { currentUser } from '@/api/user'
+import { refreshVip } from '@/rules/vipExpiry'
 
 /** The inputs of the payment sheet, with the defaults of an exam registration. */
 export interface PayInputs {
@@ -20,6 +20,8 @@ export interface PayInputs {
   level: number
   group: number
   buynum: number
+  /** Pages to go back once paid: 2 from a registration opened from its rules page. */
+  backPages: number
 }
 
 export const payDefaults: PayInputs = {
@@ -37,6 +39,7 @@ export const payDefaults: PayInputs = {
   level: 1,
   group: 1,
   buynum: 0,
+  backPages: 2,
 }
 
 /** The server's refusals of an order, as a number or as text, with what the user is told. */
@@ -69,13 +72,15 @@ export function wxPayOrder(answer: unknown): WxPayOrder {
 /**
  * What every payment sheet shares: it asks the main API for a WeChat Pay order with `request`,
  * hands it to WeChat Pay and tells the outcome; `refresh` tells the holding page that the order
- * was refused, `paid` runs once the payment went through.
+ * was refused, `paid` runs once the payment went through. Once paid it goes back `backPages`
+ * pages; with 0 the holding page stays and is told to refresh.
  */
 export function paySheet(
   env: PageEnv,
   request: () => Promise<unknown>,
   refresh: () => void,
   paid: () => void = () => {},
+  backPages = 2,
 ) {
   const state = reactive({
     show: false,
@@ -123,7 +128,8 @@ export function paySheet(
     close()
     paid()
     await env.ui.modal({ title: '提示', content: '支付完成！', showCancel: false })
-    env.nav.back(2)
+    if (backPages > 0) env.nav.back(backPages)
+    else refresh()
   }
 
   return { state, selectPayType, pay, close, open: () => void (state.show = true) }
@@ -151,8 +157,7 @@ export function lumoPayPopup(env: PageEnv, props: PayInputs, refresh: () => void
       buynum: props.buynum,
     })
   const paid = () => {
-    if (Number(props.orderType) === 4)
-      quiet(env.api.get('Vip/addVipUser', { userid: user()?.id, vipId: props.id }))
+    if (Number(props.orderType) === 4) void refreshVip(env, props.id)
   }
-  return paySheet(env, request, refresh, paid)
+  return paySheet(env, request, refresh, paid, props.backPages)
 }

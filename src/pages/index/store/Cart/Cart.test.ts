@@ -7,6 +7,7 @@ const row = (id: number, goods_price: string, goods_num: number): CartRow => ({
   id,
   goods_id: id * 10,
   goods_name: `商品${id}`,
+  spec_name: `规格${id}`,
   goods_price,
   goods_num,
   original_img: `img/goods/${id}.svg`,
@@ -34,10 +35,13 @@ describe('cartPage', () => {
     const { env, page } = await setup([row(1, '19.90', 3), row(2, '12.5', 1)])
     expect(page.state.cartList).toHaveLength(1)
     expect([page.state.cartStatus, page.countPrice.value]).toEqual([0, '0.00'])
-    page.onLoad()
+    page.onShow()
     await settle()
     expect(env.api.sent('Cart/cartList')).toEqual([{ user_id: 8 }])
-    expect(page.state.cartList.map((l) => l.cart_id)).toEqual([2, 1])
+    expect(page.state.cartList.map((l) => [l.cart_id, l.spec_name])).toEqual([
+      [2, '规格2'],
+      [1, '规格1'],
+    ])
     expect(page.state.cartList[1]).toMatchObject({
       goods_price: '19.90',
       goods_num: 3,
@@ -46,16 +50,21 @@ describe('cartPage', () => {
     expect([page.state.cartStatus, page.countPrice.value]).toEqual([1, '72.20'])
   })
 
-  it('an empty cart leaves no line and no footer', async () => {
-    const { page } = await setup(null)
-    page.onLoad()
+  it('a cart emptied by a checkout is read again when shown, and leads back to the store', async () => {
+    const { env, page } = await setup([row(1, '19.90', 3)])
+    page.onShow()
+    await settle()
+    env.api.on('Cart/cartList', { succeed: 0, msg: '购物车暂无商品', cartData: [] })
+    page.onShow()
     await settle()
     expect([page.state.cartList, page.state.cartStatus]).toEqual([[], 0])
+    page.goStore()
+    expect(env.nav.last).toEqual({ kind: 'redirect', target: '/pages/index/store/store' })
   })
 
   it('counts from 1 to 99, sending nothing at either end', async () => {
     const { env, page } = await setup([row(1, '1.00', 99), row(2, '1.00', 1)])
-    page.onLoad()
+    page.onShow()
     await settle()
     const [one, full] = page.state.cartList
     page.minus(one)
@@ -66,7 +75,7 @@ describe('cartPage', () => {
 
   it('changes the total by the unit price, in two decimals', async () => {
     const { env, page } = await setup([row(1, '12.5', 2)])
-    page.onLoad()
+    page.onShow()
     await settle()
     const [line] = page.state.cartList
     page.plus(line)
@@ -83,7 +92,7 @@ describe('cartPage', () => {
 
   it('reloads when the server keeps a count from changing', async () => {
     const { env, page } = await setup([row(1, '5.00', 2)])
-    page.onLoad()
+    page.onShow()
     await settle()
     env.api.on('Cart/editCartGoodsNum', { succeed: 0, msg: '库存不足' })
     page.plus(page.state.cartList[0])
@@ -94,7 +103,7 @@ describe('cartPage', () => {
 
   it('deletes a line after the question and reloads', async () => {
     const { env, page } = await setup([row(1, '5.00', 2)])
-    page.onLoad()
+    page.onShow()
     await settle()
     env.ui.answerModal = (m) => m.content !== '是否删除该商品？'
     await page.delCart(page.state.cartList[0])
@@ -111,7 +120,7 @@ describe('cartPage', () => {
 
   it('settles every line in the server order', async () => {
     const { env, page } = await setup([row(4, '5.00', 1), row(7, '5.00', 1), row(2, '5.00', 1)])
-    page.onLoad()
+    page.onShow()
     await settle()
     env.api.on('Order/getCartGoodsCount', { success: 0, msg: '商品库存不足' })
     page.settleCart()

@@ -16,6 +16,8 @@ export interface CartLine {
   goods_price: string
   original_img: string
   goods_name: string
+  /** The chosen option's label. */
+  spec_name: string
   goods_num: number
   cart_id: number
 }
@@ -30,6 +32,7 @@ export function cartLines(rows: CartRow[]): CartLine[] {
     goods_price: row.goods_price,
     original_img: shopPicture(row.original_img),
     goods_name: row.goods_name,
+    spec_name: row.spec_name,
     goods_num: row.goods_num,
     cart_id: row.id,
   }))
@@ -45,6 +48,7 @@ const placeholder = (): CartLine => ({
   goods_price: '0',
   original_img: '',
   goods_name: '0',
+  spec_name: '',
   goods_num: 0,
   cart_id: 0,
 })
@@ -123,6 +127,8 @@ export function cartPage(env: PageEnv) {
     settleCart,
     onPullDownRefresh,
     goBack: () => env.nav.back(1),
-    onLoad: getCartList,
+    goStore: () => env.nav.redirect('/pages/index/store/store'),
+    // On every show: a checkout from the cart order empties the lines this page still holds.
+    onShow: getCartList,
   }
 }

@@ -31,6 +31,7 @@ describe('confirmOrderPage', () => {
   it('prices the chosen option by its shop price, in two decimals', async () => {
     const { page } = await confirm()
     expect(page.countPrice.value).toBe('79.80')
+    expect(page.chosenSku()?.spec_name).toBe('中级')
     expect(page.page.goodsInfo?.header_img).toBe(`${shopBase}img/goods/12.svg`)
     expect(page.state.areaInfo).toEqual({
       name: '李白',

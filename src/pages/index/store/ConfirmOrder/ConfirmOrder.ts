@@ -4,7 +4,7 @@ import { toFen } from '@/rules/money'
 import type { PageEnv, Query } from '@/platform/types'
 import type { Placed } from '@server/api/order'
 import type { GoodsInfo } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
-import { withShopBase } from '@/rules/shopPicture'
+import { shopPicture } from '../goods'
 import { orderForm } from '@/pages/lumo-ui/OrderFrame/orderForm'
 
 /** The order of one goods item bought at once from its option sheet. */
@@ -21,11 +21,19 @@ export function confirmOrderPage(env: PageEnv) {
   function getGoodsInfo() {
     quiet(env.api.get<GoodsInfo>('Store/getGoodsInfo', { goods_id: page.goods_id }), (goods) => {
       if (!goods || !Array.isArray(goods.stock)) return
-      goods.header_img = withShopBase(goods.header_img)
+      goods.header_img = shopPicture(goods.header_img)
       page.goodsInfo = goods
       // The shop price, as the server prices the order and as the cart does.
-      form.state.countFen = toFen(goods.stock[page.AttrIndex]?.shop_price) * page.buyNum
+      form.state.countFen = toFen(chosenSku()?.shop_price) * page.buyNum
     })
+  }
+
+  // The option chosen on the sheet, by its id; by its place in the list only when no id came.
+  function chosenSku() {
+    return (
+      page.goodsInfo?.stock.find((s) => String(s.item_id) === page.sku_id) ??
+      page.goodsInfo?.stock[page.AttrIndex]
+    )
   }
 
   function submit() {
@@ -51,7 +59,7 @@ export function confirmOrderPage(env: PageEnv) {
     page,
     submit,
     goAddress: () => form.goAddress(page.goods_id),
-    chosenSku: () => page.goodsInfo?.stock[page.AttrIndex],
+    chosenSku,
     onLoad(query: Query) {
       page.goods_id = query.goods_id ?? ''
       page.sku_id = query.sku_id ?? ''

@@ -47,6 +47,16 @@ describe('goodsDetailsPage loading', () => {
     expect(env.api.sent('Collection/getGoodsCollectionInfo')).toEqual([{ user_id: 8, goods_id: '12' }])
     expect(page.state.AttentionShow).toBe(0)
   })
+
+  it("puts a clerk's uploaded pictures behind the shop base like the drawn ones", async () => {
+    const upload = 'uploads/0123456789abcdef0123456789abcdef.png'
+    const { page } = await setup(goods({ header_img: upload, gallery: [{ src: upload }] }))
+    expect(page.state.goodsInfo?.header_img).toBe(`${shopBase}${upload}`)
+    expect(page.state.swiperList).toEqual([`${shopBase}${upload}`])
+    // Without gallery pictures the cover stands in.
+    const bare = await setup(goods({ header_img: upload, gallery: [] }))
+    expect(bare.page.state.swiperList).toEqual([`${shopBase}${upload}`])
+  })
 })
 
 describe('the option sheet', () => {

@@ -6,6 +6,7 @@ import type { PageEnv, Query } from '@/platform/types'
 import { goodsAttr, type BuyMode, type GoodsInfo } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
 import { goodsServe } from '@/pages/lumo-ui/GoodsServe/GoodsServe'
 import { withShopBase } from '@/rules/shopPicture'
+import { shopPicture } from '../goods'
 
 /** What the view lends the page to move its scroll position. */
 export interface Scroller {
@@ -49,11 +50,14 @@ export function goodsDetailsPage(env: PageEnv) {
   function getGoodsInfo() {
     quiet(env.api.get<GoodsInfo>('Store/getGoodsInfo', { goods_id: state.goodsId }), (goods) => {
       if (!goods || typeof goods !== 'object' || !('goods_id' in goods)) return
-      goods.header_img = withShopBase(goods.header_img)
+      // A picture is a path under the shop base, a clerk's upload ("uploads/…") as a drawn one.
+      goods.header_img = shopPicture(goods.header_img)
       state.goodsInfo = goods
       state.article_content = withShopBase(goods.goods_content, undefined, 'img/goods_content/')
       const gallery = Array.isArray(goods.gallery) ? goods.gallery : []
-      for (const picture of [...gallery].reverse()) state.swiperList.push(withShopBase(picture.src))
+      for (const picture of [...gallery].reverse()) state.swiperList.push(shopPicture(picture.src))
+      // Goods without gallery pictures show their cover rather than an empty frame.
+      if (!state.swiperList.length && goods.header_img) state.swiperList.push(goods.header_img)
     })
   }
 

@@ -6,7 +6,7 @@ const order = (order_id: number, state: string): OrderRecord => ({
   order_id,
   add_time: '2026-12-24 10:00:00',
   state,
-  goods: [{ sku_img: '/g.svg', goods_name: '棋盘', goods_num: 3, goods_price: '12.50' }],
+  goods: [{ sku_img: '/g.svg', goods_name: '棋盘', spec_name: '六寸厚', goods_num: 3, goods_price: '12.50' }],
   address: '某省某市某路1号',
   order_amount: '37.50',
 })

@@ -10,6 +10,8 @@ export function searchGoodsListPage(env: PageEnv) {
   const state = reactive({
     keyword: '',
     goodsList: [] as GoodsCard[],
+    /** The answer came: an empty list then means nothing matched. */
+    searched: false,
     isList: true,
     refreshing: false,
     loadingMore: false,
@@ -17,8 +19,10 @@ export function searchGoodsListPage(env: PageEnv) {
 
   function getList() {
     state.goodsList = []
+    state.searched = false
     quiet(env.api.get<GoodsRow[]>('Store/store_search_page', { keyword: `%${state.keyword}%` }), (rows) => {
       if (Array.isArray(rows)) state.goodsList.push(...goodsCards(rows, shopPicture))
+      state.searched = true
     })
   }
 
