@@ -23,8 +23,11 @@ describe('exam/OnlineExam', () => {
       user.token,
     )
 
-  it('needs a session, and a fresh verification of the phone by the same user, spent once', async () => {
-    const user = await verifiedUser(t)
+  it('needs a session, and a fresh verification of the phone for it by the same user, spent once', async () => {
+    const user = await verifiedUser(t, 'online')
+    // The same user's check of the phone for the registration form does not count.
+    const candidate = await verifiedUser(t)
+    expect((await signUp(candidate, candidate.candidatePhone)).body).toMatchObject({ error: 1 })
     const other = await testUser(t.db)
     expect(
       (
@@ -56,7 +59,7 @@ describe('exam/OnlineExam', () => {
   })
 
   it('a verification older than 30 minutes is refused', async () => {
-    const user = await verifiedUser(t)
+    const user = await verifiedUser(t, 'online')
     await t.db
       .updateTable('phone_verifications')
       .set({ verified_at: Date.now() - 31 * 60_000 })

@@ -33,7 +33,7 @@ export async function testExam(t: TestApp, { capacity = 5, price = 12000, levels
 }
 
 /** A signed-in user whose candidate phone passed the SMS code check, through the real actions. */
-export async function verifiedUser(t: TestApp) {
+export async function verifiedUser(t: TestApp, purpose = 'candidate') {
   const user = await testUser(t.db)
   const n = ++seq
   const phone = `137${String(process.pid % 10000).padStart(4, '0')}${String(n).padStart(4, '0')}`
@@ -41,9 +41,9 @@ export async function verifiedUser(t: TestApp) {
   const headers = { 'x-forwarded-for': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` }
   await t.app.inject({ method: 'GET', url: `${apiBase}Check/getEnlistCode?phone=${phone}`, headers })
   const { code } = (await t.app.inject({ url: `/dev/sms?phone=${phone}` })).json()
-  const checked = await t.post('Check/getCheckCode', { phone, code }, user.token)
+  const checked = await t.post('Check/getCheckCode', { phone, code, purpose }, user.token)
   if (checked.body.error !== 0) throw new Error(`code check failed: ${JSON.stringify(checked.body)}`)
-  return { ...user, candidatePhone: phone }
+  return { ...user, candidatePhone: phone, proof: checked.body.proof as string }
 }
 
 let icSeq = 0
