@@ -56,7 +56,8 @@ export async function provePhone(
 export async function verifiedUser(t: TestApp, purpose = 'candidate') {
   const user = await testUser(t.db)
   const phone = `137${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
-  return { ...user, candidatePhone: phone, proof: await provePhone(t, phone, purpose, user.token) }
+  await provePhone(t, phone, purpose, user.token)
+  return { ...user, candidatePhone: phone }
 }
 
 let icSeq = 0
