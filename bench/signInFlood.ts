@@ -36,8 +36,10 @@ export async function benchSignInFlood(appDir: string): Promise<Row[]> {
     const password = 'member-pass'
     await post(base, 'Check/getEnlistCode', { phone }, memberAddress)
     const { code } = (await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()) as { code: string }
-    await post(base, 'Check/getCheckCode', { phone, code }, memberAddress)
-    if ((await post(base, 'User/register', { phone, password }, memberAddress)).body.code !== 1)
+    const { proof } = (
+      await post(base, 'Check/getCheckCode', { phone, code, purpose: 'register' }, memberAddress)
+    ).body
+    if ((await post(base, 'User/register', { phone, password, proof }, memberAddress)).body.code !== 1)
       throw new Error('the member could not register')
     const signIn = async () => {
       const { ms, value } = await timed(() => post(base, 'User/login', { phone, password }, memberAddress))
