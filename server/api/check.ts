@@ -2,8 +2,11 @@ import { Type } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, bearer, defineAction } from './action'
 import { sessionUser } from '../services/sessions'
-import { checkCode, issueCode, purposes } from '../services/verification'
+import { checkCode, issueCode, purposes, type Purpose } from '../services/verification'
 import { checkInviteCode } from '../services/school'
+
+/** What a code check is made for; the app names it, and the proof counts for that road only. */
+export type CheckPurpose = Purpose
 
 /** The proof of a phone's check that `Check/getCheckCode` gave this client, sent back with what it was for. */
 export const proofParam = () => Type.Optional(Type.String({ maxLength: 64 }))
