@@ -39,7 +39,10 @@ export async function benchSignInFlood(appDir: string): Promise<Row[]> {
     const { proof } = (
       await post(base, 'Check/getCheckCode', { phone, code, purpose: 'register' }, memberAddress)
     ).body
-    if ((await post(base, 'User/register', { phone, password, proof: proof ?? '' }, memberAddress)).body.code !== 1)
+    if (
+      (await post(base, 'User/register', { phone, password, proof: proof ?? '' }, memberAddress)).body
+        .code !== 1
+    )
       throw new Error('the member could not register')
     const signIn = async () => {
       const { ms, value } = await timed(() => post(base, 'User/login', { phone, password }, memberAddress))

@@ -84,7 +84,11 @@ export async function searchOrganizations({ db }: ContentDeps, keyword: string, 
  * The certifications held under a typed phone number, answered only to the phone's holder
  * (its signed-in owner, or who proved it lately); anyone else gets the empty list.
  */
-export async function certificationsByPhone(deps: ContentDeps & Pick<Deps, 'clock'>, phone: string, asker: PhoneAsker) {
+export async function certificationsByPhone(
+  deps: ContentDeps & Pick<Deps, 'clock'>,
+  phone: string,
+  asker: PhoneAsker,
+) {
   const wanted = phone.trim()
   if (!(await holdsPhone(deps, wanted, asker))) return []
   const rows = await paidRegistrationsByPhone(deps.db, wanted)

@@ -164,7 +164,11 @@ export interface ExamRecordOut {
  * references that open their certificates: answered only to the phone's holder, anyone else
  * gets the empty list.
  */
-export async function examRecordsOfPhone(ctx: Ctx, phone: string, asker: PhoneAsker): Promise<ExamRecordOut[]> {
+export async function examRecordsOfPhone(
+  ctx: Ctx,
+  phone: string,
+  asker: PhoneAsker,
+): Promise<ExamRecordOut[]> {
   if (!(await holdsPhone(ctx, phone, asker))) return []
   const { db, clock } = ctx
   const today = chinaDate(clock.now())
@@ -172,7 +176,8 @@ export async function examRecordsOfPhone(ctx: Ctx, phone: string, asker: PhoneAs
     row: Omit<ExamRecordOut, 'enstatic' | 'cert_token'>,
     token: string | null,
     otherwise: string,
-  ): ExamRecordOut => (token ? { ...row, enstatic: viewable, cert_token: token } : { ...row, enstatic: otherwise })
+  ): ExamRecordOut =>
+    token ? { ...row, enstatic: viewable, cert_token: token } : { ...row, enstatic: otherwise }
 
   const [registrations, signups, results] = await Promise.all([
     scores.registrationsOfPhone(db, phone),

@@ -83,7 +83,8 @@ function counted(db: Runner, phone: string | undefined, at: Attempt, run: (trx: 
   return db.transaction().execute(async (trx) => {
     await codes.lockChecks(trx, phone, at.ip)
     const since = at.now - refusedTriesWindowMs
-    if ((await codes.failuresSince(trx, at.ip, since)) >= refusedTriesAllowed) throw new Refusal(429, tooManyTries)
+    if ((await codes.failuresSince(trx, at.ip, since)) >= refusedTriesAllowed)
+      throw new Refusal(429, tooManyTries)
     const passed = await run(trx)
     if (!passed) await codes.recordFailure(trx, at.ip, at.now, since)
     return passed
@@ -112,7 +113,13 @@ export async function checkCode(
     const given = Buffer.from(hashCode(key, row.salt, check.code))
     if (!timingSafeEqual(given, Buffer.from(row.code_hash))) return false
     await codes.markCodeSpent(trx, row.id)
-    await codes.insertGrant(trx, { phone, userId: at.userId, purpose: check.purpose, proofHash: hashProof(proof), now })
+    await codes.insertGrant(trx, {
+      phone,
+      userId: at.userId,
+      purpose: check.purpose,
+      proofHash: hashProof(proof),
+      now,
+    })
     return true
   })
   return passed ? proof : undefined
@@ -139,7 +146,12 @@ const proofMatch = (use: ProofUse, at: Attempt) => ({
  * 429), so phones cannot be swept; it leaves the owner's proof as it was.
  */
 export function holdsProof(db: Runner, use: ProofUse, at: Attempt): Promise<boolean> {
-  return counted(db, undefined, at, async (trx) => (await codes.grantOfProof(trx, proofMatch(use, at))) !== undefined)
+  return counted(
+    db,
+    undefined,
+    at,
+    async (trx) => (await codes.grantOfProof(trx, proofMatch(use, at))) !== undefined,
+  )
 }
 
 /** Uses up the client's proof in the caller's transaction; false when it is gone (spent at once by another request). */

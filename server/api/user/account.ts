@@ -31,7 +31,11 @@ const controller: Controller = (app, deps) => {
   )
 
   defineAction(app, deps, 'user/changePwd', { query: credentials }, (input, { req }) =>
-    changePassword(deps, input.phone, input.password, { ip: req.ip, token: bearer(req), proof: input.proof ?? '' }),
+    changePassword(deps, input.phone, input.password, {
+      ip: req.ip,
+      token: bearer(req),
+      proof: input.proof ?? '',
+    }),
   )
 
   // Ends the session on the server, not only on the device; an unknown or expired token has none to end.

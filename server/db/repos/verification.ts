@@ -95,38 +95,38 @@ export interface GrantMatch {
   since: number
 }
 
+/** The unused grants of the phone for the purpose, verified after `since`. */
+const liveGrants = (db: Runner, p: GrantMatch) =>
+  db
+    .selectFrom('phone_verifications')
+    .select('id')
+    .where('phone', '=', p.phone)
+    .where('purpose', '=', p.purpose)
+    .where('consumed_at', 'is', null)
+    .where('verified_at', '>', p.since)
+
 /**
- * The unused grant of this proof, for this phone and purpose, verified after `since`. A grant
- * made by a signed-in user counts only for that user's session; one made by nobody, for anyone
- * holding the proof.
+ * The live grant of this proof. A grant made by a signed-in user counts only for that user's
+ * session; one made by nobody, for anyone holding the proof.
  */
 export async function grantOfProof(
   db: Runner,
   p: GrantMatch & { proofHash: string; userId: number },
 ): Promise<number | undefined> {
-  const grant = await db
-    .selectFrom('phone_verifications')
-    .select('id')
+  const grant = await liveGrants(db, p)
     .where('proof_hash', '=', p.proofHash)
-    .where('phone', '=', p.phone)
-    .where('purpose', '=', p.purpose)
-    .where('consumed_at', 'is', null)
-    .where('verified_at', '>', p.since)
     .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', p.userId)]))
     .executeTakeFirst()
   return grant?.id
 }
 
-/** The newest unused grant of the phone that this signed-in user made for the purpose. */
-export async function grantOfUser(db: Runner, p: GrantMatch & { userId: number }): Promise<number | undefined> {
-  const grant = await db
-    .selectFrom('phone_verifications')
-    .select('id')
-    .where('phone', '=', p.phone)
+/** The newest live grant that this signed-in user made. */
+export async function grantOfUser(
+  db: Runner,
+  p: GrantMatch & { userId: number },
+): Promise<number | undefined> {
+  const grant = await liveGrants(db, p)
     .where('user_id', '=', p.userId)
-    .where('purpose', '=', p.purpose)
-    .where('consumed_at', 'is', null)
-    .where('verified_at', '>', p.since)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
