@@ -1,9 +1,14 @@
 import { currentUser } from '@/api/user'
 import type { ExamRecord } from '@server/api/score'
 import { quiet } from '@/api/quiet'
-import type { PageEnv } from '@/platform/types'
+import type { Data, PageEnv } from '@/platform/types'
 
 export type { ExamRecord }
+
+/** A look-up by phone: a form body when it carries a proof, which has no place in an address. */
+export function lookUp<T>(env: PageEnv, action: string, data: Data) {
+  return data.proof ? env.api.post<T>(action, data) : env.api.get<T>(action, data)
+}
 
 /**
  * Asks for the exam records of a phone number as the signed-in user (if any), with the proof
@@ -19,7 +24,7 @@ export function queryExamRecords(
   proof?: string,
 ): void {
   quiet(
-    env.api.get<ExamRecord[]>('Exam/getUserExamInfo', { id: currentUser(env.store)?.id, phone, proof }),
+    lookUp<ExamRecord[]>(env, 'Exam/getUserExamInfo', { id: currentUser(env.store)?.id, phone, proof }),
     (answer) => {
       if (Array.isArray(answer) && answer.length) found(answer)
       else void env.ui.modal({ content: emptyNotice, showCancel: false })

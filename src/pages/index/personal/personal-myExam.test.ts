@@ -106,6 +106,9 @@ describe('myExamPage query', () => {
       { id: 7, phone: '13900000001', proof: 'p-9' },
       { id: 7, phone: '13900000001', proof: 'p-9' },
     ])
+    // The proof travels in a form body, not in the address.
+    const lookUps = env.api.requests.filter((r) => r.action === 'Exam/getUserExamInfo')
+    expect(lookUps.map((r) => r.method)).toEqual(['POST', 'POST'])
     env.clock.advance(30 * 60_000)
     page.state.searchphone = '13900000002'
     page.state.searchphone = '13900000001'
