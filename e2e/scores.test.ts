@@ -163,7 +163,12 @@ describe('after the exam, in the browser', () => {
     const { page, errors } = await signedIn(member, 'pages/index/store/coupon')
     const query = top(page)
     await query.getByText('未查询到考试信息').waitFor()
+    // Another phone is answered only once its code is checked: one without records then says so.
     await query.getByPlaceholder('请输入手机号查询考试').fill('13900000999')
+    await query.getByRole('button', { name: '查询考试' }).click()
+    await answer(page, '请输入验证码', '确定')
+    const code = await smsCode('13900000999', () => query.getByRole('button', { name: '发送验证码' }).click())
+    await query.getByPlaceholder('请输入验证码').fill(code)
     await query.getByRole('button', { name: '查询考试' }).click()
     await answer(page, '未查询到考试，请重新数据手机号', '确定')
     await query.getByPlaceholder('请输入手机号查询考试').fill(demoCandidate.phone)
