@@ -106,13 +106,13 @@ const controller: Controller = (app, deps) => {
     deps,
     'Exam/getMyExamScore',
     {
-      query: T.object({ id: T.id(), ic: T.text(30), proof: proofParam() }),
+      query: T.object({ id: T.id(), ic: T.text(30) }),
       answer: Type.Union([Type.Array(ScoreRecord), Type.Null()]),
-      // Anyone may ask by identity number; the name comes whole only to its holder.
+      // Anyone may ask by identity number; the name comes whole only to the signed-in holder.
       user: 'token',
       guest: true,
     },
-    ({ id, ic, proof }, ctx) => personResults(deps, id, ic, { userId: ctx.userId, proof }),
+    ({ id, ic }, ctx) => personResults(deps, id, ic, { userId: ctx.userId }),
   )
 
   defineAction(
