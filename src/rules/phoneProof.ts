@@ -54,10 +54,16 @@ export function phoneProof(env: PageEnv, state: PhoneProofState, typed: () => st
   }
 
   return {
+    /** What the code row shows and does. */
+    state,
     needsCode: computed(() => codeNeeded(typed())),
     codeLit: computed(() => codeButtonLit(state.codekey)),
     sendCode: () => lock.sendCode(typed()),
+    setCode: (code: string) => {
+      state.userCode = code
+    },
     proofFor,
     onUnload: lock.onUnload,
   }
 }
+export type PhoneProof = ReturnType<typeof phoneProof>

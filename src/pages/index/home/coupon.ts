@@ -54,9 +54,7 @@ export function couponPage(env: PageEnv) {
   return {
     state,
     getUserExamInfo,
-    needsCode: check.needsCode,
-    codeLit: check.codeLit,
-    sendCode: check.sendCode,
+    codeStep: check,
     onUnload: check.onUnload,
   }
 }

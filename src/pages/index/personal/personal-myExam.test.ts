@@ -76,9 +76,9 @@ describe('myExamPage query', () => {
     const { env, page } = await setup({ phone: '13800000000' })
     env.api.on('Exam/getUserExamInfo', [record({})])
     page.state.searchphone = '13800000000'
-    expect(page.needsCode.value).toBe(false)
+    expect(page.codeStep.needsCode.value).toBe(false)
     page.state.searchphone = '13900000001'
-    expect(page.needsCode.value).toBe(true)
+    expect(page.codeStep.needsCode.value).toBe(true)
 
     await page.getUserExamInfo(2)
     expect(env.ui.lastModal).toEqual({ title: '提示', content: '请输入验证码', showCancel: false })
@@ -98,7 +98,7 @@ describe('myExamPage query', () => {
       purpose: 'records',
     })
     expect(page.state.examList).toHaveLength(1)
-    expect(page.needsCode.value).toBe(false)
+    expect(page.codeStep.needsCode.value).toBe(false)
     await page.getUserExamInfo(2)
     await settle()
     expect(env.api.sent('Check/getCheckCode')).toHaveLength(2)
@@ -112,7 +112,7 @@ describe('myExamPage query', () => {
     env.clock.advance(30 * 60_000)
     page.state.searchphone = '13900000002'
     page.state.searchphone = '13900000001'
-    expect(page.needsCode.value).toBe(true)
+    expect(page.codeStep.needsCode.value).toBe(true)
   })
 
   it('an online record with its certificate out offers it without time and address lines', async () => {

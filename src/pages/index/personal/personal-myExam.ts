@@ -39,18 +39,9 @@ export function myExamPage(env: PageEnv) {
       if (!loginGate(env, '请先进行登录')) return
       state.searchphone = String(currentUser(env.store)?.phone ?? '')
     }
-    const phone = state.searchphone
-    const ask = await check.proofFor(phone)
-    if (!ask) return
-    queryExamRecords(
-      env,
-      phone,
-      '未查询到考试，请重新输入手机号',
-      (records) => {
-        state.examList = records
-      },
-      ask.proof,
-    )
+    await queryExamRecords(env, check, state.searchphone, '未查询到考试，请重新输入手机号', (records) => {
+      state.examList = records
+    })
   }
 
   function bigclick(record?: Pick<ExamRecord, 'level' | 'userIc' | 'cert_token'>) {
@@ -82,9 +73,7 @@ export function myExamPage(env: PageEnv) {
     state,
     cards,
     verifyPath,
-    codeLit: check.codeLit,
-    needsCode: check.needsCode,
-    sendCode: check.sendCode,
+    codeStep: check,
     getUserExamInfo,
     bigclick,
     dblclick,

@@ -28,7 +28,7 @@ it("checks a typed phone other than the account's own by its code, then sends th
   env.api.on('Check/getCheckCode', { error: 0, proof: 'p-3' })
   env.api.on('Exam/getUserExamInfo', [{ id: 1, uname: '李明', match_name: '冬季认证' }])
   page.state.searchphone = '13900000001'
-  expect(page.needsCode.value).toBe(true)
+  expect(page.codeStep.needsCode.value).toBe(true)
   page.state.userCode = '123456'
   await page.getUserExamInfo()
   await settle()
