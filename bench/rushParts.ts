@@ -118,7 +118,7 @@ export async function checkCodes(serverUrl: string, list: Candidate[]): Promise<
     await request(`${serverUrl}${apiBase}Check/getCheckCode`, {
       method: 'POST',
       headers: { ...auth(c), 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone: c.phone, code }).toString(),
+      body: new URLSearchParams({ phone: c.phone, code, purpose: 'candidate' }).toString(),
     })
   })
 }

@@ -13,7 +13,7 @@ async function post(base: string, action: string, form: Record<string, string>, 
     headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': address },
     body: new URLSearchParams(form).toString(),
   })
-  return { status: res.status, body: (await res.json()) as { code?: number; error?: number } }
+  return { status: res.status, body: (await res.json()) as { code?: number; error?: number; proof?: string } }
 }
 
 async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; value: T }> {
@@ -36,8 +36,13 @@ export async function benchSignInFlood(appDir: string): Promise<Row[]> {
     const password = 'member-pass'
     await post(base, 'Check/getEnlistCode', { phone }, memberAddress)
     const { code } = (await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()) as { code: string }
-    await post(base, 'Check/getCheckCode', { phone, code }, memberAddress)
-    if ((await post(base, 'User/register', { phone, password }, memberAddress)).body.code !== 1)
+    const { proof } = (
+      await post(base, 'Check/getCheckCode', { phone, code, purpose: 'register' }, memberAddress)
+    ).body
+    if (
+      (await post(base, 'User/register', { phone, password, proof: proof ?? '' }, memberAddress)).body
+        .code !== 1
+    )
       throw new Error('the member could not register')
     const signIn = async () => {
       const { ms, value } = await timed(() => post(base, 'User/login', { phone, password }, memberAddress))

@@ -233,7 +233,18 @@ describe('customer service and certification data', () => {
         .toBeGreaterThan(2000)
       expect(await canvas.screenshot()).toBeTruthy()
     }
+    // A phone is looked up only once its code is checked.
     await top(page).locator('.phone').fill('13900000000')
+    await top(page).getByText('查询认证').click()
+    await answerDialog(page, '请输入验证码', '确定')
+    await top(page).getByRole('button', { name: '发送验证码' }).click()
+    let code = ''
+    await expect
+      .poll(
+        async () => (code = (await server.json<{ code?: string }>('/dev/sms?phone=13900000000')).code ?? ''),
+      )
+      .toMatch(/^\d{6}$/)
+    await top(page).getByPlaceholder('请输入验证码').fill(code)
     await top(page).getByText('查询认证').click()
     await expect
       .poll(() => page.locator('.van-dialog').textContent())

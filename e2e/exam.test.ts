@@ -15,7 +15,7 @@ async function orderFromElsewhere(
   c: { examId: number; groupId: number; ic: string; phone: string; pay: boolean },
 ) {
   const code = await smsCode(c.phone, () => call('Check/getEnlistCode', { phone: c.phone }))
-  await call('Check/getCheckCode', { phone: c.phone, code }, user.token, true)
+  await call('Check/getCheckCode', { phone: c.phone, code, purpose: 'candidate' }, user.token, true)
   const order = await call(
     'Wxpay/createOrder',
     {

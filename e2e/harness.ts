@@ -170,8 +170,8 @@ export async function registerMember(server: Server, phone: string): Promise<{ i
     code = sent?.code ?? ''
     if (!code) await new Promise((resolve) => setTimeout(resolve, 100))
   }
-  await post('Check/getCheckCode', { phone, code })
-  const answer = await post('User/register', { phone, password: 'go-board-19' })
+  const { proof } = await post('Check/getCheckCode', { phone, code, purpose: 'register' })
+  const answer = await post('User/register', { phone, password: 'go-board-19', proof })
   if (answer.code !== 1) throw new Error(`registration failed: ${JSON.stringify(answer)}`)
   return answer.data
 }

@@ -35,8 +35,8 @@ export function memberApi(server: () => Server) {
 
   async function registerUser(phone: string): Promise<Member> {
     const code = await smsCode(phone, () => call('Check/getEnlistCode', { phone }))
-    await call('Check/getCheckCode', { phone, code }, '', true)
-    const answer = await call('User/register', { phone, password: 'go-board-19' }, '', true)
+    const { proof } = await call('Check/getCheckCode', { phone, code, purpose: 'register' }, '', true)
+    const answer = await call('User/register', { phone, password: 'go-board-19', proof }, '', true)
     expect(answer.code).toBe(1)
     return answer.data as Member
   }

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, startServer, type Server } from './harness'
 import { memberApi, type Member } from './member'
-import { demoCandidate } from '../server/db/seed/scores'
+import { demoCandidate, paidCandidate } from '../server/db/seed/scores'
 import type { Certificate } from '../server/api/score'
 import { certificateSvg } from '../src/pages/index/personal/certificatePicture'
 
@@ -148,11 +148,39 @@ describe('after the exam, in the browser', () => {
     await check.getByText('未找到该证书').waitFor()
   })
 
+  it('"我的考试" asks for the code of a phone other than the account\'s own before listing its exams', async () => {
+    const { page, errors } = await signedIn(member, 'pages/index/personal/personal-myExam')
+    const mine = top(page)
+    const codeField = mine.getByPlaceholder('请输入验证码')
+    await mine.getByPlaceholder('请输入手机号查询考试').fill(demoCandidate.phone)
+    expect(await codeField.count()).toBe(0) // the account's own phone needs none
+    await mine.getByPlaceholder('请输入手机号查询考试').fill(paidCandidate.phone)
+    await mine.getByRole('button', { name: '查询考试' }).click()
+    await answer(page, '请输入验证码', '确定')
+    const code = await smsCode(paidCandidate.phone, () =>
+      mine.getByRole('button', { name: '发送验证码' }).click(),
+    )
+    await codeField.fill(code)
+    await mine.getByRole('button', { name: '查询考试' }).click()
+    await mine
+      .locator('.card')
+      .filter({ hasText: `姓名：${paidCandidate.name}` })
+      .first()
+      .waitFor()
+    expect(await codeField.count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
   it("the plain exam query lists a typed phone's exams", async () => {
     const { page, errors } = await signedIn(member, 'pages/index/store/coupon')
     const query = top(page)
     await query.getByText('未查询到考试信息').waitFor()
+    // Another phone is answered only once its code is checked: one without records then says so.
     await query.getByPlaceholder('请输入手机号查询考试').fill('13900000999')
+    await query.getByRole('button', { name: '查询考试' }).click()
+    await answer(page, '请输入验证码', '确定')
+    const code = await smsCode('13900000999', () => query.getByRole('button', { name: '发送验证码' }).click())
+    await query.getByPlaceholder('请输入验证码').fill(code)
     await query.getByRole('button', { name: '查询考试' }).click()
     await answer(page, '未查询到考试，请重新数据手机号', '确定')
     await query.getByPlaceholder('请输入手机号查询考试').fill(demoCandidate.phone)

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testApp, testUser } from '../test/helper'
-import { phoneVerifiedBy } from '../services/verification'
+import { refusedTriesAllowed } from '../services/verification'
 
 const t = await testApp()
 
@@ -18,6 +18,26 @@ async function sendCode(phone: string, ip = '10.0.0.1') {
     url: '/public/index.php/client/Check/getEnlistCode',
     query: { phone },
     remoteAddress: ip,
+  })
+  return { status: res.statusCode, body: res.json() }
+}
+let addressSeq = 0
+const freshAddress = () => `10.7.${Math.floor(++addressSeq / 250)}.${addressSeq % 250}`
+/** A code check as the app sends it, from its own address unless one is given. */
+async function check(
+  phone: string,
+  code: string,
+  { ip = freshAddress(), token = '', purpose = 'register' } = {},
+) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/public/index.php/client/Check/getCheckCode',
+    payload: new URLSearchParams({ phone, code, purpose }).toString(),
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'x-forwarded-for': ip,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
   })
   return { status: res.statusCode, body: res.json() }
 }
@@ -53,8 +73,12 @@ describe('Check/getEnlistCode', () => {
     const { phone: p, ip, salt, code_hash, sent_at } = row
     await other.db.insertInto('sms_codes').values({ phone: p, ip, salt, code_hash, sent_at }).execute()
     const code = await latestCode(phone)
-    expect((await other.post('Check/getCheckCode', { phone, code })).body).toMatchObject({ error: 1 })
-    expect((await t.post('Check/getCheckCode', { phone, code })).body).toMatchObject({ error: 0 })
+    expect((await other.post('Check/getCheckCode', { phone, code, purpose: 'register' })).body).toMatchObject(
+      {
+        error: 1,
+      },
+    )
+    expect((await check(phone, code)).body).toMatchObject({ error: 0 })
   })
 
   it('holds one phone to 1 send a minute, 5 an hour and 10 a day', async () => {
@@ -104,21 +128,41 @@ describe('Check/getEnlistCode', () => {
 })
 
 describe('Check/getCheckCode', () => {
-  it('takes the right code once; a second use is refused', async () => {
+  it('takes the right code once and answers a proof of it, kept only as a hash; a second use is refused', async () => {
     const phone = freshPhone()
     await sendCode(phone)
     const code = await latestCode(phone)
-    expect((await t.post('Check/getCheckCode', { phone, code })).body).toMatchObject({ error: 0 })
-    expect((await t.post('Check/getCheckCode', { phone, code })).body).toMatchObject({ error: 1 })
+    const passed = await check(phone, code, { purpose: 'reset' })
+    expect(passed.body).toMatchObject({ error: 0, proof: expect.stringMatching(/^[\w-]{43}$/) })
+    expect((await check(phone, code)).body).toMatchObject({ error: 1 })
+    const row = await t.db
+      .selectFrom('phone_verifications')
+      .selectAll()
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow()
+    expect(row).toMatchObject({
+      purpose: 'reset',
+      user_id: null,
+      proof_hash: createHash('sha256').update(passed.body.proof).digest('hex'),
+    })
   })
+
+  it.each([{}, { purpose: 'login' }, { purpose: '' }])(
+    'refuses a check without a known purpose: %j',
+    async (purpose) => {
+      const phone = freshPhone()
+      await sendCode(phone)
+      const res = await t.post('Check/getCheckCode', { phone, code: await latestCode(phone), ...purpose })
+      expect(res.status).toBe(400)
+    },
+  )
 
   it('voids the code after five wrong tries, so the sixth fails even when right', async () => {
     const phone = freshPhone()
     await sendCode(phone)
     const code = await latestCode(phone)
-    for (let i = 0; i < 5; i++)
-      expect((await t.post('Check/getCheckCode', { phone, code: wrong(code) })).body.error).toBe(1)
-    expect((await t.post('Check/getCheckCode', { phone, code })).body.error).toBe(1)
+    for (let i = 0; i < 5; i++) expect((await check(phone, wrong(code))).body.error).toBe(1)
+    expect((await check(phone, code)).body.error).toBe(1)
   })
 
   it('refuses an expired code, a code of another phone and a code replaced by a new send', async () => {
@@ -130,24 +174,52 @@ describe('Check/getCheckCode', () => {
     await sendCode(a)
     const second = await latestCode(a)
     await sendCode(b)
-    if (first !== second)
-      expect((await t.post('Check/getCheckCode', { phone: a, code: first })).body.error).toBe(1)
-    expect((await t.post('Check/getCheckCode', { phone: b, code: second })).body.error).toBe(1)
+    if (first !== second) expect((await check(a, first)).body.error).toBe(1)
+    expect((await check(b, second)).body.error).toBe(1)
     vi.setSystemTime(Date.now() + 5 * 60_000 + 1)
-    expect((await t.post('Check/getCheckCode', { phone: a, code: second })).body.error).toBe(1)
+    expect((await check(a, second)).body.error).toBe(1)
   })
 
-  it('remembers which signed-in user verified the phone, for 30 minutes', async () => {
+  it('binds the proof to the signed-in user who checked', async () => {
     const user = await testUser(t.db)
-    const other = await testUser(t.db)
     const phone = freshPhone()
     await sendCode(phone)
-    await t.post('Check/getCheckCode', { phone, code: await latestCode(phone) }, user.token)
-    expect(await phoneVerifiedBy(t.db, user.id, phone, 30 * 60_000)).toBe(true)
-    expect(await phoneVerifiedBy(t.db, other.id, phone, 30 * 60_000)).toBe(false)
-    expect(await phoneVerifiedBy(t.db, user.id, freshPhone(), 30 * 60_000)).toBe(false)
+    await check(phone, await latestCode(phone), { token: user.token, purpose: 'candidate' })
+    const row = await t.db
+      .selectFrom('phone_verifications')
+      .select(['user_id', 'purpose'])
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow()
+    expect(row).toEqual({ user_id: user.id, purpose: 'candidate' })
+  })
+
+  it('refuses an address (429) after ten refused checks in 15 minutes, and only that address', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(Date.now() + 30 * 60_000 + 1)
-    expect(await phoneVerifiedBy(t.db, user.id, phone, 30 * 60_000)).toBe(false)
+    const ip = freshAddress()
+    const phone = freshPhone()
+    await sendCode(phone)
+    const code = await latestCode(phone)
+    // Passed checks do not count: a school's members verify from one address.
+    for (let i = 0; i < 12; i++) {
+      const member = freshPhone()
+      await sendCode(member, freshAddress())
+      expect((await check(member, await latestCode(member), { ip })).body.error).toBe(0)
+    }
+    for (let i = 0; i < refusedTriesAllowed; i++)
+      expect((await check(freshPhone(), '000000', { ip })).status).toBe(200)
+    const refused = await check(phone, code, { ip })
+    expect(refused.status).toBe(429)
+    expect(refused.body).toMatchObject({ error: 1, code: 0, msg: '尝试次数过多，请15分钟后再试' })
+    // The refused try did not use up the code: it still passes from another address.
+    expect((await check(phone, code)).body.error).toBe(0)
+    vi.setSystemTime(Date.now() + 15 * 60_000 + 1)
+    expect((await check(freshPhone(), '000000', { ip })).status).toBe(200)
+  })
+
+  it('lets exactly the allowance of refused checks through when they come at once', async () => {
+    const ip = freshAddress()
+    const answers = await Promise.all(Array.from({ length: 25 }, () => check(freshPhone(), '000000', { ip })))
+    expect(answers.filter((res) => res.status === 200)).toHaveLength(refusedTriesAllowed)
+    expect(answers.filter((res) => res.status === 429)).toHaveLength(25 - refusedTriesAllowed)
   })
 })

@@ -2,8 +2,14 @@ import { Type } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, bearer, defineAction } from './action'
 import { sessionUser } from '../services/sessions'
-import { checkCode, issueCode } from '../services/verification'
+import { checkCode, issueCode, purposes, type Purpose } from '../services/verification'
 import { checkInviteCode } from '../services/school'
+
+/** What a code check is made for; the app names it, and the proof counts for that road only. */
+export type CheckPurpose = Purpose
+
+/** The proof of a phone's check that `Check/getCheckCode` gave this client, sent back with what it was for. */
+export const proofParam = () => Type.Optional(Type.String({ maxLength: 64 }))
 
 /** The Check controller: SMS codes for registration, password reset and the candidate forms,
  * and the school programme's student invite code. */
@@ -23,21 +29,24 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Check/getCheckCode',
-    { query: T.object({ phone: T.phone(), code: Type.String({ maxLength: 12 }) }) },
+    {
+      query: T.object({
+        phone: T.phone(),
+        code: Type.String({ maxLength: 12 }),
+        purpose: Type.Union(purposes.map((p) => Type.Literal(p))),
+      }),
+    },
     async (input, ctx) => {
-      // Signed-in checks are remembered with their user: a registration order relies on that.
+      // A signed-in check is bound to its user: only that user's session can spend it.
       const token = bearer(ctx.req)
       const userId = (token && (await sessionUser(ctx, token))) || 0
-      return (await checkCode(
-        ctx.db,
-        deps.settings.smsCodeKey,
-        input.phone,
-        input.code,
+      const proof = await checkCode(ctx.db, deps.settings.smsCodeKey, input, {
+        ip: ctx.req.ip,
         userId,
-        deps.clock.now(),
-      ))
-        ? { error: 0, msg: '验证成功' }
-        : { error: 1, msg: '验证码错误' }
+        now: deps.clock.now(),
+      })
+      // The app keeps the proof and sends it back with what the check was for.
+      return proof ? { error: 0, msg: '验证成功', proof } : { error: 1, msg: '验证码错误' }
     },
   )
 

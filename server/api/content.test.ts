@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testApp, testUser } from '../test/helper'
-import { testExam } from '../test/exam'
+import { provePhone, testExam } from '../test/exam'
 
 describe('content actions', async () => {
   const t = await testApp()
@@ -94,7 +94,9 @@ describe('content actions', async () => {
     expect((await t.get('Organization/selectSerachOrg', { nowPage: 1 })).status).toBe(400)
   })
 
-  it("tells about another person's certification only the event, level and day", async () => {
+  it("answers a phone's certifications to its holder only", async () => {
+    const phone = '13912345678'
+    const holder = await testUser(t.db, { phone })
     const owner = await testUser(t.db)
     const stranger = await testUser(t.db)
     const { examId, groupId } = await testExam(t)
@@ -132,18 +134,32 @@ describe('content actions', async () => {
         paid_at: Date.now(),
       })
       .execute()
-    const asked = (token?: string) =>
-      t.get('Exam/shouyeRenzheng', { id: owner.id, phone: '13912345678' }, token)
-    const [anonymous, other, own, nobody] = await Promise.all([
-      asked(),
-      asked(stranger.token),
-      asked(owner.token),
-      t.get('Exam/shouyeRenzheng', { phone: '13900000000' }),
-    ])
-    const shown = { match_name: expect.any(String), showname: expect.any(String), group_date: '1月9日' }
-    expect(anonymous.body).toEqual([shown])
-    expect(other.body).toEqual([shown])
-    expect(own.body).toEqual([{ ...shown, id: expect.any(Number), name: '李小明', phone: '13912345678' }])
-    expect(nobody.body).toEqual([])
+    const asked = async (data: Record<string, unknown>, token?: string) =>
+      (await t.get('Exam/shouyeRenzheng', { phone, ...data }, token)).body
+    const found = [
+      {
+        id: expect.any(Number),
+        match_name: expect.any(String),
+        showname: expect.any(String),
+        group_date: '1月9日',
+        name: '李小明',
+        phone,
+      },
+    ]
+    // Who typed the phone, even who registered under it, learns nothing of it.
+    expect(await asked({})).toEqual([])
+    expect(await asked({ id: stranger.id }, stranger.token)).toEqual([])
+    expect(await asked({ id: owner.id }, owner.token)).toEqual([])
+    expect(await asked({ proof: 'x'.repeat(43) })).toEqual([])
+    // Its owner signed in, a member who proved it, and the client holding a proof of it do.
+    expect(await asked({ id: holder.id }, holder.token)).toEqual(found)
+    await provePhone(t, phone, 'records', stranger.token)
+    expect(await asked({ id: stranger.id }, stranger.token)).toEqual(found)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 61_000) // one send a minute per phone
+    expect(await asked({ proof: await provePhone(t, phone, 'records') })).toEqual(found)
+    vi.setSystemTime(Date.now() + 30 * 60_000)
+    expect(await asked({ id: stranger.id }, stranger.token)).toEqual([])
+    vi.useRealTimers()
   })
 })

@@ -1,8 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, bearer, defineAction } from './action'
+import { T, defineAction } from './action'
+import { proofParam } from './check'
 import { OrgCard } from './organization'
-import { sessionUser } from '../services/sessions'
 import * as content from '../services/content'
 
 export const NewsSummary = Type.Object({
@@ -32,14 +32,14 @@ export type TrainVideo = Static<typeof TrainVideo>
 export const TrainVideoList = Type.Object({ video_list: Type.Array(TrainVideo) })
 export const OrgSearchPage = Type.Object({ orgData: Type.Array(OrgCard), orgCount: Type.Integer() })
 export type OrgSearchPage = Static<typeof OrgSearchPage>
-/** A certification found by phone; name, number and id only on the signed-in user's own. */
+/** A certification found by phone, for the phone's holder. */
 export const FoundCertification = Type.Object({
-  id: Type.Optional(Type.Integer()),
+  id: Type.Integer(),
   match_name: Type.String(),
   showname: Type.String(),
   group_date: Type.String(),
-  name: Type.Optional(Type.String()),
-  phone: Type.Optional(Type.String()),
+  name: Type.String(),
+  phone: Type.String(),
 })
 export type FoundCertification = Static<typeof FoundCertification>
 
@@ -106,21 +106,22 @@ const controller: Controller = (app, deps) => {
       content.searchOrganizations(deps, serach, limitShow, nowPage),
   )
 
-  // Open to anyone: the session, when there is one, only decides whose records come whole.
-  // The `id` the app sends is not trusted for that.
+  // Open to anyone, answered to the phone's holder only: the session or the client's proof decides.
   defineAction(
     app,
     deps,
     'Exam/shouyeRenzheng',
     {
-      query: T.object({ id: Type.Optional(T.text(20)), phone: T.text(20) }),
+      query: T.object({
+        id: Type.Optional(T.text(20)),
+        phone: T.text(20),
+        proof: proofParam(),
+      }),
       answer: Type.Array(FoundCertification),
+      user: 'id',
+      guest: true,
     },
-    async ({ phone }, ctx) => {
-      const token = bearer(ctx.req)
-      const userId = token ? await sessionUser(deps, token) : undefined
-      return content.certificationsByPhone(deps, phone, userId)
-    },
+    ({ phone, proof }, ctx) => content.certificationsByPhone(deps, phone, { userId: ctx.userId, proof }),
   )
 }
 

@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { testApp, testUser, type TestApp } from '../test/helper'
-import { verifiedUser } from '../test/exam'
+import { provePhone, verifiedUser } from '../test/exam'
 import { demoCandidate, demoIc, paidCandidate } from '../db/seed/scores'
 
 let t: TestApp
@@ -23,8 +23,11 @@ describe('exam/OnlineExam', () => {
       user.token,
     )
 
-  it('needs a session, and a fresh verification of the phone by the same user, spent once', async () => {
-    const user = await verifiedUser(t)
+  it('needs a session, and a fresh verification of the phone for it by the same user, spent once', async () => {
+    const user = await verifiedUser(t, 'online')
+    // The same user's check of the phone for the registration form does not count.
+    const candidate = await verifiedUser(t)
+    expect((await signUp(candidate, candidate.candidatePhone)).body).toMatchObject({ error: 1 })
     const other = await testUser(t.db)
     expect(
       (
@@ -56,7 +59,7 @@ describe('exam/OnlineExam', () => {
   })
 
   it('a verification older than 30 minutes is refused', async () => {
-    const user = await verifiedUser(t)
+    const user = await verifiedUser(t, 'online')
     await t.db
       .updateTable('phone_verifications')
       .set({ verified_at: Date.now() - 31 * 60_000 })
@@ -65,6 +68,13 @@ describe('exam/OnlineExam', () => {
     expect((await signUp(user, user.candidatePhone, demoIc(503))).body.msg).toBe('请先验证手机号')
   })
 })
+
+/** A member whose real-name record carries the identity number. */
+async function personOf(ic: string) {
+  const user = await testUser(t.db)
+  await t.db.updateTable('users').set({ identification: ic }).where('id', '=', user.id).execute()
+  return user
+}
 
 describe('results', () => {
   it('publishes 150 results in pages of 100', async () => {
@@ -78,7 +88,10 @@ describe('results', () => {
 
   it('lists one person by identity number, lowest level first, with the numbers masked', async () => {
     const id = await winter()
-    const records = (await t.get('Exam/getMyExamScore', { id, ic: demoCandidate.ic.toLowerCase() })).body
+    const holder = await personOf(demoCandidate.ic)
+    const records = (
+      await t.get('Exam/getMyExamScore', { id, ic: demoCandidate.ic.toLowerCase() }, holder.token)
+    ).body
     expect(records.map((r: { level: string; is_success: number }) => [r.level, r.is_success])).toEqual([
       ['业余12级', 1],
       ['业余11级', 1],
@@ -90,6 +103,22 @@ describe('results', () => {
     expect(answer).not.toContain(demoCandidate.phone)
     expect(records[0].userIc).toBe(`${demoCandidate.ic.slice(0, 4)}**********${demoCandidate.ic.slice(-4)}`)
     expect((await t.get('Exam/getMyExamScore', { id, ic: demoIc(777) })).body).toBeNull()
+  })
+
+  it("masks the name to anyone but the person's holder: the member of that number, or of the records' phone", async () => {
+    const id = await winter()
+    const names = async (token?: string) =>
+      (await t.get('Exam/getMyExamScore', { id, ic: demoCandidate.ic }, token)).body.map(
+        (r: { name: string }) => r.name,
+      )
+    const masked = '林*明' // as the public checks show it
+    expect(await names()).toEqual([masked, masked, masked])
+    expect(await names((await testUser(t.db)).token)).toEqual([masked, masked, masked])
+    expect(await names((await personOf(demoCandidate.ic.toLowerCase())).token)).toEqual([
+      demoCandidate.name,
+      demoCandidate.name,
+      demoCandidate.name,
+    ])
   })
 })
 
@@ -133,7 +162,7 @@ describe('certification fee (order kind 3)', () => {
 })
 
 describe('exam records and certificates', () => {
-  it('the holder gets the certificate reference; a stranger typing the phone gets neither it nor the card number', async () => {
+  it("answers a phone's records, with the certificate references, to its holder only", async () => {
     const holder = await testUser(t.db, { phone: demoCandidate.phone })
     const own = (
       await t.get('Exam/getUserExamInfo', { id: holder.id, phone: demoCandidate.phone }, holder.token)
@@ -155,17 +184,25 @@ describe('exam records and certificates', () => {
     })
     expect(certificate.certificateNo).toMatch(/^TS\d{10}$/)
 
+    // Anyone else typing the phone, signed in or not, with a made-up proof or one of another phone: nothing.
     const stranger = await testUser(t.db)
-    for (const answer of [
-      (await t.get('Exam/getUserExamInfo', { phone: demoCandidate.phone })).body,
-      (await t.get('Exam/getUserExamInfo', { id: stranger.id, phone: demoCandidate.phone }, stranger.token))
-        .body,
-    ]) {
-      expect(answer.length).toBe(own.length)
-      expect(answer.every((r: { cert_token?: string }) => r.cert_token === undefined)).toBe(true)
-      expect(JSON.stringify(answer)).not.toContain(demoCandidate.ic)
-      expect(answer.some((r: { enstatic: string }) => r.enstatic === '查看证书')).toBe(false)
-    }
+    const asked = async (data: Record<string, unknown>, token?: string) =>
+      (await t.get('Exam/getUserExamInfo', { phone: demoCandidate.phone, ...data }, token)).body
+    const elsewhere = await provePhone(t, '13700009999', 'records')
+    expect(await asked({})).toEqual([])
+    expect(await asked({ id: stranger.id }, stranger.token)).toEqual([])
+    expect(await asked({ proof: 'x'.repeat(43) })).toEqual([])
+    expect(await asked({ proof: elsewhere })).toEqual([])
+    // Who proved the phone within 30 minutes is its holder: a member's check, or this client's proof.
+    await provePhone(t, demoCandidate.phone, 'records', stranger.token)
+    expect(await asked({ id: stranger.id }, stranger.token)).toEqual(own)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 61_000) // one send a minute per phone
+    expect(await asked({ proof: await provePhone(t, demoCandidate.phone, 'records') })).toEqual(own)
+    vi.setSystemTime(Date.now() + 30 * 60_000)
+    expect(await asked({ id: stranger.id }, stranger.token)).toEqual([])
+    vi.useRealTimers()
+    expect(JSON.stringify(own)).not.toContain(demoCandidate.ic)
     // Guessing with the old keys opens nothing.
     expect((await t.get('Exam/getCertificate', { level: 1, userIc: demoCandidate.ic })).status).toBe(404)
     expect((await t.get('Exam/getUserExamInfo', { id: holder.id, phone: '1' }, stranger.token)).status).toBe(

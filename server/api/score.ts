@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, defineAction } from './action'
+import { proofParam } from './check'
 import { certificatePoints } from '../db/repos/scores'
 import {
   certificateOf,
@@ -30,7 +31,7 @@ export const ScoreRecord = Type.Object({
 })
 export type ScoreRecord = Static<typeof ScoreRecord>
 
-/** One exam record of a phone number; `cert_token` opens the certificate, for its holder only. */
+/** One exam record of a phone number; `cert_token` opens the certificate. */
 export const ExamRecord = Type.Object({
   id: Type.Integer(),
   match_name: Type.Union([Type.String(), Type.Null()]),
@@ -109,8 +110,11 @@ const controller: Controller = (app, deps) => {
     {
       query: T.object({ id: T.id(), ic: T.text(30) }),
       answer: Type.Union([Type.Array(ScoreRecord), Type.Null()]),
+      // Anyone may ask by identity number; the name comes whole only to the signed-in holder.
+      user: 'token',
+      guest: true,
     },
-    ({ id, ic }) => personResults(db, id, ic),
+    ({ id, ic }, ctx) => personResults(deps, id, ic, { userId: ctx.userId }),
   )
 
   defineAction(
@@ -118,13 +122,17 @@ const controller: Controller = (app, deps) => {
     deps,
     'Exam/getUserExamInfo',
     {
-      query: T.object({ id: Type.Optional(T.text(20)), phone: Type.Optional(T.text(20)) }),
+      query: T.object({
+        id: Type.Optional(T.text(20)),
+        phone: Type.Optional(T.text(20)),
+        proof: proofParam(),
+      }),
       answer: Type.Array(ExamRecord),
-      // Anyone may ask by phone; a signed-in holder gets more (the certificate reference).
+      // Only the phone's holder gets its records: its signed-in owner, or who proved it lately.
       user: 'id',
       guest: true,
     },
-    ({ phone }, ctx) => examRecordsOfPhone(deps, ctx.userId, phone?.trim() ?? ''),
+    ({ phone, proof }, ctx) => examRecordsOfPhone(deps, phone?.trim() ?? '', { userId: ctx.userId, proof }),
   )
 
   defineAction(

@@ -9,7 +9,7 @@ import { Refusal } from './refusal'
 import { createSession, endSessions, sessionUser, type SessionMap } from './sessions'
 import { hashPassword, verifyPassword } from './passwords'
 import { checkSignIn } from './signInLimits'
-import { consumeGrant, liveGrant } from './verification'
+import { holdsProof, spendProof, type Attempt } from './verification'
 import { userRecord } from './users'
 import type { WechatAuth } from './wechatAuth'
 
@@ -39,20 +39,40 @@ export async function signIn(ctx: Ctx, phone: string, password: string, ip: stri
   return { code: 1, msg: '登录成功', data: userRecord(user, await createSession(ctx.db, user.id)) }
 }
 
-/** Registration by a verified phone; the grant is looked at before the costly hash and used up in the write. */
-export async function register({ db, clock, hashing }: Ctx, phone: string, password: string, ip: string) {
-  if (!(await liveGrant(db, phone))) return unverified
+/** Who asks, and the proof of the phone's check the client was given. */
+export interface ProvedRequest {
+  ip: string
+  /** The session's bearer token, when one came. */
+  token?: string
+  proof: string
+}
+
+/** The signed-in user of the request (0: nobody), whose own proofs it may spend. */
+async function attempt({ db, clock, sessions }: Ctx, req: ProvedRequest): Promise<Attempt> {
+  const userId = (req.token && (await sessionUser({ db, sessions }, req.token))) || 0
+  return { ip: req.ip, userId, now: clock.now() }
+}
+
+/**
+ * Registration by a phone this client proved for it; the proof is looked at before the costly
+ * hash and used up in the write.
+ */
+export async function register(ctx: Ctx, phone: string, password: string, req: ProvedRequest) {
+  const { db, clock, hashing } = ctx
+  const use = { proof: req.proof, phone, purpose: 'register' as const }
+  const at = await attempt(ctx, req)
+  if (!(await holdsProof(db, use, at))) return unverified
   if (await users.findUser(db, { phone })) return { code: 2, msg: '账号已存在' }
   const values = {
     phone,
-    password_hash: await hashing.run(ip, () => hashPassword(password)),
+    password_hash: await hashing.run(req.ip, () => hashPassword(password)),
     weixin_openid: null,
     created_at: clock.now(),
   }
   try {
     const data = await db
       .transaction()
-      .execute(async (trx) => ((await consumeGrant(trx, phone)) ? createUser(trx, values) : undefined))
+      .execute(async (trx) => ((await spendProof(trx, use, at)) ? createUser(trx, values) : undefined))
     return data ? { code: 1, msg: '注册成功', data } : unverified
   } catch (error) {
     // Two registrations of one phone at once: the unique key lets only one through.
@@ -61,21 +81,21 @@ export async function register({ db, clock, hashing }: Ctx, phone: string, passw
   }
 }
 
-/** A new password for a verified phone; the session that asked survives only when it is the user's own. */
-export async function changePassword(
-  { db, hashing, sessions }: Ctx,
-  phone: string,
-  password: string,
-  ip: string,
-  token?: string,
-) {
-  if (!(await liveGrant(db, phone))) return unverified
+/**
+ * A new password for a phone this client proved for a reset (a signed-in member's proof only
+ * with that member's session); the session that asked survives only when it is the user's own.
+ */
+export async function changePassword(ctx: Ctx, phone: string, password: string, req: ProvedRequest) {
+  const { db, hashing, sessions } = ctx
+  const use = { proof: req.proof, phone, purpose: 'reset' as const }
+  const at = await attempt(ctx, req)
+  if (!(await holdsProof(db, use, at))) return unverified
   const user = await users.findUser(db, { phone })
   if (!user) return { code: 0, msg: '该手机号尚未注册' }
-  const passwordHash = await hashing.run(ip, () => hashPassword(password))
-  const keep = token && (await sessionUser({ db, sessions }, token)) === user.id ? token : undefined
+  const passwordHash = await hashing.run(req.ip, () => hashPassword(password))
+  const keep = at.userId === user.id ? req.token : undefined
   const changed = await db.transaction().execute(async (trx) => {
-    if (!(await consumeGrant(trx, phone))) return false
+    if (!(await spendProof(trx, use, at))) return false
     await users.setPassword(trx, user.id, passwordHash)
     await endSessions({ db: trx, sessions }, { userId: user.id, keepToken: keep })
     // Proving the phone lifts its sign-in locks, from every address.

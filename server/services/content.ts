@@ -4,6 +4,7 @@ import { searchOrganizationsPage } from '../db/repos/orgSearch'
 import { paidRegistrationsByPhone } from '../db/repos/registrations'
 import { dayCaption } from '../lib/chinaTime'
 import { whenReady } from '../lib/ready'
+import { holdsPhone, type PhoneAsker } from './verification'
 
 export type ContentDeps = Pick<Deps, 'db' | 'cache'>
 
@@ -80,16 +81,23 @@ export async function searchOrganizations({ db }: ContentDeps, keyword: string, 
 }
 
 /**
- * The certifications held under a typed phone number. Anyone may type any number, so a
- * record of another person tells only the event, the level and the day; the signed-in
- * user's own records also carry the candidate's name and number.
+ * The certifications held under a typed phone number, answered only to the phone's holder
+ * (its signed-in owner, or who proved it lately); anyone else gets the empty list.
  */
-export async function certificationsByPhone({ db }: ContentDeps, phone: string, userId: number | undefined) {
-  const rows = await paidRegistrationsByPhone(db, phone.trim())
-  return rows.map((r) => {
-    const shown = { match_name: r.match_name, showname: r.showname, group_date: dayCaption(r.group_date) }
-    return userId !== undefined && r.user_id === userId
-      ? { id: r.id, ...shown, name: r.name, phone: r.phone }
-      : shown
-  })
+export async function certificationsByPhone(
+  deps: ContentDeps & Pick<Deps, 'clock'>,
+  phone: string,
+  asker: PhoneAsker,
+) {
+  const wanted = phone.trim()
+  if (!(await holdsPhone(deps, wanted, asker))) return []
+  const rows = await paidRegistrationsByPhone(deps.db, wanted)
+  return rows.map((r) => ({
+    id: r.id,
+    match_name: r.match_name,
+    showname: r.showname,
+    group_date: dayCaption(r.group_date),
+    name: r.name,
+    phone: r.phone,
+  }))
 }

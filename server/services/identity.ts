@@ -6,7 +6,7 @@ import { birthDateOf, identityRefusal, realDate } from '../lib/identity'
 import type { Clock } from './deps'
 import { notSignedIn } from './refusal'
 import { userRecord } from './users'
-import { consumeGrantOf } from './verification'
+import { grantLifetimeMs, spendGrantOf } from './verification'
 
 export interface IdentityInput {
   phone: string
@@ -58,7 +58,8 @@ export async function saveIdentity(
   }
   try {
     const row = await db.transaction().execute(async (trx) => {
-      if (changesPhone && !(await consumeGrantOf(trx, input.phone, userId, clock.now()))) return undefined
+      const grant = { phone: input.phone, purpose: 'profile' as const, userId, withinMs: grantLifetimeMs }
+      if (changesPhone && !(await spendGrantOf(trx, grant, clock.now()))) return undefined
       return users.setIdentity(trx, userId, fields)
     })
     if (!row) return no('请先获取并填写新手机号的验证码')

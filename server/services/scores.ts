@@ -1,6 +1,5 @@
 import type { Runner } from '../db'
 import * as scores from '../db/repos/scores'
-import { consumeGrantId, liveGrantId } from '../db/repos/verification'
 import { findUser } from '../db/repos/users'
 import { chinaDate, dayCaption } from '../lib/chinaTime'
 import { enLevel } from './certificates'
@@ -8,6 +7,7 @@ import type { Deps } from './deps'
 import { maskIc, maskPhone } from '../lib/masks'
 import type { OrderKind } from './orders'
 import { Refusal } from './refusal'
+import { holdsPhone, spendGrantOf, type PhoneAsker } from './verification'
 import { enlistStatus, normalizeIc, verificationWindowMs } from './registrations'
 
 type Ctx = Pick<Deps, 'db' | 'clock'>
@@ -15,8 +15,6 @@ type Ctx = Pick<Deps, 'db' | 'clock'>
 /** The `order_type` of a certification fee. */
 export const certificationFeeKind = 3
 const viewable = '查看证书'
-/** A certificate is out, but the list is not its holder's: the number stays hidden. */
-const issued = '已发证'
 const resultTexts = ['未通过', '通过', '缺考']
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
@@ -52,9 +50,8 @@ export async function signUpOnline({ db, clock }: Ctx, userId: number, input: On
   if (c.orgName.length > 50) return { error: 1, msg: '机构名过长' }
   const now = clock.now()
   return db.transaction().execute(async (trx) => {
-    const grant = await liveGrantId(trx, c.phone, now - verificationWindowMs, userId)
-    if (grant === undefined || !(await consumeGrantId(trx, grant, now)))
-      throw new Refusal(403, '请先验证手机号')
+    const grant = { phone: c.phone, purpose: 'online' as const, userId, withinMs: verificationWindowMs }
+    if (!(await spendGrantOf(trx, grant, now))) throw new Refusal(403, '请先验证手机号')
     await scores.addOnlineSignup(trx, { ...c, userId, now })
     return { error: 0, msg: '' }
   })
@@ -70,13 +67,21 @@ export async function publishedResults(db: Runner, examId: number, limit: number
   return { count: Number(count?.n ?? 0), data }
 }
 
-/** One person's records of an event; the card and phone numbers masked, the fee in yuan. Null for none. */
-export async function personResults(db: Runner, examId: number, ic: string) {
-  const rows = await scores.personRecords.all(db, { examId, ic: normalizeIc(ic) })
+/**
+ * One person's records of an event; the card and phone numbers masked, the fee in yuan. Null
+ * for none. The name comes whole only to the person's holder (the signed-in member of that
+ * identity number, or the holder of the records' phone); others see it masked, as in the
+ * public list of the event.
+ */
+export async function personResults(ctx: Ctx, examId: number, ic: string, asker: PhoneAsker) {
+  const { db } = ctx
+  const card = normalizeIc(ic)
+  const rows = await scores.personRecords.all(db, { examId, ic: card })
   if (!rows.length) return null
+  const holder = await holdsPerson(ctx, card, [...new Set(rows.map((r) => r.phone))], asker)
   return rows.map((r) => ({
     id: r.id,
-    name: r.name,
+    name: holder ? r.name : maskName(r.name),
     level: r.level,
     orgName: r.org_name,
     is_success: r.is_success,
@@ -85,6 +90,13 @@ export async function personResults(db: Runner, examId: number, ic: string) {
     userIc: maskIc(r.identification),
     user_phone: maskPhone(r.phone),
   }))
+}
+
+async function holdsPerson(ctx: Ctx, ic: string, phones: string[], asker: PhoneAsker): Promise<boolean> {
+  const user = asker.userId ? await findUser(ctx.db, { id: asker.userId }) : undefined
+  if (user && normalizeIc(user.identification) === ic) return true
+  for (const phone of phones) if (await holdsPhone(ctx, phone, asker)) return true
+  return false
 }
 
 // ---- the certification fee
@@ -148,27 +160,24 @@ export interface ExamRecordOut {
 }
 
 /**
- * The registrations, online sign-ups and imported results of a phone number. Anyone may ask;
- * only the holder (the signed-in user whose record it is, or whose own phone it is) gets the
- * reference that opens a certificate.
+ * The registrations, online sign-ups and imported results of a phone number, with the
+ * references that open their certificates: answered only to the phone's holder, anyone else
+ * gets the empty list.
  */
-export async function examRecordsOfPhone({ db, clock }: Ctx, userId: number, phone: string) {
-  if (!phone) return []
-  const user = userId ? await findUser(db, { id: userId }) : undefined
-  const ownPhone = !!user && user.phone === phone
+export async function examRecordsOfPhone(
+  ctx: Ctx,
+  phone: string,
+  asker: PhoneAsker,
+): Promise<ExamRecordOut[]> {
+  if (!(await holdsPhone(ctx, phone, asker))) return []
+  const { db, clock } = ctx
   const today = chinaDate(clock.now())
-  const status = (token: string | null, own: boolean, otherwise: string) =>
-    token ? (own ? viewable : issued) : otherwise
   const out = (
     row: Omit<ExamRecordOut, 'enstatic' | 'cert_token'>,
     token: string | null,
-    own: boolean,
     otherwise: string,
-  ): ExamRecordOut => ({
-    ...row,
-    enstatic: status(token, own, otherwise),
-    ...(token && own ? { cert_token: token } : {}),
-  })
+  ): ExamRecordOut =>
+    token ? { ...row, enstatic: viewable, cert_token: token } : { ...row, enstatic: otherwise }
 
   const [registrations, signups, results] = await Promise.all([
     scores.registrationsOfPhone(db, phone),
@@ -189,7 +198,6 @@ export async function examRecordsOfPhone({ db, clock }: Ctx, userId: number, pho
           userIc: maskIc(r.identification),
         },
         r.token,
-        ownPhone || r.user_id === userId,
         enlistStatus(r.state, r.group_date, today),
       ),
     ),
@@ -206,7 +214,6 @@ export async function examRecordsOfPhone({ db, clock }: Ctx, userId: number, pho
           userIc: maskIc(o.identification),
         },
         o.token,
-        ownPhone || o.user_id === userId,
         '已报名',
       ),
     ),
@@ -223,7 +230,6 @@ export async function examRecordsOfPhone({ db, clock }: Ctx, userId: number, pho
           userIc: maskIc(s.identification),
         },
         s.token,
-        ownPhone,
         resultTexts[s.is_success] ?? '',
       ),
     ),

@@ -1,6 +1,8 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Runner } from '../db'
 import * as codes from '../db/repos/verification'
+import { findUser } from '../db/repos/users'
+import type { Clock } from './deps'
 import { Refusal } from './refusal'
 import type { Sms } from './sms'
 
@@ -53,58 +55,147 @@ export async function issueCode(
   }
 }
 
+/** What a check is made for; a grant counts only for its own purpose. */
+export const purposes = ['register', 'reset', 'candidate', 'profile', 'online', 'records'] as const
+export type Purpose = (typeof purposes)[number]
+
+/** Refused code checks, registrations and resets from one address before it is refused (429). */
+export const refusedTriesAllowed = 10
+export const refusedTriesWindowMs = 15 * minute
+const tooManyTries = '尝试次数过多，请15分钟后再试'
+
+export interface Attempt {
+  /** The client address that asks. */
+  ip: string
+  /** The signed-in user, 0 for nobody. */
+  userId: number
+  now: number
+}
+
+const hashProof = (proof: string) => createHash('sha256').update(proof).digest('hex')
+
 /**
- * Checks a code against the phone's newest one. A pass spends the code and grants the phone
- * one verification, recorded with the signed-in user (0: nobody). Every check uses up a try.
+ * Runs one try in a transaction that holds the address's count (and the phone's checks): past
+ * the allowance of refused tries it is refused (429) before anything else; a try that answers
+ * false is recorded as refused.
+ */
+function counted(db: Runner, phone: string | undefined, at: Attempt, run: (trx: Runner) => Promise<boolean>) {
+  return db.transaction().execute(async (trx) => {
+    await codes.lockChecks(trx, phone, at.ip)
+    const since = at.now - refusedTriesWindowMs
+    if ((await codes.failuresSince(trx, at.ip, since)) >= refusedTriesAllowed)
+      throw new Refusal(429, tooManyTries)
+    const passed = await run(trx)
+    if (!passed) await codes.recordFailure(trx, at.ip, at.now, since)
+    return passed
+  })
+}
+
+/**
+ * Checks a code against the phone's newest one. A pass spends the code and answers a fresh
+ * proof for the purpose: only the client given it (and, when someone is signed in, only that
+ * user) can spend the grant. Every check uses up a try; a wrong one counts against the address.
  */
 export async function checkCode(
   db: Runner,
   key: string,
-  phone: string,
-  code: string,
-  userId: number,
-  now = Date.now(),
-) {
-  return db.transaction().execute(async (trx) => {
+  check: { phone: string; code: string; purpose: Purpose },
+  at: Attempt,
+): Promise<string | undefined> {
+  const { phone } = check
+  const { now } = at
+  const proof = randomBytes(32).toString('base64url')
+  const passed = await counted(db, phone, at, async (trx) => {
     const row = await codes.newestCode(trx, phone)
     if (!row || row.spent || now - row.sent_at > codeLifetimeMs) return false
     // Each check spends a try before comparing, so parallel guesses cannot exceed the allowance.
     if (!(await codes.spendTry(trx, row.id, codeTriesAllowed))) return false
-    const given = Buffer.from(hashCode(key, row.salt, code))
+    const given = Buffer.from(hashCode(key, row.salt, check.code))
     if (!timingSafeEqual(given, Buffer.from(row.code_hash))) return false
     await codes.markCodeSpent(trx, row.id)
-    await codes.insertGrant(trx, phone, userId, now)
+    await codes.insertGrant(trx, {
+      phone,
+      userId: at.userId,
+      purpose: check.purpose,
+      proofHash: hashProof(proof),
+      now,
+    })
     return true
   })
+  return passed ? proof : undefined
 }
 
-/** The phone's newest unused grant, if one is still live. */
-export function liveGrant(db: Runner, phone: string, now = Date.now()): Promise<number | undefined> {
-  return codes.liveGrantId(db, phone, now - grantLifetimeMs)
+/** A proof the client sends back, for the phone and purpose it must have been made for. */
+export interface ProofUse {
+  proof: string
+  phone: string
+  purpose: Purpose
 }
 
-/** Uses the phone's live one-time grant (registration, password change); false when there is none. */
-export async function consumeGrant(db: Runner, phone: string, now = Date.now()): Promise<boolean> {
-  const id = await liveGrant(db, phone, now)
-  return id !== undefined && codes.consumeGrantId(db, id, now)
+const proofMatch = (use: ProofUse, at: Attempt) => ({
+  phone: use.phone,
+  purpose: use.purpose,
+  since: at.now - grantLifetimeMs,
+  proofHash: hashProof(use.proof),
+  userId: at.userId,
+})
+
+/**
+ * Whether the client holds a live, unused proof for the phone and purpose; looked at before
+ * costly work. A try without one counts against the address (and past the allowance is refused,
+ * 429), so phones cannot be swept; it leaves the owner's proof as it was.
+ */
+export function holdsProof(db: Runner, use: ProofUse, at: Attempt): Promise<boolean> {
+  return counted(
+    db,
+    undefined,
+    at,
+    async (trx) => (await codes.grantOfProof(trx, proofMatch(use, at))) !== undefined,
+  )
 }
 
-/** Uses a live grant of the phone that this signed-in user proved (a change of the user's phone). */
-export async function consumeGrantOf(db: Runner, phone: string, userId: number, now = Date.now()) {
-  const id = await codes.liveGrantId(db, phone, now - grantLifetimeMs, userId)
-  return id !== undefined && codes.consumeGrantId(db, id, now)
+/** Uses up the client's proof in the caller's transaction; false when it is gone (spent at once by another request). */
+export async function spendProof(trx: Runner, use: ProofUse, at: Attempt): Promise<boolean> {
+  const id = await codes.grantOfProof(trx, proofMatch(use, at))
+  return id !== undefined && codes.consumeGrantId(trx, id, at.now)
+}
+
+/** Uses a live grant that this signed-in user made of the phone for the purpose (the profile's phone, the online exam). */
+export async function spendGrantOf(
+  trx: Runner,
+  grant: { phone: string; purpose: Purpose; userId: number; withinMs: number },
+  now: number,
+): Promise<boolean> {
+  const id = await codes.grantOfUser(trx, { ...grant, since: now - grant.withinMs })
+  return id !== undefined && codes.consumeGrantId(trx, id, now)
+}
+
+/** Records by phone are answered to whoever proved the phone within this window. */
+export const provedWindowMs = 30 * minute
+
+/** Who asks for what is kept under a phone: the signed-in user (0: nobody) and the proof the client holds. */
+export interface PhoneAsker {
+  userId: number
+  proof?: string
 }
 
 /**
- * Whether `phone` passed an SMS code check (Check/getCheckCode) by this user within `withinMs`.
- * A registration order requires it for the candidate's phone.
+ * Whether the asker holds the phone: it is the signed-in user's own, or the asker proved it
+ * within the window (a check by this user for whatever purpose, or the proof this client was
+ * given). What is kept under a phone is answered to its holder only.
  */
-export async function phoneVerifiedBy(
-  db: Runner,
-  userId: number,
+export async function holdsPhone(
+  { db, clock }: { db: Runner; clock: Clock },
   phone: string,
-  withinMs: number,
-  now = Date.now(),
+  asker: PhoneAsker,
 ): Promise<boolean> {
-  return Boolean(await codes.grantBy.get(db, { userId, phone, since: now - withinMs }))
+  if (!phone) return false
+  const user = asker.userId ? await findUser(db, { id: asker.userId }) : undefined
+  if (user?.phone === phone) return true
+  return codes.phoneProved(db, {
+    phone,
+    since: clock.now() - provedWindowMs,
+    userId: asker.userId,
+    proofHash: asker.proof ? hashProof(asker.proof) : undefined,
+  })
 }

@@ -32,17 +32,31 @@ export async function testExam(t: TestApp, { capacity = 5, price = 12000, levels
   return { examId: exam.id, groupId: group.id }
 }
 
-/** A signed-in user whose candidate phone passed the SMS code check, through the real actions. */
-export async function verifiedUser(t: TestApp) {
-  const user = await testUser(t.db)
+/**
+ * Sends a code to the phone and passes its check for the purpose, through the real actions, as
+ * the session given (or nobody): the proof the client was handed.
+ */
+export async function provePhone(
+  t: TestApp,
+  phone: string,
+  purpose: string,
+  token?: string,
+): Promise<string> {
   const n = ++seq
-  const phone = `137${String(process.pid % 10000).padStart(4, '0')}${String(n).padStart(4, '0')}`
-  // Each user asks from its own address, so the per-address daily limit stays out of the way.
+  // Each check asks from its own address, so the per-address limits stay out of the way.
   const headers = { 'x-forwarded-for': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` }
   await t.app.inject({ method: 'GET', url: `${apiBase}Check/getEnlistCode?phone=${phone}`, headers })
   const { code } = (await t.app.inject({ url: `/dev/sms?phone=${phone}` })).json()
-  const checked = await t.post('Check/getCheckCode', { phone, code }, user.token)
+  const checked = await t.post('Check/getCheckCode', { phone, code, purpose }, token)
   if (checked.body.error !== 0) throw new Error(`code check failed: ${JSON.stringify(checked.body)}`)
+  return checked.body.proof
+}
+
+/** A signed-in user whose candidate phone passed the SMS code check (for `purpose`). */
+export async function verifiedUser(t: TestApp, purpose = 'candidate') {
+  const user = await testUser(t.db)
+  const phone = `137${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
+  await provePhone(t, phone, purpose, user.token)
   return { ...user, candidatePhone: phone }
 }
 

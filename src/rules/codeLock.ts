@@ -1,10 +1,20 @@
 import type { PageEnv, TimerId } from '@/platform/types'
 import { quiet } from '@/api/quiet'
+import type { CheckPurpose } from '@server/api/check'
+
+export type { CheckPurpose }
 
 /** The phone rule of the send-code button: 1, then 3, 4, 5, 7, 8 or 9, then nine digits. */
 export const codePhonePattern = /^1[345789]\d{9}$/
 
 export const idleCaption = '发送验证码'
+
+/** The answer of `Check/getCheckCode`: `error` 1 is a wrong code; a pass carries the proof to send back. */
+export interface CheckAnswer {
+  error?: number | string
+  msg?: string
+  proof?: string
+}
 
 /** The lock's fields, spread into the state of the page that holds the code button. */
 export function codeLockState() {

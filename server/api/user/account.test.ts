@@ -7,16 +7,20 @@ const t = await testApp()
 let phoneSeq = 0
 const freshPhone = () => `1590000${String(++phoneSeq).padStart(4, '0')}`
 
-/** Sends a code and passes the check, as the login page does before registering or resetting. */
-async function verify(phone: string) {
+/** Sends a code and passes the check, as the login page does before registering or resetting: the proof. */
+async function verify(phone: string, purpose = 'register'): Promise<string> {
   vi.setSystemTime(Date.now() + 61_000) // one send a minute per phone
   await t.get('Check/getEnlistCode', { phone })
   const code = (await t.app.inject({ method: 'GET', url: '/dev/sms', query: { phone } })).json().code
-  expect((await t.post('Check/getCheckCode', { phone, code })).body.error).toBe(0)
+  const checked = (await t.post('Check/getCheckCode', { phone, code, purpose })).body
+  expect(checked.error).toBe(0)
+  return checked.proof
 }
+const reset = async (phone: string, password: string) =>
+  (await t.post('user/changePwd', { phone, password, proof: await verify(phone, 'reset') })).body
 async function register(phone: string, password = 'secret123') {
-  await verify(phone)
-  return (await t.post('User/register', { phone, password })).body
+  const proof = await verify(phone)
+  return (await t.post('User/register', { phone, password, proof })).body
 }
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'] }))
@@ -33,7 +37,8 @@ describe('User/register and user/changePwd', () => {
 
   it('registers once per verification, answers the record with a token, and stores no clear password', async () => {
     const phone = freshPhone()
-    const body = await register(phone, 'secret123')
+    const proof = await verify(phone)
+    const body = (await t.post('User/register', { phone, password: 'secret123', proof })).body
     expect(body).toMatchObject({
       code: 1,
       data: { phone, vipStatic: 0, vipTime: 0, token: expect.any(String) },
@@ -49,8 +54,8 @@ describe('User/register and user/changePwd', () => {
     expect(row.password_hash).toMatch(/^scrypt\$32768\$8\$3\$/)
     expect(row.password_hash).not.toContain('secret123')
 
-    // The grant is spent; with a new one the phone is taken.
-    expect((await t.post('User/register', { phone, password: 'secret123' })).body.code).toBe(0)
+    // The proof is spent; with a new one the phone is taken.
+    expect((await t.post('User/register', { phone, password: 'secret123', proof })).body.code).toBe(0)
     expect(await register(phone)).toMatchObject({ code: 2 })
   })
 
@@ -72,8 +77,7 @@ describe('User/register and user/changePwd', () => {
     // The session was used, so this process remembers it; the reset must end it there too.
     const signedIn = () => t.get('Order/getOrderNum', { userId: data.id }, data.token)
     expect((await signedIn()).status).toBe(200)
-    await verify(phone)
-    expect((await t.post('user/changePwd', { phone, password: 'new-pass' })).body).toMatchObject({ code: 1 })
+    expect(await reset(phone, 'new-pass')).toMatchObject({ code: 1 })
     expect(await sessionUser(t.app.deps, data.token)).toBeUndefined()
     expect((await signedIn()).status).toBe(401)
     expect((await t.post('User/login', { phone, password: 'old-pass' })).body.code).toBe(0)
@@ -82,8 +86,7 @@ describe('User/register and user/changePwd', () => {
 
   it('refuses a reset of an unknown phone, after the code check', async () => {
     const phone = freshPhone()
-    await verify(phone)
-    expect((await t.post('user/changePwd', { phone, password: 'new-pass' })).body).toMatchObject({ code: 0 })
+    expect(await reset(phone, 'new-pass')).toMatchObject({ code: 0, msg: '该手机号尚未注册' })
   })
 })
 
@@ -135,8 +138,7 @@ describe('User/login', () => {
     for (const from of strangers) for (let i = 0; i < 5; i++) await loginFrom(from, phone, 'wrong-pass')
     expect((await loginFrom(strangers[0]!, phone, 'right-pass')).body.code).toBe(0)
     expect((await loginFrom(nextAddress(), phone, 'right-pass')).body.code).toBe(1)
-    await verify(phone)
-    expect((await t.post('user/changePwd', { phone, password: 'new-pass' })).body.code).toBe(1)
+    expect((await reset(phone, 'new-pass')).code).toBe(1)
     expect((await loginFrom(strangers[1]!, phone, 'new-pass')).body.code).toBe(1)
     // A dozen password checks one after another: seconds on a busy machine.
   }, 20_000)

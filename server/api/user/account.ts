@@ -1,13 +1,20 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from '../deps'
 import { T, bearer, defineAction } from '../action'
+import { proofParam } from '../check'
 import { changePassword, register, signIn, weixinSignIn } from '../../services/accounts'
 import { endSessions } from '../../services/sessions'
 
 // The app's own sign-in rule: 1, then 3 to 9, then nine digits.
 const phone = () => Type.String({ pattern: '^1[3-9]\\d{9}$' })
 const newPassword = () => Type.String({ minLength: 6, maxLength: 128 })
-const credentials = T.object({ phone: phone(), password: newPassword() })
+// `proof`: what `Check/getCheckCode` gave this client for the phone. A try without one is
+// answered (and counted against the address) like a try with a wrong one.
+const credentials = T.object({
+  phone: phone(),
+  password: newPassword(),
+  proof: proofParam(),
+})
 
 /** Sign-in by password, sign-out, registration, password reset and WeChat sign-in. */
 const controller: Controller = (app, deps) => {
@@ -20,11 +27,15 @@ const controller: Controller = (app, deps) => {
   )
 
   defineAction(app, deps, 'User/register', { query: credentials }, (input, { req }) =>
-    register(deps, input.phone, input.password, req.ip),
+    register(deps, input.phone, input.password, { ip: req.ip, token: bearer(req), proof: input.proof ?? '' }),
   )
 
   defineAction(app, deps, 'user/changePwd', { query: credentials }, (input, { req }) =>
-    changePassword(deps, input.phone, input.password, req.ip, bearer(req)),
+    changePassword(deps, input.phone, input.password, {
+      ip: req.ip,
+      token: bearer(req),
+      proof: input.proof ?? '',
+    }),
   )
 
   // Ends the session on the server, not only on the device; an unknown or expired token has none to end.

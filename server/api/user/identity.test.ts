@@ -8,7 +8,7 @@ async function verify(phone: string, token: string) {
   vi.setSystemTime(Date.now() + 61_000) // one send a minute per phone
   await t.get('Check/getEnlistCode', { phone })
   const code = (await t.app.inject({ method: 'GET', url: '/dev/sms', query: { phone } })).json().code
-  expect((await t.post('Check/getCheckCode', { phone, code }, token)).body.error).toBe(0)
+  expect((await t.post('Check/getCheckCode', { phone, code, purpose: 'profile' }, token)).body.error).toBe(0)
 }
 
 // 11010519491231002X carries the check character X; the birth date is 1949-12-31.

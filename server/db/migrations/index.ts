@@ -15,6 +15,7 @@ import * as refundDecline from './014_refund_decline'
 import * as signInAccounts from './015_sign_in_accounts'
 import * as certificateChecks from './016_certificate_checks'
 import * as orderLineOption from './017_order_line_option'
+import * as phoneProofs from './018_phone_proofs'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '015_sign_in_accounts': signInAccounts,
   '016_certificate_checks': certificateChecks,
   '017_order_line_option': orderLineOption,
+  '018_phone_proofs': phoneProofs,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

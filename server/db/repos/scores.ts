@@ -143,7 +143,6 @@ export function registrationsOfPhone(db: Runner, phone: string) {
     )
     .select((eb) => [
       'r.id',
-      'r.user_id',
       'e.match_name',
       'r.name',
       'g.group_date',
@@ -177,7 +176,6 @@ export function onlineSignupsOfPhone(db: Runner, phone: string) {
     )
     .select((eb) => [
       'o.id',
-      'o.user_id',
       'o.name',
       'o.identification',
       's.level_id',

@@ -1,6 +1,5 @@
 import { sql } from 'kysely'
 import type { Runner } from '../statement'
-import { statement } from '../statement'
 import { isSqlite } from '../migrations/util'
 
 /** Sends to a phone (or from a client address) after `since`. */
@@ -72,31 +71,94 @@ export async function markCodeSpent(db: Runner, id: number): Promise<void> {
   await db.updateTable('sms_codes').set({ spent: 1 }).where('id', '=', id).execute()
 }
 
-export async function insertGrant(db: Runner, phone: string, userId: number, now: number): Promise<void> {
+export async function insertGrant(
+  db: Runner,
+  row: { phone: string; userId: number; purpose: string; proofHash: string; now: number },
+): Promise<void> {
   await db
     .insertInto('phone_verifications')
-    .values({ phone, user_id: userId || null, verified_at: now, consumed_at: null })
+    .values({
+      phone: row.phone,
+      user_id: row.userId || null,
+      purpose: row.purpose,
+      proof_hash: row.proofHash,
+      verified_at: row.now,
+      consumed_at: null,
+    })
     .execute()
 }
 
-/** The phone's newest unused grant verified after `since` (by the user, when one is given). */
-export async function liveGrantId(
-  db: Runner,
-  phone: string,
-  since: number,
-  userId?: number,
-): Promise<number | undefined> {
-  const grant = await db
+/** What a grant must match to be spent or counted. */
+export interface GrantMatch {
+  phone: string
+  purpose: string
+  since: number
+}
+
+/** The unused grants of the phone for the purpose, verified after `since`. */
+const liveGrants = (db: Runner, p: GrantMatch) =>
+  db
     .selectFrom('phone_verifications')
     .select('id')
-    .where('phone', '=', phone)
-    .$if(userId !== undefined, (q) => q.where('user_id', '=', userId!))
+    .where('phone', '=', p.phone)
+    .where('purpose', '=', p.purpose)
     .where('consumed_at', 'is', null)
-    .where('verified_at', '>', since)
+    .where('verified_at', '>', p.since)
+
+/**
+ * The live grant of this proof. A grant made by a signed-in user counts only for that user's
+ * session; one made by nobody, for anyone holding the proof.
+ */
+export async function grantOfProof(
+  db: Runner,
+  p: GrantMatch & { proofHash: string; userId: number },
+): Promise<number | undefined> {
+  const grant = await liveGrants(db, p)
+    .where('proof_hash', '=', p.proofHash)
+    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', p.userId)]))
+    .executeTakeFirst()
+  return grant?.id
+}
+
+/** The newest live grant that this signed-in user made. */
+export async function grantOfUser(
+  db: Runner,
+  p: GrantMatch & { userId: number },
+): Promise<number | undefined> {
+  const grant = await liveGrants(db, p)
+    .where('user_id', '=', p.userId)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
   return grant?.id
+}
+
+/**
+ * Whether the phone was proved after `since`, for any purpose and spent or not: by this
+ * signed-in user, or by the holder of this proof (bound to this user or to nobody).
+ */
+export async function phoneProved(
+  db: Runner,
+  p: { phone: string; since: number; userId: number; proofHash: string | undefined },
+): Promise<boolean> {
+  if (!p.userId && !p.proofHash) return false
+  const grant = await db
+    .selectFrom('phone_verifications')
+    .select('id')
+    .where('phone', '=', p.phone)
+    .where('verified_at', '>', p.since)
+    .where((eb) => {
+      const byUser = eb('user_id', '=', p.userId)
+      if (!p.proofHash) return byUser
+      const byProof = eb.and([
+        eb('proof_hash', '=', p.proofHash),
+        eb.or([eb('user_id', 'is', null), eb('user_id', '=', p.userId)]),
+      ])
+      return p.userId ? eb.or([byUser, byProof]) : byProof
+    })
+    .limit(1)
+    .executeTakeFirst()
+  return Boolean(grant)
 }
 
 export async function consumeGrantId(db: Runner, id: number, now: number): Promise<boolean> {
@@ -115,14 +177,51 @@ export interface GrantParams {
   since: number
 }
 
-/** A grant of the phone to the user since a time; other statements read it as a subquery. */
+/**
+ * The user's check of a candidate's phone since a time; the registration order reads it as a
+ * subquery. Spent or not: one check covers the tries of one sitting.
+ */
 export const grantByQuery = (db: Runner, p: GrantParams) =>
   db
     .selectFrom('phone_verifications')
     .select('id')
     .where('user_id', '=', p.userId)
     .where('phone', '=', p.phone)
+    .where('purpose', '=', 'candidate')
     .where('verified_at', '>=', p.since)
     .limit(1)
 
-export const grantBy = statement((db, p: GrantParams) => grantByQuery(db, p))
+// ---- refused checks, counted per client address
+
+/** Advisory lock classes of the code checks of one phone and of the refused tries of one address. */
+const phoneChecksLock = 0x5e5f
+const addressChecksLock = 0x5e60
+
+/**
+ * Counting an address's refused tries and adding one must not interleave with another try
+ * from that address, nor two checks of one phone's code, in any process; SQLite's immediate
+ * transactions already ensure it. The phone's lock comes first, so no two tries wait for each
+ * other's second lock.
+ */
+export async function lockChecks(trx: Runner, phone: string | undefined, ip: string): Promise<void> {
+  if (isSqlite(trx)) return
+  if (phone !== undefined)
+    await sql`select pg_advisory_xact_lock(${phoneChecksLock}, hashtext(${phone}))`.execute(trx)
+  await sql`select pg_advisory_xact_lock(${addressChecksLock}, hashtext(${ip}))`.execute(trx)
+}
+
+export async function failuresSince(db: Runner, ip: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('check_failures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('ip', '=', ip)
+    .where('failed_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Records a refused try; rows older than `keepSince` count for nothing and go. */
+export async function recordFailure(db: Runner, ip: string, now: number, keepSince: number): Promise<void> {
+  await db.deleteFrom('check_failures').where('failed_at', '<=', keepSince).execute()
+  await db.insertInto('check_failures').values({ ip, failed_at: now }).execute()
+}

@@ -23,6 +23,18 @@ export interface PhoneVerificationsTable {
   verified_at: number
   /** When registration or a password change used the grant; Unix milliseconds. */
   consumed_at: number | null
+  /** What the check was made for (`register`, `reset`, `candidate`, `profile`, `online`, `records`). */
+  purpose: Generated<string>
+  /** SHA-256 of the proof the checking client was given; only that client can spend the grant. */
+  proof_hash: string | null
+}
+
+/** A refused code check, registration or password reset: counted per client address. */
+export interface CheckFailuresTable {
+  id: Generated<number>
+  ip: string
+  /** Unix milliseconds. */
+  failed_at: number
 }
 
 export interface AddressesTable {
@@ -42,5 +54,6 @@ export interface AddressesTable {
 export interface AccountTables {
   sms_codes: SmsCodesTable
   phone_verifications: PhoneVerificationsTable
+  check_failures: CheckFailuresTable
   addresses: AddressesTable
 }

@@ -50,7 +50,7 @@ describe('examOnlinePage', () => {
     page.getSex({ sexid: 2, sexname: '女' })
     await page.pay()
     expect(env.api.requests.map((r) => [r.method, r.action, r.data])).toEqual([
-      ['POST', 'Check/getCheckCode', { phone: '13800000000', code: '123456' }],
+      ['POST', 'Check/getCheckCode', { phone: '13800000000', code: '123456', purpose: 'online' }],
       [
         'GET',
         'exam/OnlineExam',

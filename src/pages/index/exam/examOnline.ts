@@ -72,7 +72,11 @@ export function examOnlinePage(env: PageEnv) {
       return
     }
     const code = await answered(
-      env.api.post<ErrorFlag>('Check/getCheckCode', { phone: state.userPhone, code: state.userCode }),
+      env.api.post<ErrorFlag>('Check/getCheckCode', {
+        phone: state.userPhone,
+        code: state.userCode,
+        purpose: 'online',
+      }),
     )
     if (!code) return
     if (code.refused) return modal(env, '验证码错误')

@@ -117,7 +117,7 @@ describe('examdetailPage submission', () => {
       },
     ])
     expect(env.api.requests.slice(-2).map((r) => [r.method, r.action, r.data])).toEqual([
-      ['POST', 'Check/getCheckCode', { phone: '13800000000', code: '123456' }],
+      ['POST', 'Check/getCheckCode', { phone: '13800000000', code: '123456', purpose: 'candidate' }],
       ['GET', 'exam/getKaoshengnew', { userIC: '36010220150601123X', levelid: 1, groupid: 41, orgid: 0 }],
     ])
     expect(sheets.pay.opened).toBe(1)

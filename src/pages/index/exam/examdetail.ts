@@ -199,7 +199,11 @@ export function examdetailPage(env: PageEnv) {
     if (!confirm) return
     if (!codeStillChecked()) {
       const code = await accepted(
-        env.api.post('Check/getCheckCode', { phone: state.userPhone, code: state.userCode }),
+        env.api.post('Check/getCheckCode', {
+          phone: state.userPhone,
+          code: state.userCode,
+          purpose: 'candidate',
+        }),
       )
       if (!code) return
       if (!code.ok) return modal(env, '验证码错误')

@@ -19,15 +19,29 @@ describe('look-up by phone', () => {
     [[{ match_name: '春季认证' }], [], 1],
   ])('an answer of %j shows %j', async (answer, modals, kept) => {
     const env = testEnv('pages/index/home/coupon')
-    await env.store.set('userInfo', { id: 8 })
+    await env.store.set('userInfo', { id: 8, phone: '13912345678' })
     env.api.on('Exam/shouyeRenzheng', answer)
     const page = couponPage(env)
     page.state.searchphone = '13912345678'
-    page.getUserExamInfo()
+    await page.getUserExamInfo()
     await settle()
     expect(env.api.sent('Exam/shouyeRenzheng')).toEqual([{ id: 8, phone: '13912345678' }])
     expect(env.ui.modals.map((m) => m.content)).toEqual(modals)
     expect(env.ui.modals.every((m) => m.title === undefined && m.showCancel === false)).toBe(true)
     expect(page.state.examList).toHaveLength(kept)
+  })
+
+  it("checks a typed phone other than the account's own by its code first", async () => {
+    const env = testEnv('pages/index/home/coupon')
+    await env.store.set('userInfo', { id: 8, phone: '13912345678' })
+    env.api.on('Check/getCheckCode', { error: 0, proof: 'p-8' }).on('Exam/shouyeRenzheng', [])
+    const page = couponPage(env)
+    page.state.searchphone = '13900000001'
+    await page.getUserExamInfo()
+    expect(env.ui.lastModal?.content).toBe('请输入验证码')
+    page.state.userCode = '123456'
+    await page.getUserExamInfo()
+    await settle()
+    expect(env.api.sent('Exam/shouyeRenzheng')).toEqual([{ id: 8, phone: '13900000001', proof: 'p-8' }])
   })
 })

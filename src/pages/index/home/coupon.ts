@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import { quiet } from '@/api/quiet'
 import type { PageEnv } from '@/platform/types'
+import { phoneProof, phoneProofState } from '@/rules/phoneProof'
+import { lookUp } from '@/rules/examRecords'
 import type { FoundCertification } from '@server/api/content'
 
 export interface ChartSeries {
@@ -27,12 +29,18 @@ export function couponPage(env: PageEnv) {
     categories,
     series1,
     series2,
+    ...phoneProofState(),
   })
+  const check = phoneProof(env, state, () => state.searchphone)
 
-  function getUserExamInfo() {
-    const request = env.api.get<FoundCertification[]>('Exam/shouyeRenzheng', {
+  async function getUserExamInfo() {
+    const phone = state.searchphone
+    const ask = await check.proofFor(phone)
+    if (!ask) return
+    const request = lookUp<FoundCertification[]>(env, 'Exam/shouyeRenzheng', {
       id: currentUser(env.store)?.id,
-      phone: state.searchphone,
+      phone,
+      proof: ask.proof,
     })
     quiet(request, (answer) => {
       if (Array.isArray(answer) && answer.length === 0) {
@@ -43,7 +51,12 @@ export function couponPage(env: PageEnv) {
     })
   }
 
-  return { state, getUserExamInfo }
+  return {
+    state,
+    getUserExamInfo,
+    codeStep: check,
+    onUnload: check.onUnload,
+  }
 }
 
 /**

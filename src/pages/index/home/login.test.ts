@@ -84,11 +84,14 @@ describe('register', () => {
   it('posts the code check and the registration, then stores the record and opens the personal centre', async () => {
     const { env, page, state } = setup()
     fill(state, {})
-    env.api.on('Check/getCheckCode', { error: 0 }).on('User/register', { code: 1, data: record })
+    env.api
+      .on('Check/getCheckCode', { error: 0, proof: 'p-1' })
+      .on('User/register', { code: 1, data: record })
     await page.register()
+    // The check is made for the registration, and the registration hands its proof back.
     expect(env.api.requests.map((r) => [r.method, r.action, r.data])).toEqual([
-      ['POST', 'Check/getCheckCode', { phone: '13800000000', code: '123456' }],
-      ['POST', 'User/register', { phone: '13800000000', password: 'secret1' }],
+      ['POST', 'Check/getCheckCode', { phone: '13800000000', code: '123456', purpose: 'register' }],
+      ['POST', 'User/register', { phone: '13800000000', password: 'secret1', proof: 'p-1' }],
     ])
     expect(env.ui.loadings).toEqual(['注册中...'])
     expect(env.ui.loadingShown).toBe(false)
@@ -118,9 +121,15 @@ describe('setpass', () => {
     const { env, page, state } = setup()
     state.inputType = 2
     fill(state, {})
-    env.api.on('Check/getCheckCode', { error: 0 }).on('user/changePwd', { code: 0, msg: '该手机号尚未注册' })
+    env.api
+      .on('Check/getCheckCode', { error: 0, proof: 'p-2' })
+      .on('user/changePwd', { code: 0, msg: '该手机号尚未注册' })
     await page.setpass()
     expect(env.ui.lastModal?.content).toBe('该手机号尚未注册')
+    expect(env.api.requests.map((r) => [r.action, r.data.purpose ?? r.data.proof])).toEqual([
+      ['Check/getCheckCode', 'reset'],
+      ['user/changePwd', 'p-2'],
+    ])
     expect(state.inputType).toBe(2)
 
     env.api.on('user/changePwd', { code: 1 })

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { codeButtonLit, codeLock, codeLockState } from '@/rules/codeLock'
+import { codeButtonLit, codeLock, codeLockState, type CheckAnswer, type CheckPurpose } from '@/rules/codeLock'
 import { storeAddressRecord, storeUserRecord } from '@/api/user'
 import type { AddressInfo, PageEnv, UserInfo } from '@/platform/types'
 
@@ -60,29 +60,38 @@ export function loginPage(env: PageEnv) {
     if (!/^\d+$/.test(state.userCode)) return '验证码错误'
   }
 
-  /** The server's check of the typed code; a failed transfer is silent. */
-  async function codeAccepted(): Promise<boolean> {
+  /**
+   * The server's check of the typed code for what the form does: the proof it answers, which
+   * the registration or reset spends. A failed transfer is silent.
+   */
+  async function codeAccepted(purpose: CheckPurpose): Promise<string | undefined> {
     try {
-      const answer = await env.api.post<{ error?: number | string }>('Check/getCheckCode', {
+      const answer = await env.api.post<CheckAnswer>('Check/getCheckCode', {
         phone: state.userPhone,
         code: state.userCode,
+        purpose,
       })
-      if (Number(answer?.error) !== 1) return true
+      if (Number(answer?.error) !== 1) return answer?.proof ?? ''
       modal('验证码错误')
     } catch {
       // silent
     }
-    return false
+    return undefined
   }
 
   async function register() {
     const refusal = formRefusal('请输入手机号')
     if (refusal) return modal(refusal)
-    if (!(await codeAccepted())) return
+    const proof = await codeAccepted('register')
+    if (proof === undefined) return
     env.ui.loading('注册中...')
     let answer: CodeAnswer
     try {
-      answer = await env.api.post('User/register', { phone: state.userPhone, password: state.password })
+      answer = await env.api.post('User/register', {
+        phone: state.userPhone,
+        password: state.password,
+        proof,
+      })
     } catch {
       return transferFailed()
     }
@@ -99,11 +108,16 @@ export function loginPage(env: PageEnv) {
   async function setpass() {
     const refusal = formRefusal('请输入绑定手机号')
     if (refusal) return modal(refusal)
-    if (!(await codeAccepted())) return
+    const proof = await codeAccepted('reset')
+    if (proof === undefined) return
     env.ui.loading('请稍后')
     let answer: CodeAnswer
     try {
-      answer = await env.api.post('user/changePwd', { phone: state.userPhone, password: state.password })
+      answer = await env.api.post('user/changePwd', {
+        phone: state.userPhone,
+        password: state.password,
+        proof,
+      })
     } catch {
       return transferFailed()
     }

@@ -82,6 +82,7 @@ describe('personal-authentication', () => {
     env.api.on('Check/getCheckCode', { error: 0 })
     env.api.on('User/authentication', { succeed: 1, msg: '保存成功', userInfo: refreshed })
     await page.submit()
+    expect(env.api.sent('Check/getCheckCode')[0]).toMatchObject({ code: '654321', purpose: 'profile' })
     expect(env.api.sent('User/authentication')[0]).toMatchObject({ user_id: 7, level: 14, sex: 0 })
     expect(env.store.get('userInfo')).toEqual({ ...refreshed, time: env.clock.now() })
     expect(env.ui.lastModal?.content).toBe('保存成功')

@@ -80,7 +80,11 @@ export function personalAuthenticationPage(env: PageEnv) {
     const refusal = identityFormRefusal(state)
     if (refusal) return refuse(refusal)
     const checked = await env.api
-      .post<{ error?: number }>('Check/getCheckCode', { phone: state.userPhone, code: state.userCode })
+      .post<{ error?: number }>('Check/getCheckCode', {
+        phone: state.userPhone,
+        code: state.userCode,
+        purpose: 'profile',
+      })
       .catch(() => undefined)
     if (!checked) return // a failed check request says nothing
     if (checked.error === 1) return refuse('验证码错误')

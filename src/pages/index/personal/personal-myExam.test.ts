@@ -72,6 +72,49 @@ describe('myExamPage query', () => {
     expect(page.state.examList).toHaveLength(1)
   })
 
+  it("another phone than the account's own is asked for only with its code checked, once for 30 minutes", async () => {
+    const { env, page } = await setup({ phone: '13800000000' })
+    env.api.on('Exam/getUserExamInfo', [record({})])
+    page.state.searchphone = '13800000000'
+    expect(page.codeStep.needsCode.value).toBe(false)
+    page.state.searchphone = '13900000001'
+    expect(page.codeStep.needsCode.value).toBe(true)
+
+    await page.getUserExamInfo(2)
+    expect(env.ui.lastModal).toEqual({ title: '提示', content: '请输入验证码', showCancel: false })
+    page.state.userCode = '111111'
+    env.api.on('Check/getCheckCode', { error: 1, msg: '验证码错误' })
+    await page.getUserExamInfo(2)
+    expect(env.ui.lastModal?.content).toBe('验证码错误')
+    expect(env.api.sent('Exam/getUserExamInfo')).toEqual([])
+
+    page.state.userCode = '123456'
+    env.api.on('Check/getCheckCode', { error: 0, proof: 'p-9' })
+    await page.getUserExamInfo(2)
+    await settle()
+    expect(env.api.sent('Check/getCheckCode').at(-1)).toEqual({
+      phone: '13900000001',
+      code: '123456',
+      purpose: 'records',
+    })
+    expect(page.state.examList).toHaveLength(1)
+    expect(page.codeStep.needsCode.value).toBe(false)
+    await page.getUserExamInfo(2)
+    await settle()
+    expect(env.api.sent('Check/getCheckCode')).toHaveLength(2)
+    expect(env.api.sent('Exam/getUserExamInfo')).toEqual([
+      { id: 7, phone: '13900000001', proof: 'p-9' },
+      { id: 7, phone: '13900000001', proof: 'p-9' },
+    ])
+    // The proof travels in a form body, not in the address.
+    const lookUps = env.api.requests.filter((r) => r.action === 'Exam/getUserExamInfo')
+    expect(lookUps.map((r) => r.method)).toEqual(['POST', 'POST'])
+    env.clock.advance(30 * 60_000)
+    page.state.searchphone = '13900000002'
+    page.state.searchphone = '13900000001'
+    expect(page.codeStep.needsCode.value).toBe(true)
+  })
+
   it('an online record with its certificate out offers it without time and address lines', async () => {
     const { env, page } = await setup({ phone: '13800000000' })
     env.api.on('Exam/getUserExamInfo', [record({ match_name: null, enstatic: '查看证书' })])

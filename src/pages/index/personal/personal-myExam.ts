@@ -5,6 +5,7 @@ import { queryExamRecords, type ExamRecord } from '@/rules/examRecords'
 import { loginGate } from '@/rules/loginGate'
 import { nextZoom } from '@/pages/lumo-ui/lumoZoomImage/lumoZoomImage'
 import { quiet } from '@/api/quiet'
+import { phoneProof, phoneProofState } from '@/rules/phoneProof'
 import type { PageEnv } from '@/platform/types'
 import { cardHeader, pickupText, verifyAddress, viewable } from './personal-myExam.rules'
 import type { Certificate as CertificateRecord, PickupPoint } from '@server/api/score'
@@ -18,7 +19,9 @@ export function myExamPage(env: PageEnv) {
     scale: 1,
     certificate: {} as Partial<CertificateRecord>,
     pickup: pickupText([]),
+    ...phoneProofState(),
   })
+  const check = phoneProof(env, state, () => state.searchphone)
 
   const cards = computed(() =>
     state.examList.map((record) => ({
@@ -31,12 +34,12 @@ export function myExamPage(env: PageEnv) {
 
   const verifyPath = computed(() => verifyAddress(verifyBase, state.certificate.verifyToken ?? ''))
 
-  function getUserExamInfo(kind: number) {
+  async function getUserExamInfo(kind: number) {
     if (kind === 1) {
       if (!loginGate(env, '请先进行登录')) return
       state.searchphone = String(currentUser(env.store)?.phone ?? '')
     }
-    queryExamRecords(env, state.searchphone, '未查询到考试，请重新输入手机号', (records) => {
+    await queryExamRecords(env, check, state.searchphone, '未查询到考试，请重新输入手机号', (records) => {
       state.examList = records
     })
   }
@@ -70,9 +73,11 @@ export function myExamPage(env: PageEnv) {
     state,
     cards,
     verifyPath,
+    codeStep: check,
     getUserExamInfo,
     bigclick,
     dblclick,
+    onUnload: check.onUnload,
     onLoad() {
       // The pick-up points are the operator's content; the notice falls back to its heading alone.
       quiet(env.api.get<PickupPoint[]>('Exam/getCertificatePoints'), (points) => {
