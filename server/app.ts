@@ -113,7 +113,7 @@ export async function buildApp({
   const logError = errorLog(console)
   app.setErrorHandler((error: FastifyError | Refusal, _req, reply) => {
     if (error instanceof Refusal) {
-      if (error.status === 503) reply.header('retry-after', outages.unreachable.retryAfter)
+      if (error.retryAfter) reply.header('retry-after', error.retryAfter)
       return reply.code(error.status).send(refusal(error.message))
     }
     if ((error as FastifyError).validation)

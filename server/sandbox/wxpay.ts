@@ -40,7 +40,10 @@ export const sandboxPayTransport =
       headers: { 'content-type': 'text/xml' },
       payload: xml,
     })
-    if (answer.statusCode === 503) throw new Refusal(503, (answer.json() as { msg: string }).msg)
+    if (answer.statusCode === 503) {
+      const { msg } = answer.json() as { msg: string }
+      throw new Refusal(503, msg, Number(answer.headers['retry-after']))
+    }
     return answer.body
   }
 
