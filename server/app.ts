@@ -49,7 +49,7 @@ export async function buildApp({
   ...opened
 }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    ...connectionLimits,
+    ...connectionLimits(settings.workers),
     logger: false,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: true } },
