@@ -9,7 +9,14 @@ export type Fault = 'unreachable' | 'diskFull'
 // connection slot left; a full disk.
 const unreachableStates = /^(08|57P0[123]$|53300$)/
 const diskFullStates = new Set(['53100', 'SQLITE_FULL', 'ENOSPC', 'EDQUOT'])
-const unreachableCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH'])
+const unreachableCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+])
 // The pg driver's own words for a connection that ended or never came, which carry no code.
 const unreachableTexts =
   /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Client was closed)/

@@ -18,8 +18,8 @@ interface Entry {
  * In-process cache for read-mostly answers. Entries carry tags; a write to a table
  * invalidates every entry tagged with it, here and (through `spread`) in the other processes
  * on the same database. A short lifetime bounds staleness should a message be lost. An entry
- * whose lifetime ran out is still answered while the database cannot be reached: no write can
- * have changed it meanwhile, and the home screen stays up through the outage.
+ * whose lifetime ran out is still answered while the database cannot be reached, which nobody
+ * can write to meanwhile: the home screen stays up through the outage.
  */
 export class Cache {
   private entries = new Map<string, Entry>()
@@ -84,5 +84,4 @@ export class Cache {
   revalidate(): void {
     for (const entry of this.entries.values()) if (entry.loaded) entry.until = 0
   }
-
 }
