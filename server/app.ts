@@ -120,7 +120,7 @@ export async function buildApp({
       return reply.code(400).send(refusal(schemaMessage((error as FastifyError).validation)))
     const fault = opened.faults.note(error)
     if (fault) {
-      logError(fault === 'diskFull' ? 'write refused, disk full' : 'database unreachable', error)
+      logError(fault === 'diskFull' ? 'write refused, disk full' : 'unreachable', error)
       const { msg, retryAfter } = outages[fault]
       return reply.code(503).header('retry-after', retryAfter).send(refusal(msg))
     }
