@@ -1,8 +1,14 @@
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import pg from 'pg'
 import { describe, expect, it, vi } from 'vitest'
 import { peerApp, testApp, testUser, type TestApp } from './test/helper'
 import { databaseLink } from './test/link'
 import { apiBase } from './api/action'
+import { scratchDatabase } from './test/scratchDatabase'
+import { freePort } from '../scripts/freePort.mjs'
 
 const onPostgres = Boolean(process.env.DATABASE_URL?.startsWith('postgres'))
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -159,4 +165,43 @@ describe.runIf(onPostgres)('the database lost and back (PostgreSQL)', async () =
     expect(await stored()).toEqual(expect.arrayContaining(load.acknowledged))
     expect((await t.app.inject({ url: '/healthz' })).statusCode).toBe(200)
   })
+})
+
+describe.runIf(onPostgres)('a server started while the database is down (PostgreSQL)', () => {
+  it('waits for it and starts once it is back, rather than exiting', async () => {
+    const scratch = await scratchDatabase(process.env.DATABASE_URL!)
+    const link = await databaseLink(scratch.url)
+    await link.cut()
+    const port = await freePort()
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-late-db-'))
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_URL: link.url,
+        DATA_DIR: dataDir,
+        LOG_REQUESTS: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    child.stdout!.on('data', (chunk) => (out += chunk))
+    child.stderr!.on('data', (chunk) => (out += chunk))
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    try {
+      await vi.waitFor(() => expect(out).toContain('database unreachable at start'), { timeout: 15_000 })
+      await sleep(1_500)
+      expect(child.exitCode).toBeNull()
+      await link.mend()
+      await vi.waitFor(() => expect(out).toContain('Tessaro on'), { timeout: 30_000, interval: 100 })
+      expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200)
+    } finally {
+      child.kill('SIGTERM')
+      await exited
+      await scratch.drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 60_000)
 })

@@ -6,7 +6,7 @@ import type { Database } from './schema'
 import { migrateToLatest } from './migrations'
 import { seed } from './seed'
 import { SqliteDialect } from './sqlite'
-import { FaultWatch } from './faults'
+import { FaultWatch, faultOf } from './faults'
 import { errorLog, type ErrorLog } from '../lib/errorLog'
 
 export type Db = Kysely<Database>
@@ -56,7 +56,12 @@ export async function openDatabase(options: {
     pool.on('connect', (client) => client.on('error', (error) => log('database connection lost', error)))
     pool.on('error', () => {}) // told by the connection's own listener
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    await prepare(db)
+    try {
+      await prepare(db)
+    } catch (error) {
+      await db.destroy()
+      throw error
+    }
     return { db, engine: 'postgres', faults: new FaultWatch(), close: () => db.destroy() }
   }
   fs.mkdirSync(options.dataDir, { recursive: true })
@@ -69,6 +74,23 @@ export async function openDatabase(options: {
     await setup.close()
   }
   return openSqlite(options.dataDir)
+}
+
+/**
+ * The database opened as soon as it can be reached: a server started while it restarts (or
+ * started again by the first process during an outage) waits for it rather than exiting.
+ */
+export async function openDatabaseWhenUp(options: Parameters<typeof openDatabase>[0]): Promise<Opened> {
+  const log = options.log ?? errorLog(console)
+  for (;;) {
+    try {
+      return await openDatabase({ ...options, log })
+    } catch (error) {
+      if (faultOf(error) !== 'unreachable') throw error
+      log('database unreachable at start, trying each second', error)
+      await new Promise((resolve) => setTimeout(resolve, 1_000))
+    }
+  }
 }
 
 async function prepare(db: Db): Promise<void> {
