@@ -43,7 +43,7 @@ describe.runIf(onPostgres)('the database lost and back (PostgreSQL)', async () =
     })
   const cachedReads = [
     () => call('Home/getBannerList', { type: 1 }),
-    () => call('exam/getExamsDataPage', { page: 1 }),
+    () => call('exam/getExamsDataPage', { org: -1, limitShow: 5, nowPage: 1, match_name: '' }),
   ]
 
   /** Writers (and readers of cached answers) in a loop, until stopped; every answer kept. */

@@ -104,7 +104,9 @@ describe.skipIf(onPostgres)('a full disk', async () => {
         body: { status: 'unavailable', database: 'ok', disk: 'full' },
       })
       // Reads go on; repeated refusals are logged once with their count, not once each.
-      expect((await t.get('exam/getExamsDataPage', { page: 1 })).status).toBe(200)
+      expect(
+        (await t.get('exam/getExamsDataPage', { org: -1, limitShow: 5, nowPage: 1, match_name: '' })).status,
+      ).toBe(200)
       for (let i = 0; i < 20; i++) expect((await order(i)).statusCode).toBe(503)
       expect(errors.mock.calls.length).toBeLessThanOrEqual(2)
     } finally {
