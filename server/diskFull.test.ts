@@ -59,11 +59,12 @@ function smallDisk(): SmallDisk {
 }
 
 describe.skipIf(onPostgres)('a full disk', async () => {
-  const disk = smallDisk()
+  // A skipped suite's body still runs: nothing is mounted then.
+  const disk = onPostgres ? (undefined as never) : smallDisk()
   const t: TestApp = onPostgres ? (undefined as never) : await testApp({ dataDir: disk.dir })
   const sqlite = onPostgres ? (undefined as never) : t.app.deps.sqlite!
 
-  it(`refuses writes as an outage, keeps nothing half-written, shows in /healthz, and resumes (${disk.kind})`, async () => {
+  it(`refuses writes as an outage, keeps nothing half-written, shows in /healthz, and resumes (${disk?.kind})`, async () => {
     const exam = await testExam(t, { capacity: 1000 })
     const users = await Promise.all([verifiedUser(t), verifiedUser(t), verifiedUser(t)])
     // The sandbox merchant writes its order first, into the same file.
