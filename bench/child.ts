@@ -6,6 +6,7 @@ import { freePort } from '../scripts/freePort.mjs'
 
 export interface Running {
   url: string
+  pid: number
   /** CPU time the server process and its children (server processes of a cluster) have used so far (user and system), in microseconds. */
   cpuMicros(): number
   /** The server process's resident memory now, in bytes. */
@@ -88,6 +89,7 @@ export async function startChild(
     })
   return {
     url: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
     cpuMicros: () => cpuMicrosOf(child.pid!),
     rssBytes: () => rssBytesOf(child.pid!),
     stop: () => end('SIGTERM'),

@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Opened } from './db'
 import type { Settings } from './settings'
-import { refusal, schemaMessage, statusMessage } from './api/refusal'
+import { outages, refusal, schemaMessage, statusMessage } from './api/refusal'
 import { registerApi } from './api'
 import { registerAdmin } from './admin'
 import type { ApiDeps } from './api/deps'
@@ -23,6 +23,8 @@ import { securityHeaders } from './securityHeaders'
 import { lazyValidators } from './lazyValidation'
 import { serializeAnswer } from './lib/json'
 import { lineLog } from './lineLog'
+import { errorLog } from './lib/errorLog'
+import { connectionLimits, maxConnections } from './connectionLimits'
 import { uploadFolder, uploadPrefix } from './services/shopPictures'
 import { serveEntryPage } from './entryPage'
 import { compressDrawnPictures } from './compressedPictures'
@@ -47,12 +49,14 @@ export async function buildApp({
   ...opened
 }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
+    ...connectionLimits(settings.workers),
     logger: false,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: true } },
     schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   })
 
+  app.server.maxConnections = maxConnections
   app.setReplySerializer(serializeAnswer)
 
   const secure = securityHeaders({
@@ -104,14 +108,25 @@ export async function buildApp({
   }
 
   // Every refusal has the main API's shape and a Chinese message; the framework's own English
-  // texts (and stacks) never reach a client.
+  // texts (and stacks) never reach a client. The database's outages are answered as outages,
+  // and each kind of failure is logged once per interval with its count.
+  const logError = errorLog(console)
   app.setErrorHandler((error: FastifyError | Refusal, _req, reply) => {
-    if (error instanceof Refusal) return reply.code(error.status).send(refusal(error.message))
+    if (error instanceof Refusal) {
+      if (error.retryAfter) reply.header('retry-after', error.retryAfter)
+      return reply.code(error.status).send(refusal(error.message))
+    }
     if ((error as FastifyError).validation)
       return reply.code(400).send(refusal(schemaMessage((error as FastifyError).validation)))
+    const fault = opened.faults.note(error)
+    if (fault) {
+      logError(fault === 'diskFull' ? 'write refused, disk full' : 'unreachable', error)
+      const { msg, retryAfter } = outages[fault]
+      return reply.code(503).header('retry-after', retryAfter).send(refusal(msg))
+    }
     const given = (error as FastifyError).statusCode
     const status = given && given >= 400 && given < 600 ? given : 500
-    if (status >= 500) console.error(error)
+    if (status >= 500) logError('request failed', error, true)
     return reply.code(status).send(refusal(statusMessage(status)))
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal(statusMessage(404))))
@@ -147,7 +162,7 @@ export async function buildApp({
   // reaches the others' memory too.
   if (opened.engine === 'postgres') {
     const peers = new Peers(deps.cache, deps.sessions)
-    const notices = await openNotices(settings.databaseUrl, peers)
+    const notices = await openNotices(settings.databaseUrl, peers, logError)
     peers.attach((message) => notices.send(message))
     app.addHook('onClose', () => notices.close())
   }

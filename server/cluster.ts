@@ -1,5 +1,5 @@
 import cluster, { type Worker } from 'node:cluster'
-import { openDatabase } from './db'
+import { openDatabaseWhenUp } from './db'
 import type { Settings } from './settings'
 
 /** A process that stopped on its own is started again after this long. */
@@ -11,7 +11,7 @@ const restartMs = 1_000
  * passes SIGTERM on and waits for each to finish its requests in flight.
  */
 export async function runPrimary(settings: Settings): Promise<void> {
-  const prepared = await openDatabase(settings)
+  const prepared = await openDatabaseWhenUp(settings)
   await prepared.close()
 
   let stopping = false

@@ -38,7 +38,7 @@ describe('the server process', () => {
     const { url, child, output } = await startServer()
     const health = await fetch(`${url}/healthz`)
     expect(health.status).toBe(200)
-    expect(await health.json()).toEqual({ status: 'ok' })
+    expect(await health.json()).toEqual({ status: 'ok', database: 'ok', disk: 'ok' })
 
     // Sign-ins take a password hash each, two at a time (and at most eight from one address):
     // once the first is answered the server has the others, and most of them still wait.

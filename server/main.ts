@@ -1,6 +1,6 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app'
-import { openDatabase } from './db'
+import { openDatabaseWhenUp } from './db'
 import { loadSettings } from './settings'
 import { runPrimary } from './cluster'
 
@@ -20,7 +20,7 @@ if (settings.workers > 1 && cluster.isPrimary) await runPrimary(settings)
 else await serve()
 
 async function serve(): Promise<void> {
-  const opened = await openDatabase(settings)
+  const opened = await openDatabaseWhenUp(settings)
   const app = await buildApp({ ...opened, settings })
   await app.listen({ port: settings.port, host: settings.host })
   const processes = cluster.isWorker ? `, process ${cluster.worker!.id} of ${settings.workers}` : ''

@@ -1,3 +1,5 @@
+import type { Fault } from '../db/faults'
+
 /** A refusal that reads as one in every answer form of the main API. */
 export function refusal(msg: string) {
   return { error: 1, code: 0, succeed: 0, success: 0, msg }
@@ -56,4 +58,10 @@ export function statusMessage(status: number): string {
     default:
       return '请求无效'
   }
+}
+
+/** An outage's answer (503): what the member reads, and in how many seconds to try again. */
+export const outages: Record<Fault, { msg: string; retryAfter: number }> = {
+  unreachable: { msg: '服务繁忙，请稍后再试', retryAfter: 5 },
+  diskFull: { msg: '服务暂时无法保存，请稍后再试', retryAfter: 30 },
 }

@@ -21,7 +21,7 @@ describe.runIf(onPostgres)('the PostgreSQL pool', () => {
       )
       await admin.end()
       await vi.waitFor(() =>
-        expect(logged).toHaveBeenCalledWith('database connection lost:', expect.any(String)),
+        expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^database connection lost: /)),
       )
       const { rows } = await sql<{ one: number }>`select 1 as one`.execute(opened.db)
       expect(rows).toEqual([{ one: 1 }])

@@ -6,6 +6,8 @@ import type { Database } from './schema'
 import { migrateToLatest } from './migrations'
 import { seed } from './seed'
 import { SqliteDialect } from './sqlite'
+import { FaultWatch, faultOf } from './faults'
+import { errorLog, type ErrorLog } from '../lib/errorLog'
 
 export type Db = Kysely<Database>
 export type { Runner } from './statement'
@@ -15,13 +17,23 @@ export interface Opened {
   engine: 'sqlite' | 'postgres'
   /** The raw SQLite handle (online backups). */
   sqlite?: SQLite.Database
+  /** Writes refused for lack of space, for the health check. */
+  faults: FaultWatch
   close(): Promise<void>
 }
+
+/** A connection is waited for this long at most (the database unreachable, or every one busy). */
+const connectMs = 5_000
 
 /** The SQLite file in a data folder. */
 export const sqliteFile = (dataDir: string) => path.join(dataDir, 'tessaro.sqlite')
 
-export async function openDatabase(options: { databaseUrl: string; dataDir: string }): Promise<Opened> {
+export async function openDatabase(options: {
+  databaseUrl: string
+  dataDir: string
+  /** Where lost connections are told; the console unless given. */
+  log?: ErrorLog
+}): Promise<Opened> {
   if (options.databaseUrl.startsWith('postgres')) {
     // Loaded only here: a server on SQLite does without the driver's memory.
     const { default: pg } = await import('pg')
@@ -30,13 +42,27 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === 20 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     }
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types: pgTypes })
-    // An idle connection the database ends (a restart, an operator) is dropped from the pool and
-    // the next query opens another; unheard, the pool's error would end the process.
-    pool.on('error', (error) => console.error('database connection lost:', error.message))
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      types: pgTypes,
+      connectionTimeoutMillis: connectMs,
+    })
+    // A connection the database ends (a restart, an operator) fails its query in flight, which
+    // is refused as an outage, and is dropped from the pool; the next query opens another. The
+    // pool hears an idle connection's error, and only that one's: each connection gets a listener
+    // of its own, without which an error while checked out (in a transaction) ends the process.
+    const log = options.log ?? errorLog(console)
+    pool.on('connect', (client) => client.on('error', (error) => log('database connection lost', error)))
+    pool.on('error', () => {}) // told by the connection's own listener
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    await prepare(db)
-    return { db, engine: 'postgres', close: () => db.destroy() }
+    try {
+      await prepare(db)
+    } catch (error) {
+      await db.destroy()
+      throw error
+    }
+    return { db, engine: 'postgres', faults: new FaultWatch(), close: () => db.destroy() }
   }
   fs.mkdirSync(options.dataDir, { recursive: true })
   // Migrations and demo content go through a connection of their own, closed once they are
@@ -50,6 +76,23 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
   return openSqlite(options.dataDir)
 }
 
+/**
+ * The database opened as soon as it can be reached: a server started while it restarts (or
+ * started again by the first process during an outage) waits for it rather than exiting.
+ */
+export async function openDatabaseWhenUp(options: Parameters<typeof openDatabase>[0]): Promise<Opened> {
+  const log = options.log ?? errorLog(console)
+  for (;;) {
+    try {
+      return await openDatabase({ ...options, log })
+    } catch (error) {
+      if (faultOf(error) !== 'unreachable') throw error
+      log('database unreachable at start, trying each second', error)
+      await new Promise((resolve) => setTimeout(resolve, 1_000))
+    }
+  }
+}
+
 async function prepare(db: Db): Promise<void> {
   await migrateToLatest(db)
   await seed(db)
@@ -61,6 +104,9 @@ function openSqlite(dataDir: string): Opened {
   sqlite.pragma('synchronous = FULL') // payment writes must survive a power cut
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect(sqlite) })
-  return { db, engine: 'sqlite', sqlite, close: () => db.destroy() }
+  const dialect = new SqliteDialect(sqlite)
+  const db = new Kysely<Database>({ dialect })
+  // A group commit that succeeds tells that there is space again.
+  const faults = new FaultWatch(() => dialect.commits)
+  return { db, engine: 'sqlite', sqlite, faults, close: () => db.destroy() }
 }

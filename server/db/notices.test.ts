@@ -8,8 +8,8 @@ describe.runIf(onPostgres)('change notices between processes', () => {
   it('delivers a burst sent at once, every message in the order sent', async () => {
     const scratch = await scratchDatabase(process.env.DATABASE_URL!)
     const heard: string[] = []
-    const listener = await openNotices(scratch.url, { receive: (m) => heard.push(m), lost: () => {} })
-    const sender = await openNotices(scratch.url, { receive: () => {}, lost: () => {} })
+    const listener = await openNotices(scratch.url, { receive: (m) => heard.push(m), missed: () => {} })
+    const sender = await openNotices(scratch.url, { receive: () => {}, missed: () => {} })
     try {
       // More than one query carries: the rest wait for the query out and go together.
       const sent = Array.from({ length: 250 }, (_, i) => JSON.stringify({ tags: [`t${i}`] }))

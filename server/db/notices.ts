@@ -1,16 +1,19 @@
 import type pg from 'pg'
+import { errorLog, type ErrorLog } from '../lib/errorLog'
 
 /** The channel the server processes on one PostgreSQL database tell each other about changes on. */
 const channel = 'tessaro_changes'
 const retryMs = 1_000
+/** A connection not made by then is given up and tried again. */
+const connectMs = 5_000
 /** Messages sent in one query at most. */
 const batchLimit = 100
 
 export interface NoticeHandlers {
   /** A message another process (or this one) sent. */
   receive(message: string): void
-  /** The listening connection dropped: messages sent meanwhile are lost. */
-  lost(): void
+  /** The listening connection is back after a drop: messages sent meanwhile were missed. */
+  missed(): void
 }
 
 export interface Notices {
@@ -20,35 +23,48 @@ export interface Notices {
 
 /**
  * One listening connection per process (LISTEN/NOTIFY), also used to send. A dropped connection
- * is opened again a second later; what was sent in between never arrives, so `lost` is called.
+ * is opened again every second until it is back; what was sent in between never arrives, so
+ * `missed` is called then.
  */
-export async function openNotices(databaseUrl: string, handlers: NoticeHandlers): Promise<Notices> {
+export async function openNotices(
+  databaseUrl: string,
+  handlers: NoticeHandlers,
+  log: ErrorLog = errorLog(console),
+): Promise<Notices> {
   const { default: driver } = await import('pg')
   let client: pg.Client | undefined
   let closed = false
 
   async function connect(): Promise<void> {
-    const next = new driver.Client({ connectionString: databaseUrl })
+    const next = new driver.Client({ connectionString: databaseUrl, connectionTimeoutMillis: connectMs })
     next.on('notification', (n) => {
       if (n.channel === channel && n.payload) handlers.receive(n.payload)
     })
-    next.on('error', (error) => {
+    // Heard even while connecting: unheard, a client's error ends the process. A connection
+    // may also just end (a restart's clean close): either way another one is opened.
+    const dropped = (error: unknown) => {
       if (closed || client !== next) return
-      console.error('change notices: connection lost', error.message)
+      log('change notices: connection lost', error)
       client = undefined
       next.end().catch(() => {})
-      handlers.lost()
       reconnect()
-    })
-    await next.connect()
-    await next.query(`listen ${channel}`)
+    }
+    next.on('error', dropped)
+    next.on('end', () => dropped(new Error('the connection ended')))
+    try {
+      await next.connect()
+      await next.query(`listen ${channel}`)
+    } catch (error) {
+      next.end().catch(() => {})
+      throw error
+    }
     client = next
   }
   function reconnect(): void {
     const timer = setTimeout(() => {
       if (closed) return
       connect().then(
-        () => handlers.lost(),
+        () => handlers.missed(),
         () => reconnect(),
       )
     }, retryMs)
@@ -70,7 +86,7 @@ export async function openNotices(databaseUrl: string, handlers: NoticeHandlers)
       try {
         await client?.query(`select ${calls}`, [channel, ...batch])
       } catch (error) {
-        console.error('change notices: not sent', (error as Error).message)
+        log('change notices: not sent', error)
       }
     }
     sending = undefined

@@ -6,6 +6,7 @@ import { recentOrders } from '../db/repos/orders'
 import * as sandbox from '../db/repos/sandbox'
 import type { SandboxOrder } from '../db/repos/sandbox'
 import type { Runner } from '../db'
+import { Refusal } from '../services/refusal'
 import {
   nonceStr,
   notifyAnswer,
@@ -27,19 +28,24 @@ const chinaOffsetMs = 8 * 60 * 60_000
 
 /**
  * The merchant API of this same app's sandbox, called in-process: a fresh connection to itself
- * would queue behind every open one while the server is busy.
+ * would queue behind every open one while the server is busy. It keeps its orders in our own
+ * database, so its outage (503) is ours and is answered as such, not as the payment service's.
  */
 export const sandboxPayTransport =
   (app: FastifyInstance): PayTransport =>
-  async (path, xml) =>
-    (
-      await app.inject({
-        method: 'POST',
-        url: sandboxPayPrefix + path,
-        headers: { 'content-type': 'text/xml' },
-        payload: xml,
-      })
-    ).body
+  async (path, xml) => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: sandboxPayPrefix + path,
+      headers: { 'content-type': 'text/xml' },
+      payload: xml,
+    })
+    if (answer.statusCode === 503) {
+      const { msg } = answer.json() as { msg: string }
+      throw new Refusal(503, msg, Number(answer.headers['retry-after']))
+    }
+    return answer.body
+  }
 
 /**
  * The sandbox merchant: speaks the v2 merchant API (unified order, order query, close order)

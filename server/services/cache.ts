@@ -1,4 +1,8 @@
 import { json, type Json } from '../lib/json'
+import { faultOf } from '../db/faults'
+
+/** An entry answered through an outage is tried again after this long. */
+const outageRetryMs = 2_000
 
 interface Entry {
   /** The pending load, until it settles. */
@@ -13,7 +17,9 @@ interface Entry {
 /**
  * In-process cache for read-mostly answers. Entries carry tags; a write to a table
  * invalidates every entry tagged with it, here and (through `spread`) in the other processes
- * on the same database. A short lifetime bounds staleness should a message be lost.
+ * on the same database. A short lifetime bounds staleness should a message be lost. An entry
+ * whose lifetime ran out is still answered while the database cannot be reached, which nobody
+ * can write to meanwhile: the home screen stays up through the outage.
  */
 export class Cache {
   private entries = new Map<string, Entry>()
@@ -30,6 +36,7 @@ export class Cache {
     const hit = this.entries.get(key)
     if (hit && hit.until > now) return (hit.loaded ? hit.value : hit.pending) as T | Promise<T>
     const entry: Entry = { loaded: false, tags, until: now + this.ttlMs }
+    const lapsed = hit?.loaded ? hit : undefined
     const pending = load().then(
       (value) => {
         entry.value = value
@@ -38,8 +45,15 @@ export class Cache {
         return value
       },
       (error: unknown) => {
-        // A failed read is not kept: the next request tries again.
-        if (this.entries.get(key) === entry) this.entries.delete(key)
+        // A failed read is not kept: the next request tries again. (An entry emptied by a
+        // write meanwhile is not this one any more, and is never answered again.)
+        if (this.entries.get(key) !== entry) throw error
+        if (lapsed && faultOf(error) === 'unreachable') {
+          lapsed.until = Date.now() + outageRetryMs
+          this.entries.set(key, lapsed)
+          return lapsed.value as T
+        }
+        this.entries.delete(key)
         throw error
       },
     )
@@ -66,7 +80,8 @@ export class Cache {
       if (entry.tags.some((tag) => tags.includes(tag))) this.entries.delete(key)
   }
 
-  clear(): void {
-    this.entries.clear()
+  /** Every entry is read again on its next use, and answered still should that read fail. */
+  revalidate(): void {
+    for (const entry of this.entries.values()) if (entry.loaded) entry.until = 0
   }
 }

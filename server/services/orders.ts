@@ -126,6 +126,8 @@ export async function placeOrder(
       clientIp: request.clientIp,
     })
   } catch (error) {
+    // Our own outage (the sandbox merchant keeps its orders in our database) is told as ours.
+    if (error instanceof Refusal) throw error
     console.error('createPrepay failed', error)
     throw new Refusal(502, '支付服务暂不可用，请稍后再试')
   }

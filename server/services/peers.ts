@@ -36,9 +36,14 @@ export class Peers {
     } else if (message.end) this.sessions.apply(message.end)
   }
 
-  /** Messages may have been missed: nothing remembered can be trusted. */
-  lost(): void {
-    this.cache.clear()
+  /**
+   * The notices are back after a drop, and some may have been missed: every entry is read again
+   * on its next use (still answered, should that read fail), every session too. While they were
+   * out, what was remembered stayed for its lifetime, which bounds what a missed one costs; the
+   * cached answers kept the home screen up through an outage of the database.
+   */
+  missed(): void {
+    this.cache.revalidate()
     this.sessions.clear()
   }
 }

@@ -3,6 +3,8 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     msg: string,
+    /** Seconds after which to try again (an outage's 503). */
+    readonly retryAfter?: number,
   ) {
     super(msg)
   }

@@ -56,16 +56,18 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
 
 /**
  * A second server on the same PostgreSQL database as `t`, standing in for another process of
- * the same deployment. Closed after the test file, before the database is dropped.
+ * the same deployment (reaching it by another address, if given). Closed after the test file,
+ * before the database is dropped.
  */
-export async function peerApp(t: TestApp): Promise<TestApp> {
-  const opened = await openDatabase(t.settings)
-  const app = await buildApp({ ...opened, settings: t.settings })
+export async function peerApp(t: TestApp, databaseUrl = t.settings.databaseUrl): Promise<TestApp> {
+  const settings = { ...t.settings, databaseUrl }
+  const opened = await openDatabase(settings)
+  const app = await buildApp({ ...opened, settings })
   cleanUps.unshift(async () => {
     await app.close()
     await opened.close()
   })
-  return client(app, opened.db, t.settings)
+  return client(app, opened.db, settings)
 }
 
 function client(app: FastifyInstance, db: Db, settings: Settings): TestApp {
