@@ -161,8 +161,14 @@ const offline = () =>
     },
   })
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
+  define: {
+    // The sandboxes' sheets are in development builds and the tests' (BUILD_SANDBOXES=1, as npm
+    // start and the browser tests build), never in a plain `vite build`: a production bundle
+    // holds none of their code, and each app still asks its server whether they exist.
+    __SANDBOXES__: JSON.stringify(command === 'serve' || process.env.BUILD_SANDBOXES === '1'),
+  },
   plugins: [
     iconFontAsFile(),
     // Pictures under /static/ are served by the server as they are, not bundled.
@@ -195,5 +201,7 @@ export default defineConfig({
     pool: 'forks',
     // Tests run in the time zone of the association's members' phones.
     env: { TZ: 'Asia/Shanghai' },
+    // The app's pages read the deployment's settings, which the server gives at start.
+    setupFiles: ['src/platform/testing/deployment.ts'],
   },
-})
+}))

@@ -1,9 +1,8 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from './deps'
+import { escapeHtml as escape } from '../lib/html'
 import { verifyCertificate, type Verification } from '../services/scores'
 
-const escape = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 function page(no: string, outcome: Verification | undefined): string {
   let result = ''

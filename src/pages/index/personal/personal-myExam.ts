@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { verifyBase } from '@/app/externalSites'
+import { deployment } from '@/app/settings'
 import { currentUser } from '@/api/user'
 import { queryExamRecords, type ExamRecord } from '@/rules/examRecords'
 import { loginGate } from '@/rules/loginGate'
@@ -29,7 +29,7 @@ export function myExamPage(env: PageEnv) {
     })),
   )
 
-  const verifyPath = computed(() => verifyAddress(verifyBase, state.certificate.certificateNo ?? ''))
+  const verifyPath = computed(() => verifyAddress(deployment.verifyBase, state.certificate.certificateNo ?? ''))
 
   function getUserExamInfo(kind: number) {
     if (kind === 1) {
