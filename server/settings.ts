@@ -123,7 +123,12 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     dev: 'sandbox-key-not-for-production',
     secret: true,
   },
-  wxNotifyUrl: { env: 'WX_NOTIFY_URL', meaning: 'where WeChat Pay posts notifications', dev: '', required: true },
+  wxNotifyUrl: {
+    env: 'WX_NOTIFY_URL',
+    meaning: 'where WeChat Pay posts notifications',
+    dev: '',
+    required: true,
+  },
   wxPayApiBase: {
     env: 'WX_PAY_API_BASE',
     meaning: 'WeChat Pay merchant API address (empty: the sandbox merchant)',

@@ -9,7 +9,15 @@ import { syncHistory } from './app/history'
 import { registerServiceWorker } from './app/serviceWorker'
 import { entryRoute } from './app/routes'
 import { quiet } from './api/quiet'
-import { apiBase, appName, configure, deployment, fetchSettings, settingsInPage, versionName } from './app/settings'
+import {
+  apiBase,
+  appName,
+  configure,
+  deployment,
+  fetchSettings,
+  settingsInPage,
+  versionName,
+} from './app/settings'
 import { createWebClock } from './platform/web/clock'
 import { createWebDevice } from './platform/web/device'
 import { createDevHost } from './platform/web/host'

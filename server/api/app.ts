@@ -7,7 +7,13 @@ export type { AppSettings } from '../appSettings'
 
 /** `App/settings`: the deployment's settings, for an app page that does not carry them. */
 const controller: Controller = (app, deps) => {
-  defineAction(app, deps, 'App/settings', { query: Type.Object({}), answer: appSettingsAnswer }, () => deps.appSettings)
+  defineAction(
+    app,
+    deps,
+    'App/settings',
+    { query: Type.Object({}), answer: appSettingsAnswer },
+    () => deps.appSettings,
+  )
 }
 
 export default controller

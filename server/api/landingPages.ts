@@ -56,17 +56,24 @@ const controller: Controller = (app, { settings }) => {
 
   const landing = (heading: string) => async (req: { query: unknown }, reply: FastifyReply) => {
     const url = (req.query as { url?: string }).url ?? ''
-    return html(reply, card(heading, appRoute.test(url) ? `<a href="/#/${escape(url)}">在 ${appName} 中打开</a>` : ''))
+    return html(
+      reply,
+      card(heading, appRoute.test(url) ? `<a href="/#/${escape(url)}">在 ${appName} 中打开</a>` : ''),
+    )
   }
   app.get('/share', options('url'), landing('分享的机构'))
   app.get('/share/indexVideo.html', options('url'), landing('和Belmo一起学习围棋吧'))
 
-  const appStore = settings.appStoreId && `https://apps.apple.com/app/id${encodeURIComponent(settings.appStoreId)}`
+  const appStore =
+    settings.appStoreId && `https://apps.apple.com/app/id${encodeURIComponent(settings.appStoreId)}`
   const links = [
     settings.androidPackageUrl && `<a href="${escape(settings.androidPackageUrl)}" download>下载安卓版</a>`,
     appStore && `<a href="${escape(appStore)}">前往 App Store</a>`,
   ].filter(Boolean)
-  const download = card(`下载 ${appName}`, links.length ? links.join('<br>') : '<p>暂未提供下载，请稍后再试</p>')
+  const download = card(
+    `下载 ${appName}`,
+    links.length ? links.join('<br>') : '<p>暂未提供下载，请稍后再试</p>',
+  )
   app.get('/download/', { config: { page: true } }, async (_req, reply) => html(reply, download))
 }
 

@@ -3,7 +3,6 @@ import type { Controller } from './deps'
 import { escapeHtml as escape } from '../lib/html'
 import { verifyCertificate, type Verification } from '../services/scores'
 
-
 function page(no: string, outcome: Verification | undefined): string {
   let result = ''
   if (outcome && 'limited' in outcome) result = '<p class="note" role="alert">查询过于频繁，请稍后再试</p>'

@@ -10,7 +10,6 @@ import { reviewOfRecord } from '../db/repos/scores'
 export const mockExamPrefix = '/dev/mock-exam'
 export const backOfficePrefix = '/dev/back-office'
 
-
 const shell = (title: string, body: string, script: string) => `<!doctype html>
 <html lang="zh-CN">
 <meta charset="utf-8">

@@ -8,7 +8,11 @@ export type ShopFolder = 'img/goods/' | 'img/goods_content/'
  * folders) of a text: portraits, branch maps, goods pictures and introductions' pictures are
  * stored as paths relative to that host.
  */
-export function withShopBase(text: string, base = deployment.shopBase, folder: ShopFolder = 'img/goods/'): string {
+export function withShopBase(
+  text: string,
+  base = deployment.shopBase,
+  folder: ShopFolder = 'img/goods/',
+): string {
   return String(text ?? '')
     .split(folder)
     .join(`${base}${folder}`)

@@ -3,4 +3,6 @@ import { configure } from '@/app/settings'
 import { appSettings } from '@server/appSettings'
 import { loadSettings } from '@server/settings'
 
-configure(appSettings(loadSettings({}), { mockExamBase: '/dev/mock-exam', backOfficeBase: '/dev/back-office' }))
+configure(
+  appSettings(loadSettings({}), { mockExamBase: '/dev/mock-exam', backOfficeBase: '/dev/back-office' }),
+)

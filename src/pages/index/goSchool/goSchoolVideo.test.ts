@@ -82,7 +82,10 @@ describe('goSchoolVideo', () => {
 
   it('opened without an episode keeps the default video and selects nothing', async () => {
     const { env, page } = await player()
-    expect(page.state).toMatchObject({ videoUrl: deployment.defaultCourseVideo, videoimg: deployment.defaultCourseCover })
+    expect(page.state).toMatchObject({
+      videoUrl: deployment.defaultCourseVideo,
+      videoimg: deployment.defaultCourseCover,
+    })
     expect(page.state.storyArr.some((e) => e.selected)).toBe(false)
     expect(env.api.sent('Collection/videoCollection')).toEqual([])
   })

@@ -50,8 +50,8 @@ const techniques: [string, number][] = [
 /** The techniques, their pictures on the deployment's training picture host. */
 export const imglist = (): Technique[] =>
   techniques.map(([name, videolistid], i) => ({
-  id: i + 1,
-  name,
-  titleimg: `${deployment.trainPictureHost}plonaApp/video/trainImg/technique-${String(i + 1).padStart(2, '0')}.svg`,
-  videolistid,
-}))
+    id: i + 1,
+    name,
+    titleimg: `${deployment.trainPictureHost}plonaApp/video/trainImg/technique-${String(i + 1).padStart(2, '0')}.svg`,
+    videolistid,
+  }))

@@ -29,7 +29,9 @@ export function myExamPage(env: PageEnv) {
     })),
   )
 
-  const verifyPath = computed(() => verifyAddress(deployment.verifyBase, state.certificate.certificateNo ?? ''))
+  const verifyPath = computed(() =>
+    verifyAddress(deployment.verifyBase, state.certificate.certificateNo ?? ''),
+  )
 
   function getUserExamInfo(kind: number) {
     if (kind === 1) {

@@ -42,8 +42,13 @@ describe('goodsDetailsPage loading', () => {
   it('completes the pictures and shows the gallery reversed', async () => {
     const { env, page } = await setup()
     expect(page.state.goodsInfo?.header_img).toBe(`${deployment.shopBase}img/goods/12.svg`)
-    expect(page.state.article_content).toBe(`<p><img src="${deployment.shopBase}img/goods_content/12.svg"></p>`)
-    expect(page.state.swiperList).toEqual([`${deployment.shopBase}img/goods/12-2.svg`, `${deployment.shopBase}img/goods/12-1.svg`])
+    expect(page.state.article_content).toBe(
+      `<p><img src="${deployment.shopBase}img/goods_content/12.svg"></p>`,
+    )
+    expect(page.state.swiperList).toEqual([
+      `${deployment.shopBase}img/goods/12-2.svg`,
+      `${deployment.shopBase}img/goods/12-1.svg`,
+    ])
     expect(env.api.sent('Collection/getGoodsCollectionInfo')).toEqual([{ user_id: 8, goods_id: '12' }])
     expect(page.state.AttentionShow).toBe(0)
   })
