@@ -21,6 +21,8 @@ const production = {
   OPERATOR_KEY: 'bench-operator-key',
   WX_PAY_API_BASE: nowhere,
   WX_NOTIFY_URL: `${nowhere}/notify`,
+  MOCK_EXAM_BASE: `${nowhere}/mock-exam`,
+  BACK_OFFICE_BASE: `${nowhere}/back-office`,
 }
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`
