@@ -139,9 +139,14 @@ const offline = () =>
       globPatterns: ['**/*.{js,css,html,woff2}'],
       additionalManifestEntries: ownPictures,
       navigateFallback: 'index.html',
-      // The back office is an app of its own, and the certificate check a page of the server's:
-      // neither is the member app's shell.
-      navigateFallbackDenylist: [/^\/(public|dev|static)\//, /^\/admin(\/|$)/, /^\/verify(\?|$)/],
+      // The back office is an app of its own, and the certificate check, the player (which the
+      // app frames), the share landings and the download page are pages of the server's: none
+      // is the member app's shell.
+      navigateFallbackDenylist: [
+        /^\/(public|dev|static)\//,
+        /^\/admin(\/|$)/,
+        /^\/(verify|player|share|download)(\/|\?|$)/,
+      ],
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) =>

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, startServer, top, topRoute, type Server } from './harness'
+import { productionEnv } from '../server/test/production'
 
 // One build serves every deployment: what differs is the server's, read by the app at start.
 const settings: Record<string, string> = { HOTLINE: '0791-81111111' }
@@ -39,24 +40,9 @@ describe('the deployment’s settings', () => {
 })
 
 describe('a production server', () => {
-  const nowhere = 'http://127.0.0.1:9'
   let production: Server
   beforeAll(async () => {
-    production = await startServer({
-      NODE_ENV: 'production',
-      INVITE_CODE: '8642',
-      WX_PAY_KEY: 'e2e-pay-key',
-      WX_OPEN_APP_ID: 'e2e-open-app',
-      WX_OPEN_APP_SECRET: 'e2e-open-secret',
-      SMS_GATEWAY_URL: nowhere,
-      SMS_GATEWAY_TOKEN: 'e2e-sms-token',
-      SMS_CODE_KEY: 'e2e-sms-code-key',
-      OPERATOR_KEY: 'e2e-operator-key',
-      WX_PAY_API_BASE: nowhere,
-      WX_NOTIFY_URL: `${nowhere}/notify`,
-      MOCK_EXAM_BASE: `${nowhere}/mock-exam`,
-      BACK_OFFICE_BASE: `${nowhere}/back-office`,
-    })
+    production = await startServer(productionEnv())
   })
 
   it('never offers a sandbox sheet, even to a build that carries them', async () => {

@@ -66,6 +66,9 @@ function start() {
     document.getElementById('splash')?.remove()
     document.getElementById(firstBannerId)?.remove()
     registerServiceWorker()
+    // A page the offline worker gave carries the settings of the day it kept its copy: the pages
+    // opened from now on read the server's current ones.
+    if (navigator.serviceWorker?.controller) void quiet(fetchSettings(base), configure)
   })
 
   document.addEventListener('visibilitychange', () =>
@@ -73,11 +76,9 @@ function start() {
   )
 }
 
-// The page the server sends carries the settings. The offline worker's copy carries those of the
-// day it was kept: the app starts on them and takes the server's own for the pages opened later.
-// A page without them (a host's own files, the development server) asks before it starts.
+// The page carries the deployment's settings, the offline copy too; a page without them (a host's
+// own files, the development server) asks for them before it starts.
 if (carried) {
   configure(carried)
   start()
-  if (navigator.serviceWorker?.controller) void quiet(fetchSettings(base), configure)
 } else void fetchSettings(base).then(configure).then(start)
