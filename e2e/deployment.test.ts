@@ -24,11 +24,15 @@ describe('the deployment’s settings', () => {
     expect(await hoursLine(server)).toContain('资讯电话：0791-82222222')
   })
 
-  it('plays a course video in the server’s own player, framed by the app', async () => {
+  it('plays a course video in the server’s own player, framed by the app and past its offline worker', async () => {
     const video = '/static/goSchool/lesson-1.mp4'
     const { page, errors } = await openPhone(server, `pages/index/goSchool/iosVideo?videoUrl=${video}`, {
       acceptedTerms: true,
     })
+    // Once the worker is installed it answers the frame's navigation too, unless it leaves it be.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
     await expect.poll(() => topRoute(page)).toBe('pages/index/goSchool/iosVideo')
     expect(await top(page).locator('iframe').getAttribute('src')).toBe(
       `${server.url}/player?videoUrl=${video}`,
