@@ -28,7 +28,7 @@ fs.writeFileSync(
 
 const t = await testApp({ appDir })
 const editor = await signedInOperator(t, 'content')
-// Every form of the page carries the deployment's settings, where the hints go.
+// Every form of the page carries the deployment's settings, after the hints.
 const settings = appSettingsBlock(t.app.deps.appSettings)
 
 // What a browser sends when it navigates to the page.
@@ -54,8 +54,10 @@ describe('the entry page', () => {
       expect(res.headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${digest}';`)
       expect(carried(res.body)).toEqual({ [entryBannerRequest]: banners })
       expect(res.body).toContain(
-        `<div id="app"></div>${settings}\n    <img id="first-banner" src="${banners[0].banner_url}" alt="" fetchpriority="high" />\n    <script type="application/json" id="boot-answers">`,
+        `<div id="app"></div><img id="first-banner" src="${banners[0].banner_url}" alt="" fetchpriority="high" />\n    <script type="application/json" id="boot-answers">`,
       )
+      // The settings come after the banner and its answers, before the gate.
+      expect(res.body).toContain(`</script>\n    ${settings}<script data-entry`)
     }
   })
 
@@ -86,7 +88,7 @@ describe('the entry page', () => {
   it('gives any other fetch (the offline copy) the page as built', async () => {
     const copy = await t.app.inject({ url: '/index.html', headers: { 'sec-fetch-dest': 'empty' } })
     const built = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8')
-    expect(copy.body).toBe(built.replace(entryHints, `${settings}\n    ${entryHints}`))
+    expect(copy.body).toBe(built.replace(entryHints, `${entryHints}\n    ${settings}`))
     expect(String(copy.headers.vary)).toContain('Sec-Fetch-Dest')
   })
 
