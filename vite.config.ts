@@ -139,9 +139,14 @@ const offline = () =>
       globPatterns: ['**/*.{js,css,html,woff2}'],
       additionalManifestEntries: ownPictures,
       navigateFallback: 'index.html',
-      // The back office is an app of its own, and the certificate check a page of the server's:
-      // neither is the member app's shell.
-      navigateFallbackDenylist: [/^\/(public|dev|static)\//, /^\/admin(\/|$)/, /^\/verify(\?|$)/],
+      // The back office is an app of its own, and the certificate check, the player (which the
+      // app frames), the share landings and the download page are pages of the server's: none
+      // is the member app's shell.
+      navigateFallbackDenylist: [
+        /^\/(public|dev|static)\//,
+        /^\/admin(\/|$)/,
+        /^\/(verify|player|share|download)(\/|\?|$)/,
+      ],
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) =>
@@ -161,8 +166,14 @@ const offline = () =>
     },
   })
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
+  define: {
+    // The sandboxes' sheets are in development builds and the tests' (BUILD_SANDBOXES=1, as npm
+    // start and the browser tests build), never in a plain `vite build`: a production bundle
+    // holds none of their code, and each app still asks its server whether they exist.
+    __SANDBOXES__: JSON.stringify(command === 'serve' || process.env.BUILD_SANDBOXES === '1'),
+  },
   plugins: [
     iconFontAsFile(),
     // Pictures under /static/ are served by the server as they are, not bundled.
@@ -195,5 +206,7 @@ export default defineConfig({
     pool: 'forks',
     // Tests run in the time zone of the association's members' phones.
     env: { TZ: 'Asia/Shanghai' },
+    // The app's pages read the deployment's settings, which the server gives at start.
+    setupFiles: ['src/platform/testing/deployment.ts'],
   },
-})
+}))

@@ -5,23 +5,11 @@ import path from 'node:path'
 import { build } from 'esbuild'
 import { startChild, startMainServer, type Running } from './child'
 import { times, type Row } from './table'
+import { productionEnv } from '../server/test/production'
 
 // Production as it starts: the outside services are named (nothing is asked of them while idle),
 // so no stand-in is built.
-const nowhere = 'http://127.0.0.1:9'
-const production = {
-  NODE_ENV: 'production',
-  INVITE_CODE: 'bench-invite',
-  WX_PAY_KEY: 'bench-pay-key',
-  WX_OPEN_APP_ID: 'bench-open-app',
-  WX_OPEN_APP_SECRET: 'bench-open-secret',
-  SMS_GATEWAY_URL: nowhere,
-  SMS_GATEWAY_TOKEN: 'bench-sms-token',
-  SMS_CODE_KEY: 'bench-sms-code-key',
-  OPERATOR_KEY: 'bench-operator-key',
-  WX_PAY_API_BASE: nowhere,
-  WX_NOTIFY_URL: `${nowhere}/notify`,
-}
+const production = productionEnv()
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`
 

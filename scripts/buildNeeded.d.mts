@@ -3,3 +3,5 @@ export const appSources: string[]
 export function newestChange(paths: string[]): number
 /** Why the app in `outDir` must be built again, or undefined when it is newer than every source. */
 export function buildReason(outDir: string, sources?: string[], root?: string): string | undefined
+/** Whether the app built in `outDir` carries the sandboxes' sheets (their module's chunk). */
+export function hasSandboxes(outDir: string): boolean

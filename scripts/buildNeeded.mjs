@@ -35,3 +35,12 @@ export function buildReason(outDir, sources = appSources, root = '.') {
   const changed = newestChange(sources.map((s) => path.join(root, s)))
   return changed > built ? 'sources changed since the last build' : undefined
 }
+
+/** Whether the app built in `outDir` carries the sandboxes' sheets (their module's chunk). */
+export function hasSandboxes(outDir) {
+  try {
+    return fs.readdirSync(path.join(outDir, 'assets')).some((name) => name.startsWith('wechatSandbox-'))
+  } catch {
+    return false
+  }
+}

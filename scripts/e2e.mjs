@@ -11,7 +11,14 @@ if (!chromium) {
   process.exit(1)
 }
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-app-'))
-const env = { ...process.env, APP_OUT_DIR: appDir, E2E_APP_DIR: appDir, CHROMIUM_PATH: chromium }
+// The tests pay and sign in through the sandboxes: their sheets are built in.
+const env = {
+  ...process.env,
+  APP_OUT_DIR: appDir,
+  E2E_APP_DIR: appDir,
+  CHROMIUM_PATH: chromium,
+  BUILD_SANDBOXES: '1',
+}
 const run = (args) => spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1
 let status = run(['vite', 'build', '--logLevel', 'warn'])
 if (status === 0) status = run(['vite', 'build', '-c', 'vite.admin.config.ts', '--logLevel', 'warn'])

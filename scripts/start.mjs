@@ -3,10 +3,10 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { appSources, buildReason } from './buildNeeded.mjs'
+import { appSources, buildReason, hasSandboxes } from './buildNeeded.mjs'
 
-const run = (cmd, args) => {
-  const status = spawnSync(cmd, args, { stdio: 'inherit' }).status
+const run = (cmd, args, env = process.env) => {
+  const status = spawnSync(cmd, args, { stdio: 'inherit', env }).status
   if (status !== 0) process.exit(status ?? 1)
 }
 if (!fs.existsSync('node_modules/.package-lock.json')) run('npm', ['ci', '--no-audit', '--no-fund'])
@@ -22,11 +22,16 @@ const builds = [
     config: 'vite.admin.config.ts',
   },
 ]
+// Outside production the app carries the sandboxes' sheets; a production build has none.
+const sandboxes = process.env.NODE_ENV !== 'production'
+const buildEnv = { ...process.env, BUILD_SANDBOXES: sandboxes ? '1' : '0' }
 for (const build of builds) {
-  const reason = buildReason(build.dir, build.sources)
+  const reason =
+    buildReason(build.dir, build.sources) ??
+    (build.dir === outDir && hasSandboxes(outDir) !== sandboxes ? 'built for another environment' : undefined)
   if (reason) {
     console.log(`Building ${build.name.toLowerCase()} (${reason})...`)
-    run('npx', ['vite', 'build', '-c', build.config, '--logLevel', 'warn'])
+    run('npx', ['vite', 'build', '-c', build.config, '--logLevel', 'warn'], buildEnv)
   } else console.log(`${build.name} in ${build.dir}/ is newer than its sources: skipping the build.`)
 }
 // The server runs as compiled JavaScript: no TypeScript compiler in the serving process.

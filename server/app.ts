@@ -28,6 +28,7 @@ import { connectionLimits, maxConnections } from './connectionLimits'
 import { uploadFolder, uploadPrefix } from './services/shopPictures'
 import { serveEntryPage } from './entryPage'
 import { compressDrawnPictures } from './compressedPictures'
+import { appSettings, appSettingsBlock, type AppSettings } from './appSettings'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,14 +60,27 @@ export async function buildApp({
   app.server.maxConnections = maxConnections
   app.setReplySerializer(serializeAnswer)
 
+  // The real services where they are configured, the stand-ins elsewhere (never in production,
+  // whose settings require the real ones; a production process does not even load them).
+  const sandbox = settings.production ? undefined : await import('./sandbox')
+  const forApp = appSettings(
+    settings,
+    sandbox && { mockExamBase: sandbox.mockExamPrefix, backOfficeBase: sandbox.backOfficePrefix },
+  )
+  const pictures = picturesOf(settings, forApp)
   const secure = securityHeaders({
     contentSecurityPolicy: {
       directives: {
-        'img-src': ["'self'", 'data:', 'blob:', ...hosts(settings)],
-        'media-src': ["'self'", 'blob:', ...hosts(settings)],
+        'img-src': ["'self'", 'data:', 'blob:', ...pictures],
+        'media-src': ["'self'", 'blob:', ...pictures],
         'style-src': ["'self'", "'unsafe-inline'"],
-        // The app frames the mock-exam site and the back office's paper review.
-        'frame-src': ["'self'", ...origins([settings.mockExamBase, settings.backOfficeBase])],
+        // The app frames the mock-exam site, the back office's paper review, the video player
+        // and the pages of the web view's hosts.
+        'frame-src': [
+          "'self'",
+          ...origins([forApp.mockExamBase, forApp.backOfficeBase, forApp.videoPlayerPage]),
+          ...forApp.webViewHosts,
+        ],
         'upgrade-insecure-requests': null,
       },
     },
@@ -131,9 +145,6 @@ export async function buildApp({
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal(statusMessage(404))))
 
-  // The real services where they are configured, the stand-ins elsewhere (never in production,
-  // whose settings require the real ones; a production process does not even load them).
-  const sandbox = settings.production ? undefined : await import('./sandbox')
   const standIns = sandbox?.createStandIns(opened.db, settings)
   const real = <T>(configured: string, make: () => T, standIn?: T): T => {
     if (configured || !standIn) return make()
@@ -142,6 +153,7 @@ export async function buildApp({
   const deps: ApiDeps = {
     ...opened,
     settings,
+    appSettings: forApp,
     clock,
     cache: new Cache(),
     sessions: new SessionMap(),
@@ -191,7 +203,7 @@ export async function buildApp({
     })
     const appDir = path.resolve(settings.appDir)
     if (fs.existsSync(appDir)) {
-      serveEntryPage(files, deps, appDir)
+      serveEntryPage(files, deps, appDir, appSettingsBlock(forApp))
       await files.register(fastifyStatic, {
         root: appDir,
         prefix: '/',
@@ -215,10 +227,24 @@ export async function buildApp({
   return app
 }
 
-function hosts(settings: Settings): string[] {
-  return origins([settings.pictureHost, settings.shopPictureHost])
+/** Where the app's pictures and videos may come from besides this server. */
+function picturesOf(settings: Settings, forApp: AppSettings): string[] {
+  return origins([
+    settings.pictureHost,
+    settings.shopPictureHost,
+    forApp.ossHost,
+    forApp.trainPictureHost,
+    forApp.trainDefaultVideo,
+    forApp.storeBanner,
+    forApp.defaultMatchPicture,
+    forApp.defaultCourseVideo,
+    forApp.defaultCourseCover,
+    forApp.courseBanner,
+  ])
 }
 
+/** The origins of the absolute addresses among these; a path is on this server. */
 function origins(addresses: string[]): string[] {
-  return addresses.filter(Boolean).map((h) => new URL(h).origin)
+  const absolute = addresses.filter((a) => /^https?:\/\//.test(a))
+  return [...new Set(absolute.map((a) => new URL(a).origin))]
 }

@@ -15,6 +15,7 @@ import {
   inlineScripts,
 } from './entryPage'
 import { json } from './lib/json'
+import { appSettingsBlock } from './appSettings'
 
 // The build's start-up gate, inline in the page.
 const gate = 'start("./a.js")'
@@ -27,6 +28,8 @@ fs.writeFileSync(
 
 const t = await testApp({ appDir })
 const editor = await signedInOperator(t, 'content')
+// Every form of the page carries the deployment's settings, after the hints.
+const settings = appSettingsBlock(t.app.deps.appSettings)
 
 // What a browser sends when it navigates to the page.
 const navigation = { 'sec-fetch-dest': 'document' }
@@ -53,6 +56,8 @@ describe('the entry page', () => {
       expect(res.body).toContain(
         `<div id="app"></div><img id="first-banner" src="${banners[0].banner_url}" alt="" fetchpriority="high" />\n    <script type="application/json" id="boot-answers">`,
       )
+      // The settings come after the banner and its answers, before the gate.
+      expect(res.body).toContain(`</script>\n    ${settings}<script data-entry`)
     }
   })
 
@@ -74,15 +79,16 @@ describe('the entry page', () => {
     const shown = (await t.get('Home/getBannerList', { type: 1 })).body
     expect(shown.map((b: { id: number }) => b.id)).toContain(saved.body.id)
     expect(carried(after.body)).toEqual({ [entryBannerRequest]: shown })
-    // The page's only scripts are the data block and the gate: no text of a banner opened one.
-    expect(after.body.match(/<script/g)).toHaveLength(2)
+    // The page's only scripts are the two data blocks and the gate: no text of a banner opened one.
+    expect(after.body.match(/<script/g)).toHaveLength(3)
     expect(shown[0].id).toBe(saved.body.id)
     expect(after.body).toContain('src="/static/home/a.svg?x=&quot;&gt;&lt;script&gt;')
   })
 
   it('gives any other fetch (the offline copy) the page as built', async () => {
     const copy = await t.app.inject({ url: '/index.html', headers: { 'sec-fetch-dest': 'empty' } })
-    expect(copy.body).toBe(fs.readFileSync(path.join(appDir, 'index.html'), 'utf8'))
+    const built = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8')
+    expect(copy.body).toBe(built.replace(entryHints, `${entryHints}\n    ${settings}`))
     expect(String(copy.headers.vary)).toContain('Sec-Fetch-Dest')
   })
 

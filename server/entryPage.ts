@@ -94,14 +94,22 @@ async function coded(page: Document, coding: Coding): Promise<Buffer> {
  * banners in it, rebuilt when they change (their cache tag) and at most every cache lifetime
  * otherwise, so a newly built app is picked up too; any other fetch of it (the service worker
  * keeping its offline copy) gets the page as built, which would otherwise show the banners of the
- * day it was installed.
+ * day it was installed. Both carry the deployment's settings, written after the hints.
  */
-export function serveEntryPage(files: FastifyInstance, deps: ApiDeps, appDir: string): void {
+export function serveEntryPage(
+  files: FastifyInstance,
+  deps: ApiDeps,
+  appDir: string,
+  settingsBlock: string,
+): void {
   const file = path.join(appDir, 'index.html')
   if (!fs.existsSync(file)) return
+  // Both forms carry the deployment's settings (the offline copy starts the app too), after the
+  // banner: on a slow link the picture is asked for first.
   const built = () =>
     deps.cache.get<Document>('entry-page:built', [], async () => {
-      return documentOf(await fs.promises.readFile(file, 'utf8'))
+      const page = await fs.promises.readFile(file, 'utf8')
+      return documentOf(page.replace(entryHints, `${entryHints}\n    ${settingsBlock}`))
     })
   const withBanners = () =>
     deps.cache.get<Document>('entry-page', ['banners'], async () => {

@@ -55,6 +55,34 @@ export interface Settings {
   trustProxy: boolean
   /** Server processes sharing the port (PostgreSQL only). */
   workers: number
+  /** The iOS app's identifier in the App Store. */
+  appStoreId: string
+  /** The update-check base the app asks, ending in /. */
+  updateBase: string
+  /** The page an Android user downloads a new app from. */
+  androidDownloadUrl: string
+  /** The Android package the download page offers; empty: none yet. */
+  androidPackageUrl: string
+  /** The landing site that links shared to WeChat open. */
+  shareBase: string
+  /** The web video player page the app's web view opens. */
+  playerPage: string
+  /** Hosts (host or host:port, comma separated) the app's web view may show; empty: its own only. */
+  webViewHosts: string
+  /** The object-storage host (scheme, host, closing /) some goods rows address in full. */
+  ossHost: string
+  /** The store front's one fixed banner picture. */
+  storeBanner: string
+  serviceAgent: string
+  defaultMatchPicture: string
+  /** Host of the training pictures, ending in /. */
+  trainPictureHost: string
+  trainDefaultVideo: string
+  courseVideo: string
+  courseCover: string
+  courseBanner: string
+  /** The public certificate check the app's QR codes name. */
+  verifyBase: string
 }
 
 interface Entry {
@@ -63,6 +91,8 @@ interface Entry {
   dev: string
   /** A secret must be given in production. */
   secret?: boolean
+  /** Not a secret, but production has no stand-in for what its default names. */
+  required?: boolean
 }
 
 export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = {
@@ -93,25 +123,41 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     dev: 'sandbox-key-not-for-production',
     secret: true,
   },
-  wxNotifyUrl: { env: 'WX_NOTIFY_URL', meaning: 'where WeChat Pay posts notifications', dev: '' },
+  wxNotifyUrl: {
+    env: 'WX_NOTIFY_URL',
+    meaning: 'where WeChat Pay posts notifications',
+    dev: '',
+    required: true,
+  },
   wxPayApiBase: {
     env: 'WX_PAY_API_BASE',
     meaning: 'WeChat Pay merchant API address (empty: the sandbox merchant)',
     dev: '',
+    required: true,
   },
   wxOauthBase: {
     env: 'WX_OAUTH_BASE',
     meaning: 'WeChat sign-in (OAuth) service address',
     dev: 'https://api.weixin.qq.com',
   },
-  wxOpenAppId: { env: 'WX_OPEN_APP_ID', meaning: 'open-platform app id for WeChat sign-in', dev: '' },
+  wxOpenAppId: {
+    env: 'WX_OPEN_APP_ID',
+    meaning: 'open-platform app id for WeChat sign-in',
+    dev: '',
+    required: true,
+  },
   wxOpenAppSecret: {
     env: 'WX_OPEN_APP_SECRET',
     meaning: 'open-platform app secret for WeChat sign-in (empty: the sandbox)',
     dev: '',
     secret: true,
   },
-  smsGatewayUrl: { env: 'SMS_GATEWAY_URL', meaning: 'HTTP SMS gateway (empty: development outbox)', dev: '' },
+  smsGatewayUrl: {
+    env: 'SMS_GATEWAY_URL',
+    meaning: 'HTTP SMS gateway (empty: development outbox)',
+    dev: '',
+    required: true,
+  },
   smsGatewayToken: {
     env: 'SMS_GATEWAY_TOKEN',
     meaning: 'bearer token of the SMS gateway',
@@ -129,11 +175,13 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     env: 'MOCK_EXAM_BASE',
     meaning: 'mock-exam site the app frames (empty: the development stand-in under /dev/mock-exam)',
     dev: '',
+    required: true,
   },
   backOfficeBase: {
     env: 'BACK_OFFICE_BASE',
     meaning: 'back office whose paper review the app frames (empty: the stand-in under /dev/back-office)',
     dev: '',
+    required: true,
   },
   associationName: {
     env: 'ASSOCIATION_NAME',
@@ -157,6 +205,52 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     meaning: 'server processes sharing the port (more than 1: PostgreSQL only)',
     dev: '1',
   },
+  // What the app reads at start (server/appSettings.ts): one build serves every deployment.
+  appStoreId: { env: 'APP_STORE_ID', meaning: "the iOS app's App Store id", dev: '' },
+  updateBase: { env: 'UPDATE_BASE', meaning: 'update-check base the app asks', dev: '/update/' },
+  androidDownloadUrl: {
+    env: 'ANDROID_DOWNLOAD_URL',
+    meaning: 'page an Android user downloads a new app from',
+    dev: '/download/',
+  },
+  androidPackageUrl: {
+    env: 'ANDROID_PACKAGE_URL',
+    meaning: 'the Android package the download page offers',
+    dev: '',
+  },
+  shareBase: { env: 'SHARE_BASE', meaning: 'landing site of links shared to WeChat', dev: '/share' },
+  playerPage: { env: 'PLAYER_PAGE', meaning: 'web video player page', dev: '/player' },
+  webViewHosts: { env: 'WEBVIEW_HOSTS', meaning: 'hosts the in-app web view may show', dev: '' },
+  ossHost: { env: 'OSS_HOST', meaning: 'object-storage host some goods rows name in full', dev: '' },
+  storeBanner: {
+    env: 'STORE_BANNER',
+    meaning: "the store front's banner picture",
+    dev: '/static/store/banner.svg',
+  },
+  serviceAgent: { env: 'SERVICE_AGENT', meaning: "the customer-service agent's name", dev: '小棋' },
+  defaultMatchPicture: {
+    env: 'DEFAULT_MATCH_PICTURE',
+    meaning: 'picture of a certification without one',
+    dev: '/static/content/match-default.svg',
+  },
+  trainPictureHost: { env: 'TRAIN_PICTURE_HOST', meaning: 'host of the training pictures', dev: '/static/' },
+  trainDefaultVideo: {
+    env: 'TRAIN_DEFAULT_VIDEO',
+    meaning: "training video shown until the technique's own is known",
+    dev: '/static/video/lesson.mp4?technique=1',
+  },
+  courseVideo: {
+    env: 'COURSE_VIDEO',
+    meaning: 'course video shown until an episode is known',
+    dev: '/static/video/lesson.mp4',
+  },
+  courseCover: { env: 'COURSE_COVER', meaning: 'its poster', dev: '/static/goSchool/lesson-1.svg' },
+  courseBanner: {
+    env: 'COURSE_BANNER',
+    meaning: 'course banner above the episodes',
+    dev: '/static/goSchool/courseBanner.svg',
+  },
+  verifyBase: { env: 'VERIFY_BASE', meaning: 'public certificate check', dev: '/verify' },
 }
 
 export function loadSettings(
@@ -169,7 +263,7 @@ export function loadSettings(
     const entry = settingsTable[key]
     const value = env[entry.env]
     if (value !== undefined && value !== '') return value
-    if (production && entry.secret) missing.push(entry.env)
+    if (production && (entry.secret || entry.required)) missing.push(entry.env)
     return entry.dev
   }
   const settings: Settings = {
@@ -204,6 +298,23 @@ export function loadSettings(
     logRequests: read('logRequests') !== '0',
     trustProxy: read('trustProxy') === '1',
     workers: Number(read('workers')),
+    appStoreId: read('appStoreId'),
+    updateBase: read('updateBase'),
+    androidDownloadUrl: read('androidDownloadUrl'),
+    androidPackageUrl: read('androidPackageUrl'),
+    shareBase: read('shareBase'),
+    playerPage: read('playerPage'),
+    webViewHosts: read('webViewHosts'),
+    ossHost: read('ossHost'),
+    storeBanner: read('storeBanner'),
+    serviceAgent: read('serviceAgent'),
+    defaultMatchPicture: read('defaultMatchPicture'),
+    trainPictureHost: read('trainPictureHost'),
+    trainDefaultVideo: read('trainDefaultVideo'),
+    courseVideo: read('courseVideo'),
+    courseCover: read('courseCover'),
+    courseBanner: read('courseBanner'),
+    verifyBase: read('verifyBase'),
     ...overrides,
   }
   if (!Number.isInteger(settings.workers) || settings.workers < 1)
@@ -214,9 +325,6 @@ export function loadSettings(
         'owns the database file and commits every write through its single writer, and a second process ' +
         'would wait on its lock and see neither its cache nor its sessions. Run SQLite with WORKERS=1.',
     )
-  if (production && !settings.smsGatewayUrl) missing.push(settingsTable.smsGatewayUrl.env)
-  for (const key of ['wxPayApiBase', 'wxNotifyUrl', 'wxOpenAppId'] as const)
-    if (production && !settings[key]) missing.push(settingsTable[key].env)
   if (missing.length) throw new Error(`Missing settings for production: ${missing.join(', ')}`)
   return settings
 }

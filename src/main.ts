@@ -8,7 +8,16 @@ import { createPageStack } from './app/pageStack'
 import { syncHistory } from './app/history'
 import { registerServiceWorker } from './app/serviceWorker'
 import { entryRoute } from './app/routes'
-import { addresses, appName, appStoreId, versionName, wechatSandbox } from './app/settings'
+import { quiet } from './api/quiet'
+import {
+  apiBase,
+  appName,
+  configure,
+  deployment,
+  fetchSettings,
+  settingsInPage,
+  versionName,
+} from './app/settings'
 import { createWebClock } from './platform/web/clock'
 import { createWebDevice } from './platform/web/device'
 import { createDevHost } from './platform/web/host'
@@ -16,42 +25,60 @@ import { createWebStore } from './platform/web/store'
 import { createWebUi } from './platform/web/ui'
 
 const origin = window.location.origin
-const settings = addresses(origin)
+const base = apiBase(origin)
 // The host reads the address before the page stack rewrites it.
 const host = createDevHost(entryRoute)
-const store = createWebStore()
-const api = createMainApi({
-  base: settings.apiBase,
-  updateBase: settings.updateBase,
-  store,
-  boot: bootAnswers(document.getElementById(bootAnswersId)?.textContent),
-})
-const services = {
-  api,
-  store,
-  host,
-  ui: createWebUi(),
-  clock: createWebClock(),
-  device: createWebDevice({ api, host, origin, appName, versionName, wechatSandbox }),
+const carried = settingsInPage(document)
+
+function start() {
+  const store = createWebStore()
+  const api = createMainApi({
+    base,
+    updateBase: new URL(deployment.updateBase, origin).href,
+    store,
+    boot: bootAnswers(document.getElementById(bootAnswersId)?.textContent),
+  })
+  const sandboxes = __SANDBOXES__ && deployment.sandboxes
+  const services = {
+    api,
+    store,
+    host,
+    ui: createWebUi(),
+    clock: createWebClock(),
+    device: createWebDevice({ api, host, origin, appName, versionName, sandboxes }),
+  }
+
+  const stack = createPageStack(services)
+  const hooks = appHooks(stack, services, {
+    androidDownloadUrl: new URL(deployment.androidDownloadUrl, origin).href,
+    appStoreId: deployment.appStoreId,
+  })
+  const app = createApp(App, { stack })
+
+  hooks.onLaunch()
+  hooks.onShow()
+  stack.start()
+  syncHistory(stack)
+  app.mount('#app')
+  // The entry page has drawn its first frame under the launch screen and the document's own
+  // first banner; lift them.
+  requestAnimationFrame(() => {
+    document.getElementById('splash')?.remove()
+    document.getElementById(firstBannerId)?.remove()
+    registerServiceWorker()
+    // A page the offline worker gave carries the settings of the day it kept its copy: the pages
+    // opened from now on read the server's current ones.
+    if (navigator.serviceWorker?.controller) void quiet(fetchSettings(base), configure)
+  })
+
+  document.addEventListener('visibilitychange', () =>
+    document.visibilityState === 'visible' ? hooks.onShow() : hooks.onHide(),
+  )
 }
 
-const stack = createPageStack(services)
-const hooks = appHooks(stack, services, { androidDownloadUrl: settings.androidDownloadUrl, appStoreId })
-const app = createApp(App, { stack })
-
-hooks.onLaunch()
-hooks.onShow()
-stack.start()
-syncHistory(stack)
-app.mount('#app')
-// The entry page has drawn its first frame under the launch screen and the document's own
-// first banner; lift them.
-requestAnimationFrame(() => {
-  document.getElementById('splash')?.remove()
-  document.getElementById(firstBannerId)?.remove()
-  registerServiceWorker()
-})
-
-document.addEventListener('visibilitychange', () =>
-  document.visibilityState === 'visible' ? hooks.onShow() : hooks.onHide(),
-)
+// The page carries the deployment's settings, the offline copy too; a page without them (a host's
+// own files, the development server) asks for them before it starts.
+if (carried) {
+  configure(carried)
+  start()
+} else void fetchSettings(base).then(configure).then(start)

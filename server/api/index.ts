@@ -21,6 +21,8 @@ import cart from './cart'
 import collection from './collection'
 import health from './health'
 import content from './content'
+import settingsAction from './app'
+import landingPages from './landingPages'
 
 /** One module per controller; each declares its actions with defineAction. */
 const controllers = [
@@ -45,6 +47,8 @@ const controllers = [
   collection,
   health,
   content,
+  settingsAction,
+  landingPages,
 ]
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {

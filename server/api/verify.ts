@@ -1,9 +1,8 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from './deps'
+import { escapeHtml as escape } from '../lib/html'
 import { verifyCertificate, type CertificateQuery, type Verification } from '../services/certificateCheck'
 
-const escape = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 const note = (text: string) => `<p class="note" role="alert">${text}</p>`
 

@@ -4,3 +4,5 @@
 export const bootAnswersId = 'boot-answers'
 /** The document's own drawing of the home screen's first banner. */
 export const firstBannerId = 'first-banner'
+/** The deployment's settings the app reads at start (server/appSettings.ts), as a JSON data block. */
+export const appSettingsId = 'app-settings'

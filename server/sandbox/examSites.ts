@@ -3,14 +3,12 @@
 // nothing more; in production (or once MOCK_EXAM_BASE / BACK_OFFICE_BASE name the real sites)
 // they are not registered.
 import type { FastifyReply } from 'fastify'
+import { escapeHtml as escape } from '../lib/html'
 import type { Sandbox } from './standIns'
 import { reviewOfRecord } from '../db/repos/scores'
 
 export const mockExamPrefix = '/dev/mock-exam'
 export const backOfficePrefix = '/dev/back-office'
-
-const escape = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 const shell = (title: string, body: string, script: string) => `<!doctype html>
 <html lang="zh-CN">

@@ -1,5 +1,6 @@
 import type { Opened } from '../db'
 import type { Settings } from '../settings'
+import type { AppSettings } from '../appSettings'
 import type { Cache } from './cache'
 import type { SessionMap } from './sessions'
 import type { HashPool } from './hashPool'
@@ -17,6 +18,8 @@ export const systemClock: Clock = { now: () => Date.now() }
 /** The per-app objects, built once by buildApp and handed to every controller and service. */
 export interface Deps extends Opened {
   settings: Settings
+  /** What the app reads of this deployment at start. */
+  appSettings: AppSettings
   cache: Cache
   sessions: SessionMap
   clock: Clock

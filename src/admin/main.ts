@@ -5,6 +5,7 @@ import 'element-plus/es/components/message-box/style/css'
 import App from './App.vue'
 import { createApi } from './api'
 import { adminEnvKey, type AdminEnv } from './context'
+import { apiBase, configure, fetchSettings } from '@/app/settings'
 
 const env: AdminEnv = {
   api: createApi(),
@@ -22,4 +23,7 @@ const env: AdminEnv = {
   },
 }
 
-createApp(App).provide(adminEnvKey, env).mount('#admin')
+// The deployment's settings (the shop's picture base) come from the server, as the member app's do.
+void fetchSettings(apiBase(location.origin))
+  .then(configure)
+  .then(() => createApp(App).provide(adminEnvKey, env).mount('#admin'))

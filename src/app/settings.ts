@@ -1,37 +1,46 @@
-// The app's settings, fixed at build time; addresses default to the app's own origin.
-const env = import.meta.env
+// The app's settings. What differs between deployments is the server's: the entry page carries it
+// (a JSON data block) and `App/settings` answers it to a page without one, so one build serves
+// every deployment. Only how the app reaches that server is fixed when it is built.
+import type { AppSettings } from '@server/api/app'
+import { appSettingsId } from '@server/lib/entryMarks'
+
+export type { AppSettings }
 
 export const appName = 'Tessaro'
 export const versionName = '3.1.0'
 export const versionCode = 310
-export const hotline: string = env.VITE_HOTLINE ?? '0791-86000000'
-/** The iOS app's identifier in the App Store. */
-export const appStoreId: string = env.VITE_APP_STORE_ID ?? ''
-/** Whether WeChat Pay and sign-in go to the server's sandboxes (a browser has neither service). */
-export const wechatSandbox: boolean = env.VITE_WECHAT_SANDBOX !== '0'
 
-export interface Addresses {
-  /** Main API base, ending in /public/index.php/client/. */
-  apiBase: string
-  /** Update-check base, ending in /. */
-  updateBase: string
-  /** The page an Android user downloads a new app from. */
-  androidDownloadUrl: string
+/**
+ * Main API base, ending in /public/index.php/client/. Fixed at build time: the app asks this
+ * server for everything else, and a host that loads the app from its own files knows no other.
+ */
+export function apiBase(origin: string): string {
+  return import.meta.env.VITE_API_BASE ?? `${origin}/public/index.php/client/`
 }
 
-export function addresses(origin: string): Addresses {
-  return {
-    apiBase: env.VITE_API_BASE ?? `${origin}/public/index.php/client/`,
-    updateBase: env.VITE_UPDATE_BASE ?? `${origin}/update/`,
-    androidDownloadUrl: env.VITE_ANDROID_DOWNLOAD_URL ?? `${origin}/download/`,
+/**
+ * This deployment's settings, read where they are used (never captured when a module loads):
+ * they are given once, at start, before the first page is built.
+ */
+export const deployment = {} as AppSettings
+
+/** The settings the page carries; undefined for a page without them (or with a damaged block). */
+export function settingsInPage(doc: Document): AppSettings | undefined {
+  try {
+    const given: unknown = JSON.parse(doc.getElementById(appSettingsId)?.textContent ?? '')
+    return given && typeof given === 'object' ? (given as AppSettings) : undefined
+  } catch {
+    return undefined
   }
 }
 
-/** The shop back end's static folder: goods, portrait and branch map paths are relative to it. */
-export const shopBase: string = env.VITE_SHOP_BASE ?? '/static/shop/'
-/** The share landing site that links shared to WeChat open; a path is on the app's own origin. */
-export const shareBase: string = env.VITE_SHARE_BASE ?? '/share'
-/** The object-storage host (scheme, host, closing "/") some goods rows address in full; empty: none. */
-export const ossHost: string = env.VITE_OSS_HOST ?? ''
-/** The store front's one fixed banner picture. */
-export const storeBanner: string = env.VITE_STORE_BANNER ?? '/static/store/banner.svg'
+export function configure(settings: AppSettings): void {
+  Object.assign(deployment, settings)
+}
+
+/** The settings as the server answers them now, for a page that carries none or an old copy. */
+export async function fetchSettings(apiBase: string): Promise<AppSettings> {
+  const answer = await fetch(`${apiBase}App/settings`)
+  if (!answer.ok) throw new Error(`App/settings answered ${answer.status}`)
+  return (await answer.json()) as AppSettings
+}

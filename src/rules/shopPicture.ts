@@ -1,4 +1,4 @@
-import { shopBase } from '@/app/settings'
+import { deployment } from '@/app/settings'
 
 /** The picture folders of the shop back end that the server's paths and HTML name. */
 export type ShopFolder = 'img/goods/' | 'img/goods_content/'
@@ -8,7 +8,11 @@ export type ShopFolder = 'img/goods/' | 'img/goods_content/'
  * folders) of a text: portraits, branch maps, goods pictures and introductions' pictures are
  * stored as paths relative to that host.
  */
-export function withShopBase(text: string, base = shopBase, folder: ShopFolder = 'img/goods/'): string {
+export function withShopBase(
+  text: string,
+  base = deployment.shopBase,
+  folder: ShopFolder = 'img/goods/',
+): string {
   return String(text ?? '')
     .split(folder)
     .join(`${base}${folder}`)

@@ -8,8 +8,11 @@ export interface WebDeviceDeps {
   origin: string
   appName: string
   versionName: string
-  /** Whether WeChat Pay and sign-in go to the server's sandboxes (a browser has neither service). */
-  wechatSandbox: boolean
+  /**
+   * Whether WeChat Pay, sign-in and sharing go to the server's sandboxes (a browser has none of
+   * these services): only where the server has them and the build carries their sheets.
+   */
+  sandboxes: boolean
 }
 
 export function platformOf(userAgent: string, fallback: string): string {
@@ -64,8 +67,11 @@ export function createWebDevice({
   origin,
   appName,
   versionName,
-  wechatSandbox,
+  sandboxes,
 }: WebDeviceDeps): Device {
+  // The sheets load on first use, so the entry page does not carry them; a production build
+  // drops them and their module altogether (the condition is false when it is built).
+  const sandbox = __SANDBOXES__ && sandboxes ? () => import('./wechatSandbox') : undefined
   return {
     systemInfo,
     async locate(): Promise<Located> {
@@ -79,19 +85,18 @@ export function createWebDevice({
     },
     scan: () => Promise.reject(new Error('当前设备不支持扫码')),
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
-    // The sandboxes load on first use: the entry page does not carry them.
     async wxPay(order, signal) {
-      if (!wechatSandbox) throw new Error('请在手机应用中支付')
-      return (await import('./wechatSandbox')).sandboxPay(order, origin, signal)
+      if (!sandbox) throw new Error('请在手机应用中支付')
+      return (await sandbox()).sandboxPay(order, origin, signal)
     },
     async wxLogin(signal) {
-      if (!wechatSandbox) throw new Error('请在手机应用中登录')
-      return (await import('./wechatSandbox')).sandboxLogin(origin, signal)
+      if (!sandbox) throw new Error('请在手机应用中登录')
+      return (await sandbox()).sandboxLogin(origin, signal)
     },
     async share(options) {
       // A link on the app's own origin goes out whole: the chat it lands in is elsewhere.
       const href = options.href.startsWith('/') ? origin + options.href : options.href
-      if (wechatSandbox) return (await import('./wechatSandbox')).sandboxShare({ ...options, href }, origin)
+      if (sandbox) return (await sandbox()).sandboxShare({ ...options, href }, origin)
       const { title, summary } = options
       if (navigator.share) {
         // A share the user backs out of is no failure of the page.

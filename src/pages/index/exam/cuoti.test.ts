@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testEnv } from '@/platform/testing'
-import { backOfficeBase } from '@/app/externalSites'
+import { deployment } from '@/app/settings'
 import { cuotiPage } from './cuoti'
 
 function setup() {
@@ -14,7 +14,9 @@ function setup() {
 describe('cuotiPage', () => {
   it('shows the record on the back office and hands each picked paper to the host', () => {
     const { env, page } = setup()
-    expect(page.state.url).toBe(`${backOfficeBase}/index.php/Admin/Admin/wrongQuestionQuery?enlist_id=88`)
+    expect(page.state.url).toBe(
+      `${deployment.backOfficeBase}/index.php/Admin/Admin/wrongQuestionQuery?enlist_id=88`,
+    )
     page.message(['L05', 'extra'])
     page.message(['L06'])
     expect(env.host.events.map((e) => e.data.level)).toEqual(['L05/7/88/3', 'L06/7/88/3'])

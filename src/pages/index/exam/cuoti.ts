@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { backOfficeBase } from '@/app/externalSites'
+import { deployment } from '@/app/settings'
 import { currentUser } from '@/api/user'
 import { handOff, levelString } from '@/rules/hostHandOff'
 import type { PageEnv, Query } from '@/platform/types'
@@ -26,7 +26,7 @@ export function cuotiPage(env: PageEnv) {
     message,
     onLoad(query: Query) {
       state.enlist_id = query.ex_id ?? ''
-      state.url = `${backOfficeBase}/index.php/Admin/Admin/wrongQuestionQuery?enlist_id=${encodeURIComponent(state.enlist_id)}`
+      state.url = `${deployment.backOfficeBase}/index.php/Admin/Admin/wrongQuestionQuery?enlist_id=${encodeURIComponent(state.enlist_id)}`
     },
   }
 }

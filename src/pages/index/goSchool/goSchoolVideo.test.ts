@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
 import type { Data } from '@/platform/types'
-import { defaultCourseCover, defaultCourseVideo } from '@/app/schoolSettings'
+import { deployment } from '@/app/settings'
 import { goSchoolVideoPage } from './goSchoolVideo'
 import { goSchoolVideoListPage } from './goSchoolVideoList'
 
@@ -34,7 +34,7 @@ describe('goSchoolVideo', () => {
       videoUrl: '/v3.mp4',
       videoimg: '/c3.svg',
       videoName: 'BelmoNuvola第3集',
-      videoInfo: { id: '3', videoName: 'BelmoNuvola第3集', videoImg: defaultCourseCover },
+      videoInfo: { id: '3', videoName: 'BelmoNuvola第3集', videoImg: deployment.defaultCourseCover },
     })
     expect(page.state.storyArr.map((e) => e.selected)).toEqual([false, false, true])
 
@@ -82,7 +82,10 @@ describe('goSchoolVideo', () => {
 
   it('opened without an episode keeps the default video and selects nothing', async () => {
     const { env, page } = await player()
-    expect(page.state).toMatchObject({ videoUrl: defaultCourseVideo, videoimg: defaultCourseCover })
+    expect(page.state).toMatchObject({
+      videoUrl: deployment.defaultCourseVideo,
+      videoimg: deployment.defaultCourseCover,
+    })
     expect(page.state.storyArr.some((e) => e.selected)).toBe(false)
     expect(env.api.sent('Collection/videoCollection')).toEqual([])
   })

@@ -5,7 +5,7 @@ import { currentUser } from '@/api/user'
 import { quiet } from '@/api/quiet'
 import { loginGate } from '@/rules/loginGate'
 import { collectToast, type CollectAnswer } from '@/rules/collect'
-import { defaultCourseCover, defaultCourseVideo } from '@/app/schoolSettings'
+import { deployment } from '@/app/settings'
 import type { ShareVideoInfo } from '@/pages/lumo-ui/lumoShare/lumoShare'
 
 /** One cell of the episode strip. */
@@ -28,8 +28,8 @@ const title = (episode: number | string) => `BelmoNuvola第${episode}集`
 /** The course player: episode strip, collect toggle, share sheet and a play count. */
 export function goSchoolVideoPage(env: PageEnv) {
   const state = reactive({
-    videoUrl: defaultCourseVideo,
-    videoimg: defaultCourseCover,
+    videoUrl: deployment.defaultCourseVideo,
+    videoimg: deployment.defaultCourseCover,
     videoName: '',
     videoId: 0 as number | string,
     storyArr: [] as Episode[],

@@ -3,16 +3,16 @@ import { settle, testEnv } from '@/platform/testing'
 import { trainPage } from './train'
 import { ztxlvideoPage } from './ztxlvideo'
 import { imglist, videolist } from './trainContent'
-import { trainDefaultVideo } from '@/app/contentSettings'
+import { deployment } from '@/app/settings'
 
 describe('training start page', () => {
   it('has six topics and 21 techniques, split 4, 4, 4, 2, 4, 3', () => {
     expect(videolist.map((t) => t.id)).toEqual([1, 2, 3, 4, 5, 6])
     expect(videolist.every((t) => t.name.startsWith('围棋教学:'))).toBe(true)
-    const counts = videolist.map((t) => imglist.filter((i) => i.videolistid === t.id).length)
+    const counts = videolist.map((t) => imglist().filter((i) => i.videolistid === t.id).length)
     expect(counts).toEqual([4, 4, 4, 2, 4, 3])
-    expect(imglist.map((i) => i.id)).toEqual(Array.from({ length: 21 }, (_, i) => i + 1))
-    expect(imglist[0]!.titleimg).toContain('plonaApp/video/trainImg/')
+    expect(imglist().map((i) => i.id)).toEqual(Array.from({ length: 21 }, (_, i) => i + 1))
+    expect(imglist()[0]!.titleimg).toContain('plonaApp/video/trainImg/')
   })
 
   it.each([
@@ -55,12 +55,12 @@ describe('technique player', () => {
   }
   it.each([
     ['10', '/v10.mp4'],
-    ['15', trainDefaultVideo],
+    ['15', deployment.trainDefaultVideo],
   ])('technique %s plays %s', async (id, url) => {
     const env = testEnv('pages/index/home/ztxlvideo')
     env.api.on('Video/getTrainVideoList', list)
     const page = ztxlvideoPage(env)
-    expect(page.state.videoUrl).toBe(trainDefaultVideo)
+    expect(page.state.videoUrl).toBe(deployment.trainDefaultVideo)
     page.onLoad({ id })
     await settle()
     expect(page.state.videoUrl).toBe(url)

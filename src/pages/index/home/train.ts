@@ -9,7 +9,7 @@ const collections = '/pages/index/personal/personal-collect'
 
 /** The training start page: topic banners, then each topic with its techniques. */
 export function trainPage(env: PageEnv) {
-  const state = reactive({ videolist, imglist, trainList: [] as BannerRecord[] })
+  const state = reactive({ videolist, imglist: imglist(), trainList: [] as BannerRecord[] })
 
   /** The topics with their techniques, in list order; none while there is no banner. */
   const topics = computed(() =>

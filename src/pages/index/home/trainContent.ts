@@ -1,4 +1,4 @@
-import { trainPictureHost } from '@/app/contentSettings'
+import { deployment } from '@/app/settings'
 
 export interface TrainTopic {
   id: number
@@ -47,9 +47,11 @@ const techniques: [string, number][] = [
   ['形势判断', 6],
 ]
 
-export const imglist: readonly Technique[] = techniques.map(([name, videolistid], i) => ({
-  id: i + 1,
-  name,
-  titleimg: `${trainPictureHost}plonaApp/video/trainImg/technique-${String(i + 1).padStart(2, '0')}.svg`,
-  videolistid,
-}))
+/** The techniques, their pictures on the deployment's training picture host. */
+export const imglist = (): Technique[] =>
+  techniques.map(([name, videolistid], i) => ({
+    id: i + 1,
+    name,
+    titleimg: `${deployment.trainPictureHost}plonaApp/video/trainImg/technique-${String(i + 1).padStart(2, '0')}.svg`,
+    videolistid,
+  }))

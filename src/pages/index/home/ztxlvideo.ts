@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import { trainDefaultVideo } from '@/app/contentSettings'
+import { deployment } from '@/app/settings'
 import type { PageEnv, Query } from '@/platform/types'
 import type { TrainVideo } from '@server/api/content'
 import { quiet } from '@/api/quiet'
 
 /** The player of one technique's video; the default video stays until the technique's is found. */
 export function ztxlvideoPage(env: PageEnv) {
-  const state = reactive({ videoUrl: trainDefaultVideo, videoImg: '' })
+  const state = reactive({ videoUrl: deployment.trainDefaultVideo, videoImg: '' })
   return {
     state,
     onLoad(query: Query) {

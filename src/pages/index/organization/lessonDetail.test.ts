@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
-import { shopBase } from '@/app/settings'
+import { deployment } from '@/app/settings'
 import { lessonDetailPage } from './lessonDetail'
 import { teacherDetailPage } from './teacherDetail'
 
@@ -30,7 +30,7 @@ describe('teacherDetailPage', () => {
     expect(env.api.sent('Organization/getTeacherInfo')).toEqual([{ id: '5' }])
     expect(page.state.teacherInfo).toEqual({
       id: 5,
-      img_url: `${shopBase}img/goods/t.svg`,
+      img_url: `${deployment.shopBase}img/goods/t.svg`,
       info: '简介',
     })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, settle, testEnv } from '@/platform/testing'
-import { shopBase } from '@/app/settings'
+import { deployment } from '@/app/settings'
 import { naviLink, orgDetailPage } from './orgDetail'
 
 const detail = {
@@ -41,7 +41,7 @@ describe('orgDetailPage', () => {
     expect(env.ui.toasts).toEqual([])
     expect(page.state.orgMsg.org_name).toBe('滕王阁棋院')
     expect(page.state.branchCourtsList[0]!.mapimg).toBe(
-      `${shopBase}img/goods/a.svg|${shopBase}img/goods/b.svg`,
+      `${deployment.shopBase}img/goods/a.svg|${deployment.shopBase}img/goods/b.svg`,
     )
     expect([page.noNews.value, page.noCharge.value]).toEqual([true, true])
   })

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { hotline } from '@/app/settings'
+import { deployment } from '@/app/settings'
 import { backExit } from '@/app/backExit'
 import { loginGate, loginRoute, type GateText } from '@/rules/loginGate'
 import { currentUser } from '@/api/user'
@@ -38,7 +38,7 @@ export function myPage(env: PageEnv) {
     orderNum: {} as OrderNum,
     vipStatic: 1 as number | undefined,
     vipTime: '' as number | string | undefined,
-    hotline,
+    hotline: deployment.hotline,
   })
 
   const badges = computed(() => ({

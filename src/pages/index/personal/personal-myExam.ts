@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { verifyBase } from '@/app/externalSites'
+import { deployment } from '@/app/settings'
 import { currentUser } from '@/api/user'
 import { queryExamRecords, type ExamRecord } from '@/rules/examRecords'
 import { loginGate } from '@/rules/loginGate'
@@ -32,7 +32,9 @@ export function myExamPage(env: PageEnv) {
     })),
   )
 
-  const verifyPath = computed(() => verifyAddress(verifyBase, state.certificate.verifyToken ?? ''))
+  const verifyPath = computed(() =>
+    verifyAddress(deployment.verifyBase, state.certificate.verifyToken ?? ''),
+  )
 
   async function getUserExamInfo(kind: number) {
     if (kind === 1) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, settle, testEnv } from '@/platform/testing'
 import type { Data } from '@/platform/types'
-import { defaultMatchPicture } from '@/app/contentSettings'
+import { deployment } from '@/app/settings'
 import { searchPage } from './search'
 
 const org = (id: number) => ({
@@ -103,7 +103,7 @@ describe('certification search', () => {
     expect(page.state.nowPage).toBe(-1)
     page.getMoreList()
     expect(env.api.sent('exam/getExamsDataPage')).toHaveLength(1)
-    expect(page.examPicture(page.state.examsList[0]!)).toBe(defaultMatchPicture)
+    expect(page.examPicture(page.state.examsList[0]!)).toBe(deployment.defaultMatchPicture)
     page.navgation(page.state.examsList[0]!)
     expect(env.nav.pushed).toEqual(['/pages/index/exam/examRule?imgUrl=/r1.svg&id=1&can_enlist=1&area=4'])
   })

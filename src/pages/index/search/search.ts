@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defaultMatchPicture } from '@/app/contentSettings'
+import { deployment } from '@/app/settings'
 import { examRuleQuery, type ExamEvent } from '@/rules/enlist'
 import { keywordGiven } from '@/rules/searchKeyword'
 import { defaultOrgPicture } from '@/pages/index/home/home'
@@ -90,7 +90,7 @@ export function searchPage(env: PageEnv) {
     env.nav.push(`/pages/index/organization/orgDetail?orgId=${org.id}`)
   }
 
-  const examPicture = (exam: ExamEvent) => exam.img_url || defaultMatchPicture
+  const examPicture = (exam: ExamEvent) => exam.img_url || deployment.defaultMatchPicture
   const orgPicture = (org: OrgResult) => org.org_adpic || defaultOrgPicture
 
   return {

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { testEnv } from '@/platform/testing'
-import { hotline } from '@/app/settings'
+import { deployment } from '@/app/settings'
 import { servicesPage, prompt } from './services'
 
 function setup() {
@@ -31,7 +31,7 @@ it('a message gets the hotline reply, and the field empties', () => {
     { name: '测试用户', content: '考试时间？', type: 1 },
     {
       name: expect.stringMatching(/^客服-/),
-      content: `尊敬的用户，如果您有问题需要反馈请联系我们的人工客服，电话：${hotline}`,
+      content: `尊敬的用户，如果您有问题需要反馈请联系我们的人工客服，电话：${deployment.hotline}`,
       type: 0,
     },
   ])

@@ -1,6 +1,5 @@
 import { nextTick, reactive } from 'vue'
-import { hotline } from '@/app/settings'
-import { serviceAgentName } from '@/app/contentSettings'
+import { deployment } from '@/app/settings'
 import type { PageEnv } from '@/platform/types'
 
 export interface ChatMessage {
@@ -12,10 +11,10 @@ export interface ChatMessage {
 
 /** The field's initial text, which doubles as its prompt. */
 export const prompt = '进入聊天'
-const agent = `客服-${serviceAgentName}`
 
 /** A chat screen that answers every message with the hotline; nothing goes to a server. */
 export function servicesPage(env: PageEnv, onMessage: () => void = () => {}) {
+  const agent = `客服-${deployment.serviceAgentName}`
   const state = reactive({
     inputVal: prompt,
     contentList: [
@@ -41,7 +40,7 @@ export function servicesPage(env: PageEnv, onMessage: () => void = () => {}) {
     env.device.runtime.hideKeyboard()
     state.contentList.push({
       name: agent,
-      content: `尊敬的用户，如果您有问题需要反馈请联系我们的人工客服，电话：${hotline}`,
+      content: `尊敬的用户，如果您有问题需要反馈请联系我们的人工客服，电话：${deployment.hotline}`,
       type: 0,
     })
     // The view scrolls to the newest message once it is drawn.

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { mockExamBase } from '@/app/externalSites'
+import { deployment } from '@/app/settings'
 import type { PageEnv, Query } from '@/platform/types'
 
 const keys = ['appId', 'provinceId', 'userId', 'ticket', 'levelCode'] as const
@@ -7,7 +7,7 @@ const keys = ['appId', 'provinceId', 'userId', 'ticket', 'levelCode'] as const
 /** The mock-exam site's address for the query handed over; each value is encoded. */
 export function mockExamAddress(query: Query): string {
   const search = keys.map((key) => `${key}=${encodeURIComponent(query[key] ?? '')}`).join('&')
-  return `${mockExamBase}/mock/#/pages/exam/examnew?${search}`
+  return `${deployment.mockExamBase}/mock/#/pages/exam/examnew?${search}`
 }
 
 /** The outside mock exam in a full-page web view. */

@@ -1,5 +1,5 @@
 // Goods pictures and cards as the store's pages build them from the server's rows.
-import { ossHost, shopBase } from '@/app/settings'
+import { deployment } from '@/app/settings'
 import type { GoodsCard } from '@/pages/lumo-ui/ClassifyData/ClassifyData'
 
 import type { GoodsRow } from '@server/api/store'
@@ -10,15 +10,15 @@ export interface PictureHosts {
   base: string
   oss: string
 }
-const hosts: PictureHosts = { base: shopBase, oss: ossHost }
+const hosts = (): PictureHosts => ({ base: deployment.shopBase, oss: deployment.ossHost })
 
 /** A path on the shop back end, always behind its base. */
-export function shopPicture(path: string, at: PictureHosts = hosts): string {
+export function shopPicture(path: string, at: PictureHosts = hosts()): string {
   return at.base + (path ?? '')
 }
 
 /** The store front's rule: a full address on the object-storage host stays as it is. */
-export function frontPicture(path: string, at: PictureHosts = hosts): string {
+export function frontPicture(path: string, at: PictureHosts = hosts()): string {
   return at.oss && String(path ?? '').startsWith(at.oss) ? path : shopPicture(path, at)
 }
 

@@ -1,6 +1,6 @@
 import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
-import { storeBanner } from '@/app/settings'
+import { deployment } from '@/app/settings'
 import { loginGate } from '@/rules/loginGate'
 import type { PageEnv } from '@/platform/types'
 import type { GoodsClass, StoreData } from '@server/api/store'
@@ -26,7 +26,7 @@ export function storePage(env: PageEnv) {
     goodsList: [] as GoodsCard[],
     page: 1,
     limit: 5,
-    swiperList: [storeBanner],
+    swiperList: [deployment.storeBanner],
     /** The list widget's pull-down and load-more indicators. */
     refreshing: false,
     loadingMore: false,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageEnv, ShareOptions } from '@/platform/types'
-import { shareBase } from '@/app/settings'
+import { deployment } from '@/app/settings'
 
 /** What the sheet shares of an organisation. */
 export interface ShareOrgInfo {
@@ -28,7 +28,11 @@ export interface ShareInputs {
  * The web-page card a share sends to a WeChat chat. The link's pieces are joined as plain
  * text: the landing site reads the route and its own query after the second "?".
  */
-export function shareCard(inputs: ShareInputs, route: string, base = shareBase): ShareOptions | undefined {
+export function shareCard(
+  inputs: ShareInputs,
+  route: string,
+  base = deployment.shareBase,
+): ShareOptions | undefined {
   const { orgInfo: org, videoInfo: video } = inputs
   if (Number(inputs.type) === 1)
     return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
-import { shopBase } from '@/app/settings'
+import { deployment } from '@/app/settings'
 import { teachAgeBadge } from './teacher'
 import { teacherStyle } from './teacherStyle'
 
@@ -21,7 +21,7 @@ describe('teacherStyle', () => {
     list.mounted()
     await settle()
     expect(env.api.sent('Organization/getTeacherList')).toEqual([{ id: '3' }])
-    expect(list.state.teacherList[0]!.img_url).toBe(`${shopBase}img/goods/t5.svg`)
+    expect(list.state.teacherList[0]!.img_url).toBe(`${deployment.shopBase}img/goods/t5.svg`)
     expect(teachAgeBadge(teacher)).toBe('12年教龄')
     list.chooseTeacher(list.state.teacherList[0]!)
     expect(list.state.noId).toBe(5)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
-import { shopBase } from '@/app/settings'
+import { deployment } from '@/app/settings'
 import { cartPage, cartTotal, type CartRow } from './Cart'
 
 const row = (id: number, goods_price: string, goods_num: number): CartRow => ({
@@ -45,7 +45,7 @@ describe('cartPage', () => {
     expect(page.state.cartList[1]).toMatchObject({
       goods_price: '19.90',
       goods_num: 3,
-      original_img: `${shopBase}img/goods/1.svg`,
+      original_img: `${deployment.shopBase}img/goods/1.svg`,
     })
     expect([page.state.cartStatus, page.countPrice.value]).toEqual([1, '72.20'])
   })

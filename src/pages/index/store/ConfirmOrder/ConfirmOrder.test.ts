@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, settle, testEnv } from '@/platform/testing'
-import { shopBase } from '@/app/settings'
+import { deployment } from '@/app/settings'
 import { confirmOrderPage } from './ConfirmOrder'
 
 const address = { consignee: '李白', mobile: '13800000001', address_extra: '某省某市', address: '某路1号' }
@@ -32,7 +32,7 @@ describe('confirmOrderPage', () => {
     const { page } = await confirm()
     expect(page.countPrice.value).toBe('79.80')
     expect(page.chosenSku()?.spec_name).toBe('中级')
-    expect(page.page.goodsInfo?.header_img).toBe(`${shopBase}img/goods/12.svg`)
+    expect(page.page.goodsInfo?.header_img).toBe(`${deployment.shopBase}img/goods/12.svg`)
     expect(page.state.areaInfo).toEqual({
       name: '李白',
       phone: '13800000001',

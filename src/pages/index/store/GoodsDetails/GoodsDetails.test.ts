@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, settle, testEnv } from '@/platform/testing'
-import { shopBase } from '@/app/settings'
+import { deployment } from '@/app/settings'
 import type { GoodsInfo, Sku } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
 import { goodsDetailsPage } from './GoodsDetails'
 
@@ -41,9 +41,14 @@ async function setup(record: GoodsInfo = goods(), signedIn = true) {
 describe('goodsDetailsPage loading', () => {
   it('completes the pictures and shows the gallery reversed', async () => {
     const { env, page } = await setup()
-    expect(page.state.goodsInfo?.header_img).toBe(`${shopBase}img/goods/12.svg`)
-    expect(page.state.article_content).toBe(`<p><img src="${shopBase}img/goods_content/12.svg"></p>`)
-    expect(page.state.swiperList).toEqual([`${shopBase}img/goods/12-2.svg`, `${shopBase}img/goods/12-1.svg`])
+    expect(page.state.goodsInfo?.header_img).toBe(`${deployment.shopBase}img/goods/12.svg`)
+    expect(page.state.article_content).toBe(
+      `<p><img src="${deployment.shopBase}img/goods_content/12.svg"></p>`,
+    )
+    expect(page.state.swiperList).toEqual([
+      `${deployment.shopBase}img/goods/12-2.svg`,
+      `${deployment.shopBase}img/goods/12-1.svg`,
+    ])
     expect(env.api.sent('Collection/getGoodsCollectionInfo')).toEqual([{ user_id: 8, goods_id: '12' }])
     expect(page.state.AttentionShow).toBe(0)
   })
@@ -51,11 +56,11 @@ describe('goodsDetailsPage loading', () => {
   it("puts a clerk's uploaded pictures behind the shop base like the drawn ones", async () => {
     const upload = 'uploads/0123456789abcdef0123456789abcdef.png'
     const { page } = await setup(goods({ header_img: upload, gallery: [{ src: upload }] }))
-    expect(page.state.goodsInfo?.header_img).toBe(`${shopBase}${upload}`)
-    expect(page.state.swiperList).toEqual([`${shopBase}${upload}`])
+    expect(page.state.goodsInfo?.header_img).toBe(`${deployment.shopBase}${upload}`)
+    expect(page.state.swiperList).toEqual([`${deployment.shopBase}${upload}`])
     // Without gallery pictures the cover stands in.
     const bare = await setup(goods({ header_img: upload, gallery: [] }))
-    expect(bare.page.state.swiperList).toEqual([`${shopBase}${upload}`])
+    expect(bare.page.state.swiperList).toEqual([`${deployment.shopBase}${upload}`])
   })
 })
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
-import { shopBase } from '@/app/settings'
+import { deployment } from '@/app/settings'
 import { searchGoodsListPage } from './SearchGoodsList'
 
 it('searches once with the keyword between percent signs and shows the rows reversed', async () => {
@@ -18,8 +18,8 @@ it('searches once with the keyword between percent signs and shows the rows reve
   await settle()
   expect(env.api.sent('Store/store_search_page')).toEqual([{ keyword: '%棋盘%' }])
   expect(page.state.goodsList.map((g) => [g.id, g.img, g.price])).toEqual([
-    [2, `${shopBase}img/goods/2.svg`, '99.00'],
-    [1, `${shopBase}img/goods/1.svg`, '99.00'],
+    [2, `${deployment.shopBase}img/goods/2.svg`, '99.00'],
+    [1, `${deployment.shopBase}img/goods/1.svg`, '99.00'],
   ])
   page.toggleLayout()
   expect(page.state.isList).toBe(false)
