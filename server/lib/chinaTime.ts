@@ -11,6 +11,12 @@ export function chinaDateTime(ms: number): string {
   )
 }
 
+/** A stored China time (`YYYY-MM-DDTHH:mm:ss`) as people write it: `YYYY-MM-DD HH:mm`. */
+export const readableChinaTime = (text: string) =>
+  String(text ?? '')
+    .replace('T', ' ')
+    .slice(0, 16)
+
 /** `YYYY-MM-DD` in China time. */
 export const chinaDate = (ms: number) => chinaDateTime(ms).slice(0, 10)
 

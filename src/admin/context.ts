@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Api } from './api'
+import { chinaDateTime, readableChinaTime } from '@server/lib/chinaTime'
 
 /** What the back office's controllers may touch: the API and the dialogs, nothing of the widgets. */
 export interface AdminEnv {
@@ -33,5 +34,5 @@ export async function attempt<T>(env: AdminEnv, request: () => Promise<T>): Prom
 
 export const yuan = (fen: number) => (fen / 100).toFixed(2)
 export const toFen = (yuanValue: number) => Math.round(yuanValue * 100)
-export const dateTime = (ms: number | null | undefined) =>
-  ms ? new Date(ms).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false }) : ''
+/** A moment in China time as people write it, `2027-01-18 18:00`, whatever the browser's zone. */
+export const dateTime = (ms: number | null | undefined) => (ms ? readableChinaTime(chinaDateTime(ms)) : '')
