@@ -1,6 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { answerDialog, openPhone, startServer, type Server } from './harness'
+import { memberApi } from './member'
+import { signedIn } from './phone'
+import { demoCandidate } from '../server/db/seed/scores'
 
 let server: Server
 beforeAll(async () => {
@@ -248,7 +251,23 @@ describe('customer service and certification data', () => {
     await top(page).getByText('查询认证').click()
     await expect
       .poll(() => page.locator('.van-dialog').textContent())
-      .toContain('未查询到认证，请重新数据手机号')
+      .toContain('未查询到认证，请重新输入手机号')
+    expect(errors).toEqual([])
+  })
+
+  it('a certified member finds their certifications, each with its level', async () => {
+    const member = await memberApi(() => server).registerUser(demoCandidate.phone)
+    const { page, errors } = await signedIn(server, member)
+    await page.goto(`${server.url}/#/pages/index/home/coupon`)
+    await page.reload()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/home/coupon')
+    await top(page).locator('.phone').fill(demoCandidate.phone)
+    await top(page).getByText('查询认证').click()
+    const found = top(page).locator('.found-card')
+    await expect.poll(() => found.count()).toBeGreaterThan(1)
+    expect(await found.allInnerTexts()).toEqual(
+      expect.arrayContaining([expect.stringContaining(`${demoCandidate.name} · 升11级组`)]),
+    )
     expect(errors).toEqual([])
   })
 })

@@ -109,6 +109,11 @@ describe('after the exam, in the browser', () => {
     await mine.getByRole('button', { name: '查询本机考试' }).click()
     const online = mine.locator('.card').filter({ hasText: '业余25级线上考试' }).first()
     await online.waitFor()
+    // The cards of one event tell apart: each names its level and the day it was examined.
+    const finals = await mine.locator('.card').filter({ hasText: '冬季升级认证,总决赛' }).allInnerTexts()
+    expect(finals.length).toBeGreaterThan(1)
+    for (const card of finals) expect(card).toMatch(/级别：\S+[\s\S]*考试时间：\d+月\d+日/)
+    expect(new Set(finals).size).toBe(finals.length)
     const issued = page.waitForResponse((res) => res.url().includes('Exam/getCertificate'))
     await online.getByRole('button', { name: '查看证书' }).click()
     const shown = (await (await issued).json()) as Certificate
@@ -182,7 +187,7 @@ describe('after the exam, in the browser', () => {
     const code = await smsCode('13900000999', () => query.getByRole('button', { name: '发送验证码' }).click())
     await query.getByPlaceholder('请输入验证码').fill(code)
     await query.getByRole('button', { name: '查询考试' }).click()
-    await answer(page, '未查询到考试，请重新数据手机号', '确定')
+    await answer(page, '未查询到考试，请重新输入手机号', '确定')
     await query.getByPlaceholder('请输入手机号查询考试').fill(demoCandidate.phone)
     await query.getByRole('button', { name: '查询考试' }).click()
     await query.locator('.card').filter({ hasText: '2026年南昌市冬季升级认证,总决赛' }).first().waitFor()

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testApp, testUser } from '../test/helper'
 import { provePhone, testExam } from '../test/exam'
+import { demoCandidate } from '../db/seed/scores'
 
 describe('content actions', async () => {
   const t = await testApp()
@@ -161,5 +162,18 @@ describe('content actions', async () => {
     vi.setSystemTime(Date.now() + 30 * 60_000)
     expect(await asked({ id: stranger.id }, stranger.token)).toEqual([])
     vi.useRealTimers()
+  })
+
+  it("finds a certified member's imported results, each with its level and day", async () => {
+    const holder = await testUser(t.db, { phone: demoCandidate.phone })
+    const found = (
+      await t.get('Exam/shouyeRenzheng', { id: holder.id, phone: demoCandidate.phone }, holder.token)
+    ).body
+    expect(found.length).toBeGreaterThan(1)
+    for (const f of found) expect(f).toMatchObject({ name: demoCandidate.name, phone: demoCandidate.phone })
+    expect(
+      found.filter((f: { group_date: string }) => /^\d+月\d+日$/.test(f.group_date)).length,
+    ).toBeGreaterThan(1)
+    expect(found.map((f: { showname: string }) => f.showname)).toContain('升11级组')
   })
 })

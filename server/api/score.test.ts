@@ -169,6 +169,13 @@ describe('exam records and certificates', () => {
     ).body
     const online = own.find((r: { match_name: string | null }) => r.match_name === null)
     expect(online).toMatchObject({ enstatic: '查看证书', uname: demoCandidate.name })
+    // Every card of an event says its day and its level, so cards of one event tell apart.
+    const atEvents = own.filter((r: { match_name: string | null }) => r.match_name !== null)
+    expect(atEvents.length).toBeGreaterThan(1)
+    for (const r of atEvents) expect(r.group_date).toMatch(/^\d+月\d+日$/)
+    const cards = atEvents.map((r: any) => `${r.match_name} ${r.levelname} ${r.group_date}`)
+    expect(new Set(cards).size).toBe(cards.length)
+    expect(atEvents.every((r: { levelname: string }) => r.levelname !== '')).toBe(true)
     expect(own.some((r: { enstatic: string }) => r.enstatic === '缺考')).toBe(true)
     const certificate = (
       await t.get('Exam/getCertificate', {

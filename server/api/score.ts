@@ -41,6 +41,7 @@ export const ExamRecord = Type.Object({
   adress: Type.String(),
   enstatic: Type.String(),
   level: Type.Integer(),
+  levelname: Type.String(),
   userIc: Type.String(),
   cert_token: Type.Optional(Type.String()),
 })

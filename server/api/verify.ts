@@ -3,7 +3,6 @@ import type { Controller } from './deps'
 import { escapeHtml as escape } from '../lib/html'
 import { verifyCertificate, type CertificateQuery, type Verification } from '../services/certificateCheck'
 
-
 const note = (text: string) => `<p class="note" role="alert">${text}</p>`
 
 /** What the check found, under the form. */

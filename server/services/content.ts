@@ -2,6 +2,7 @@ import type { Deps } from './deps'
 import * as content from '../db/repos/content'
 import { searchOrganizationsPage } from '../db/repos/orgSearch'
 import { paidRegistrationsByPhone } from '../db/repos/registrations'
+import { resultsOfPhone } from '../db/repos/scores'
 import { dayCaption } from '../lib/chinaTime'
 import { whenReady } from '../lib/ready'
 import { holdsPhone, type PhoneAsker } from './verification'
@@ -81,8 +82,10 @@ export async function searchOrganizations({ db }: ContentDeps, keyword: string, 
 }
 
 /**
- * The certifications held under a typed phone number, answered only to the phone's holder
- * (its signed-in owner, or who proved it lately); anyone else gets the empty list.
+ * The certifications held under a typed phone number: its paid registrations and the imported
+ * results no registration stands for (a certified member's results came by import). Answered
+ * only to the phone's holder (its signed-in owner, or who proved it lately); anyone else gets the
+ * empty list.
  */
 export async function certificationsByPhone(
   deps: ContentDeps & Pick<Deps, 'clock'>,
@@ -91,12 +94,22 @@ export async function certificationsByPhone(
 ) {
   const wanted = phone.trim()
   if (!(await holdsPhone(deps, wanted, asker))) return []
-  const rows = await paidRegistrationsByPhone(deps.db, wanted)
-  return rows.map((r) => ({
+  const [registrations, results] = await Promise.all([
+    paidRegistrationsByPhone(deps.db, wanted),
+    resultsOfPhone(deps.db, wanted),
+  ])
+  return [
+    ...registrations.map((r) => ({ ...r, group_date: dayCaption(r.group_date) })),
+    ...results.map((s) => ({
+      ...s,
+      group_date: s.group_date ? dayCaption(s.group_date) : '',
+      phone: wanted,
+    })),
+  ].map((r) => ({
     id: r.id,
     match_name: r.match_name,
     showname: r.showname,
-    group_date: dayCaption(r.group_date),
+    group_date: r.group_date,
     name: r.name,
     phone: r.phone,
   }))

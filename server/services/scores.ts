@@ -155,6 +155,8 @@ export interface ExamRecordOut {
   adress: string
   enstatic: string
   level: number
+  /** The level's name, so cards of one event tell their levels apart. */
+  levelname: string
   userIc: string
   cert_token?: string
 }
@@ -195,6 +197,7 @@ export async function examRecordsOfPhone(
           group_name: r.group_name,
           adress: r.adress,
           level: r.level_id,
+          levelname: r.showname,
           userIc: maskIc(r.identification),
         },
         r.token,
@@ -211,6 +214,7 @@ export async function examRecordsOfPhone(
           group_name: '',
           adress: '',
           level: o.level_id ?? 1,
+          levelname: '',
           userIc: maskIc(o.identification),
         },
         o.token,
@@ -223,10 +227,11 @@ export async function examRecordsOfPhone(
           id: s.id,
           match_name: s.is_online ? null : s.match_name,
           uname: s.name,
-          group_date: '',
-          group_name: '',
+          group_date: s.group_date ? dayCaption(s.group_date) : '',
+          group_name: s.group_name ?? '',
           adress: s.adress,
           level: s.level_id,
+          levelname: s.showname,
           userIc: maskIc(s.identification),
         },
         s.token,

@@ -135,6 +135,7 @@ export function registrationsOfPhone(db: Runner, phone: string) {
     .selectFrom('registrations as r')
     .innerJoin('exams as e', 'e.id', 'r.exam_id')
     .innerJoin('exam_groups as g', 'g.id', 'r.group_id')
+    .innerJoin('exam_levels as l', 'l.id', 'r.level_id')
     .leftJoin('scores as s', (join) =>
       join
         .onRef('s.exam_id', '=', 'r.exam_id')
@@ -150,6 +151,7 @@ export function registrationsOfPhone(db: Runner, phone: string) {
       'e.adress',
       'r.state',
       'r.level_id',
+      'l.showname',
       'r.identification',
       eb
         .selectFrom('certificates as c')
@@ -196,22 +198,38 @@ export function resultsOfPhone(db: Runner, phone: string) {
   return db
     .selectFrom('scores as s')
     .innerJoin('exams as e', 'e.id', 's.exam_id')
-    .select((eb) => [
-      's.id',
-      'e.match_name',
-      'e.adress',
-      'e.is_online',
-      's.name',
-      's.level_id',
-      's.identification',
-      's.is_success',
-      eb
-        .selectFrom('certificates as c')
-        .select('c.token')
-        .whereRef('c.score_id', '=', 's.id')
-        .limit(1)
-        .as('token'),
-    ])
+    .innerJoin('exam_levels as l', 'l.id', 's.level_id')
+    .select((eb) => {
+      // The first slot of the event that takes the level: the day (and session) it was examined.
+      const slot = () =>
+        eb
+          .selectFrom('exam_groups as g')
+          .whereRef('g.exam_id', '=', 's.exam_id')
+          .whereRef('g.level_min', '<=', 's.level_id')
+          .whereRef('g.level_max', '>=', 's.level_id')
+          .orderBy('g.group_date')
+          .orderBy('g.id')
+          .limit(1)
+      return [
+        's.id',
+        'e.match_name',
+        'e.adress',
+        'e.is_online',
+        's.name',
+        's.level_id',
+        'l.showname',
+        slot().select('g.group_date').as('group_date'),
+        slot().select('g.group_name').as('group_name'),
+        's.identification',
+        's.is_success',
+        eb
+          .selectFrom('certificates as c')
+          .select('c.token')
+          .whereRef('c.score_id', '=', 's.id')
+          .limit(1)
+          .as('token'),
+      ]
+    })
     .where('s.phone', '=', phone)
     .where(({ not, exists, selectFrom }) =>
       not(

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
-import { chinaDate, chinaDateTime } from '../../lib/chinaTime'
+import { chinaDate } from '../../lib/chinaTime'
 
 const pic = (name: string) => `/static/exam-seed/${name}.svg`
 const day = 24 * 60 * 60 * 1000
@@ -230,11 +230,11 @@ export async function seedExam(db: Kysely<Database>, now = Date.now()): Promise<
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    if (chinaDateTime(now) < enlistEnd)
-      await db
-        .insertInto('exam_groups')
-        .values(slotsFor(id, closesAt, index))
-        .execute()
+    // Closed events had their slots too: their results and records name the day they were examined.
+    await db
+      .insertInto('exam_groups')
+      .values(slotsFor(id, closesAt, index))
+      .execute()
   }
   await db
     .insertInto('exams')

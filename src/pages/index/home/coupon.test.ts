@@ -15,7 +15,7 @@ describe('pass-rate charts', () => {
 
 describe('look-up by phone', () => {
   it.each([
-    [[], ['未查询到认证，请重新数据手机号'], 0],
+    [[], ['未查询到认证，请重新输入手机号'], 0],
     [[{ match_name: '春季认证' }], [], 1],
   ])('an answer of %j shows %j', async (answer, modals, kept) => {
     const env = testEnv('pages/index/home/coupon')

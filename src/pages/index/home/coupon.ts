@@ -44,7 +44,7 @@ export function couponPage(env: PageEnv) {
     })
     quiet(request, (answer) => {
       if (Array.isArray(answer) && answer.length === 0) {
-        void env.ui.modal({ content: '未查询到认证，请重新数据手机号', showCancel: false })
+        void env.ui.modal({ content: '未查询到认证，请重新输入手机号', showCancel: false })
         return
       }
       if (Array.isArray(answer)) state.examList = answer

@@ -19,6 +19,7 @@ const record = (over: Partial<ExamRecord>): ExamRecord => ({
   adress: '体育中心',
   enstatic: '报名成功',
   level: 11,
+  levelname: '业余10级',
   userIc: '3601**********123X',
   ...over,
 })

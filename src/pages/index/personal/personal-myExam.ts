@@ -32,9 +32,7 @@ export function myExamPage(env: PageEnv) {
     })),
   )
 
-  const verifyPath = computed(() =>
-    verifyAddress(deployment.verifyBase, state.certificate.verifyToken ?? ''),
-  )
+  const verifyPath = computed(() => verifyAddress(deployment.verifyBase, state.certificate.verifyToken ?? ''))
 
   async function getUserExamInfo(kind: number) {
     if (kind === 1) {

@@ -18,7 +18,7 @@ it('queries the typed phone as the signed-in user; an empty answer keeps the lis
     { id: 3, phone: '13800000000' },
   ])
   expect(page.state.examList).toHaveLength(1)
-  expect(env.ui.lastModal).toEqual({ content: '未查询到考试，请重新数据手机号', showCancel: false })
+  expect(env.ui.lastModal).toEqual({ content: '未查询到考试，请重新输入手机号', showCancel: false })
 })
 
 it("checks a typed phone other than the account's own by its code, then sends the proof", async () => {

@@ -14,7 +14,7 @@ export function couponPage(env: PageEnv) {
       codeStep: check,
       onUnload: check.onUnload,
       getUserExamInfo: () =>
-        queryExamRecords(env, check, state.searchphone, '未查询到考试，请重新数据手机号', (records) => {
+        queryExamRecords(env, check, state.searchphone, '未查询到考试，请重新输入手机号', (records) => {
           state.examList = records
         }),
     }
