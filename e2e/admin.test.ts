@@ -238,6 +238,8 @@ describe('the back office', () => {
     await admin.locator('.el-menu-item').filter({ hasText: '每日对账' }).click()
     await admin.locator('[data-test=no-difference]').waitFor()
     await expect.poll(() => admin.locator('[data-test=payments] .el-table__row').count()).toBe(2)
+    // The banner counts payments and refunds apart, as the totals do.
+    expect(await textOf(admin.locator('[data-test=no-difference]'))()).toContain('收款 2 笔')
     expect(await textOf(admin.locator('[data-test=totals]'))()).toMatch(/认证报名 1 90\.00.*商城 1/)
     expect([...errors, ...phone.errors, ...chief.errors]).toEqual([])
   })

@@ -51,11 +51,19 @@ describe('the daily reconciliation', () => {
       }),
     ])
     expect(body.totals).toEqual([
-      { kind: 0, count: 1, paid: 12000, refunded: 0 },
-      { kind: storeOrderKind, count: 1, paid: storePayment.amount, refunded: storePayment.amount },
+      { kind: 0, count: 1, paid: 12000, refundCount: 0, refunded: 0 },
+      {
+        kind: storeOrderKind,
+        count: 1,
+        paid: storePayment.amount,
+        refundCount: 1,
+        refunded: storePayment.amount,
+      },
     ])
+    // Two payments and one refund: the statement's counts are the totals' counts summed.
     expect(body.statement).toEqual({
-      count: 3,
+      count: 2,
+      refundCount: 1,
       paid: 12000 + storePayment.amount,
       refunded: storePayment.amount,
     })

@@ -64,20 +64,26 @@ export async function reconcileDay(deps: { db: Db; merchant: Merchant }, date: s
       byNumber(refunded, (l) => [l.outRefundNo, l.refundFee]),
     ),
   ]
-  const totals = new Map<number, { kind: number; count: number; paid: number; refunded: number }>()
+  // Payments and refunds are counted apart everywhere, so the statement's line and the totals agree.
+  type Total = { kind: number; count: number; paid: number; refundCount: number; refunded: number }
+  const totals = new Map<number, Total>()
   const total = (kind: number) =>
-    totals.get(kind) ?? totals.set(kind, { kind, count: 0, paid: 0, refunded: 0 }).get(kind)!
+    totals.get(kind) ?? totals.set(kind, { kind, count: 0, paid: 0, refundCount: 0, refunded: 0 }).get(kind)!
   for (const p of payments) {
     total(p.kind).count++
     total(p.kind).paid += p.amount
   }
-  for (const r of refunds) total(storeOrderKind).refunded += r.amount
+  for (const r of refunds) {
+    total(storeOrderKind).refundCount++
+    total(storeOrderKind).refunded += r.amount
+  }
   return {
     date,
     payments,
     refunds: refunds.map((r) => ({ ...r, out_refund_no: refundNumber(r.out_trade_no) })),
     statement: {
-      count: statement.length,
+      count: paid.length,
+      refundCount: refunded.length,
       paid: paid.reduce((sum, l) => sum + l.totalFee, 0),
       refunded: refunded.reduce((sum, l) => sum + l.refundFee, 0),
     },
