@@ -147,19 +147,16 @@ describe('the back office', () => {
       .toBe('<p>我们只收集报名所需的信息。</p>')
 
     await menu('操作日志')
-    const rows = page.locator('.el-table__row')
+    const rows = page.locator('.el-table__body > tbody > .el-table__row')
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(6)
-    expect(await textOf(rows.first())()).toContain('Content/saveProtocol')
-    const actions = await page.locator('.el-table__row td:nth-child(4)').allInnerTexts()
+    expect(await textOf(rows.first())()).toContain('保存协议文本')
+    const actions = await rows.locator('> td:nth-child(4)').allInnerTexts()
     expect(actions).toEqual(
-      expect.arrayContaining([
-        'Operator/create',
-        'Exam/save',
-        'Exam/saveSlot',
-        'Member/endSessions',
-        'Content/saveNews',
-      ]),
+      expect.arrayContaining(['新建操作员', '保存认证活动', '保存场次', '结束会员登录', '保存新闻']),
     )
+    // Opened, a row shows the change field by field.
+    await rows.first().locator('.el-table__expand-icon').click()
+    await expect.poll(textOf(page.locator('.change'))).toContain('我们只收集报名所需的信息。')
     expect(errors).toEqual([])
   })
 

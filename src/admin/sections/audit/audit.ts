@@ -1,18 +1,6 @@
 import { reactive } from 'vue'
 import { attempt, dateTime, type AdminEnv } from '../../context'
-
-/** The tables the back office writes, by the names operators know them. */
-export const auditedTables: Record<string, string> = {
-  exams: '认证活动',
-  exam_groups: '场次',
-  banners: '轮播图',
-  news: '新闻',
-  protocols: '协议文本',
-  operators: '操作员',
-  sessions: '会员登录',
-  store_orders: '商城订单',
-  goods: '商品',
-}
+import { actionNames, auditedTables, changesOf } from './auditText'
 
 /** The audit log, newest first, filtered by operator, table and days. */
 export function auditPage(env: AdminEnv) {
@@ -56,8 +44,5 @@ export function auditPage(env: AdminEnv) {
     return load()
   }
 
-  /** A stored row as indented JSON for the expanded line. */
-  const pretty = (text: string | null) => (text ? JSON.stringify(JSON.parse(text), null, 2) : '（无）')
-
-  return { state, start, search, turn, pretty, dateTime, auditedTables }
+  return { state, start, search, turn, dateTime, auditedTables, actionNames, changesOf }
 }
