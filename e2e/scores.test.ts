@@ -50,8 +50,12 @@ describe('after the exam, in the browser', () => {
     await form.getByPlaceholder('与证件姓名一致').fill('张小明')
     await form.locator('[data-row=sex]').click()
     await page.locator('.van-popup--bottom:visible').getByText('女', { exact: true }).click()
+    // A number whose check character is wrong is refused before anything is sent.
     await form.getByPlaceholder('请输入身份证号').fill('36010220150601123X')
     await form.getByPlaceholder('请输入手机号').fill('13700000111')
+    await form.getByRole('button', { name: '开始考试' }).click()
+    await answer(page, '身份证号码错误', '确定')
+    await form.getByPlaceholder('请输入身份证号').fill('360102201506011235')
     await form.getByRole('button', { name: '开始考试' }).click()
     await expect.poll(textOf(page.locator('.van-toast'))).toBe('验证码错误')
     const code = await smsCode('13700000111', () => form.getByRole('button', { name: '发送验证码' }).click())

@@ -67,6 +67,14 @@ describe('exam/OnlineExam', () => {
       .execute()
     expect((await signUp(user, user.candidatePhone, demoIc(503))).body.msg).toBe('请先验证手机号')
   })
+
+  it('refuses an identity number with a wrong check character, as the registration form does', async () => {
+    const user = await verifiedUser(t, 'online')
+    const ic = demoIc(504)
+    const wrong = ic.slice(0, 17) + (ic[17] === '0' ? '1' : '0')
+    expect((await signUp(user, user.candidatePhone, wrong)).body).toEqual({ error: 1, msg: '身份证号码错误' })
+    expect((await signUp(user, user.candidatePhone, ic)).body).toEqual({ error: 0, msg: '' })
+  })
 })
 
 /** A member whose real-name record carries the identity number. */

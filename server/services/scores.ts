@@ -4,6 +4,7 @@ import { findUser } from '../db/repos/users'
 import { chinaDate, dayCaption } from '../lib/chinaTime'
 import { enLevel } from './certificates'
 import type { Deps } from './deps'
+import { identityRefusal } from '../lib/identity'
 import { maskIc, maskName, maskPhone } from '../lib/masks'
 import type { OrderKind } from './orders'
 import { Refusal } from './refusal'
@@ -19,7 +20,6 @@ const resultTexts = ['未通过', '通过', '缺考']
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const yuan = (fen: number) => fen / 100
-const icPattern = /^(?:[0-9A-Z]{16}|[0-9A-Z]{18})$/
 
 // ---- online exam
 
@@ -45,7 +45,9 @@ export async function signUpOnline({ db, clock }: Ctx, userId: number, input: On
     sex: text(input.sex) === '女' ? '女' : '男',
   }
   if (!c.name || c.name.length > 20) return { error: 1, msg: '姓名不能为空' }
-  if (!icPattern.test(c.ic)) return { error: 1, msg: '身份证号码格式不正确' }
+  // The same identity check as the registration form: the format, then the check character.
+  const icRefused = identityRefusal(c.ic)
+  if (icRefused) return { error: 1, msg: icRefused }
   if (!/^1\d{10}$/.test(c.phone)) return { error: 1, msg: '手机号格式不正确' }
   if (c.orgName.length > 50) return { error: 1, msg: '机构名过长' }
   const now = clock.now()

@@ -4,7 +4,7 @@ import { examOnlinePage, onlineRefusal, type OnlineForm } from './examOnline'
 
 const good: OnlineForm = {
   name: '张小明',
-  userIC: '36010220150601123X',
+  userIC: '360102201506011235',
   userPhone: '13800000000',
   orgName: '个人',
   userCode: '123456',
@@ -19,7 +19,9 @@ describe('onlineRefusal', () => {
     [{ name: '张3', userPhone: '' }, '姓名需要全中文'],
     [{ name: '张小明张小明张', userIC: '1' }, '姓名过长'],
     [{ userIC: '', userPhone: '' }, '身份证格式不正确'],
-    [{ userIC: '3601022015060112', userPhone: '' }, '手机号不能为空'],
+    [{ userIC: '3601022015060112', userPhone: '' }, '身份证格式不正确'],
+    // A wrong check character, whatever follows.
+    [{ userIC: '36010220150601123X', userPhone: '' }, '身份证号码错误'],
     [{ userIC: '36010220150601123中', userPhone: '' }, '身份证号码不能为中文'],
     [{ userPhone: '', orgName: '' }, '手机号不能为空'],
     [{ userPhone: '12800000000', orgName: '' }, '手机号格式不正确'],

@@ -7,6 +7,7 @@ import { sheetSlot } from '@/pages/lumo-ui/sheet'
 import type { OrgChoice } from '@/pages/lumo-ui/lumoSelectOrg/lumoSelectOrg'
 import type { SexChoice } from '@/pages/lumo-ui/lumoSelectSex/lumoSelectSex'
 import type { PageEnv, Query } from '@/platform/types'
+import { identityRefusal } from '@server/lib/identity'
 
 /** The level code of the online 25-kyu grading exam in the host. */
 export const onlineLevelCode = 'W00'
@@ -24,6 +25,11 @@ export function onlineRefusal(form: OnlineForm): Refusal | undefined {
   return firstRefusal([
     ...nameRules(form.name),
     ...icRules(form.userIC),
+    // The shared identity check: a number with a wrong check character is refused here too.
+    [
+      !!identityRefusal(form.userIC.toUpperCase()),
+      { modal: identityRefusal(form.userIC.toUpperCase()) ?? '' },
+    ],
     ...phoneRules(form.userPhone),
     [!form.orgName, { modal: '机构名不能为空' }],
     codeRule(form.userCode),
