@@ -158,6 +158,14 @@ describe('organisations', () => {
       summary: '浔阳区滨江路 166 号',
       imageUrl: expect.stringMatching(/\/static\/organization\/logo-\d+\.svg$/),
     })
+
+    // A share left open goes with its page: back on the directory, no dialog stays over it.
+    await detail.locator('[data-test="share"]').click()
+    await page.locator('[data-test="share-sheet"]').getByText('微信').click()
+    await page.locator('.van-dialog').filter({ hasText: '分享到微信' }).waitFor()
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/organization/organization')
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
     expect(errors).toEqual([])
   })
 

@@ -17,13 +17,18 @@ class OpenUi extends RecordingUi {
 function setup() {
   const services = { ...testEnv(), ui: new OpenUi() }
   let paySignal: AbortSignal | undefined
+  let shareSignal: AbortSignal | undefined
   services.device.wxPay = (_order, signal) => {
     paySignal = signal
     return new Promise(() => {})
   }
+  services.device.share = (_card, signal) => {
+    shareSignal = signal
+    return new Promise(() => {})
+  }
   const stack = createPageStack(services)
   stack.start()
-  return { stack, services, paySignal: () => paySignal }
+  return { stack, services, paySignal: () => paySignal, shareSignal: () => shareSignal }
 }
 
 describe('dialogs belong to their page', () => {
@@ -58,12 +63,13 @@ describe('dialogs belong to their page', () => {
     expect(services.ui.modals.map((m) => m.content)).toEqual(['支付失败，请稍后再试', '仍在'])
   })
 
-  it('the payment sheet of a closed page is aborted', () => {
-    const { stack, paySignal } = setup()
-    stack.top()!.env.nav.push('/pages/index/exam/examdetail?id=3')
+  it('the payment and share sheets of a closed page are aborted', () => {
+    const { stack, paySignal, shareSignal } = setup()
+    stack.top()!.env.nav.push('/pages/index/organization/orgDetail?orgId=3')
     void stack.top()!.env.device.wxPay({} as never)
-    expect(paySignal()?.aborted).toBe(false)
+    void stack.top()!.env.device.share({ title: '棋院', href: '/share' } as never)
+    expect([paySignal()?.aborted, shareSignal()?.aborted]).toEqual([false, false])
     stack.backKey()
-    expect(paySignal()?.aborted).toBe(true)
+    expect([paySignal()?.aborted, shareSignal()?.aborted]).toEqual([true, true])
   })
 })

@@ -1,7 +1,7 @@
 import type { Device, PageEnv, Ui } from '@/platform/types'
 
 /**
- * What a page opens (modals, the payment and sign-in sheets) belongs to that page: when the
+ * What a page opens (modals, the payment, sign-in and share sheets) belongs to that page: when the
  * page is covered (`dismiss`) or closed (`end`), they close and answer as cancelled, so no
  * dialog is left over another page or acts for one that is gone. A closed page opens none.
  */
@@ -18,6 +18,7 @@ export function pageScope(services: Pick<PageEnv, 'ui' | 'device'>) {
     ...device,
     wxPay: (order) => device.wxPay(order, owner.signal),
     wxLogin: () => device.wxLogin(owner.signal),
+    share: (options) => device.share(options, owner.signal),
   }
   return {
     ui: scopedUi,

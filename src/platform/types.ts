@@ -162,7 +162,8 @@ export interface Device {
   /** Resolves when paid; rejects when cancelled or failed, or when `signal` aborts its sheet. */
   wxPay(order: WxPayOrder, signal?: AbortSignal): Promise<void>
   wxLogin(signal?: AbortSignal): Promise<WxProfile>
-  share(options: ShareOptions): Promise<void>
+  /** Rejects when the share is cancelled, or when `signal` aborts its sheet. */
+  share(options: ShareOptions, signal?: AbortSignal): Promise<void>
   /** Opens another app by its URL scheme; rejects when it is not there. */
   openApp(url: string): Promise<void>
   random(): number

@@ -93,10 +93,10 @@ export function createWebDevice({
       if (!sandbox) throw new Error('请在手机应用中登录')
       return (await sandbox()).sandboxLogin(origin, signal)
     },
-    async share(options) {
+    async share(options, signal) {
       // A link on the app's own origin goes out whole: the chat it lands in is elsewhere.
       const href = options.href.startsWith('/') ? origin + options.href : options.href
-      if (sandbox) return (await sandbox()).sandboxShare({ ...options, href }, origin)
+      if (sandbox) return (await sandbox()).sandboxShare({ ...options, href }, origin, signal)
       const { title, summary } = options
       if (navigator.share) {
         // A share the user backs out of is no failure of the page.

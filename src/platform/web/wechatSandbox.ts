@@ -76,20 +76,23 @@ export async function sandboxLogin(origin: string, signal?: AbortSignal): Promis
 }
 
 /** Shows the card about to be sent to a chat; sending records it in the server's sandbox. */
-export async function sandboxShare(card: ShareOptions, origin: string): Promise<void> {
-  const sent = await queuedDialog({
-    title: '分享到微信',
-    message: () =>
-      h('div', { class: 'share-card', 'data-test': 'share-card' }, [
-        h('strong', card.title),
-        h('p', card.summary ?? ''),
-        card.imageUrl ? h('img', { src: card.imageUrl, alt: '', style: 'max-width:40%' }) : null,
-        h('p', { style: 'word-break:break-all;font-size:12px;color:#999' }, card.href),
-      ]),
-    showCancelButton: true,
-    confirmButtonText: '发送',
-    cancelButtonText: '取消',
-  })
+export async function sandboxShare(card: ShareOptions, origin: string, signal?: AbortSignal): Promise<void> {
+  const sent = await queuedDialog(
+    {
+      title: '分享到微信',
+      message: () =>
+        h('div', { class: 'share-card', 'data-test': 'share-card' }, [
+          h('strong', card.title),
+          h('p', card.summary ?? ''),
+          card.imageUrl ? h('img', { src: card.imageUrl, alt: '', style: 'max-width:40%' }) : null,
+          h('p', { style: 'word-break:break-all;font-size:12px;color:#999' }, card.href),
+        ]),
+      showCancelButton: true,
+      confirmButtonText: '发送',
+      cancelButtonText: '取消',
+    },
+    signal,
+  )
   if (!sent) throw new Error('分享已取消')
   const res = await fetch(`${origin}/dev/wechat/share`, {
     method: 'POST',
