@@ -1,6 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type RouteOptions,
+} from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Opened } from './db'
@@ -38,21 +43,26 @@ export interface AppDeps extends Opened {
   settings: Settings
   /** Tests pass a clock of their own. */
   clock?: Clock
+  /** Tests watch the routes being declared, to walk every action. */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /** Builds the whole server: security headers, the main API, static files, sandboxes. */
 export async function buildApp({
   settings,
   clock = systemClock,
+  onRoute,
   ...opened
 }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     trustProxy: settings.trustProxy,
-    ajv: { customOptions: { coerceTypes: true } },
+    // An unknown field of a closed schema is refused, not quietly dropped.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
     schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   })
 
+  if (onRoute) app.addHook('onRoute', onRoute)
   app.setReplySerializer(serializeAnswer)
 
   const secure = securityHeaders({
@@ -105,10 +115,13 @@ export async function buildApp({
 
   // Every refusal has the main API's shape and a Chinese message; the framework's own English
   // texts (and stacks) never reach a client.
-  app.setErrorHandler((error: FastifyError | Refusal, _req, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(refusal(error.message))
-    if ((error as FastifyError).validation)
-      return reply.code(400).send(refusal(schemaMessage((error as FastifyError).validation)))
+    const { validation, validationContext } = error as FastifyError
+    if (validation) {
+      const schemas = req.routeOptions.schema as Record<string, unknown> | undefined
+      return reply.code(400).send(refusal(schemaMessage(validation, schemas?.[validationContext ?? ''])))
+    }
     const given = (error as FastifyError).statusCode
     const status = given && given >= 400 && given < 600 ? given : 500
     if (status >= 500) console.error(error)

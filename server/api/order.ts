@@ -61,7 +61,7 @@ const delivery = {
   user_id: T.optionalId(),
   consignee: Type.Optional(T.text(50)),
   mobile: Type.Optional(T.text(20)),
-  address: Type.Optional(T.text(300)),
+  address: Type.Optional(T.lines(300)),
 }
 
 /** The Order controller: the personal centre's order counts, the store's stock checks. */
@@ -115,7 +115,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Order/refund',
-    { query: T.object({ ...orderId, reason: T.text(200) }), answer: Outcome, user: 'token' },
+    { query: T.object({ ...orderId, reason: T.lines(200) }), answer: Outcome, user: 'token' },
     ({ orderId, reason }, { userId }) => requestRefund(deps, userId, orderId, reason),
   )
 

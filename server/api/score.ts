@@ -93,7 +93,7 @@ const controller: Controller = (app, deps) => {
       query: T.object({
         id: T.id(),
         limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-        page: Type.Optional(Type.Integer({ minimum: 1 })),
+        page: Type.Optional(T.page()),
       }),
       answer: PublishedPage,
     },

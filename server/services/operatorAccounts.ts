@@ -39,6 +39,7 @@ export async function changeOperator(
   input: { id: number; role?: OperatorRole; disabled?: number },
 ) {
   if (input.id === actor.operatorId) throw new Refusal(400, '不能修改自己的账号')
+  if (input.role === undefined && input.disabled === undefined) throw new Refusal(400, '没有要修改的内容')
   return db.transaction().execute((trx) =>
     auditedChange(trx, actor, accounts, input.id, async () => {
       await operators.updateOperator(trx, input.id, { role: input.role, disabled: input.disabled })

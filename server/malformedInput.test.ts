@@ -1,0 +1,111 @@
+import type { InjectOptions, RouteOptions } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { testApp, testUser } from './test/helper'
+import { signedInOperator } from './test/admin'
+import { casesOf, unreachable, type Case } from './test/schemaCases'
+import { apiBase } from './api/action'
+import { adminApiBase, csrfHeader } from './admin/action'
+import { fieldLabels } from './lib/fieldLabels'
+
+const routes: RouteOptions[] = []
+const t = await testApp({}, { onRoute: (route) => routes.push(route) })
+await t.app.ready()
+
+interface Action {
+  method: 'GET' | 'POST'
+  url: string
+  schema?: Record<string, any>
+}
+
+// Every action a client can call: the main API (and the update check and the certificate page
+// beside it) and the back office, as the app declared them.
+const actions: Action[] = routes.flatMap((route) =>
+  [route.method]
+    .flat()
+    .filter((method): method is 'GET' | 'POST' => method === 'GET' || method === 'POST')
+    .filter(() => [apiBase, adminApiBase, '/update/', '/verify'].some((prefix) => route.url.startsWith(prefix)))
+    .map((method) => {
+      const schemas = route.schema as Record<string, any> | undefined
+      return { method, url: route.url, schema: method === 'GET' ? schemas?.querystring : schemas?.body }
+    }),
+)
+const isAdmin = (action: Action) => action.url.startsWith(adminApiBase)
+
+/** Values for an action without a schema: whatever a stranger might send. */
+const unschemed: Case[] = [
+  { what: 'nothing', data: {} },
+  { what: 'junk', data: { a: 'a\u0000b', page: '1e400', id: ['1', '2'], x: 'x'.repeat(10_000) } },
+]
+
+function request(action: Action, data: Record<string, unknown>): InjectOptions {
+  if (action.method === 'GET') {
+    const query = Object.fromEntries(
+      Object.entries(data).map(([k, v]) => [k, Array.isArray(v) ? v.map(String) : typeof v === 'object' ? JSON.stringify(v) : String(v)]),
+    )
+    return { method: 'GET', url: action.url, query }
+  }
+  if (isAdmin(action)) return { method: 'POST', url: action.url, payload: data as object }
+  const form = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) for (const one of [v].flat()) form.append(k, String(one))
+  return {
+    method: 'POST',
+    url: action.url,
+    payload: form.toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  }
+}
+
+const refusalKeys = ['code', 'error', 'msg', 'succeed', 'success']
+
+/** What is wrong with an answer, if anything. */
+function fault(res: { statusCode: number; headers: Record<string, unknown>; body: string }): string | undefined {
+  if (res.statusCode >= 500) return `${res.statusCode} ${res.body.slice(0, 200)}`
+  if (res.statusCode < 400 || !String(res.headers['content-type']).includes('json')) return undefined
+  const body = JSON.parse(res.body)
+  if (JSON.stringify(Object.keys(body).sort()) !== JSON.stringify(refusalKeys)) return `shape ${res.body.slice(0, 200)}`
+  if (body.error !== 1 || !/[\u4e00-\u9fff]/.test(body.msg)) return `message ${res.body.slice(0, 200)}`
+  return undefined
+}
+
+describe('any input', () => {
+  it('is answered without a server error, each refusal in the one shape with a Chinese message', async () => {
+    let operator = await signedInOperator(t, 'admin')
+    const faults: string[] = []
+    for (const action of actions) {
+      const user = isAdmin(action) ? undefined : await testUser(t.db)
+      const cases = action.schema ? casesOf(action.schema, isAdmin(action) && action.method === 'POST') : unschemed
+      for (const { what, data } of cases) {
+        const options = request(action, data)
+        options.headers = {
+          ...options.headers,
+          ...(user ? { authorization: `Bearer ${user.token}` } : {}),
+          ...(isAdmin(action) ? { cookie: operator.cookie } : {}),
+          ...(isAdmin(action) && action.method === 'POST' ? { [csrfHeader]: operator.csrf } : {}),
+        }
+        const res = await t.app.inject(options)
+        const wrong = fault(res)
+        if (wrong) faults.push(`${action.method} ${action.url} ${what} ${JSON.stringify(data).slice(0, 120)}: ${wrong}`)
+        // An action may end the session it ran in (sign-out, a disabled or reset operator).
+        if (isAdmin(action) && res.statusCode === 401) operator = await signedInOperator(t, 'admin')
+      }
+    }
+    if (process.env.FAULTS_FILE) (await import('node:fs')).writeFileSync(process.env.FAULTS_FILE, faults.join('\n'))
+    expect(faults).toEqual([])
+  }, 300_000)
+
+  it('reaches every field: each has a value the walk can send, and a name a person can read', () => {
+    const gaps = actions
+      .filter((action) => action.schema)
+      .flatMap((action) => [
+        ...unreachable(action.schema!).map((name) => `${action.url} ${name}: no sample`),
+        ...Object.entries<Record<string, unknown>>(action.schema!.properties ?? {})
+          .filter(([name, part]) => typeof part.title !== 'string' && !fieldLabels[name])
+          .map(([name]) => `${action.url} ${name}: no label`),
+      ])
+    expect(gaps).toEqual([])
+    // The walk sees the app's routes, not an empty list.
+    expect(actions.map((a) => `${a.method} ${a.url}`)).toEqual(
+      expect.arrayContaining([`POST ${adminApiBase}Goods/save`, `GET ${apiBase}home/searchRes`]),
+    )
+  })
+})
