@@ -15,6 +15,7 @@ interface Action {
   method: 'GET' | 'POST'
   url: string
   schema?: Record<string, any>
+  onRequest: boolean
 }
 
 // Every action a client can call: the main API (and the update check and the certificate page
@@ -23,10 +24,13 @@ const actions: Action[] = routes.flatMap((route) =>
   [route.method]
     .flat()
     .filter((method): method is 'GET' | 'POST' => method === 'GET' || method === 'POST')
-    .filter(() => [apiBase, adminApiBase, '/update/', '/verify'].some((prefix) => route.url.startsWith(prefix)))
+    .filter(() =>
+      [apiBase, adminApiBase, '/update/', '/verify'].some((prefix) => route.url.startsWith(prefix)),
+    )
     .map((method) => {
       const schemas = route.schema as Record<string, any> | undefined
-      return { method, url: route.url, schema: method === 'GET' ? schemas?.querystring : schemas?.body }
+      const schema = method === 'GET' ? schemas?.querystring : schemas?.body
+      return { method, url: route.url, schema, onRequest: Boolean(route.onRequest) }
     }),
 )
 const isAdmin = (action: Action) => action.url.startsWith(adminApiBase)
@@ -40,7 +44,10 @@ const unschemed: Case[] = [
 function request(action: Action, data: Record<string, unknown>): InjectOptions {
   if (action.method === 'GET') {
     const query = Object.fromEntries(
-      Object.entries(data).map(([k, v]) => [k, Array.isArray(v) ? v.map(String) : typeof v === 'object' ? JSON.stringify(v) : String(v)]),
+      Object.entries(data).map(([k, v]) => [
+        k,
+        Array.isArray(v) ? v.map(String) : typeof v === 'object' ? JSON.stringify(v) : String(v),
+      ]),
     )
     return { method: 'GET', url: action.url, query }
   }
@@ -58,40 +65,74 @@ function request(action: Action, data: Record<string, unknown>): InjectOptions {
 const refusalKeys = ['code', 'error', 'msg', 'succeed', 'success']
 
 /** What is wrong with an answer, if anything. */
-function fault(res: { statusCode: number; headers: Record<string, unknown>; body: string }): string | undefined {
+function fault(res: {
+  statusCode: number
+  headers: Record<string, unknown>
+  body: string
+}): string | undefined {
   if (res.statusCode >= 500) return `${res.statusCode} ${res.body.slice(0, 200)}`
   if (res.statusCode < 400 || !String(res.headers['content-type']).includes('json')) return undefined
   const body = JSON.parse(res.body)
-  if (JSON.stringify(Object.keys(body).sort()) !== JSON.stringify(refusalKeys)) return `shape ${res.body.slice(0, 200)}`
+  if (JSON.stringify(Object.keys(body).sort()) !== JSON.stringify(refusalKeys))
+    return `shape ${res.body.slice(0, 200)}`
   if (body.error !== 1 || !/[\u4e00-\u9fff]/.test(body.msg)) return `message ${res.body.slice(0, 200)}`
   return undefined
 }
 
+/** Sends every case of one action, a few at a time; answers what was wrong. */
+async function walk(action: Action, session: { operator: Operator }): Promise<string[]> {
+  const faults: string[] = []
+  const user = isAdmin(action) ? undefined : await testUser(t.db)
+  const cases = action.schema
+    ? casesOf(action.schema, isAdmin(action) && action.method === 'POST')
+    : unschemed
+  for (let at = 0; at < cases.length; at += 16) {
+    const headers = {
+      // From an address of its own, so that its floods do not limit the operators' sign-ins.
+      'x-forwarded-for': '203.0.113.9',
+      ...(user ? { authorization: `Bearer ${user.token}` } : {}),
+      // The back office's actions check the session when a request arrives; the sign-in steps
+      // before it (which would spend or replace it) get none.
+      ...(isAdmin(action) && action.onRequest
+        ? { cookie: session.operator.cookie, [csrfHeader]: session.operator.csrf }
+        : {}),
+    }
+    const answers = await Promise.all(
+      cases.slice(at, at + 16).map(async ({ what, data }) => {
+        const options = request(action, data)
+        const res = await t.app.inject({ ...options, headers: { ...options.headers, ...headers } })
+        const wrong = fault(res)
+        if (wrong)
+          faults.push(
+            `${action.method} ${action.url} ${what} ${JSON.stringify(data).slice(0, 120)}: ${wrong}`,
+          )
+        return res.statusCode
+      }),
+    )
+    // An action may end the session it ran in (sign-out, a disabled or reset operator).
+    if (isAdmin(action) && answers.includes(401)) session.operator = await signedInOperator(t, 'admin')
+  }
+  return faults
+}
+
+type Operator = Awaited<ReturnType<typeof signedInOperator>>
+
 describe('any input', () => {
   it('is answered without a server error, each refusal in the one shape with a Chinese message', async () => {
-    let operator = await signedInOperator(t, 'admin')
+    const queue = [...actions]
     const faults: string[] = []
-    for (const action of actions) {
-      const user = isAdmin(action) ? undefined : await testUser(t.db)
-      const cases = action.schema ? casesOf(action.schema, isAdmin(action) && action.method === 'POST') : unschemed
-      for (const { what, data } of cases) {
-        const options = request(action, data)
-        options.headers = {
-          ...options.headers,
-          ...(user ? { authorization: `Bearer ${user.token}` } : {}),
-          ...(isAdmin(action) ? { cookie: operator.cookie } : {}),
-          ...(isAdmin(action) && action.method === 'POST' ? { [csrfHeader]: operator.csrf } : {}),
-        }
-        const res = await t.app.inject(options)
-        const wrong = fault(res)
-        if (wrong) faults.push(`${action.method} ${action.url} ${what} ${JSON.stringify(data).slice(0, 120)}: ${wrong}`)
-        // An action may end the session it ran in (sign-out, a disabled or reset operator).
-        if (isAdmin(action) && res.statusCode === 401) operator = await signedInOperator(t, 'admin')
-      }
-    }
+    // Several actions at once, each worker with an operator session of its own: the sign-in
+    // actions hash a password per request and would hold the rest up.
+    await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const session = { operator: await signedInOperator(t, 'admin') }
+        for (let action = queue.shift(); action; action = queue.shift())
+          faults.push(...(await walk(action, session)))
+      }),
+    )
     if (process.env.FAULTS_FILE) (await import('node:fs')).writeFileSync(process.env.FAULTS_FILE, faults.join('\n'))
     expect(faults).toEqual([])
-  }, 300_000)
+  }, 120_000)
 
   it('reaches every field: each has a value the walk can send, and a name a person can read', () => {
     const gaps = actions

@@ -53,7 +53,7 @@ const orderId = { orderId: T.id() }
 
 const idList = (text: string) => (text ? text.split(',').map(Number) : [])
 /** The app writes the cart's line ids as one comma-separated text. */
-const IdList = () => Type.String({ pattern: '^(\\d{1,12}(,\\d{1,12}){0,199})?$' })
+const IdList = () => Type.String({ pattern: '^(\\d{1,9}(,\\d{1,9}){0,199})?$' })
 
 // The delivery fields are checked by the service; `goods_price` and `pay_status` are not read:
 // the amount comes from the options' rows and a new order always starts unpaid.

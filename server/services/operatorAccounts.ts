@@ -5,6 +5,7 @@ import { auditedChange, auditedInsert, type Actor, type AuditedTable } from './a
 import type { HashPool } from './hashPool'
 import { generatedPassword } from './operatorSecrets'
 import { createOperator, type Operator } from './operators'
+import { isUniqueViolation } from './orders'
 import { hashPassword, verifyPassword } from './passwords'
 import { Refusal } from './refusal'
 
@@ -29,6 +30,10 @@ export async function addOperator(db: Db, actor: Actor, input: { name: string; r
         async () => (await createOperator(trx, { ...input, password }, actor.now)).id,
       ),
     )
+    // Two clerks creating one name at once: the second meets the unique name, not a 500.
+    .catch((error: unknown) => {
+      throw isUniqueViolation(error) ? new Refusal(400, '该账号已存在') : error
+    })
   return { id, password }
 }
 

@@ -103,7 +103,8 @@ export function casesOf(schema: Schema, json: boolean): Case[] {
   const cases: Case[] = [{ what: 'well formed', data: base }]
   const required = new Set<string>(schema.required ?? [])
   for (const [name, part] of Object.entries<Schema>(schema.properties ?? {})) {
-    const set = (what: string, value: unknown) => cases.push({ what: `${name} ${what}`, data: { ...base, [name]: value } })
+    const set = (what: string, value: unknown) =>
+      cases.push({ what: `${name} ${what}`, data: { ...base, [name]: value } })
     const good = sample(part)
     if (good !== undefined) set('sample', good)
     for (const edge of edges(part)) set('edge', edge)
