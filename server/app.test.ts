@@ -11,7 +11,7 @@ defineAction(
   t.app.deps,
   'Probe/echo',
   {
-    query: Type.Object({ user_id: Type.Optional(Type.Integer()), n: Type.Integer() }),
+    query: Type.Object({ user_id: Type.Optional(Type.Integer()), n: Type.Integer({ title: '数量' }) }),
     user: 'user_id',
   },
   async (input, ctx) => ({ n: input.n, user: ctx.userId }),
@@ -73,9 +73,24 @@ describe('main API machinery', () => {
     const cases: [string, InjectOptions, number, RegExp][] = [
       ['unknown route', { url: '/no/such/thing' }, 404, /^接口不存在$/],
       ['unknown action', { url: `${api}User/nothing` }, 404, /^接口不存在$/],
-      ['pattern', { url: `${api}User/login?phone=12&password=x` }, 400, /^参数错误：phone 格式不正确$/],
-      ['missing', { url: `${api}User/login?password=x` }, 400, /^参数错误：缺少参数 phone$/],
-      ['type', { url: `${api}Probe/echo?n=x` }, 400, /^参数错误：n 类型不正确$/],
+      ['pattern', { url: `${api}User/login?phone=12&password=x` }, 400, /^手机号格式不正确$/],
+      ['missing', { url: `${api}User/login?password=x` }, 400, /^缺少手机号$/],
+      ['type', { url: `${api}Probe/echo?n=x` }, 400, /^数量格式不正确$/],
+      // What every schema gets without saying it: no control characters, finite numbers that
+      // fit the database's integer column, page numbers a person could page to.
+      ['NUL', { url: `${api}home/searchRes?keyword=a%00b` }, 400, /^关键词含有不允许的字符$/],
+      ['control', { url: `${api}home/searchRes?keyword=a%1Fb` }, 400, /^关键词含有不允许的字符$/],
+      ['Infinity', { url: `${api}Store/getStoreData?page=Infinity` }, 400, /^页码格式不正确$/],
+      ['1e400', { url: `${api}Store/getStoreData?page=1e400` }, 400, /^页码格式不正确$/],
+      ['1e308', { url: `${api}exam/getExamsDataPage?nowPage=1e308` }, 400, /^页码过大$/],
+      ['past the last page', { url: `${api}Store/getStoreData?page=10001` }, 400, /^页码过大$/],
+      ['beyond an id', { url: `${api}Probe/echo?n=2147483648` }, 400, /^数量过大$/],
+      [
+        'NUL in a form',
+        { method: 'POST', url: `${api}Store/store_search_page`, headers: form, payload: 'keyword=a%00b' },
+        400,
+        /^关键词含有不允许的字符$/,
+      ],
       [
         'too large',
         {

@@ -130,7 +130,6 @@ describe('any input', () => {
           faults.push(...(await walk(action, session)))
       }),
     )
-    if (process.env.FAULTS_FILE) (await import('node:fs')).writeFileSync(process.env.FAULTS_FILE, faults.join('\n'))
     expect(faults).toEqual([])
   }, 120_000)
 

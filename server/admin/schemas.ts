@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox'
 // else (no scripts, no other schemes, no protocol-relative hosts, no `..` out of a folder, no
 // quotes or brackets that could leave the attribute the address is written into).
 const segment = '(?!\\.\\.?(?:/|\\?|$))[A-Za-z0-9._~-]+'
-const urlChars = "[A-Za-z0-9._~%!$&*+,;=:@/-]"
+const urlChars = '[A-Za-z0-9._~%!$&*+,;=:@/-]'
 const query = `(?:\\?(?:${urlChars}|\\?)*)?`
 const picturePattern = `(?:/${segment}(?:/${segment})*${query}|https://[A-Za-z0-9.-]+(?::\\d{1,5})?(?:/${urlChars}*)?${query})`
 

@@ -98,7 +98,8 @@ export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): voi
       // Base64 of the largest picture, with room for the JSON around it.
       bodyLimit: uploadChars + 4096,
       input: T.closed({
-        data: Type.String({ minLength: 1, maxLength: uploadChars, pattern: '^[A-Za-z0-9+/=]+$', title: '图片' }),
+        // The body's limit bounds it; the service answers a picture too large in its own words.
+        data: Type.String({ minLength: 1, pattern: '^[A-Za-z0-9+/=]+$', title: '图片' }),
       }),
     },
     (input, ctx) => uploadPicture(db, ctx.actor, deps.settings.dataDir, input.data),
