@@ -6,6 +6,7 @@ import { casesOf, unreachable, type Case } from './test/schemaCases'
 import { apiBase } from './api/action'
 import { adminApiBase, csrfHeader } from './admin/action'
 import { fieldLabels } from './lib/fieldLabels'
+import { kinds } from './api/wxpay'
 
 const routes: RouteOptions[] = []
 const t = await testApp({}, { onRoute: (route) => routes.push(route) })
@@ -132,6 +133,21 @@ describe('any input', () => {
     )
     expect(faults).toEqual([])
   }, 120_000)
+
+  it('is answered without a server error by every order kind, which reads fields of its own', async () => {
+    const pay = actions.find((a) => a.method === 'GET' && a.url === `${apiBase}Wxpay/createOrder`)!
+    const user = await testUser(t.db)
+    const faults: string[] = []
+    for (const kind of Object.keys(kinds))
+      for (const { what, data } of casesOf(pay.schema!, false)) {
+        const sent = what.startsWith('order_type') ? data : { ...data, order_type: kind }
+        const options = request(pay, sent)
+        const res = await t.app.inject({ ...options, headers: { authorization: `Bearer ${user.token}` } })
+        const wrong = fault(res)
+        if (wrong) faults.push(`kind ${kind} ${what} ${JSON.stringify(sent).slice(0, 120)}: ${wrong}`)
+      }
+    expect(faults).toEqual([])
+  })
 
   it('reaches every field: each has a value the walk can send, and a name a person can read', () => {
     const gaps = actions

@@ -9,10 +9,12 @@ import { largestInt, type Chars } from './lib/schema'
 
 // C0 and C1 controls and DEL: a NUL ends a string in the full-text search and is refused by
 // PostgreSQL, and none of them is anything a member or a clerk types.
+/* eslint-disable no-control-regex -- finding them is the point */
 const refused: Record<Chars, RegExp> = {
   line: /[\u0000-\u001f\u007f-\u009f]/,
   lines: /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/,
 }
+/* eslint-enable no-control-regex */
 
 /** The validator's keywords behind the rules. */
 export const schemaKeywords: Plugin<unknown> = (ajv) => {

@@ -73,7 +73,7 @@ const controller: Controller = (app, deps) => {
     {
       query: T.object({
         userIc: T.text(30),
-        name: T.text(50),
+        name: T.text(50, { title: '姓名' }),
         userPhone: T.text(20),
         org_id: Type.Optional(T.text(100)),
         sex: Type.Optional(T.text(4)),

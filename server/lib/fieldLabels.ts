@@ -93,6 +93,7 @@ export const fieldLabels: Record<string, string> = {
   serach: '搜索内容',
   sex: '性别',
   shop_price: '售价',
+  shoporderid: '订单',
   show: '校园通知',
   sku_id: '规格',
   sku_key: '规格',

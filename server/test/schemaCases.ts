@@ -111,7 +111,8 @@ export function casesOf(schema: Schema, json: boolean): Case[] {
     for (const bad of json ? [...badText, ...badJson] : badText) set('malformed', bad)
     set('listed', [good ?? 'a', good ?? 'a'])
     if (required.has(name)) {
-      const { [name]: _left, ...rest } = base
+      const rest = { ...base }
+      delete rest[name]
       cases.push({ what: `${name} missing`, data: rest })
     }
   }
