@@ -2,7 +2,7 @@ import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { Type } from '@sinclair/typebox'
 import { testApp, testUser } from './test/helper'
-import { defineAction } from './api/action'
+import { T, defineAction } from './api/action'
 
 const t = await testApp()
 // A probe action for the shared machinery: schema check, session check, both request forms.
@@ -15,6 +15,20 @@ defineAction(
     user: 'user_id',
   },
   async (input, ctx) => ({ n: input.n, user: ctx.userId }),
+)
+
+// Multi-line text beside one line of it.
+defineAction(
+  t.app,
+  t.app.deps,
+  'Probe/note',
+  {
+    query: T.object({
+      note: T.lines(20, { title: '备注' }),
+      line: T.text(20, { default: '', title: '名称' }),
+    }),
+  },
+  (input) => input,
 )
 
 describe('main API machinery', () => {
@@ -65,6 +79,20 @@ describe('main API machinery', () => {
       headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/x-www-form-urlencoded' },
     })
     expect(ok.json()).toEqual({ n: 4, user: user.id })
+  })
+
+  it.each([
+    [{ note: '第一行\n第二行\t完' }, 200, undefined],
+    [{ note: 'a\r\nb' }, 200, undefined],
+    [{ note: 'a\u0000b' }, 400, '备注含有不允许的字符'],
+    [{ note: 'a\u000bb' }, 400, '备注含有不允许的字符'],
+    [{ note: 'a', line: 'a\nb' }, 400, '名称含有不允许的字符'],
+  ])('lets line breaks into multi-line text only: %j', async (data, status, msg) => {
+    for (const res of [await t.get('Probe/note', data), await t.post('Probe/note', data)]) {
+      expect(res.status).toBe(status)
+      if (msg) expect(res.body.msg).toBe(msg)
+      else expect(res.body).toMatchObject(data)
+    }
   })
 
   it('answers every refusal in one shape, in Chinese, naming the field and never a pattern or a stack', async () => {

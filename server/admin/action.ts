@@ -23,7 +23,7 @@ export interface AdminActionOptions<S extends TObject> {
   method: 'read' | 'write'
   /** `self`: any signed-in operator, for its own session. */
   section: Section | 'self'
-  /** A write's is closed: `T.closed({...})`. */
+  /** A write's input is closed: `T.closed({...})`. */
   input: S
   /** A write's largest body in bytes, when it is more than the server's usual limit. */
   bodyLimit?: number
