@@ -17,6 +17,8 @@ interface Action {
   url: string
   schema?: Record<string, any>
   onRequest: boolean
+  /** How a POST carries its values: the app sends forms, the back office JSON; a main-API action takes both. */
+  body?: 'form' | 'json'
 }
 
 // Every action a client can call: the main API (and the update check and the certificate page
@@ -28,10 +30,16 @@ const actions: Action[] = routes.flatMap((route) =>
     .filter(() =>
       [apiBase, adminApiBase, '/update/', '/verify'].some((prefix) => route.url.startsWith(prefix)),
     )
-    .map((method) => {
+    .flatMap((method) => {
       const schemas = route.schema as Record<string, any> | undefined
       const schema = method === 'GET' ? schemas?.querystring : schemas?.body
-      return { method, url: route.url, schema, onRequest: Boolean(route.onRequest) }
+      const action = { method, url: route.url, schema, onRequest: Boolean(route.onRequest) }
+      if (method === 'GET') return [action]
+      if (route.url.startsWith(adminApiBase)) return [{ ...action, body: 'json' as const }]
+      return [
+        { ...action, body: 'form' as const },
+        { ...action, body: 'json' as const },
+      ]
     }),
 )
 const isAdmin = (action: Action) => action.url.startsWith(adminApiBase)
@@ -52,7 +60,7 @@ function request(action: Action, data: Record<string, unknown>): InjectOptions {
     )
     return { method: 'GET', url: action.url, query }
   }
-  if (isAdmin(action)) return { method: 'POST', url: action.url, payload: data as object }
+  if (action.body === 'json') return { method: 'POST', url: action.url, payload: data as object }
   const form = new URLSearchParams()
   for (const [k, v] of Object.entries(data)) for (const one of [v].flat()) form.append(k, String(one))
   return {
@@ -84,9 +92,7 @@ function fault(res: {
 async function walk(action: Action, session: { operator: Operator }): Promise<string[]> {
   const faults: string[] = []
   const user = isAdmin(action) ? undefined : await testUser(t.db)
-  const cases = action.schema
-    ? casesOf(action.schema, isAdmin(action) && action.method === 'POST')
-    : unschemed
+  const cases = action.schema ? casesOf(action.schema, action.body === 'json') : unschemed
   for (let at = 0; at < cases.length; at += 16) {
     const headers = {
       // From an address of its own, so that its floods do not limit the operators' sign-ins.
@@ -105,7 +111,7 @@ async function walk(action: Action, session: { operator: Operator }): Promise<st
         const wrong = fault(res)
         if (wrong)
           faults.push(
-            `${action.method} ${action.url} ${what} ${JSON.stringify(data).slice(0, 120)}: ${wrong}`,
+            `${action.method} ${action.body ?? ''} ${action.url} ${what} ${JSON.stringify(data).slice(0, 120)}: ${wrong}`,
           )
         return res.statusCode
       }),
