@@ -15,8 +15,6 @@ import type { AdminDeps } from './deps'
 
 const section = 'store'
 const id = () => T.id(1)
-/** Base64 of the largest picture. */
-const uploadChars = Math.ceil(pictureMaxBytes / 3) * 4
 /** A stored upload's path under the shop picture base, as `Catalog/upload` answers it. */
 const picture = () => Type.String({ pattern: '^uploads/[0-9a-f]{32}\\.(png|jpg|webp|svg)$' })
 
@@ -96,7 +94,7 @@ export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): voi
       method: 'write',
       section,
       // Base64 of the largest picture, with room for the JSON around it.
-      bodyLimit: uploadChars + 4096,
+      bodyLimit: Math.ceil((pictureMaxBytes * 4) / 3) + 4096,
       input: T.closed({
         // The body's limit bounds it; the service answers a picture too large in its own words.
         data: Type.String({ minLength: 1, pattern: '^[A-Za-z0-9+/=]+$', title: '图片' }),
