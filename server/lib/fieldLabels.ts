@@ -84,6 +84,7 @@ export const fieldLabels: Record<string, string> = {
   password: '密码',
   phone: '手机号',
   price: '报名费',
+  purpose: '用途',
   qty: '数量',
   reason: '原因',
   role: '角色',
