@@ -2,7 +2,7 @@ import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { Type } from '@sinclair/typebox'
 import { testApp, testUser } from './test/helper'
-import { defineAction } from './api/action'
+import { T, defineAction } from './api/action'
 
 const t = await testApp()
 // A probe action for the shared machinery: schema check, session check, both request forms.
@@ -11,10 +11,24 @@ defineAction(
   t.app.deps,
   'Probe/echo',
   {
-    query: Type.Object({ user_id: Type.Optional(Type.Integer()), n: Type.Integer() }),
+    query: Type.Object({ user_id: Type.Optional(Type.Integer()), n: Type.Integer({ title: '数量' }) }),
     user: 'user_id',
   },
   async (input, ctx) => ({ n: input.n, user: ctx.userId }),
+)
+
+// Multi-line text beside one line of it.
+defineAction(
+  t.app,
+  t.app.deps,
+  'Probe/note',
+  {
+    query: T.object({
+      note: T.lines(20, { title: '备注' }),
+      line: T.text(20, { default: '', title: '名称' }),
+    }),
+  },
+  (input) => input,
 )
 
 describe('main API machinery', () => {
@@ -67,15 +81,44 @@ describe('main API machinery', () => {
     expect(ok.json()).toEqual({ n: 4, user: user.id })
   })
 
+  it.each([
+    [{ note: '第一行\n第二行\t完' }, 200, undefined],
+    [{ note: 'a\r\nb' }, 200, undefined],
+    [{ note: 'a\u0000b' }, 400, '备注含有不允许的字符'],
+    [{ note: 'a\u000bb' }, 400, '备注含有不允许的字符'],
+    [{ note: 'a', line: 'a\nb' }, 400, '名称含有不允许的字符'],
+  ])('lets line breaks into multi-line text only: %j', async (data, status, msg) => {
+    for (const res of [await t.get('Probe/note', data), await t.post('Probe/note', data)]) {
+      expect(res.status).toBe(status)
+      if (msg) expect(res.body.msg).toBe(msg)
+      else expect(res.body).toMatchObject(data)
+    }
+  })
+
   it('answers every refusal in one shape, in Chinese, naming the field and never a pattern or a stack', async () => {
     const api = '/public/index.php/client/'
     const form = { 'content-type': 'application/x-www-form-urlencoded' }
     const cases: [string, InjectOptions, number, RegExp][] = [
       ['unknown route', { url: '/no/such/thing' }, 404, /^接口不存在$/],
       ['unknown action', { url: `${api}User/nothing` }, 404, /^接口不存在$/],
-      ['pattern', { url: `${api}User/login?phone=12&password=x` }, 400, /^参数错误：phone 格式不正确$/],
-      ['missing', { url: `${api}User/login?password=x` }, 400, /^参数错误：缺少参数 phone$/],
-      ['type', { url: `${api}Probe/echo?n=x` }, 400, /^参数错误：n 类型不正确$/],
+      ['pattern', { url: `${api}User/login?phone=12&password=x` }, 400, /^手机号格式不正确$/],
+      ['missing', { url: `${api}User/login?password=x` }, 400, /^缺少手机号$/],
+      ['type', { url: `${api}Probe/echo?n=x` }, 400, /^数量格式不正确$/],
+      // What every schema gets without saying it: no control characters, finite numbers that
+      // fit the database's integer column, page numbers a person could page to.
+      ['NUL', { url: `${api}home/searchRes?keyword=a%00b` }, 400, /^关键词含有不允许的字符$/],
+      ['control', { url: `${api}home/searchRes?keyword=a%1Fb` }, 400, /^关键词含有不允许的字符$/],
+      ['Infinity', { url: `${api}Store/getStoreData?page=Infinity` }, 400, /^页码格式不正确$/],
+      ['1e400', { url: `${api}Store/getStoreData?page=1e400` }, 400, /^页码格式不正确$/],
+      ['1e308', { url: `${api}exam/getExamsDataPage?nowPage=1e308` }, 400, /^页码过大$/],
+      ['past the last page', { url: `${api}Store/getStoreData?page=10001` }, 400, /^页码过大$/],
+      ['beyond an id', { url: `${api}Probe/echo?n=2147483648` }, 400, /^数量过大$/],
+      [
+        'NUL in a form',
+        { method: 'POST', url: `${api}Store/store_search_page`, headers: form, payload: 'keyword=a%00b' },
+        400,
+        /^关键词含有不允许的字符$/,
+      ],
       [
         'too large',
         {

@@ -1,6 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type RouteOptions,
+} from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Opened } from './db'
@@ -41,23 +46,28 @@ export interface AppDeps extends Opened {
   settings: Settings
   /** Tests pass a clock of their own. */
   clock?: Clock
+  /** Tests watch the routes being declared, to walk every action. */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /** Builds the whole server: security headers, the main API, static files, sandboxes. */
 export async function buildApp({
   settings,
   clock = systemClock,
+  onRoute,
   ...opened
 }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     ...connectionLimits(settings.workers),
     logger: false,
     trustProxy: settings.trustProxy,
-    ajv: { customOptions: { coerceTypes: true } },
+    // An unknown field of a closed schema is refused, not quietly dropped.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
     schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   })
 
   app.server.maxConnections = maxConnections
+  if (onRoute) app.addHook('onRoute', onRoute)
   app.setReplySerializer(serializeAnswer)
 
   // The real services where they are configured, the stand-ins elsewhere (never in production,
@@ -125,13 +135,16 @@ export async function buildApp({
   // texts (and stacks) never reach a client. The database's outages are answered as outages,
   // and each kind of failure is logged once per interval with its count.
   const logError = errorLog(console)
-  app.setErrorHandler((error: FastifyError | Refusal, _req, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
     if (error instanceof Refusal) {
       if (error.retryAfter) reply.header('retry-after', error.retryAfter)
       return reply.code(error.status).send(refusal(error.message))
     }
-    if ((error as FastifyError).validation)
-      return reply.code(400).send(refusal(schemaMessage((error as FastifyError).validation)))
+    const { validation, validationContext } = error as FastifyError
+    if (validation) {
+      const schemas = req.routeOptions.schema as Record<string, unknown> | undefined
+      return reply.code(400).send(refusal(schemaMessage(validation, schemas?.[validationContext ?? ''])))
+    }
     const fault = opened.faults.note(error)
     if (fault) {
       logError(fault === 'diskFull' ? 'write refused, disk full' : 'unreachable', error)

@@ -65,14 +65,21 @@ describe('the entry page', () => {
     const before = await page()
     expect((await page({ 'if-none-match': String(before.headers.etag) })).statusCode).toBe(304)
 
-    const saved = await editor.post('Content/saveBanner', {
+    const hostile = '/static/home/a.svg?x="><script>alert(1)</script>'
+    const banner = {
       type: 1,
       title: '新春',
-      banner_url: '/static/home/a.svg?x="><script>alert(1)</script>',
       banner_content: '<p>新春</p></script><script>alert(2)</script>',
       sort: 0,
-    })
+    }
+    expect((await editor.post('Content/saveBanner', { ...banner, banner_url: hostile })).body.msg).toBe(
+      '图片地址格式不正确',
+    )
+    const saved = await editor.post('Content/saveBanner', { ...banner, banner_url: '/static/home/a.svg' })
     expect(saved.status).toBe(200)
+    // An address stored before the back office checked them is still only text in the page.
+    await t.db.updateTable('banners').set({ banner_url: hostile }).where('id', '=', saved.body.id).execute()
+    t.app.deps.cache.invalidate('banners')
     const after = await page({ 'if-none-match': String(before.headers.etag) })
     expect(after.statusCode).toBe(200)
     expect(after.headers.etag).not.toBe(before.headers.etag)

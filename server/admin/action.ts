@@ -23,6 +23,7 @@ export interface AdminActionOptions<S extends TObject> {
   method: 'read' | 'write'
   /** `self`: any signed-in operator, for its own session. */
   section: Section | 'self'
+  /** A write's input is closed: `T.closed({...})`. */
   input: S
   /** A write's largest body in bytes, when it is more than the server's usual limit. */
   bodyLimit?: number
@@ -45,6 +46,10 @@ export function defineAdminAction<S extends TObject>(
   options: AdminActionOptions<S>,
   handler: (input: Static<S>, ctx: AdminContext) => unknown,
 ): void {
+  // A write takes the fields of its form and nothing else: a field it does not list is refused
+  // rather than copied into a row.
+  if (options.method === 'write' && options.input.additionalProperties !== false)
+    throw new Error(`${path}: a write's input must be closed (additionalProperties: false)`)
   const roles: readonly string[] = options.section === 'self' ? everyRole : sections[options.section]
   const operators = new WeakMap<FastifyRequest, Operator>()
   // Checked when the request arrives, before its input is even read: nothing of the back

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { T } from '../lib/schema'
 import type { AdminDeps } from './deps'
 import { auditEntries, countAudit } from '../db/repos/audit'
 import { defineAdminAction } from './action'
@@ -19,8 +20,8 @@ export default function auditLog(app: FastifyInstance, deps: AdminDeps): void {
       method: 'read',
       section: 'audit',
       input: Type.Object({
-        operator_id: Type.Optional(Type.Integer({ minimum: 1 })),
-        table: Type.Optional(Type.String({ maxLength: 64 })),
+        operator_id: Type.Optional(T.id(1)),
+        table: Type.Optional(T.text(64)),
         from: day,
         to: day,
         page: pageNumber(),

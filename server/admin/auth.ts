@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { Type } from '@sinclair/typebox'
+import { T } from '../lib/schema'
 import type { AdminDeps } from './deps'
 import { csrfToken } from '../services/operatorSecrets'
 import { signIn, signOut, verifyCode, type Operator } from '../services/operators'
@@ -28,9 +28,9 @@ export default function auth(app: FastifyInstance, deps: AdminDeps): void {
     `${adminApiBase}Auth/login`,
     {
       schema: {
-        body: Type.Object({
-          name: Type.String({ minLength: 1, maxLength: 64 }),
-          password: Type.String({ maxLength: 200 }),
+        body: T.closed({
+          name: T.text(64, { minLength: 1, title: '账号' }),
+          password: T.text(200),
         }),
       },
     },
@@ -47,7 +47,7 @@ export default function auth(app: FastifyInstance, deps: AdminDeps): void {
 
   app.post(
     `${adminApiBase}Auth/verify`,
-    { schema: { body: Type.Object({ code: Type.String({ maxLength: 10 }) }) } },
+    { schema: { body: T.closed({ code: T.text(10, { title: '动态码' }) }) } },
     async (req, reply) => {
       const pending = req.cookies[sessionCookie]
       if (!pending) throw notSignedIn()
@@ -74,7 +74,7 @@ export default function auth(app: FastifyInstance, deps: AdminDeps): void {
     app,
     deps,
     'Auth/logout',
-    { method: 'write', section: 'self', input: Type.Object({}) },
+    { method: 'write', section: 'self', input: T.closed({}) },
     async (_input, ctx) => {
       await signOut(deps.db, ctx.operator)
       ctx.reply.clearCookie(sessionCookie, { path: '/admin' })
@@ -89,9 +89,9 @@ export default function auth(app: FastifyInstance, deps: AdminDeps): void {
     {
       method: 'write',
       section: 'self',
-      input: Type.Object({
-        password: Type.String({ maxLength: 200 }),
-        newPassword: Type.String({ maxLength: 200 }),
+      input: T.closed({
+        password: T.text(200, { title: '当前密码' }),
+        newPassword: T.text(200),
       }),
     },
     (input, ctx) => changeOwnPassword(deps, ctx.actor, ctx.operator, { ...input, ip: ctx.req.ip }),

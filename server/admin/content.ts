@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { T, largestInt } from '../lib/schema'
 import { allBanners, allProtocols, countNews, newsPage, newsRow } from '../db/repos/contentEditing'
 import { allAreas } from '../db/repos/areas'
 import { removeBanner, removeNews, saveBanner, saveNews, saveProtocol } from '../services/contentEditing'
@@ -34,7 +35,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
       method: 'read',
       section,
       input: Type.Object({
-        keyword: Type.String({ maxLength: 40, default: '' }),
+        keyword: T.text(40, { default: '' }),
         page: pageNumber(),
       }),
     },
@@ -51,7 +52,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     app,
     deps,
     'Content/newsDetail',
-    { method: 'read', section, input: Type.Object({ id: Type.Integer({ minimum: 1 }) }) },
+    { method: 'read', section, input: Type.Object({ id: T.id(1) }) },
     async ({ id }) => {
       const row = await newsRow(deps.db, id)
       if (!row) throw new Refusal(404, '新闻不存在')
@@ -66,17 +67,17 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     {
       method: 'write',
       section,
-      input: Type.Object({
-        id: Type.Optional(Type.Integer({ minimum: 1 })),
-        news_name: Type.String({ minLength: 1, maxLength: 100 }),
+      input: T.closed({
+        id: Type.Optional(T.id(1)),
+        news_name: T.text(100, { minLength: 1 }),
         news_bimg: optionalPicture(),
-        news_content: Type.String({ maxLength: 200_000, default: '' }),
+        news_content: T.lines(200_000, { default: '' }),
         /** 1: one of the school programme's notices. */
         show: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
         /** 1: listed under the home carousel's last banner. */
         latest: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
-        city_id: Type.Integer({ minimum: 0, default: 0 }),
-        county_id: Type.Integer({ minimum: 0, default: 0 }),
+        city_id: Type.Integer({ minimum: 0, maximum: largestInt, default: 0 }),
+        county_id: Type.Integer({ minimum: 0, maximum: largestInt, default: 0 }),
       }),
     },
     (input, ctx) => saveNews(deps, ctx.actor, input),
@@ -86,7 +87,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     app,
     deps,
     'Content/removeNews',
-    { method: 'write', section, input: Type.Object({ id: Type.Integer({ minimum: 1 }) }) },
+    { method: 'write', section, input: T.closed({ id: T.id(1) }) },
     (input, ctx) => removeNews(deps, ctx.actor, input.id),
   )
 
@@ -97,13 +98,13 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     {
       method: 'write',
       section,
-      input: Type.Object({
-        id: Type.Optional(Type.Integer({ minimum: 1 })),
+      input: T.closed({
+        id: Type.Optional(T.id(1)),
         /** 1 home screen, 2 training page. */
-        type: Type.Integer({ minimum: 1, maximum: 2 }),
-        title: Type.String({ maxLength: 100, default: '' }),
+        type: T.int(1, 2),
+        title: T.text(100, { default: '' }),
         banner_url: pictureAddress(),
-        banner_content: Type.String({ maxLength: 100_000, default: '' }),
+        banner_content: T.lines(100_000, { default: '' }),
         sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
       }),
     },
@@ -114,7 +115,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     app,
     deps,
     'Content/removeBanner',
-    { method: 'write', section, input: Type.Object({ id: Type.Integer({ minimum: 1 }) }) },
+    { method: 'write', section, input: T.closed({ id: T.id(1) }) },
     (input, ctx) => removeBanner(deps, ctx.actor, input.id),
   )
 
@@ -125,10 +126,10 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     {
       method: 'write',
       section,
-      input: Type.Object({
+      input: T.closed({
         kind: Kind,
-        news_name: Type.String({ minLength: 1, maxLength: 100 }),
-        news_content: Type.String({ maxLength: 200_000 }),
+        news_name: T.text(100, { minLength: 1 }),
+        news_content: T.lines(200_000),
       }),
     },
     (input, ctx) => saveProtocol(deps, ctx.actor, input),

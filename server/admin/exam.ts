@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { T } from '../lib/schema'
 import { countRegistrations, eventRow, eventsForOffice, registrationsOfEvent } from '../db/repos/eventEditing'
 import { examLevels, slotsOfEvent } from '../db/repos/exams'
 import { allAreas } from '../db/repos/areas'
@@ -11,13 +12,13 @@ import { pageNumber, paged } from './paging'
 import { optionalPicture } from './schemas'
 import type { AdminDeps } from './deps'
 
-const id = () => Type.Integer({ minimum: 1 })
+const id = () => T.id(1)
 const section = 'exams'
 const registrationPage = 100
 
 const Search = Type.Object({
   exam_id: id(),
-  keyword: Type.Optional(Type.String({ maxLength: 40 })),
+  keyword: Type.Optional(T.text(40)),
   state: Type.Optional(
     Type.Union([Type.Literal('paid'), Type.Literal('held'), Type.Literal('void'), Type.Literal('')]),
   ),
@@ -56,16 +57,16 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     {
       method: 'write',
       section,
-      input: Type.Object({
+      input: T.closed({
         id: Type.Optional(id()),
-        match_name: Type.String({ minLength: 1, maxLength: 100 }),
-        match_name_second: Type.String({ maxLength: 100, default: '' }),
+        match_name: T.text(100, { minLength: 1 }),
+        match_name_second: T.text(100, { default: '' }),
         enlist_end: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}$' }),
-        adress: Type.String({ maxLength: 200, default: '' }),
+        adress: T.text(200, { default: '' }),
         /** Fen. */
-        price: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+        price: T.int(0, 10_000_000),
         area: id(),
-        enlist_detail: Type.String({ maxLength: 100_000, default: '' }),
+        enlist_detail: T.lines(100_000, { default: '' }),
         img_url: optionalPicture(),
         rule_img_url: optionalPicture(),
       }),
@@ -77,7 +78,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     app,
     deps,
     'Exam/setOpen',
-    { method: 'write', section, input: Type.Object({ id: id(), open: Type.Boolean() }) },
+    { method: 'write', section, input: T.closed({ id: id(), open: Type.Boolean() }) },
     (input, ctx) => setRegistrationOpen(deps, ctx.actor, input.id, input.open),
   )
 
@@ -88,14 +89,14 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     {
       method: 'write',
       section,
-      input: Type.Object({
+      input: T.closed({
         id: Type.Optional(id()),
         exam_id: id(),
         group_date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
-        group_name: Type.String({ minLength: 1, maxLength: 40 }),
+        group_name: T.text(40, { minLength: 1 }),
         level_min: id(),
         level_max: id(),
-        capacity: Type.Integer({ minimum: 1, maximum: 100_000 }),
+        capacity: T.int(1, 100_000),
       }),
     },
     (input, ctx) => saveSlot(deps, ctx.actor, input),
@@ -105,7 +106,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     app,
     deps,
     'Exam/removeSlot',
-    { method: 'write', section, input: Type.Object({ id: id() }) },
+    { method: 'write', section, input: T.closed({ id: id() }) },
     (input, ctx) => removeSlot(deps, ctx.actor, input.id),
   )
 

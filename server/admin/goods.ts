@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { T, largestInt } from '../lib/schema'
 import { goodsClasses, goodsForOffice, goodsWithOptions } from '../db/repos/goodsOffice'
 import { saveGoods, saveOption } from '../services/goodsEditing'
 import { Refusal } from '../services/refusal'
@@ -7,8 +8,7 @@ import { defineAdminAction } from './action'
 import type { AdminDeps } from './deps'
 
 const section = 'store'
-const id = () => Type.Integer({ minimum: 1 })
-const fen = () => Type.Integer({ minimum: 1, maximum: 100_000_000 })
+const id = () => T.id(1)
 
 export default function goods(app: FastifyInstance, deps: AdminDeps): void {
   const { db } = deps
@@ -42,12 +42,13 @@ export default function goods(app: FastifyInstance, deps: AdminDeps): void {
     {
       method: 'write',
       section,
-      input: Type.Object({
+      // Prices, stock and pictures change through their own actions only.
+      input: T.closed({
         id: id(),
-        goods_name: Type.String({ minLength: 1, maxLength: 100 }),
+        goods_name: T.text(100, { minLength: 1 }),
         class_id: id(),
-        goods_content: Type.String({ maxLength: 200_000, default: '' }),
-        is_on_sale: Type.Integer({ minimum: 0, maximum: 1 }),
+        goods_content: T.lines(200_000, { default: '' }),
+        is_on_sale: T.int(0, 1),
         sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
       }),
     },
@@ -61,14 +62,14 @@ export default function goods(app: FastifyInstance, deps: AdminDeps): void {
     {
       method: 'write',
       section,
-      input: Type.Object({
+      input: T.closed({
         goods_id: id(),
         id: id(),
-        market_price: fen(),
-        shop_price: fen(),
+        market_price: T.fen(),
+        shop_price: T.fen(),
         /** The stock the clerk saw, and the stock they want: the change is what is applied. */
-        seen_stock: Type.Integer({ minimum: 0 }),
-        store_count: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+        seen_stock: T.int(0, largestInt),
+        store_count: T.int(0, 1_000_000),
       }),
     },
     (input, ctx) => saveOption(deps, ctx.actor, input),

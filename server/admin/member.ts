@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { T } from '../lib/schema'
 import { memberByPhone, ordersOfMember, registrationsOfMember } from '../db/repos/memberLookup'
 import { endMemberSessions, maskIdentity } from '../services/memberCare'
 import { Refusal } from '../services/refusal'
@@ -12,7 +13,7 @@ export default function member(app: FastifyInstance, deps: AdminDeps): void {
     app,
     deps,
     'Member/find',
-    { method: 'read', section, input: Type.Object({ phone: Type.String({ pattern: '^1\\d{10}$' }) }) },
+    { method: 'read', section, input: Type.Object({ phone: T.phone() }) },
     async ({ phone }) => {
       const user = await memberByPhone(deps.db, phone)
       if (!user) throw new Refusal(404, '未找到该会员')
@@ -32,7 +33,7 @@ export default function member(app: FastifyInstance, deps: AdminDeps): void {
     app,
     deps,
     'Member/endSessions',
-    { method: 'write', section, input: Type.Object({ user_id: Type.Integer({ minimum: 1 }) }) },
+    { method: 'write', section, input: T.closed({ user_id: T.id(1) }) },
     (input, ctx) => endMemberSessions(deps.db, ctx.actor, input.user_id),
   )
 }

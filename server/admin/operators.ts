@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { T } from '../lib/schema'
 import type { AdminDeps } from './deps'
 import { listOperators } from '../db/repos/operators'
 import { addOperator, changeOperator, resetOperator } from '../services/operatorAccounts'
@@ -31,7 +32,7 @@ export default function operators(app: FastifyInstance, deps: AdminDeps): void {
     {
       method: 'write',
       section,
-      input: Type.Object({ name: Type.String({ pattern: '^[\\w.@-]{2,32}$' }), role: Role }),
+      input: T.closed({ name: Type.String({ pattern: '^[\\w.@-]{2,32}$', title: '账号' }), role: Role }),
     },
     (input, ctx) => addOperator(deps.db, ctx.actor, input),
   )
@@ -43,10 +44,10 @@ export default function operators(app: FastifyInstance, deps: AdminDeps): void {
     {
       method: 'write',
       section,
-      input: Type.Object({
-        id: Type.Integer({ minimum: 1 }),
+      input: T.closed({
+        id: T.id(1),
         role: Type.Optional(Role),
-        disabled: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+        disabled: Type.Optional(T.int(0, 1)),
       }),
     },
     (input, ctx) => changeOperator(deps.db, ctx.actor, input),
@@ -56,7 +57,7 @@ export default function operators(app: FastifyInstance, deps: AdminDeps): void {
     app,
     deps,
     'Operator/reset',
-    { method: 'write', section, input: Type.Object({ id: Type.Integer({ minimum: 1 }) }) },
+    { method: 'write', section, input: T.closed({ id: T.id(1) }) },
     (input, ctx) => resetOperator(deps.db, ctx.actor, input.id),
   )
 }

@@ -1,7 +1,7 @@
-import { Type } from '@sinclair/typebox'
+import { T } from '../lib/schema'
 
 /** The page number a list action takes, from 1. */
-export const pageNumber = () => Type.Integer({ minimum: 1, default: 1 })
+export const pageNumber = () => T.page({ default: 1 })
 
 /** One page of a list, with the count of all its rows, as the back office's tables page them. */
 export async function paged<T>(

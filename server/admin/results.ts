@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
+import { T } from '../lib/schema'
 import { certificatesOfEvent } from '../db/repos/scores'
 import { sheetCells } from '../lib/sheetCells'
 import { audit } from '../services/audit'
@@ -13,7 +14,7 @@ const section = 'results'
 const previewRows = 500
 
 /** A results file as the page sends it: its name (for its kind) and its bytes in base64. */
-const Upload = Type.Object({
+const Upload = T.closed({
   file_name: Type.String({ pattern: '\\.(csv|xlsx|CSV|XLSX)$', maxLength: 200 }),
   data: Type.String({ minLength: 1, maxLength: 700_000, pattern: '^[A-Za-z0-9+/=]+$' }),
 })
@@ -69,7 +70,7 @@ export default function results(app: FastifyInstance, deps: AdminDeps): void {
     app,
     deps,
     'Results/certificates',
-    { method: 'read', section, input: Type.Object({ exam_id: Type.Integer({ minimum: 1 }) }) },
+    { method: 'read', section, input: Type.Object({ exam_id: T.id(1) }) },
     async ({ exam_id }) => ({ list: await certificatesOfEvent.all(db, { examId: exam_id }) }),
   )
 }

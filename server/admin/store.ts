@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { T } from '../lib/schema'
 import { linesOfOrders } from '../db/repos/storeOrders'
 import {
   countStoreOrders,
@@ -14,7 +15,7 @@ import type { AdminDeps } from './deps'
 import { pageNumber, paged } from './paging'
 
 const section = 'store'
-const id = () => Type.Integer({ minimum: 1 })
+const id = () => T.id(1)
 const pageSize = 50
 const State = Type.Union(
   (['unpaid', 'paid', 'shipped', 'received', 'refund_requested', 'refunded', 'cancelled'] as const).map((s) =>
@@ -33,7 +34,7 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
       section,
       input: Type.Object({
         state: Type.Optional(State),
-        keyword: Type.String({ maxLength: 40, default: '' }),
+        keyword: T.text(40, { default: '' }),
         page: pageNumber(),
       }),
     },
@@ -71,9 +72,9 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     {
       method: 'write',
       section,
-      input: Type.Object({
+      input: T.closed({
         id: id(),
-        carrier: Type.String({ minLength: 1, maxLength: 40 }),
+        carrier: T.text(40, { minLength: 1 }),
         tracking_no: Type.String({ pattern: '^[A-Za-z0-9-]{4,40}$' }),
       }),
     },
@@ -84,7 +85,7 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     app,
     deps,
     'Store/refund',
-    { method: 'write', section, input: Type.Object({ id: id() }) },
+    { method: 'write', section, input: T.closed({ id: id() }) },
     (input, ctx) => approveRefund(deps, ctx.actor, input.id),
   )
 
@@ -95,7 +96,7 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     {
       method: 'write',
       section,
-      input: Type.Object({ id: id(), reason: Type.String({ minLength: 1, maxLength: 100 }) }),
+      input: T.closed({ id: id(), reason: T.lines(100, { minLength: 1, title: '拒绝原因' }) }),
     },
     (input, ctx) => declineRefundWithReason(db, ctx.actor, input),
   )

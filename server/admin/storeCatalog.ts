@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { T } from '../lib/schema'
 import { classesForOffice } from '../db/repos/storeCatalog'
 import { pictureMaxBytes } from '../services/shopPictures'
 import {
@@ -13,9 +14,8 @@ import { defineAdminAction } from './action'
 import type { AdminDeps } from './deps'
 
 const section = 'store'
-const id = () => Type.Integer({ minimum: 1 })
-const fen = () => Type.Integer({ minimum: 1, maximum: 100_000_000 })
-/** A stored upload's path under the shop picture base. */
+const id = () => T.id(1)
+/** A stored upload's path under the shop picture base, as `Catalog/upload` answers it. */
 const picture = () => Type.String({ pattern: '^uploads/[0-9a-f]{32}\\.(png|jpg|webp|svg)$' })
 
 /** The store's catalog: classes, new goods items with their pictures, new options. */
@@ -38,11 +38,12 @@ export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): voi
     {
       method: 'write',
       section,
-      input: Type.Object({
-        id: Type.Integer({ minimum: 0 }),
-        name: Type.String({ minLength: 1, maxLength: 20 }),
+      input: T.closed({
+        /** 0: a new class. */
+        id: T.id(),
+        name: T.text(20, { minLength: 1, title: '分类名称' }),
         sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
-        is_show: Type.Integer({ minimum: 0, maximum: 1 }),
+        is_show: T.int(0, 1),
       }),
     },
     (input, ctx) => saveClass(deps, ctx.actor, input),
@@ -55,11 +56,11 @@ export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): voi
     {
       method: 'write',
       section,
-      input: Type.Object({
-        goods_name: Type.String({ minLength: 1, maxLength: 100 }),
+      input: T.closed({
+        goods_name: T.text(100, { minLength: 1 }),
         class_id: id(),
-        goods_content: Type.String({ maxLength: 200_000, default: '' }),
-        is_on_sale: Type.Integer({ minimum: 0, maximum: 1 }),
+        goods_content: T.lines(200_000, { default: '' }),
+        is_on_sale: T.int(0, 1),
         sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
         original_img: picture(),
       }),
@@ -74,12 +75,12 @@ export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): voi
     {
       method: 'write',
       section,
-      input: Type.Object({
+      input: T.closed({
         goods_id: id(),
-        spec_name: Type.String({ minLength: 1, maxLength: 40 }),
-        market_price: fen(),
-        shop_price: fen(),
-        store_count: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+        spec_name: T.text(40, { minLength: 1 }),
+        market_price: T.fen(),
+        shop_price: T.fen(),
+        store_count: T.int(0, 1_000_000),
       }),
     },
     (input, ctx) => createOption(deps, ctx.actor, input),
@@ -94,7 +95,10 @@ export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): voi
       section,
       // Base64 of the largest picture, with room for the JSON around it.
       bodyLimit: Math.ceil((pictureMaxBytes * 4) / 3) + 4096,
-      input: Type.Object({ data: Type.String({ minLength: 1 }) }),
+      input: T.closed({
+        // The body's limit bounds it; the service answers a picture too large in its own words.
+        data: Type.String({ minLength: 1, pattern: '^[A-Za-z0-9+/=]+$', title: '图片' }),
+      }),
     },
     (input, ctx) => uploadPicture(db, ctx.actor, deps.settings.dataDir, input.data),
   )
@@ -103,7 +107,7 @@ export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): voi
     app,
     deps,
     'Catalog/addPicture',
-    { method: 'write', section, input: Type.Object({ goods_id: id(), src: picture() }) },
+    { method: 'write', section, input: T.closed({ goods_id: id(), src: picture() }) },
     (input, ctx) => addGalleryPicture(deps, ctx.actor, input),
   )
 }

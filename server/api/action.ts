@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
+import type { Static, TObject, TSchema } from '@sinclair/typebox'
 import fastJson from 'fast-json-stringify'
 import type { ApiDeps } from './deps'
 import { Json } from '../lib/json'
@@ -143,11 +143,4 @@ function ownUser(id: number | undefined, input: unknown, key: UserKey | 'token',
 }
 
 /** Schema pieces the actions share. */
-export const T = {
-  id: () => Type.Integer({ minimum: 0 }),
-  optionalId: () => Type.Optional(Type.Integer({ minimum: 0 })),
-  text: (maxLength = 200) => Type.String({ maxLength }),
-  phone: () => Type.String({ pattern: '^1\\d{10}$' }),
-  object: <P extends Parameters<typeof Type.Object>[0]>(props: P) =>
-    Type.Object(props, { additionalProperties: true }),
-}
+export { T } from '../lib/schema'

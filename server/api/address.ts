@@ -20,7 +20,7 @@ const fields = {
   consignee: Type.Optional(T.text(50)),
   mobile: Type.Optional(T.text(20)),
   address_extra: Type.Optional(T.text(100)),
-  address: Type.Optional(T.text(200)),
+  address: Type.Optional(T.lines(200)),
   is_default: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
 }
 

@@ -134,7 +134,7 @@ const controller: Controller = (app, deps) => {
         org: Type.Optional(Type.Integer()),
         cityId: Type.Optional(Type.Integer()),
         limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-        nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
+        nowPage: Type.Optional(T.page()),
         match_name: Type.Optional(T.text(50)),
       }),
       answer: ExamsPage,

@@ -55,7 +55,7 @@ const orderId = { orderId: T.id() }
 
 const idList = (text: string) => (text ? text.split(',').map(Number) : [])
 /** The app writes the cart's line ids as one comma-separated text. */
-const IdList = () => Type.String({ pattern: '^(\\d{1,12}(,\\d{1,12}){0,199})?$' })
+const IdList = () => Type.String({ pattern: '^(\\d{1,9}(,\\d{1,9}){0,199})?$' })
 
 // The delivery fields are checked by the service; `goods_price` and `pay_status` are not read:
 // the amount comes from the options' rows and a new order always starts unpaid.
@@ -63,7 +63,7 @@ const delivery = {
   user_id: T.optionalId(),
   consignee: Type.Optional(T.text(50)),
   mobile: Type.Optional(T.text(20)),
-  address: Type.Optional(T.text(300)),
+  address: Type.Optional(T.lines(300)),
 }
 
 /** The Order controller: the personal centre's order counts, the store's stock checks. */
@@ -117,7 +117,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Order/refund',
-    { query: T.object({ ...orderId, reason: T.text(200) }), answer: Outcome, user: 'token' },
+    { query: T.object({ ...orderId, reason: T.lines(200) }), answer: Outcome, user: 'token' },
     ({ orderId, reason }, { userId }) => requestRefund(deps, userId, orderId, reason),
   )
 

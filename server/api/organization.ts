@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { defineAction } from './action'
+import { T, defineAction } from './action'
 import { allAreas } from '../db/repos/areas'
 import {
   allOrganizations,
@@ -140,7 +140,7 @@ const controller: Controller = (app, deps) => {
         countyId: areaId(),
         cityId: areaId(),
         limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-        nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
+        nowPage: Type.Optional(T.page()),
       }),
       answer: OrgPage,
     },

@@ -1,4 +1,5 @@
 import type { Fault } from '../db/faults'
+import { fieldLabel } from '../lib/fieldLabels'
 
 /** A refusal that reads as one in every answer form of the main API. */
 export function refusal(msg: string) {
@@ -13,8 +14,7 @@ export interface SchemaComplaint {
 }
 
 const complaints: Record<string, string> = {
-  required: '缺少参数',
-  type: '类型不正确',
+  type: '格式不正确',
   pattern: '格式不正确',
   format: '格式不正确',
   minLength: '过短',
@@ -23,22 +23,29 @@ const complaints: Record<string, string> = {
   exclusiveMinimum: '过小',
   maximum: '过大',
   exclusiveMaximum: '过大',
+  finite: '格式不正确',
   enum: '取值不正确',
   const: '取值不正确',
+  chars: '含有不允许的字符',
 }
 
 /**
- * The member's reading of a schema refusal: the field and what is wrong with it, in Chinese;
- * never the schema's pattern, which tells an attacker what passes.
+ * The person's reading of a schema refusal: the field by its name on the form and what is wrong
+ * with it, in Chinese; never the schema's pattern, which tells an attacker what passes.
+ * `schema` is the checked part's schema, whose fields may carry a title of their own.
  */
-export function schemaMessage(errors: readonly SchemaComplaint[] | undefined): string {
+export function schemaMessage(errors: readonly SchemaComplaint[] | undefined, schema?: unknown): string {
   const first = errors?.[0]
   if (!first) return '参数错误'
-  const missing = first.keyword === 'required' ? first.params.missingProperty : undefined
-  const field = String(missing ?? first.instancePath.split('/').filter(Boolean).join('.'))
+  const { missingProperty, additionalProperty } = first.params
+  const field = String(
+    missingProperty ?? additionalProperty ?? first.instancePath.split('/').filter(Boolean)[0] ?? '',
+  )
   if (!field) return '参数错误'
-  if (missing !== undefined) return `参数错误：缺少参数 ${field}`
-  return `参数错误：${field} ${complaints[first.keyword] ?? '不正确'}`
+  const label = fieldLabel(field, (schema as { properties?: Record<string, unknown> })?.properties?.[field])
+  if (missingProperty !== undefined) return `缺少${label}`
+  if (additionalProperty !== undefined) return `不接受的字段：${label}`
+  return `${label}${complaints[first.keyword] ?? '不正确'}`
 }
 
 /** The refusal text for a status the framework raises itself (no route, body too large, ...). */

@@ -77,7 +77,7 @@ const controller: Controller = (app, deps) => {
     {
       query: T.object({
         userIc: T.text(30),
-        name: T.text(50),
+        name: T.text(50, { title: '姓名' }),
         userPhone: T.text(20),
         org_id: Type.Optional(T.text(100)),
         sex: Type.Optional(T.text(4)),
@@ -97,7 +97,7 @@ const controller: Controller = (app, deps) => {
       query: T.object({
         id: T.id(),
         limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-        page: Type.Optional(Type.Integer({ minimum: 1 })),
+        page: Type.Optional(T.page()),
       }),
       answer: PublishedPage,
     },

@@ -68,7 +68,7 @@ const controller: Controller = (app, deps) => {
         isOut: T.optionalId(),
         catId: Type.Integer({ minimum: 0, default: 0 }),
         limit: Type.Integer({ minimum: 1, maximum: 50, default: 5 }),
-        page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+        page: T.page({ default: 1 }),
       }),
       answer: StoreData,
     },

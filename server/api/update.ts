@@ -7,7 +7,7 @@ export const updateBase = '/update/'
 
 const query = Type.Object({
   version: Type.Optional(Type.String({ maxLength: 40 })),
-  name: Type.Optional(Type.String({ maxLength: 80 })),
+  name: Type.Optional(Type.String({ maxLength: 80, title: '应用名称' })),
   type: Type.Optional(Type.Integer()),
 })
 

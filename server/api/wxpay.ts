@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { apiBase, defineAction } from './action'
+import { T, apiBase, defineAction } from './action'
 import { registerXmlParser } from './xmlBody'
 import { parseFen } from '../lib/money'
 import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
@@ -32,10 +32,22 @@ const controller: Controller = (app, deps) => {
     deps,
     'Wxpay/createOrder',
     {
-      query: Type.Object(
-        { user_id: Type.Optional(Type.Integer()), order_type: Type.Integer() },
-        { additionalProperties: true },
-      ),
+      // Each kind reads its own fields and checks them itself; here they are only capped, since
+      // the app sends what a kind does not use as it comes (often empty).
+      query: T.object({
+        user_id: Type.Optional(Type.Integer()),
+        order_type: Type.Integer(),
+        goods_id: Type.Optional(T.text(20)),
+        shoporderid: Type.Optional(T.text(20)),
+        groupid: Type.Optional(T.text(20)),
+        level: Type.Optional(T.text(20)),
+        org_id: Type.Optional(T.text(20)),
+        name: Type.Optional(T.text(50, { title: '姓名' })),
+        sex: Type.Optional(T.text(4)),
+        birthday: Type.Optional(T.text(20)),
+        userIc: Type.Optional(T.text(30)),
+        userPhone: Type.Optional(T.text(20)),
+      }),
       user: 'user_id',
     },
     // The client's `price` is not read: each kind prices its order from our own records.

@@ -6,6 +6,7 @@ import { auditedChange, auditedInsert, type Actor, type AuditedTable } from './a
 import type { HashPool } from './hashPool'
 import { generatedPassword } from './operatorSecrets'
 import { createOperator, operatorAccount, type Operator } from './operators'
+import { isUniqueViolation } from './orders'
 import { hashPassword, verifyPassword } from './passwords'
 import { Refusal } from './refusal'
 
@@ -30,6 +31,10 @@ export async function addOperator(db: Db, actor: Actor, input: { name: string; r
         async () => (await createOperator(trx, { ...input, password }, actor.now)).id,
       ),
     )
+    // Two clerks creating one name at once: the second meets the unique name, not a 500.
+    .catch((error: unknown) => {
+      throw isUniqueViolation(error) ? new Refusal(400, '该账号已存在') : error
+    })
   return { id, password }
 }
 
@@ -40,6 +45,7 @@ export async function changeOperator(
   input: { id: number; role?: OperatorRole; disabled?: number },
 ) {
   if (input.id === actor.operatorId) throw new Refusal(400, '不能修改自己的账号')
+  if (input.role === undefined && input.disabled === undefined) throw new Refusal(400, '没有要修改的内容')
   return db.transaction().execute((trx) =>
     auditedChange(trx, actor, accounts, input.id, async () => {
       await operators.updateOperator(trx, input.id, { role: input.role, disabled: input.disabled })

@@ -1,5 +1,6 @@
 // Store orders: placed unpaid with their stock held, paid only by the payment notification,
 // and given back to the shelf when cancelled or when the hold lapses.
+import { largestInt } from '../lib/schema'
 import type { Runner } from '../db/statement'
 import type { StoreOrderState } from '../db/tables/store'
 import type { Settings } from '../settings'
@@ -176,7 +177,8 @@ export const storeOrders: OrderKind<{ storeOrderId: number }> = {
 
   async prepare({ db, clock }, userId, input) {
     const id = Number(input.shoporderid)
-    const order = Number.isInteger(id) && id > 0 ? await repo.findStoreOrder(db, id) : undefined
+    const order =
+      Number.isInteger(id) && id > 0 && id <= largestInt ? await repo.findStoreOrder(db, id) : undefined
     if (!order) throw new Refusal(400, '订单不存在')
     if (order.user_id !== userId) throw notSignedIn()
     if (order.state !== 'unpaid') throw new Refusal(400, '订单已支付或已取消')

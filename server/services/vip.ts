@@ -1,4 +1,5 @@
 // Membership plans, and kind 4: a paid plan makes the user a member for its days.
+import { largestInt } from '../lib/schema'
 import type { Runner } from '../db/statement'
 import { findPlan, plansOf } from '../db/repos/vip'
 import { extendVip } from '../db/repos/users'
@@ -21,7 +22,7 @@ export const vipOrders: OrderKind<undefined> = {
   // The sheet sends the plan as `goods_id`; its price and days come from our own row.
   async prepare({ db }, _userId, input) {
     const id = Number(input.goods_id)
-    const plan = Number.isInteger(id) && id > 0 ? await findPlan(db, id) : undefined
+    const plan = Number.isInteger(id) && id > 0 && id <= largestInt ? await findPlan(db, id) : undefined
     if (!plan) throw new Refusal(400, '会员套餐不存在')
     return {
       goodsId: plan.id,

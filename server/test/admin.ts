@@ -76,6 +76,7 @@ export async function signedInOperator(t: TestApp, role: OperatorRole) {
     name,
     password,
     enrolledAt,
+    csrf: verified.body.csrf as string,
     uri: login.body.uri as string,
     id: verified.body.operator.id as number,
   }

@@ -32,6 +32,12 @@ export async function attempt<T>(env: AdminEnv, request: () => Promise<T>): Prom
   }
 }
 
+/** A form filled from a row: the form's own fields only, so that its save sends nothing else. */
+export const fillForm = <F extends object>(empty: F, row: object): F =>
+  Object.fromEntries(
+    Object.entries(empty).map(([key, value]) => [key, (row as Record<string, unknown>)[key] ?? value]),
+  ) as F
+
 export const yuan = (fen: number) => (fen / 100).toFixed(2)
 export const toFen = (yuanValue: number) => Math.round(yuanValue * 100)
 /** A moment in China time as people write it, `2027-01-18 18:00`, whatever the browser's zone. */

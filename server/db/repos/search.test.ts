@@ -31,6 +31,9 @@ describe('text search', async () => {
     ['quotes', "”与'坐", ["“手谈”与'坐隐'"]],
     ['a double quote alone', '"', []],
     ['a backslash', 'a\\b', ['a\\b 路径']],
+    // No title holds a NUL; it ends an FTS5 string and PostgreSQL refuses it in a value.
+    ['a NUL inside a word', '官\u0000子计算', ['官子计算,一周七道题']],
+    ['a NUL alone, like no keyword', '\u0000', [...titles].reverse()],
   ])('finds %s', async (_case, keyword, titles) => {
     expect(await found(keyword)).toEqual(titles)
   })

@@ -43,7 +43,9 @@ export function textMatch(db: Kysely<any>, name: SearchableName, keyword: string
  * value it binds. A prepared statement takes the two apart: one statement per way, the value
  * bound on each run.
  */
-export function textMatchValue(db: Kysely<any>, keyword: string): { byTrigram: boolean; value: string } {
+export function textMatchValue(db: Kysely<any>, typed: string): { byTrigram: boolean; value: string } {
+  // No stored text holds a NUL, which ends an FTS5 string and which PostgreSQL refuses outright.
+  const keyword = typed.replaceAll('\0', '')
   if (!isSqlite(db)) {
     // ILIKE is what a pg_trgm index serves; the keyword's own wildcards are escaped first.
     return { byTrigram: true, value: `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%` }

@@ -59,7 +59,8 @@ export function catalogPage(env: AdminEnv) {
   }
 
   async function saveClass(row: ClassRow) {
-    if (await attempt(env, () => env.api.post('Catalog/saveClass', { ...row }))) {
+    const { id, name, sort, is_show } = row
+    if (await attempt(env, () => env.api.post('Catalog/saveClass', { id, name, sort, is_show }))) {
       env.ui.ok('已保存')
       await load()
     }

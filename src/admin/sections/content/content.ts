@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { attempt, type AdminEnv } from '../../context'
+import { attempt, fillForm, type AdminEnv } from '../../context'
 import type { Area } from './news'
 
 export const bannerPlaces: Record<number, string> = { 1: '首页', 2: '培训页' }
@@ -31,7 +31,7 @@ export function contentPage(env: AdminEnv) {
   }
 
   function editBanner(banner?: any) {
-    state.bannerForm = { ...emptyBanner(), ...banner }
+    state.bannerForm = fillForm(emptyBanner(), banner ?? {})
     state.bannerDialog = true
   }
 

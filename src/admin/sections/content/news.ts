@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { attempt, dateTime, type AdminEnv } from '../../context'
+import { attempt, dateTime, fillForm, type AdminEnv } from '../../context'
 
 export interface Area {
   id: number
@@ -53,7 +53,7 @@ export function newsPage(env: AdminEnv, areas: () => Area[]) {
     else {
       const row = await attempt(env, () => env.api.get('Content/newsDetail', { id }))
       if (!row) return
-      state.form = { ...emptyNews(), ...row }
+      state.form = fillForm(emptyNews(), row)
     }
     state.dialog = true
   }
@@ -67,16 +67,7 @@ export function newsPage(env: AdminEnv, areas: () => Area[]) {
   async function save() {
     const { id, ...fields } = state.form
     const saved = await attempt(env, () =>
-      env.api.post('Content/saveNews', {
-        news_name: fields.news_name,
-        news_bimg: fields.news_bimg,
-        news_content: fields.news_content,
-        show: fields.show,
-        latest: fields.latest,
-        city_id: fields.city_id,
-        county_id: fields.county_id,
-        ...(id ? { id } : {}),
-      }),
+      env.api.post('Content/saveNews', { ...fields, ...(id ? { id } : {}) }),
     )
     if (!saved) return
     state.dialog = false

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { attempt, toFen, yuan, type AdminEnv } from '../../context'
+import { attempt, fillForm, toFen, yuan, type AdminEnv } from '../../context'
 
 export interface EventLine {
   id: number
@@ -77,7 +77,7 @@ export function examsPage(env: AdminEnv) {
     const answer = await attempt(env, () => env.api.get('Exam/detail', { id }))
     if (!answer) return
     const e = answer.event
-    state.eventForm = { ...emptyEvent(), ...e, priceYuan: Number(yuan(e.price)) }
+    state.eventForm = { ...fillForm(emptyEvent(), e), priceYuan: Number(yuan(e.price)) }
     state.eventDialog = true
   }
 
@@ -119,7 +119,7 @@ export function examsPage(env: AdminEnv) {
   }
 
   function editSlot(slot: any) {
-    state.slotForm = { ...emptySlot(state.open!.id), ...slot }
+    state.slotForm = fillForm(emptySlot(state.open!.id), slot)
     state.slotDialog = true
   }
 
