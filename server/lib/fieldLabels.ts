@@ -85,6 +85,7 @@ export const fieldLabels: Record<string, string> = {
   phone: '手机号',
   price: '报名费',
   purpose: '用途',
+  proof: '验证凭证',
   qty: '数量',
   reason: '原因',
   role: '角色',

@@ -2,6 +2,7 @@ import type { TestApp } from './helper'
 import { testUser } from './helper'
 import { apiBase } from '../api/action'
 import { chinaDateTime } from '../lib/chinaTime'
+import { checkCharacter } from '../lib/identity'
 
 let seq = 0
 
@@ -61,7 +62,12 @@ export async function verifiedUser(t: TestApp, purpose = 'candidate') {
 }
 
 let icSeq = 0
-export const testIc = () => `36010220150101${String(++icSeq).padStart(4, '0')}`
+/** A fresh, valid identity card number (its check character right), born 2000–2019. */
+export const testIc = () => {
+  const n = ++icSeq
+  const first17 = `360102${2000 + (Math.floor(n / 1000) % 20)}0101${String(n % 1000).padStart(3, '0')}`
+  return first17 + checkCharacter(first17)
+}
 
 /** The request the payment sheet sends for a registration. */
 export function orderRequest(
