@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { T, largestInt } from '../lib/schema'
 import { goodsClasses, goodsForOffice, goodsWithOptions } from '../db/repos/goodsOffice'
-import { saveGoods, saveOption } from '../services/goodsEditing'
+import { removeOption, saveGoods, saveOption } from '../services/goodsEditing'
 import { Refusal } from '../services/refusal'
 import { defineAdminAction } from './action'
 import type { AdminDeps } from './deps'
@@ -73,5 +73,13 @@ export default function goods(app: FastifyInstance, deps: AdminDeps): void {
       }),
     },
     (input, ctx) => saveOption(deps, ctx.actor, input),
+  )
+
+  defineAdminAction(
+    app,
+    deps,
+    'Goods/removeOption',
+    { method: 'write', section, input: T.closed({ goods_id: id(), id: id() }) },
+    (input, ctx) => removeOption(deps, ctx.actor, input),
   )
 }

@@ -14,6 +14,13 @@ const b64 = (bytes: Buffer | string) => Buffer.from(bytes).toString('base64')
 const auditRows = (action: string) =>
   t.db.selectFrom('audit_log').selectAll().where('action', '=', action).execute()
 
+/** The goods form's save with the item on sale, its other fields as they are. */
+async function putOnSale(goodsId: number) {
+  const { id, goods_name, class_id, goods_content, sort } = (await clerk.get('Goods/detail', { id: goodsId }))
+    .body
+  return clerk.post('Goods/save', { id, goods_name, class_id, goods_content, sort, is_on_sale: 1 })
+}
+
 describe('store catalog', () => {
   it('takes a class, a goods item with its uploaded picture and an option to the member store', async () => {
     const made = await clerk.post('Catalog/saveClass', { id: 0, name: '棋具礼盒', sort: 1, is_show: 1 })
@@ -29,7 +36,6 @@ describe('store catalog', () => {
       goods_name: '新年棋具礼盒',
       class_id: classId,
       goods_content: '<p>礼盒<img src=x onerror=alert(1)></p>',
-      is_on_sale: 1,
       original_img: src,
     })
     const goodsId = goods.body.id
@@ -43,6 +49,7 @@ describe('store catalog', () => {
     }
     expect((await clerk.post('Catalog/createOption', option)).status).toBe(200)
     expect((await clerk.post('Catalog/createOption', { ...option, market_price: 100 })).status).toBe(400)
+    await putOnSale(goodsId)
 
     const classes = (await t.get('Store/getClassList', {})).body
     expect(classes.map((c: any) => c.name)).toContain('棋具礼盒')
@@ -93,8 +100,45 @@ describe('store catalog', () => {
   it('takes an inert SVG, and refuses a goods picture that is not an upload', async () => {
     const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 4"><rect width="4" height="4"/></svg>'
     expect((await clerk.post('Catalog/upload', { data: b64(svg) })).body.src).toMatch(/\.svg$/)
-    const sneaky = { goods_name: 'x', class_id: 1, is_on_sale: 0, original_img: '../../etc/passwd' }
+    const sneaky = { goods_name: 'x', class_id: 1, original_img: '../../etc/passwd' }
     expect((await clerk.post('Catalog/createGoods', sneaky)).status).toBe(400)
+  })
+
+  it('goes on sale only with an option in stock; options are added, edited and removed later', async () => {
+    const { src } = (await clerk.post('Catalog/upload', { data: b64(png) })).body
+    const goodsId = (
+      await clerk.post('Catalog/createGoods', { goods_name: '棋谱书签', class_id: 1, original_img: src })
+    ).body.id
+    const member = async () => (await t.get('Store/getGoodsInfo', { goods_id: goodsId })).body
+    const option = (spec_name: string, shop_price: number, store_count: number) => ({
+      goods_id: goodsId,
+      spec_name,
+      market_price: shop_price + 500,
+      shop_price,
+      store_count,
+    })
+    // Made off sale, and it stays so until an option has stock: nothing at ￥0.00 for members.
+    expect((await clerk.get('Goods/detail', { id: goodsId })).body.is_on_sale).toBe(0)
+    expect((await member()).goods_id).toBeUndefined()
+    const refused = await putOnSale(goodsId)
+    expect([refused.status, refused.body.msg]).toEqual([400, '请先添加有价格和库存的规格，再上架'])
+    await clerk.post('Catalog/createOption', option('单枚', 1200, 0))
+    expect((await putOnSale(goodsId)).status).toBe(400)
+    const [first] = (await clerk.get('Goods/detail', { id: goodsId })).body.options
+    const stocked = { goods_id: goodsId, id: first.id, market_price: 1700, shop_price: 1200 }
+    await clerk.post('Goods/saveOption', { ...stocked, seen_stock: 0, store_count: 5 })
+    expect((await putOnSale(goodsId)).status).toBe(200)
+    expect((await member()).stock).toMatchObject([{ spec_name: '单枚', shop_price: '12.00', store_count: 5 }])
+
+    // On sale, its last option stays; with a second one the first may go, and the prices follow.
+    const last = await clerk.post('Goods/removeOption', { goods_id: goodsId, id: first.id })
+    expect([last.status, last.body.msg]).toEqual([400, '在售商品至少保留一个规格，请先下架'])
+    await clerk.post('Catalog/createOption', option('三枚装', 3000, 8))
+    expect((await clerk.post('Goods/removeOption', { goods_id: goodsId, id: first.id })).status).toBe(200)
+    const after = await member()
+    expect(after.stock.map((s: { spec_name: string }) => s.spec_name)).toEqual(['三枚装'])
+    expect(after.shop_price).toBe('30.00')
+    expect((await clerk.post('Goods/removeOption', { goods_id: goodsId, id: first.id })).status).toBe(400)
   })
 
   it('is the clerk’s: an exam officer may neither read nor write the catalog', async () => {

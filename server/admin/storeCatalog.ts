@@ -60,7 +60,6 @@ export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): voi
         goods_name: T.text(100, { minLength: 1 }),
         class_id: id(),
         goods_content: T.lines(200_000, { default: '' }),
-        is_on_sale: T.int(0, 1),
         sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
         original_img: picture(),
       }),

@@ -53,7 +53,6 @@ export async function createGoods(
     goods_name: string
     class_id: number
     goods_content: string
-    is_on_sale: number
     sort: number
     original_img: string
   },

@@ -16,6 +16,7 @@ import * as signInAccounts from './015_sign_in_accounts'
 import * as certificateChecks from './016_certificate_checks'
 import * as orderLineOption from './017_order_line_option'
 import * as phoneProofs from './018_phone_proofs'
+import * as goodsWithoutOptions from './019_goods_without_options'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '016_certificate_checks': certificateChecks,
   '017_order_line_option': orderLineOption,
   '018_phone_proofs': phoneProofs,
+  '019_goods_without_options': goodsWithoutOptions,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

@@ -84,3 +84,25 @@ export async function updateOption(
     .executeTakeFirst()
   return Number(result.numUpdatedRows)
 }
+
+/** How many of a goods item's options have stock: it may go on sale only with one. */
+export async function optionsInStock(db: Runner, goodsId: number): Promise<number> {
+  const row = await db
+    .selectFrom('goods_skus')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('goods_id', '=', goodsId)
+    .where('store_count', '>', 0)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Removes an option and the cart lines that hold it; answers the rows removed. */
+export async function deleteOption(db: Runner, goodsId: number, optionId: number): Promise<number> {
+  await db.deleteFrom('cart_lines').where('sku_id', '=', optionId).where('goods_id', '=', goodsId).execute()
+  const result = await db
+    .deleteFrom('goods_skus')
+    .where('id', '=', optionId)
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirst()
+  return Number(result.numDeletedRows)
+}

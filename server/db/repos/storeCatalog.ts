@@ -34,12 +34,12 @@ export async function insertGoods(
     class_id: number
     goods_name: string
     goods_content: string
-    is_on_sale: number
     sort: number
     original_img: string
   },
 ) {
-  const goods = { ...row, header_img: row.original_img, market_price: 0, shop_price: 0 }
+  // Not on sale until it has an option in stock and a clerk puts it on sale.
+  const goods = { ...row, header_img: row.original_img, market_price: 0, shop_price: 0, is_on_sale: 0 }
   return (await db.insertInto('goods').values(goods).returning('id').executeTakeFirstOrThrow()).id
 }
 
@@ -49,14 +49,19 @@ export async function insertOption(
   row: { goods_id: number; spec_name: string; market_price: number; shop_price: number; store_count: number },
 ) {
   await db.insertInto('goods_skus').values(row).execute()
+  await followCheapest(db, row.goods_id)
+}
+
+/** Sets a goods item's list prices to those of its cheapest option (left as they are without one). */
+export async function followCheapest(db: Runner, goodsId: number) {
   const cheapest = await db
     .selectFrom('goods_skus')
     .select(['market_price', 'shop_price'])
-    .where('goods_id', '=', row.goods_id)
+    .where('goods_id', '=', goodsId)
     .orderBy('shop_price')
     .orderBy('id')
-    .executeTakeFirstOrThrow()
-  await db.updateTable('goods').set(cheapest).where('id', '=', row.goods_id).execute()
+    .executeTakeFirst()
+  if (cheapest) await db.updateTable('goods').set(cheapest).where('id', '=', goodsId).execute()
 }
 
 export async function insertGalleryPicture(db: Runner, goodsId: number, src: string) {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { attempt, toFen, type AdminEnv } from '../../context'
+import { attempt, type AdminEnv } from '../../context'
+import { emptyOption, optionBody } from '../store/newOption'
 
 export interface ClassRow {
   id: number
@@ -24,11 +25,9 @@ const emptyGoods = () => ({
   goods_name: '',
   class_id: 0,
   goods_content: '',
-  is_on_sale: 1,
   sort: 0,
   original_img: '',
 })
-const emptyOption = () => ({ spec_name: '', marketYuan: 0, shopYuan: 0, store_count: 0 })
 
 /** The store's catalog: its classes (created, renamed, ordered, hidden) and new goods items with a picture and options. */
 export function catalogPage(env: AdminEnv) {
@@ -85,7 +84,7 @@ export function catalogPage(env: AdminEnv) {
     state.created = { id: made.id, name: state.goods.goods_name }
     state.gallery = [state.goods.original_img]
     state.goods = emptyGoods()
-    env.ui.ok('商品已创建，请添加规格')
+    env.ui.ok('商品已创建，添加有库存的规格后，在「商品」中上架')
   }
 
   async function addPicture(file: PickedFile) {
@@ -102,15 +101,7 @@ export function catalogPage(env: AdminEnv) {
   async function addOption() {
     const goods = state.created
     if (!goods) return
-    const { spec_name, marketYuan, shopYuan, store_count } = state.option
-    const body = {
-      goods_id: goods.id,
-      spec_name,
-      market_price: toFen(marketYuan),
-      shop_price: toFen(shopYuan),
-      store_count,
-    }
-    if (await attempt(env, () => env.api.post('Catalog/createOption', body))) {
+    if (await attempt(env, () => env.api.post('Catalog/createOption', optionBody(goods.id, state.option)))) {
       state.option = emptyOption()
       env.ui.ok('规格已添加')
     }

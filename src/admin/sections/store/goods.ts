@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { attempt, toFen, yuan, type AdminEnv } from '../../context'
+import { emptyOption, optionBody } from './newOption'
 
 interface OptionForm {
   id: number
@@ -18,6 +19,7 @@ export function goodsPage(env: AdminEnv) {
     classes: [] as { id: number; name: string }[],
     form: undefined as any,
     options: [] as OptionForm[],
+    newOption: emptyOption(),
   })
 
   async function load() {
@@ -63,10 +65,31 @@ export function goodsPage(env: AdminEnv) {
     )
     if (!saved) return
     env.ui.ok('已保存')
+    await reread()
+  }
+
+  /** After an option is added or removed, the editor and the list read the goods item again. */
+  async function reread() {
     await edit(state.form.id)
     await load()
   }
 
-  return { state, load, edit, save, saveOption, yuan }
+  async function addOption() {
+    const body = optionBody(state.form.id, state.newOption)
+    if (!(await attempt(env, () => env.api.post('Catalog/createOption', body)))) return
+    state.newOption = emptyOption()
+    env.ui.ok('规格已添加')
+    await reread()
+  }
+
+  async function removeOption(option: OptionForm) {
+    if (!(await env.ui.confirm(`删除规格「${option.spec_name}」？购物车里的这一规格会一并移除。`))) return
+    const body = { goods_id: state.form.id, id: option.id }
+    if (!(await attempt(env, () => env.api.post('Goods/removeOption', body)))) return
+    env.ui.ok('规格已删除')
+    await reread()
+  }
+
+  return { state, load, edit, save, saveOption, addOption, removeOption, yuan }
 }
 export type GoodsPage = ReturnType<typeof goodsPage>
