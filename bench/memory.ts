@@ -11,6 +11,7 @@ import { times, type Row } from './table'
 const nowhere = 'http://127.0.0.1:9'
 const production = {
   NODE_ENV: 'production',
+  WX_PAY_REFUNDS: '0',
   INVITE_CODE: 'bench-invite',
   WX_PAY_KEY: 'bench-pay-key',
   WX_OPEN_APP_ID: 'bench-open-app',

@@ -1,6 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Opened } from './db'
@@ -18,11 +24,13 @@ import { systemClock, type Clock } from './services/deps'
 import { Refusal } from './services/refusal'
 import { gatewaySms } from './services/sms'
 import { oauthClient } from './services/wechatAuth'
-import { httpTransport, merchantClient } from './services/wxpay'
+import { merchantClient, merchantTransport } from './services/wxpay'
 import { securityHeaders } from './securityHeaders'
 import { lazyValidators } from './lazyValidation'
 import { serializeAnswer } from './lib/json'
-import { lineLog } from './lineLog'
+import { appLogger, observeRequests, serveMetrics } from './operations'
+import { Metrics, refusalReason } from './services/metrics'
+import { countLiveHolds } from './db/repos/orders'
 import { uploadFolder, uploadPrefix } from './services/shopPictures'
 import { serveEntryPage } from './entryPage'
 import { compressDrawnPictures } from './compressedPictures'
@@ -38,16 +46,21 @@ export interface AppDeps extends Opened {
   settings: Settings
   /** Tests pass a clock of their own. */
   clock?: Clock
+  /** The process's log; one of the settings' kind otherwise. */
+  log?: FastifyBaseLogger
 }
 
 /** Builds the whole server: security headers, the main API, static files, sandboxes. */
 export async function buildApp({
   settings,
   clock = systemClock,
+  log,
   ...opened
 }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
+    loggerInstance: log ?? appLogger(settings),
+    // The request log is our own line (observeRequests): Fastify's would carry the query string.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: true } },
     schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
@@ -92,34 +105,37 @@ export async function buildApp({
   })
   await app.register(formbody)
 
-  if (settings.logRequests) {
-    const log = lineLog(process.stdout)
-    // The log names the path only: queries and bodies may hold passwords and codes.
-    app.addHook('onResponse', (req, reply, done) => {
-      const query = req.url.indexOf('?')
-      const pathOnly = query < 0 ? req.url : req.url.slice(0, query)
-      log(`${req.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
-      done()
-    })
-  }
+  const metrics = new Metrics({
+    database: opened.figures,
+    liveHolds: () => countLiveHolds(opened.db, clock.now()),
+  })
+  observeRequests(app, settings, metrics)
 
   // Every refusal has the main API's shape and a Chinese message; the framework's own English
   // texts (and stacks) never reach a client.
-  app.setErrorHandler((error: FastifyError | Refusal, _req, reply) => {
-    if (error instanceof Refusal) return reply.code(error.status).send(refusal(error.message))
+  app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
+    const refuse = (status: number, message: string) => {
+      metrics.refusals.inc({ reason: refusalReason(status) })
+      return reply.code(status).send(refusal(message))
+    }
+    if (error instanceof Refusal) return refuse(error.status, error.message)
     if ((error as FastifyError).validation)
-      return reply.code(400).send(refusal(schemaMessage((error as FastifyError).validation)))
+      return refuse(400, schemaMessage((error as FastifyError).validation))
     const given = (error as FastifyError).statusCode
     const status = given && given >= 400 && given < 600 ? given : 500
-    if (status >= 500) console.error(error)
-    return reply.code(status).send(refusal(statusMessage(status)))
+    if (status >= 500) req.log.error({ err: error }, 'request failed')
+    return refuse(status, statusMessage(status))
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal(statusMessage(404))))
+  app.setNotFoundHandler((_req, reply) => {
+    metrics.refusals.inc({ reason: refusalReason(404) })
+    return reply.code(404).send(refusal(statusMessage(404)))
+  })
+  serveMetrics(app, settings, metrics)
 
   // The real services where they are configured, the stand-ins elsewhere (never in production,
   // whose settings require the real ones; a production process does not even load them).
   const sandbox = settings.production ? undefined : await import('./sandbox')
-  const standIns = sandbox?.createStandIns(opened.db, settings)
+  const standIns = sandbox?.createStandIns(opened.db, settings, app.log)
   const real = <T>(configured: string, make: () => T, standIn?: T): T => {
     if (configured || !standIn) return make()
     return standIn
@@ -131,14 +147,14 @@ export async function buildApp({
     cache: new Cache(),
     sessions: new SessionMap(),
     hashing: new HashPool(),
-    sms: real(settings.smsGatewayUrl, () => gatewaySms(settings), standIns?.outbox),
+    log: app.log,
+    metrics,
+    sms: metrics.countedSms(real(settings.smsGatewayUrl, () => gatewaySms(settings), standIns?.outbox)),
     wechatAuth: real(settings.wxOpenAppSecret, () => oauthClient(settings), standIns?.wechat),
-    merchant: merchantClient(
-      settings,
-      real(
-        settings.wxPayApiBase,
-        () => httpTransport(settings.wxPayApiBase),
-        sandbox?.sandboxPayTransport(app),
+    merchant: metrics.countedMerchant(
+      merchantClient(
+        settings,
+        real(settings.wxPayApiBase, () => merchantTransport(settings), sandbox?.sandboxPayTransport(app)),
       ),
     ),
   }
@@ -147,7 +163,7 @@ export async function buildApp({
   // reaches the others' memory too.
   if (opened.engine === 'postgres') {
     const peers = new Peers(deps.cache, deps.sessions)
-    const notices = await openNotices(settings.databaseUrl, peers)
+    const notices = await openNotices(settings.databaseUrl, peers, app.log)
     peers.attach((message) => notices.send(message))
     app.addHook('onClose', () => notices.close())
   }

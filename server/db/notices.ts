@@ -1,4 +1,5 @@
 import type pg from 'pg'
+import type { Log } from '../lib/log'
 
 /** The channel the server processes on one PostgreSQL database tell each other about changes on. */
 const channel = 'tessaro_changes'
@@ -22,7 +23,7 @@ export interface Notices {
  * One listening connection per process (LISTEN/NOTIFY), also used to send. A dropped connection
  * is opened again a second later; what was sent in between never arrives, so `lost` is called.
  */
-export async function openNotices(databaseUrl: string, handlers: NoticeHandlers): Promise<Notices> {
+export async function openNotices(databaseUrl: string, handlers: NoticeHandlers, log: Log): Promise<Notices> {
   const { default: driver } = await import('pg')
   let client: pg.Client | undefined
   let closed = false
@@ -34,7 +35,7 @@ export async function openNotices(databaseUrl: string, handlers: NoticeHandlers)
     })
     next.on('error', (error) => {
       if (closed || client !== next) return
-      console.error('change notices: connection lost', error.message)
+      log.error({ reason: error.message }, 'change notices: connection lost')
       client = undefined
       next.end().catch(() => {})
       handlers.lost()
@@ -70,7 +71,7 @@ export async function openNotices(databaseUrl: string, handlers: NoticeHandlers)
       try {
         await client?.query(`select ${calls}`, [channel, ...batch])
       } catch (error) {
-        console.error('change notices: not sent', (error as Error).message)
+        log.error({ reason: (error as Error).message }, 'change notices: not sent')
       }
     }
     sending = undefined

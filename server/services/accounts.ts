@@ -3,7 +3,8 @@ import type { Runner } from '../db'
 import type { UsersTable } from '../db/tables/core'
 import * as users from '../db/repos/users'
 import * as signIns from '../db/repos/signIns'
-import type { Clock } from './deps'
+import type { Clock, Log } from './deps'
+import type { Metrics } from './metrics'
 import type { HashPool } from './hashPool'
 import { Refusal } from './refusal'
 import { createSession, endSessions, sessionUser, type SessionMap } from './sessions'
@@ -20,7 +21,7 @@ export const phoneFailuresBeforeLock = 2 * failuresBeforeLock
 export const addressFailuresBeforeLock = 20
 export const signInLockMs = 15 * 60_000
 
-type Ctx = { db: Runner; clock: Clock; hashing: HashPool; sessions: SessionMap }
+type Ctx = { db: Runner; clock: Clock; hashing: HashPool; sessions: SessionMap; log: Log; metrics: Metrics }
 
 /** A new user with a session; callers run it in their transaction so neither exists alone. */
 async function createUser(trx: Runner, values: Insertable<UsersTable>) {
@@ -37,18 +38,27 @@ const locked = { code: 0, msg: '登录失败次数过多，请15分钟后再试'
  * every address, and per address whatever the phone. A phone's checks run one at a time, so
  * parallel guesses cannot slip past its lock.
  */
-export async function signIn({ db, clock, hashing }: Ctx, phone: string, password: string, ip: string) {
+export async function signIn(
+  { db, clock, hashing, metrics }: Ctx,
+  phone: string,
+  password: string,
+  ip: string,
+) {
   return hashing.oneAtATime(phone, async () => {
     const now = clock.now()
     const failures = await signIns.failureCounts(db, { phone, ip, since: now - signInLockMs })
     if (failures.address >= addressFailuresBeforeLock)
       throw new Refusal(429, '登录失败次数过多，请15分钟后再试')
-    if (failures.pair >= failuresBeforeLock || failures.phone >= phoneFailuresBeforeLock) return locked
+    if (failures.pair >= failuresBeforeLock || failures.phone >= phoneFailuresBeforeLock) {
+      metrics.refusals.inc({ reason: 'sign-in-locked' })
+      return locked
+    }
     const user = await users.findUser(db, { phone })
     // An unknown phone costs the same and answers the same as a wrong password.
     const right = await hashing.run(ip, () => verifyPassword(password, user?.password_hash))
     if (!right || !user) {
       await signIns.recordFailure(db, { phone, ip, now, keepMs: signInLockMs })
+      metrics.refusals.inc({ reason: 'sign-in' })
       return { code: 0, msg: '手机号或密码错误' }
     }
     await signIns.clearFailures(db, phone, ip)
@@ -104,14 +114,14 @@ export async function changePassword(
 
 /** WeChat sign-in: the one-time code must have been issued for the openId the app names. */
 export async function weixinSignIn(
-  { db, clock, wechatAuth }: Ctx & { wechatAuth: WechatAuth },
+  { db, clock, wechatAuth, log }: Ctx & { wechatAuth: WechatAuth },
   input: { code: string; openId: string; nickName: string },
 ) {
   let granted: { openId: string } | undefined
   try {
     granted = await wechatAuth.exchange(input.code)
   } catch (error) {
-    console.error('WeChat code exchange failed', error)
+    log.error({ err: error }, 'WeChat code exchange failed')
     throw new Refusal(502, '微信登录服务暂不可用，请稍后再试')
   }
   if (granted?.openId !== input.openId) return { code: 0, msg: '登录失败' }

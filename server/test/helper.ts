@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { afterAll } from 'vitest'
 import { buildApp } from '../app'
 import { openDatabase, type Db } from '../db'
@@ -32,7 +32,10 @@ afterAll(async () => {
  * A server on a fresh, migrated and seeded database: SQLite in a temporary folder,
  * or PostgreSQL when DATABASE_URL names one. Closed after the test file.
  */
-export async function testApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+export async function testApp(
+  overrides: Partial<Settings> = {},
+  options: { log?: FastifyBaseLogger } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-test-'))
   const settings = loadSettings(
     { ...process.env, NODE_ENV: 'test' },
@@ -44,7 +47,7 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
     : undefined
   if (scratch) settings.databaseUrl = scratch.url
   const opened = await openDatabase(settings)
-  const app = await buildApp({ ...opened, settings })
+  const app = await buildApp({ ...opened, settings, log: options.log })
   cleanUps.push(async () => {
     await app.close()
     await opened.close()

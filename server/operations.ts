@@ -1,0 +1,60 @@
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import pino from 'pino'
+import type { Settings } from './settings'
+import type { Metrics } from './services/metrics'
+import { refusal, statusMessage } from './api/refusal'
+
+/**
+ * The app's log: JSON lines on standard output, written without blocking so that a busy server
+ * writes many lines at once; pretty lines on a developer's terminal. Closing the app writes out
+ * what is still held.
+ */
+export function appLogger(settings: Settings): pino.Logger {
+  const level = settings.logLevel
+  if (!settings.production && process.stdout.isTTY)
+    return pino({
+      level,
+      transport: { target: 'pino-pretty', options: { translateTime: 'HH:MM:ss', ignore: 'pid,hostname' } },
+    })
+  return pino({ level, base: undefined }, pino.destination({ dest: 1, sync: false }))
+}
+
+/**
+ * One line per answered request (method, route, status, time, request id) and its figures. The
+ * route is the pattern matched, so neither the query nor a path's own values reach the log.
+ */
+export function observeRequests(app: FastifyInstance, settings: Settings, metrics: Metrics): void {
+  const logLines = settings.logRequests
+  app.addHook('onResponse', (req, reply, done) => {
+    const route = req.routeOptions.url ?? 'unmatched'
+    const status = reply.statusCode
+    const ms = reply.elapsedTime
+    metrics.requests.observe({ action: route, status }, ms / 1000)
+    if (logLines)
+      req.log.info({ method: req.method, route, status, ms: Math.round(ms * 10) / 10 }, 'answered')
+    done()
+  })
+  const log = app.log as FastifyBaseLogger & Pick<pino.Logger, 'flush'>
+  app.addHook('onClose', () => new Promise<void>((resolve) => log.flush(() => resolve())))
+}
+
+/**
+ * GET /metrics in Prometheus text. With METRICS_TOKEN set it asks for that bearer token; without,
+ * it is open in development and absent in production.
+ */
+export function serveMetrics(app: FastifyInstance, settings: Settings, metrics: Metrics): void {
+  const token = Buffer.from(`Bearer ${settings.metricsToken}`)
+  const allowed = (given: string | undefined) => {
+    if (!settings.metricsToken) return !settings.production
+    const bytes = Buffer.from(given ?? '')
+    return bytes.length === token.length && timingSafeEqual(bytes, token)
+  }
+  app.get('/metrics', async (req, reply) => {
+    if (!settings.metricsToken && settings.production)
+      return reply.code(404).send(refusal(statusMessage(404)))
+    if (!allowed(req.headers.authorization)) return reply.code(401).send(refusal(statusMessage(401)))
+    reply.type(metrics.registry.contentType)
+    return metrics.registry.metrics()
+  })
+}
