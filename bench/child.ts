@@ -108,7 +108,8 @@ export async function startMainServer(
       NODE_ENV: 'development',
       DATA_DIR: dataDir,
       APP_DIR: appDir,
-      LOG_REQUESTS: '0',
+      // Measured as deployed: a JSON line per request, to a pipe.
+      LOG_REQUESTS: '1',
       DATABASE_URL: '',
       ...env,
     },

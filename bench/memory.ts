@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { build } from 'esbuild'
 import { startChild, startMainServer, type Running } from './child'
-import { times, type Row } from './table'
+import { times, within, type Row } from './table'
 
 // Production as it starts: the outside services are named (nothing is asked of them while idle),
 // so no stand-in is built.
@@ -88,7 +88,7 @@ export async function benchIdleMemory(appDir: string): Promise<Row[]> {
         baseline: `${mib(bareRss)} (bare Fastify)`,
         ratio: times(mainRss / bareRss),
         budget: `≤ ${budget}×`,
-        met: mainRss <= budget * bareRss,
+        ...within(mainRss, budget * bareRss, 'at most'),
       },
     ]
   } finally {
