@@ -24,13 +24,14 @@ export function tlsFromFolder(folder: string): MerchantTls {
   return { ca: read('ca.pem'), cert: read('server.pem'), key: read('server.key') }
 }
 
-/** The stand-in merchant on a database of its own in `dataDir`; closing it closes both. */
+/** The stand-in merchant on a database of its own in `dataDir` (a fresh one by default); closing it closes both. */
 export async function merchantStandIn(
   settings: Settings,
   tls: MerchantTls,
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-merchant-')),
+  dataDir?: string,
 ): Promise<FastifyInstance> {
-  const opened = await openDatabase({ databaseUrl: '', dataDir })
+  const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-merchant-'))
+  const opened = await openDatabase({ databaseUrl: '', dataDir: folder })
   // The handshake takes any certificate or none; the refund route itself refuses a connection
   // whose certificate the authority did not sign, so other calls need none.
   const app = Fastify({
@@ -38,7 +39,10 @@ export async function merchantStandIn(
     https: { ...tls, requestCert: true, rejectUnauthorized: false },
   })
   registerMerchant(app, { settings, db: opened.db, log: app.log }, { prefix: '', clientCertificate: true })
-  app.addHook('onClose', () => opened.close())
+  app.addHook('onClose', async () => {
+    await opened.close()
+    if (!dataDir) fs.rmSync(folder, { recursive: true, force: true })
+  })
   return app
 }
 
@@ -48,7 +52,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('MERCHANT_TLS_DIR must name a folder written by scripts/testCertificates.mjs')
     process.exit(2)
   }
-  const app = await merchantStandIn(loadSettings({ ...process.env, NODE_ENV: 'test' }), tlsFromFolder(folder))
+  const app = await merchantStandIn(
+    loadSettings({ ...process.env, NODE_ENV: 'test' }),
+    tlsFromFolder(folder),
+    process.env.DATA_DIR,
+  )
   await app.listen({ port: Number(process.env.MERCHANT_PORT ?? 9443), host: '127.0.0.1' })
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.on(signal, () => void app.close().then(() => process.exit(0)))
