@@ -37,20 +37,21 @@ async function smsCode(phone: string, since: number): Promise<string> {
   return code
 }
 
-/** POST JSON to the merchant stand-in, whose certificate the test authority signed. */
-function merchantPost(path: string, body: unknown): Promise<unknown> {
+/** A request to a service whose certificate the test authority signed: its status and text. */
+function trusted(url: string, body?: unknown): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) =>
     https
       .request(
-        `${env('SMOKE_MERCHANT')}${path}`,
-        { method: 'POST', ca, headers: { 'content-type': 'application/json' } },
+        url,
+        { method: body ? 'POST' : 'GET', ca, headers: { 'content-type': 'application/json' } },
         (res) => {
           let text = ''
-          res.on('data', (chunk) => (text += chunk)).on('end', () => resolve(JSON.parse(text)))
+          res.on('data', (chunk) => (text += chunk))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
         },
       )
       .on('error', reject)
-      .end(JSON.stringify(body)),
+      .end(body ? JSON.stringify(body) : undefined),
   )
 }
 
@@ -151,7 +152,8 @@ describe('a production deployment behind nginx', () => {
       })
       .not.toBe('')
     await db.end()
-    expect(await merchantPost('/confirm', { prepayid: prepayId })).toEqual({ ok: true, notified: true })
+    const confirmed = await trusted(`${env('SMOKE_MERCHANT')}/confirm`, { prepayid: prepayId })
+    expect(JSON.parse(confirmed.text)).toEqual({ ok: true, notified: true })
 
     const orderList = `${proxy}/#/pages/index/store/MyOrderList/MyOrderList?type=2`
     await page.goto(orderList)
@@ -182,5 +184,13 @@ describe('a production deployment behind nginx', () => {
     await page.reload()
     await card('已退款').waitFor()
     expect(errors).toEqual([])
+  })
+
+  it("serves the metrics on the server's own port with the token, and not through the proxy", async () => {
+    expect((await trusted(`${proxy}/metrics`)).status).toBe(404)
+    const metrics = `http://127.0.0.1:${serverEnv.PORT}/metrics`
+    expect((await fetch(metrics)).status).toBe(401)
+    const scraped = await fetch(metrics, { headers: { authorization: `Bearer ${serverEnv.METRICS_TOKEN}` } })
+    expect(await scraped.text()).toMatch(/^tessaro_db_pool_connections \d+$/m)
   })
 })
