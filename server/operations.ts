@@ -17,7 +17,12 @@ export function appLogger(settings: Settings): pino.Logger {
       level,
       transport: { target: 'pino-pretty', options: { translateTime: 'HH:MM:ss', ignore: 'pid,hostname' } },
     })
-  return pino({ level, base: undefined }, pino.destination({ dest: 1, sync: false }))
+  // A reader that stops reading would otherwise have the lines pile up in memory: past 16 MiB
+  // waiting, new ones are dropped.
+  return pino(
+    { level, base: { pid: process.pid } },
+    pino.destination({ dest: 1, sync: false, maxLength: 16 << 20 }),
+  )
 }
 
 /**
@@ -45,15 +50,15 @@ export function observeRequests(app: FastifyInstance, settings: Settings, metric
  */
 export function serveMetrics(app: FastifyInstance, settings: Settings, metrics: Metrics): void {
   const token = Buffer.from(`Bearer ${settings.metricsToken}`)
-  const allowed = (given: string | undefined) => {
-    if (!settings.metricsToken) return !settings.production
+  const presents = (given: string | undefined) => {
     const bytes = Buffer.from(given ?? '')
     return bytes.length === token.length && timingSafeEqual(bytes, token)
   }
   app.get('/metrics', async (req, reply) => {
     if (!settings.metricsToken && settings.production)
       return reply.code(404).send(refusal(statusMessage(404)))
-    if (!allowed(req.headers.authorization)) return reply.code(401).send(refusal(statusMessage(401)))
+    if (settings.metricsToken && !presents(req.headers.authorization))
+      return reply.code(401).send(refusal(statusMessage(401)))
     reply.type(metrics.registry.contentType)
     return metrics.registry.metrics()
   })
