@@ -40,8 +40,7 @@ async function serve(): Promise<void> {
     log.info(`${signal}: finishing the requests in flight`)
     const late = setTimeout(() => {
       log.error(`requests still running after ${shutdownGraceMs / 1000} s; stopping anyway`)
-      log.flush()
-      process.exit(1)
+      log.flush(() => process.exit(1))
     }, shutdownGraceMs)
     late.unref()
     // A kept-alive connection would hold the close open until its time-out: each one is closed

@@ -87,7 +87,11 @@ describe('the request log', () => {
   it('writes method, route, status, time and request id, and never the query, body or token', async () => {
     const user = await verifiedUser(t)
     captured.lines.length = 0
-    await t.get('Address/getAddressList', { user_id: user.id, secret: 'query-secret' }, user.token)
+    await t.get(
+      'Address/getAddressList',
+      { user_id: user.id, code: '482913', secret: 'query-secret' },
+      user.token,
+    )
     await t.post('User/login', { phone: user.candidatePhone, password: 'body-secret' })
     await new Promise((resolve) => setImmediate(resolve))
     const answered = captured.lines.filter((l) => l.msg === 'answered')
@@ -98,7 +102,7 @@ describe('the request log', () => {
     for (const line of answered)
       expect(line).toMatchObject({ reqId: expect.any(String), ms: expect.any(Number) })
     const text = JSON.stringify(captured.lines)
-    for (const secret of ['query-secret', 'body-secret', user.token, user.candidatePhone])
+    for (const secret of ['482913', 'query-secret', 'body-secret', user.token, user.candidatePhone])
       expect(text).not.toContain(secret)
   })
 })

@@ -17,12 +17,17 @@ export function appLogger(settings: Settings): pino.Logger {
       level,
       transport: { target: 'pino-pretty', options: { translateTime: 'HH:MM:ss', ignore: 'pid,hostname' } },
     })
-  // A reader that stops reading would otherwise have the lines pile up in memory: past 16 MiB
-  // waiting, new ones are dropped.
-  return pino(
-    { level, base: { pid: process.pid } },
-    pino.destination({ dest: 1, sync: false, maxLength: 16 << 20 }),
-  )
+  // Lines are written in batches of 8 KiB or every 250 ms, whichever comes first: a write of
+  // its own per request would cost each request more than its answer. A reader that stops
+  // reading would have them pile up in memory: past 16 MiB waiting, new ones are dropped.
+  const out = pino.destination({
+    dest: 1,
+    sync: false,
+    minLength: 8192,
+    periodicFlush: 250,
+    maxLength: 16 << 20,
+  })
+  return pino({ level, base: { pid: process.pid } }, out)
 }
 
 /**

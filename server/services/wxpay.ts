@@ -215,7 +215,9 @@ export function merchantCertificate(settings: Settings): MerchantCertificate | u
     try {
       return fs.readFileSync(file)
     } catch (error) {
-      throw new Error(`${env}: cannot read ${file} (${(error as NodeJS.ErrnoException).code})`)
+      throw new Error(`${env}: cannot read ${file} (${(error as NodeJS.ErrnoException).code})`, {
+        cause: error,
+      })
     }
   }
   if (settings.wxPayPfxFile)
