@@ -15,7 +15,10 @@ export function appLogger(settings: Settings): pino.Logger {
   if (!settings.production && process.stdout.isTTY)
     return pino({
       level,
-      transport: { target: 'pino-pretty', options: { translateTime: 'HH:MM:ss', ignore: 'pid,hostname' } },
+      transport: {
+        target: 'pino-pretty',
+        options: { translateTime: 'HH:MM:ss', ignore: 'pid,hostname', singleLine: true },
+      },
     })
   // Lines are written in batches of 8 KiB or every 250 ms, whichever comes first: a write of
   // its own per request would cost each request more than its answer. A reader that stops
