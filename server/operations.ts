@@ -2,13 +2,13 @@ import { timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import pino from 'pino'
 import type { Settings } from './settings'
+import { batchedOutput } from './logOutput'
 import type { Metrics } from './services/metrics'
 import { refusal, statusMessage } from './api/refusal'
 
 /**
- * The app's log: JSON lines on standard output, written without blocking so that a busy server
- * writes many lines at once; pretty lines on a developer's terminal. Closing the app writes out
- * what is still held.
+ * The app's log: JSON lines on standard output, a busy server's many lines in one write; pretty
+ * lines on a developer's terminal. Closing the app writes out what is still held.
  */
 export function appLogger(settings: Settings): pino.Logger {
   const level = settings.logLevel
@@ -20,17 +20,7 @@ export function appLogger(settings: Settings): pino.Logger {
         options: { translateTime: 'HH:MM:ss', ignore: 'pid,hostname', singleLine: true },
       },
     })
-  // Lines are written in batches of 8 KiB or every 250 ms, whichever comes first: a write of
-  // its own per request would cost each request more than its answer. A reader that stops
-  // reading would have them pile up in memory: past 16 MiB waiting, new ones are dropped.
-  const out = pino.destination({
-    dest: 1,
-    sync: false,
-    minLength: 8192,
-    periodicFlush: 250,
-    maxLength: 16 << 20,
-  })
-  return pino({ level, base: { pid: process.pid } }, out)
+  return pino({ level, base: { pid: process.pid } }, batchedOutput(process.stdout))
 }
 
 /**
