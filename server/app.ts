@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, {
-  LogController,
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
@@ -28,7 +27,7 @@ import { merchantClient, merchantTransport } from './services/wxpay'
 import { securityHeaders } from './securityHeaders'
 import { lazyValidators } from './lazyValidation'
 import { serializeAnswer } from './lib/json'
-import { appLogger, observeRequests, serveMetrics } from './operations'
+import { appLogger, flushLogOnClose, RequestLog, serveMetrics } from './operations'
 import { Metrics, refusalReason } from './services/metrics'
 import { countLiveHolds } from './db/repos/orders'
 import { uploadFolder, uploadPrefix } from './services/shopPictures'
@@ -57,10 +56,13 @@ export async function buildApp({
   log,
   ...opened
 }: AppDeps): Promise<FastifyInstance> {
+  const metrics = new Metrics({
+    database: opened.figures,
+    liveHolds: () => countLiveHolds(opened.db, clock.now()),
+  })
   const app = Fastify({
     loggerInstance: log ?? appLogger(settings),
-    // The request log is our own line (observeRequests): Fastify's would carry the query string.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new RequestLog(settings.logRequests, metrics),
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: true } },
     schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
@@ -105,11 +107,7 @@ export async function buildApp({
   })
   await app.register(formbody)
 
-  const metrics = new Metrics({
-    database: opened.figures,
-    liveHolds: () => countLiveHolds(opened.db, clock.now()),
-  })
-  observeRequests(app, settings, metrics)
+  flushLogOnClose(app)
 
   // Every refusal has the main API's shape and a Chinese message; the framework's own English
   // texts (and stacks) never reach a client.

@@ -1,5 +1,11 @@
 import { timingSafeEqual } from 'node:crypto'
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import pino from 'pino'
 import type { Settings } from './settings'
 import { batchedOutput } from './logOutput'
@@ -24,20 +30,31 @@ export function appLogger(settings: Settings): pino.Logger {
 }
 
 /**
- * One line per answered request (method, route, status, time, request id) and its figures. The
- * route is the pattern matched, so neither the query nor a path's own values reach the log.
+ * Fastify's request log: one line per answered request (method, route, status, time, request id)
+ * and its figures, written when Fastify tells the log a request is complete (no hook of its own
+ * to run). The route is the pattern matched, so neither the query nor a path's own values reach
+ * the log; Fastify's own lines, which carry the address, are off.
  */
-export function observeRequests(app: FastifyInstance, settings: Settings, metrics: Metrics): void {
-  const logLines = settings.logRequests
-  app.addHook('onResponse', (req, reply, done) => {
+export class RequestLog extends LogController {
+  constructor(
+    private readonly lines: boolean,
+    private readonly metrics: Metrics,
+  ) {
+    super({ disableRequestLogging: true })
+  }
+
+  override requestCompleted(_error: unknown, req: FastifyRequest, reply: FastifyReply): void {
     const route = req.routeOptions.url ?? 'unmatched'
     const status = reply.statusCode
     const ms = reply.elapsedTime
-    metrics.requests.observe({ action: route, status }, ms / 1000)
-    if (logLines)
+    this.metrics.requests.observe({ action: route, status }, ms / 1000)
+    if (this.lines)
       req.log.info({ method: req.method, route, status, ms: Math.round(ms * 10) / 10 }, 'answered')
-    done()
-  })
+  }
+}
+
+/** Closing the app writes out the lines still waiting. */
+export function flushLogOnClose(app: FastifyInstance): void {
   const log = app.log as FastifyBaseLogger & Pick<pino.Logger, 'flush'>
   app.addHook('onClose', () => new Promise<void>((resolve) => log.flush(() => resolve())))
 }
