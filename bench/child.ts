@@ -48,7 +48,8 @@ function cpuMicrosOf(pid: number): number {
 
 /**
  * A server file in its own Node process (TypeScript through tsx, JavaScript as it is) on a free 127.0.0.1 port, so the load
- * generator never shares its event loop. Ready when its stdout prints `readyText`.
+ * generator never shares its event loop. Its output goes to a file, as a deployment's log would: through a pipe
+ * it would wait on this process, whose event loop the load generator keeps busy. Ready when it prints `readyText`.
  */
 export async function startChild(
   file: string,
@@ -61,26 +62,29 @@ export async function startChild(
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
     : []
   const loader = /\.m?js$/.test(file) ? [] : ['--import', 'tsx']
+  const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-log-'))
+  const logFile = path.join(logDir, 'out.log')
+  const out = fs.openSync(logFile, 'w')
   const child: ChildProcess = spawn(process.execPath, [...profile, ...loader, file], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', out, 'inherit'],
   })
+  fs.closeSync(out)
+  child.once('exit', () => fs.rmSync(logDir, { recursive: true, force: true }))
   await new Promise<void>((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error(`${file} did not start within 60 s: ${out}`)), 60_000)
-    child.stdout!.on('data', (chunk) => {
-      out += chunk
-      if (out.includes(readyText)) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    child.once('exit', (code) => {
+    const printed = () => fs.readFileSync(logFile, 'utf8')
+    const done = (error?: Error) => {
+      clearInterval(poll)
       clearTimeout(timer)
-      reject(new Error(`${file} exited with ${code}: ${out}`))
-    })
+      child.off('exit', exited)
+      if (error) reject(error)
+      else resolve()
+    }
+    const poll = setInterval(() => printed().includes(readyText) && done(), 50)
+    const timer = setTimeout(() => done(new Error(`${file} did not start within 60 s: ${printed()}`)), 60_000)
+    const exited = (code: number | null) => done(new Error(`${file} exited with ${code}: ${printed()}`))
+    child.once('exit', exited)
   })
-  child.stdout!.resume()
   const end = (signal: NodeJS.Signals) =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve()
@@ -110,7 +114,8 @@ export async function startMainServer(
       NODE_ENV: 'development',
       DATA_DIR: dataDir,
       APP_DIR: appDir,
-      LOG_REQUESTS: '0',
+      // Measured as deployed: a JSON line per request, to a pipe.
+      LOG_REQUESTS: '1',
       DATABASE_URL: '',
       ...env,
     },

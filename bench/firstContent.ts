@@ -1,6 +1,6 @@
 import { chromium, type Browser } from 'playwright-core'
 import { findChromium, noChromiumMessage } from '../scripts/chromium.mjs'
-import { times, type Row } from './table'
+import { times, within, type Row } from './table'
 
 export interface Paint {
   fcp: number
@@ -97,7 +97,7 @@ export async function benchFirstContent(appUrl: string, helloUrl: string): Promi
       baseline: `${helloFcp.toFixed(0)} ms (hello world)`,
       ratio: times(fcp / helloFcp),
       budget: `≤ ${budget}×`,
-      met: fcp <= budget * helloFcp,
+      ...within(fcp, budget * helloFcp, 'at most'),
     },
     {
       measure: `Cumulative layout shift, worst of ${loads}`,

@@ -2,7 +2,7 @@ import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
 import { findChromium, noChromiumMessage } from '../scripts/chromium.mjs'
 import { chromiumFlags, median } from './firstContent'
-import { times, type Row } from './table'
+import { times, within, type Row } from './table'
 
 const runs = 3
 
@@ -75,7 +75,7 @@ export async function benchLighthouse(appUrl: string, helloUrl: string): Promise
     baseline: `${ms(of(hello, key))} (hello world)`,
     ratio: times(of(app, key) / of(hello, key)),
     budget: `≤ ${budget}×`,
-    met: of(app, key) <= budget * of(hello, key),
+    ...within(of(app, key), budget * of(hello, key), 'at most'),
   })
   const score = (v: number) => v.toFixed(2)
   return [

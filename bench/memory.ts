@@ -4,12 +4,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { build } from 'esbuild'
 import { startChild, startMainServer, type Running } from './child'
-import { times, type Row } from './table'
+import { times, within, type Row } from './table'
 import { productionEnv } from '../server/test/production'
 
 // Production as it starts: the outside services are named (nothing is asked of them while idle),
 // so no stand-in is built.
-const production = productionEnv()
+const production = { ...productionEnv(), WX_PAY_REFUNDS: '0' }
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`
 
@@ -75,7 +75,7 @@ export async function benchIdleMemory(appDir: string): Promise<Row[]> {
         baseline: `${mib(bareRss)} (bare Fastify)`,
         ratio: times(mainRss / bareRss),
         budget: `≤ ${budget}×`,
-        met: mainRss <= budget * bareRss,
+        ...within(mainRss, budget * bareRss, 'at most'),
       },
     ]
   } finally {

@@ -3,11 +3,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { benchIdleMemory } from './memory'
-import { printTable, type Row } from './table'
+import { failed, printTable, type Row } from './table'
 
 const appDir = path.resolve('dist')
 if (!fs.existsSync(appDir)) throw new Error('no dist/: run npm run build first')
 const rows: Row[] = []
 for (let i = 0; i < Number(process.env.RUNS ?? 1); i++) rows.push(...(await benchIdleMemory(appDir)))
 printTable(rows)
-if (rows.some((row) => row.met === false)) process.exitCode = 1
+if (failed(rows)) process.exitCode = 1

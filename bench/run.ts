@@ -9,7 +9,7 @@ import { benchThroughput } from './throughput'
 import { benchIdleMemory } from './memory'
 import { benchSignInFlood } from './signInFlood'
 import { startMainServer } from './child'
-import { printTable, type Row } from './table'
+import { failed, printTable, type Row } from './table'
 
 const rows: Row[] = []
 const notes: string[] = []
@@ -42,4 +42,4 @@ console.log()
 printTable(rows)
 console.log()
 for (const note of notes) console.log(note)
-process.exit(rows.some((r) => r.met === false) ? 1 : 0)
+process.exit(failed(rows) ? 1 : 0)

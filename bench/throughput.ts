@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import { startChild, type Running } from './child'
-import { times, type Row } from './table'
+import { times, within, type Row } from './table'
 
 const connections = 100
 /** Seconds of each measured round; rounds alternate between the server and its baseline. */
@@ -171,7 +171,7 @@ export async function benchThroughput(main: Running & { dataDir: string }): Prom
       baseline: `${figure(bare)} (${read.baseline === 'raw statement' ? 'raw prepared statement' : 'Fastify, same answer'})`,
       ratio: times(app.rps / bare.rps),
       budget: `≥ ${budget}×`,
-      met: app.rps >= budget * bare.rps,
+      ...within(app.rps, budget * bare.rps, 'at least'),
     })
   }
   return rows

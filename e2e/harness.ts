@@ -107,6 +107,8 @@ export interface PhoneOptions {
   prepare?: (page: Page) => void
   /** 'block' keeps the offline worker out, for tests of what happens without it. */
   serviceWorkers?: 'allow' | 'block'
+  /** Takes a certificate the system does not trust (the smoke test's proxy, signed by a test authority). */
+  ignoreHTTPSErrors?: boolean
 }
 
 /** A phone-sized page on the app's entry, console errors collected in `errors`. */
@@ -120,6 +122,7 @@ export async function openPhone(server: Server, route = '', options: PhoneOption
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors,
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Tessaro-Test) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),

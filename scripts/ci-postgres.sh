@@ -1,22 +1,53 @@
 #!/usr/bin/env bash
-# Starts a local PostgreSQL cluster for the server tests and prints its DATABASE_URL.
-# Prints nothing when no cluster can be had here, so the caller can say so and go on.
-set -u
-{
-  if ! command -v pg_lsclusters >/dev/null 2>&1; then
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql
-  fi
-  cluster=$(pg_lsclusters -h 2>/dev/null | head -n 1)
-  if [ -z "$cluster" ]; then
-    version=$(ls /usr/lib/postgresql | sort -n | tail -n 1)
-    pg_createcluster "$version" main
-    cluster=$(pg_lsclusters -h | head -n 1)
-  fi
-  read -r version name port status _ <<<"$cluster"
-  [ "$status" = online ] || pg_ctlcluster "$version" "$name" start
-  su postgres -c "psql -q -p $port -c \"do \\\$\\\$ begin
-    if not exists (select from pg_roles where rolname = 'tessaro_ci') then
-      create role tessaro_ci login createdb password 'tessaro-ci';
-    end if; end \\\$\\\$\""
-} >&2 || exit 0
-pg_isready -q -h 127.0.0.1 -p "$port" && echo "postgres://tessaro_ci:tessaro-ci@127.0.0.1:$port/postgres"
+# A PostgreSQL cluster of our own for the server tests and the smoke test, in its own folder on its
+# own port, so that no cluster already on the machine is used, changed or left running:
+#   bash scripts/ci-postgres.sh start   installs PostgreSQL if need be, starts the cluster, prints its DATABASE_URL
+#   bash scripts/ci-postgres.sh stop    stops it and removes its folder
+# TESSARO_PG_DIR and TESSARO_PG_PORT choose the folder and port (default /tmp/tessaro-ci-postgres, 5544).
+# Set-up output goes to stderr; a failed start exits non-zero.
+set -euo pipefail
+dir=${TESSARO_PG_DIR:-/tmp/tessaro-ci-postgres}
+port=${TESSARO_PG_PORT:-5544}
+
+bin() {
+  local version
+  version=$(ls /usr/lib/postgresql 2>/dev/null | sort -n | tail -n 1)
+  [ -n "$version" ] && echo "/usr/lib/postgresql/$version/bin"
+}
+# The server refuses to run as root: root runs it as the postgres user the package made.
+as_owner() {
+  if [ "$(id -u)" = 0 ]; then su postgres -s /bin/sh -c "$(printf '%q ' "$@")"; else "$@"; fi
+}
+
+case "${1:-}" in
+  start)
+    {
+      if [ -z "$(bin)" ]; then
+        apt-get update -qq
+        DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql
+      fi
+      pg=$(bin)
+      mkdir -p "$dir"
+      [ "$(id -u)" = 0 ] && chown postgres "$dir"
+      if [ ! -f "$dir/PG_VERSION" ]; then
+        as_owner "$pg/initdb" -D "$dir" -U postgres --auth=trust >/dev/null
+      fi
+      as_owner "$pg/pg_ctl" -D "$dir" -l "$dir/server.log" -w \
+        -o "-p $port -k $dir -c listen_addresses=127.0.0.1" start
+      "$pg/psql" -h 127.0.0.1 -p "$port" -U postgres -q -c "do \$\$ begin
+        if not exists (select from pg_roles where rolname = 'tessaro_ci') then
+          create role tessaro_ci login createdb password 'tessaro-ci';
+        end if; end \$\$"
+    } >&2
+    echo "postgres://tessaro_ci:tessaro-ci@127.0.0.1:$port/postgres"
+    ;;
+  stop)
+    pg=$(bin) || exit 0
+    if [ -f "$dir/postmaster.pid" ]; then as_owner "$pg/pg_ctl" -D "$dir" -m fast -w stop >&2; fi
+    rm -rf "$dir"
+    ;;
+  *)
+    echo "usage: bash scripts/ci-postgres.sh start|stop" >&2
+    exit 2
+    ;;
+esac

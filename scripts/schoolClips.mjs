@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
+import { requireTool } from './requireTool.mjs'
 
 const out = path.resolve('src/static/goSchool')
 const lessons = ['认识棋盘', '棋子的气', '提子', '禁入点', '打劫', '真眼与假眼', '两眼活棋', '对局礼仪']
@@ -90,6 +91,7 @@ function clip(n, file) {
   ])
 }
 
+requireTool('ffmpeg', 'to render the course clips', 'apt-get install ffmpeg')
 fs.mkdirSync(out, { recursive: true })
 lessons.forEach((title, i) => {
   const n = i + 1

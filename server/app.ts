@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -23,13 +24,15 @@ import { systemClock, type Clock } from './services/deps'
 import { Refusal } from './services/refusal'
 import { gatewaySms } from './services/sms'
 import { oauthClient } from './services/wechatAuth'
-import { httpTransport, merchantClient } from './services/wxpay'
+import { merchantClient, merchantTransport } from './services/wxpay'
 import { securityHeaders } from './securityHeaders'
 import { lazyValidators } from './lazyValidation'
 import { serializeAnswer } from './lib/json'
-import { lineLog } from './lineLog'
 import { errorLog } from './lib/errorLog'
 import { connectionLimits, maxConnections } from './connectionLimits'
+import { appLogger, flushLogOnClose, RequestLog, serveMetrics } from './operations'
+import { Metrics, refusalReason } from './services/metrics'
+import { countLiveHolds } from './db/repos/orders'
 import { uploadFolder, uploadPrefix } from './services/shopPictures'
 import { serveEntryPage } from './entryPage'
 import { compressDrawnPictures } from './compressedPictures'
@@ -48,6 +51,8 @@ export interface AppDeps extends Opened {
   clock?: Clock
   /** Tests watch the routes being declared, to walk every action. */
   onRoute?: (route: RouteOptions) => void
+  /** The process's log; one of the settings' kind otherwise. */
+  log?: FastifyBaseLogger
 }
 
 /** Builds the whole server: security headers, the main API, static files, sandboxes. */
@@ -55,11 +60,17 @@ export async function buildApp({
   settings,
   clock = systemClock,
   onRoute,
+  log,
   ...opened
 }: AppDeps): Promise<FastifyInstance> {
+  const metrics = new Metrics({
+    database: opened.figures,
+    liveHolds: () => countLiveHolds(opened.db, clock.now()),
+  })
   const app = Fastify({
     ...connectionLimits(settings.workers),
-    logger: false,
+    loggerInstance: log ?? appLogger(settings),
+    logController: new RequestLog(settings.logRequests, metrics),
     trustProxy: settings.trustProxy,
     // An unknown field of a closed schema is refused, not quietly dropped.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
@@ -120,45 +131,45 @@ export async function buildApp({
   })
   await app.register(formbody)
 
-  if (settings.logRequests) {
-    const log = lineLog(process.stdout)
-    // The log names the path only: queries and bodies may hold passwords and codes.
-    app.addHook('onResponse', (req, reply, done) => {
-      const query = req.url.indexOf('?')
-      const pathOnly = query < 0 ? req.url : req.url.slice(0, query)
-      log(`${req.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
-      done()
-    })
-  }
+  flushLogOnClose(app)
 
   // Every refusal has the main API's shape and a Chinese message; the framework's own English
   // texts (and stacks) never reach a client. The database's outages are answered as outages,
   // and each kind of failure is logged once per interval with its count.
-  const logError = errorLog(console)
+  const logError = errorLog(app.log)
   app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
+    const refuse = (status: number, message: string) => {
+      metrics.refusals.inc({ reason: refusalReason(status) })
+      return reply.code(status).send(refusal(message))
+    }
     if (error instanceof Refusal) {
       if (error.retryAfter) reply.header('retry-after', error.retryAfter)
-      return reply.code(error.status).send(refusal(error.message))
+      return refuse(error.status, error.message)
     }
     const { validation, validationContext } = error as FastifyError
     if (validation) {
       const schemas = req.routeOptions.schema as Record<string, unknown> | undefined
-      return reply.code(400).send(refusal(schemaMessage(validation, schemas?.[validationContext ?? ''])))
+      return refuse(400, schemaMessage(validation, schemas?.[validationContext ?? '']))
     }
     const fault = opened.faults.note(error)
     if (fault) {
       logError(fault === 'diskFull' ? 'write refused, disk full' : 'unreachable', error)
       const { msg, retryAfter } = outages[fault]
-      return reply.code(503).header('retry-after', retryAfter).send(refusal(msg))
+      reply.header('retry-after', retryAfter)
+      return refuse(503, msg)
     }
     const given = (error as FastifyError).statusCode
     const status = given && given >= 400 && given < 600 ? given : 500
     if (status >= 500) logError('request failed', error, true)
-    return reply.code(status).send(refusal(statusMessage(status)))
+    return refuse(status, statusMessage(status))
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal(statusMessage(404))))
+  app.setNotFoundHandler((_req, reply) => {
+    metrics.refusals.inc({ reason: refusalReason(404) })
+    return reply.code(404).send(refusal(statusMessage(404)))
+  })
+  serveMetrics(app, settings, metrics)
 
-  const standIns = sandbox?.createStandIns(opened.db, settings)
+  const standIns = sandbox?.createStandIns(opened.db, settings, app.log)
   const real = <T>(configured: string, make: () => T, standIn?: T): T => {
     if (configured || !standIn) return make()
     return standIn
@@ -171,14 +182,14 @@ export async function buildApp({
     cache: new Cache(),
     sessions: new SessionMap(),
     hashing: new HashPool(),
-    sms: real(settings.smsGatewayUrl, () => gatewaySms(settings), standIns?.outbox),
+    log: app.log,
+    metrics,
+    sms: metrics.countedSms(real(settings.smsGatewayUrl, () => gatewaySms(settings), standIns?.outbox)),
     wechatAuth: real(settings.wxOpenAppSecret, () => oauthClient(settings), standIns?.wechat),
-    merchant: merchantClient(
-      settings,
-      real(
-        settings.wxPayApiBase,
-        () => httpTransport(settings.wxPayApiBase),
-        sandbox?.sandboxPayTransport(app),
+    merchant: metrics.countedMerchant(
+      merchantClient(
+        settings,
+        real(settings.wxPayApiBase, () => merchantTransport(settings), sandbox?.sandboxPayTransport(app)),
       ),
     ),
   }
@@ -187,7 +198,7 @@ export async function buildApp({
   // reaches the others' memory too.
   if (opened.engine === 'postgres') {
     const peers = new Peers(deps.cache, deps.sessions)
-    const notices = await openNotices(settings.databaseUrl, peers, logError)
+    const notices = await openNotices(settings.databaseUrl, peers, app.log)
     peers.attach((message) => notices.send(message))
     app.addHook('onClose', () => notices.close())
   }

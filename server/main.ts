@@ -3,6 +3,7 @@ import { buildApp } from './app'
 import { openDatabaseWhenUp } from './db'
 import { loadSettings } from './settings'
 import { runPrimary } from './cluster'
+import { appLogger } from './operations'
 
 /** How long a stopping server lets the requests in flight finish. */
 const shutdownGraceMs = 10_000
@@ -16,15 +17,16 @@ const settings = (() => {
     process.exit(1)
   }
 })()
-if (settings.workers > 1 && cluster.isPrimary) await runPrimary(settings)
+const log = appLogger(settings)
+if (settings.workers > 1 && cluster.isPrimary) await runPrimary(settings, log)
 else await serve()
 
 async function serve(): Promise<void> {
-  const opened = await openDatabaseWhenUp(settings)
-  const app = await buildApp({ ...opened, settings })
+  const opened = await openDatabaseWhenUp({ ...settings, log })
+  const app = await buildApp({ ...opened, settings, log })
   await app.listen({ port: settings.port, host: settings.host })
   const processes = cluster.isWorker ? `, process ${cluster.worker!.id} of ${settings.workers}` : ''
-  console.log(
+  log.info(
     `Tessaro on http://localhost:${settings.port}/ (${opened.engine}${settings.production ? '' : ', sandboxes on'}${processes})`,
   )
 
@@ -35,10 +37,10 @@ async function serve(): Promise<void> {
   const stop = async (signal: string) => {
     if (stopping) return
     stopping = true
-    console.log(`${signal}: finishing the requests in flight`)
+    log.info(`${signal}: finishing the requests in flight`)
     const late = setTimeout(() => {
-      console.error(`requests still running after ${shutdownGraceMs / 1000} s; stopping anyway`)
-      process.exit(1)
+      log.error(`requests still running after ${shutdownGraceMs / 1000} s; stopping anyway`)
+      log.flush(() => process.exit(1))
     }, shutdownGraceMs)
     late.unref()
     // A kept-alive connection would hold the close open until its time-out: each one is closed
@@ -47,7 +49,8 @@ async function serve(): Promise<void> {
     await app.close()
     clearInterval(idle)
     await opened.close()
-    if (!cluster.isWorker) console.log('stopped')
+    if (!cluster.isWorker) log.info('stopped')
+    await new Promise((resolve) => log.flush(resolve))
     process.exit(0)
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal))

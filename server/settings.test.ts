@@ -125,3 +125,24 @@ describe('production settings', () => {
     expect(loadSettings({ NODE_ENV: 'production', ...given }).production).toBe(true)
   })
 })
+
+describe('the merchant certificate in production', () => {
+  const missingWith = (env: Record<string, string>) => {
+    try {
+      loadSettings({ NODE_ENV: 'production', ...env })
+      return []
+    } catch (error) {
+      return String(error).replace(/^.*: /, '').split(', ')
+    }
+  }
+  it.each<[string, Record<string, string>, boolean]>([
+    ['neither form', {}, true],
+    ['the PEM certificate without its key', { WX_PAY_CERT_FILE: '/etc/tessaro/apiclient_cert.pem' }, true],
+    ['one PKCS#12 file', { WX_PAY_PFX_FILE: '/etc/tessaro/apiclient_cert.p12' }, false],
+    ['refunds switched off', { WX_PAY_REFUNDS: '0' }, false],
+  ])('with %s', (_, env, named) => {
+    const missing = missingWith(env)
+    expect(missing.includes('WX_PAY_CERT_KEY_FILE')).toBe(named)
+    expect(missing.includes('WX_PAY_CERT_FILE')).toBe(named && !env.WX_PAY_CERT_FILE)
+  })
+})

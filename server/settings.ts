@@ -28,6 +28,14 @@ export interface Settings {
   wxNotifyUrl: string
   /** WeChat Pay merchant API address; empty means the sandbox merchant of this server. */
   wxPayApiBase: string
+  /** Whether money may be given back through the merchant API (needs the merchant certificate). */
+  wxPayRefunds: boolean
+  /** The merchant certificate and its key (PEM files), presented on refund calls. */
+  wxPayCertFile: string
+  wxPayCertKeyFile: string
+  /** Or the same as one PKCS#12 file and its passphrase. */
+  wxPayPfxFile: string
+  wxPayPfxPassphrase: string
   /** WeChat sign-in (OAuth) service address. */
   wxOauthBase: string
   /** The mobile app's id on the WeChat open platform, for sign-in. */
@@ -49,8 +57,12 @@ export interface Settings {
   associationName: string
   /** Key that encrypts the operators' second-factor secrets. */
   operatorKey: string
-  /** Log each request (method, path, status, time; never queries or bodies). */
+  /** Log each request (method, route, status, time, request id; never queries or bodies). */
   logRequests: boolean
+  /** The least level the log writes: trace, debug, info, warn, error, fatal or silent. */
+  logLevel: string
+  /** Bearer token that GET /metrics asks for; empty serves it openly in development, not at all in production. */
+  metricsToken: string
   /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
   trustProxy: boolean
   /** Server processes sharing the port (PostgreSQL only). */
@@ -135,6 +147,27 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     dev: '',
     required: true,
   },
+  wxPayRefunds: {
+    env: 'WX_PAY_REFUNDS',
+    meaning: 'give money back through the merchant API (1 or 0); 1 needs the merchant certificate',
+    dev: '1',
+  },
+  wxPayCertFile: { env: 'WX_PAY_CERT_FILE', meaning: 'merchant certificate (PEM file) for refunds', dev: '' },
+  wxPayCertKeyFile: {
+    env: 'WX_PAY_CERT_KEY_FILE',
+    meaning: "the merchant certificate's private key (PEM file; secret)",
+    dev: '',
+  },
+  wxPayPfxFile: {
+    env: 'WX_PAY_PFX_FILE',
+    meaning: 'merchant certificate and key as one PKCS#12 file (instead of the two PEM files)',
+    dev: '',
+  },
+  wxPayPfxPassphrase: {
+    env: 'WX_PAY_PFX_PASSPHRASE',
+    meaning: "the PKCS#12 file's passphrase (secret)",
+    dev: '',
+  },
   wxOauthBase: {
     env: 'WX_OAUTH_BASE',
     meaning: 'WeChat sign-in (OAuth) service address',
@@ -200,6 +233,16 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     dev: '0',
   },
   logRequests: { env: 'LOG_REQUESTS', meaning: 'log each request line (1 or 0)', dev: '1' },
+  logLevel: {
+    env: 'LOG_LEVEL',
+    meaning: 'least level logged: trace, debug, info, warn, error, fatal or silent',
+    dev: 'info',
+  },
+  metricsToken: {
+    env: 'METRICS_TOKEN',
+    meaning: 'bearer token of GET /metrics (empty: open in development, off in production)',
+    dev: '',
+  },
   workers: {
     env: 'WORKERS',
     meaning: 'server processes sharing the port (more than 1: PostgreSQL only)',
@@ -253,6 +296,8 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
   verifyBase: { env: 'VERIFY_BASE', meaning: 'public certificate check', dev: '/verify' },
 }
 
+const logLevels = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent']
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
@@ -284,6 +329,11 @@ export function loadSettings(
     wxPayKey: read('wxPayKey'),
     wxNotifyUrl: read('wxNotifyUrl'),
     wxPayApiBase: read('wxPayApiBase'),
+    wxPayRefunds: read('wxPayRefunds') !== '0',
+    wxPayCertFile: read('wxPayCertFile'),
+    wxPayCertKeyFile: read('wxPayCertKeyFile'),
+    wxPayPfxFile: read('wxPayPfxFile'),
+    wxPayPfxPassphrase: read('wxPayPfxPassphrase'),
     wxOauthBase: read('wxOauthBase'),
     wxOpenAppId: read('wxOpenAppId'),
     wxOpenAppSecret: read('wxOpenAppSecret'),
@@ -296,6 +346,8 @@ export function loadSettings(
     associationName: read('associationName'),
     operatorKey: read('operatorKey'),
     logRequests: read('logRequests') !== '0',
+    logLevel: read('logLevel'),
+    metricsToken: read('metricsToken'),
     trustProxy: read('trustProxy') === '1',
     workers: Number(read('workers')),
     appStoreId: read('appStoreId'),
@@ -317,6 +369,8 @@ export function loadSettings(
     verifyBase: read('verifyBase'),
     ...overrides,
   }
+  if (!logLevels.includes(settings.logLevel))
+    throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${settings.logLevel}"`)
   if (!Number.isInteger(settings.workers) || settings.workers < 1)
     throw new Error(`WORKERS must be a whole number from 1 up, not "${env.WORKERS}"`)
   if (settings.workers > 1 && !settings.databaseUrl.startsWith('postgres'))
@@ -325,6 +379,10 @@ export function loadSettings(
         'owns the database file and commits every write through its single writer, and a second process ' +
         'would wait on its lock and see neither its cache nor its sessions. Run SQLite with WORKERS=1.',
     )
+  // Refunds are asked over a connection that presents the merchant certificate: two PEM files, or one PKCS#12.
+  if (production && settings.wxPayRefunds && !settings.wxPayPfxFile)
+    for (const key of ['wxPayCertFile', 'wxPayCertKeyFile'] as const)
+      if (!settings[key]) missing.push(settingsTable[key].env)
   if (missing.length) throw new Error(`Missing settings for production: ${missing.join(', ')}`)
   return settings
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { afterAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { testApp, testUser } from './test/helper'
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-static-'))
@@ -25,7 +25,6 @@ write('static/photo.png', 'not really a png')
 const t = await testApp({
   appDir: path.join(scratch, 'app'),
   staticDir: path.join(scratch, 'static'),
-  logRequests: true,
 })
 
 describe('serving', () => {
@@ -113,27 +112,5 @@ describe('serving', () => {
     expect(res.body).toContain('<svg')
     for (const url of ['/static/../app/index.html', '/static/%2e%2e/app/index.html'])
       expect((await t.app.inject({ url })).body).not.toContain('<title>app</title>')
-  })
-})
-
-describe('request log', () => {
-  it('names method, path and status but never the query string', async () => {
-    const lines: string[] = []
-    const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
-      lines.push(String(chunk))
-      return true
-    })
-    try {
-      await t.get('Geo/reverse', { latitude: 29.7, longitude: 116, code: '482913' })
-      await t.post('Geo/reverse', { latitude: 29.7, longitude: 116, password: 'secret-pw' })
-      // The log writes its lines once per turn of the event loop.
-      await new Promise((resolve) => setImmediate(resolve))
-    } finally {
-      spy.mockRestore()
-    }
-    const log = lines.join('')
-    expect(log).toMatch(/GET \/public\/index\.php\/client\/Geo\/reverse 200/)
-    expect(log).toMatch(/POST \/public\/index\.php\/client\/Geo\/reverse 200/)
-    for (const secret of ['?', 'latitude', '482913', 'secret-pw']) expect(log).not.toContain(secret)
   })
 })

@@ -137,7 +137,7 @@ describe('Wxpay/createOrder and the payment notification', () => {
     const user = await verifiedUser(t)
     const { prepayid } = (await order(user, orderRequest(user, exam))).body
     const amount = (await orderRow(prepayid)).amount
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logged = vi.spyOn(t.app.deps.log, 'error').mockImplementation(() => {})
     try {
       const forms = [
         `${amount}.0`,

@@ -60,6 +60,10 @@ const controller: Controller = (app, deps) => {
       }),
   )
 
+  const counted = (outcome: string, answer: string) => {
+    deps.metrics.payments.inc({ outcome })
+    return answer
+  }
   app.post(`${apiBase}Wxpay/notify`, async (req, reply) => {
     reply.type('text/xml')
     const notice = typeof req.body === 'string' ? parseXml(req.body) : undefined
@@ -71,32 +75,32 @@ const controller: Controller = (app, deps) => {
       notice.appid !== settings.wxAppId ||
       notice.mch_id !== settings.wxMchId
     )
-      return notifyAnswer(false, '签名错误')
+      return counted('bad-signature', notifyAnswer(false, '签名错误'))
     // A failed payment changes nothing; it is acknowledged so the service stops repeating it.
-    if (notice.result_code !== 'SUCCESS') return notifyAnswer(true)
-    if (!notice.out_trade_no) return notifyAnswer(false, '参数错误')
+    if (notice.result_code !== 'SUCCESS') return counted('failed', notifyAnswer(true))
+    if (!notice.out_trade_no) return counted('bad-input', notifyAnswer(false, '参数错误'))
     const totalFee = parseFen(notice.total_fee)
     if (totalFee === undefined) {
       // A signed notification with a malformed amount is a fault on the service's side or a
       // leaked key: refused, and kept for the operators.
-      console.error(
-        `payment notification refused: total_fee ${JSON.stringify(notice.total_fee)?.slice(0, 40)} is not whole fen`,
-        `(order ${JSON.stringify(notice.out_trade_no.slice(0, 64))})`,
+      deps.log.error(
+        { totalFee: notice.total_fee?.slice(0, 40), order: notice.out_trade_no.slice(0, 64) },
+        'payment notification refused: total_fee is not whole fen',
       )
-      return notifyAnswer(false, '金额格式错误')
+      return counted('bad-input', notifyAnswer(false, '金额格式错误'))
     }
     const outcome = await markPaid(deps, kinds, {
       outTradeNo: notice.out_trade_no,
       transactionId: notice.transaction_id ?? '',
       totalFee,
     })
-    if (outcome === 'unknown') return notifyAnswer(false, '订单不存在')
-    if (outcome === 'amount') return notifyAnswer(false, '金额不符')
-    return notifyAnswer(true)
+    if (outcome === 'unknown') return counted(outcome, notifyAnswer(false, '订单不存在'))
+    if (outcome === 'amount') return counted(outcome, notifyAnswer(false, '金额不符'))
+    return counted(outcome, notifyAnswer(true))
   })
 
   const timer = setInterval(() => {
-    sweepLapsedHolds(deps, kinds).catch((error) => console.error('lapsed hold sweep failed', error))
+    sweepLapsedHolds(deps, kinds).catch((error) => deps.log.error({ err: error }, 'lapsed hold sweep failed'))
   }, sweepEveryMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))

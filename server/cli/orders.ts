@@ -6,7 +6,7 @@
 import { openDatabase } from '../db'
 import { loadSettings } from '../settings'
 import { systemClock } from '../services/deps'
-import { httpTransport, merchantClient } from '../services/wxpay'
+import { merchantClient, merchantTransport } from '../services/wxpay'
 import { settleRefund, shipOrder } from '../services/storeOrders'
 
 const settings = loadSettings()
@@ -20,7 +20,7 @@ const opened = await openDatabase(settings)
 try {
   const merchant = merchantClient(
     settings,
-    httpTransport(settings.wxPayApiBase || `http://127.0.0.1:${settings.port}/dev/wxpay`),
+    merchantTransport(settings, settings.wxPayApiBase || `http://127.0.0.1:${settings.port}/dev/wxpay`),
   )
   const done =
     step === 'ship'

@@ -10,8 +10,8 @@ const onPostgres = Boolean(process.env.DATABASE_URL?.startsWith('postgres'))
 describe.runIf(onPostgres)('the PostgreSQL pool', () => {
   it('outlives the database ending its idle connections, and answers the next query', async () => {
     const scratch = await scratchDatabase(process.env.DATABASE_URL!)
-    const opened = await openDatabase({ databaseUrl: scratch.url, dataDir: os.tmpdir() })
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() }
+    const opened = await openDatabase({ databaseUrl: scratch.url, dataDir: os.tmpdir(), log })
     try {
       await sql`select 1`.execute(opened.db)
       const admin = new pg.Client({ connectionString: scratch.url })
@@ -21,12 +21,11 @@ describe.runIf(onPostgres)('the PostgreSQL pool', () => {
       )
       await admin.end()
       await vi.waitFor(() =>
-        expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^database connection lost: /)),
+        expect(log.error).toHaveBeenCalledWith(expect.stringMatching(/^database connection lost: /)),
       )
       const { rows } = await sql<{ one: number }>`select 1 as one`.execute(opened.db)
       expect(rows).toEqual([{ one: 1 }])
     } finally {
-      logged.mockRestore()
       await opened.close()
       await scratch.drop()
     }

@@ -1,15 +1,22 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
+import pino from 'pino'
+import type { Log } from '../lib/log'
 import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema'
 import { migrateToLatest } from './migrations'
 import { seed } from './seed'
 import { SqliteDialect } from './sqlite'
 import { FaultWatch, faultOf } from './faults'
-import { errorLog, type ErrorLog } from '../lib/errorLog'
+import { errorLog } from '../lib/errorLog'
 
 export type Db = Kysely<Database>
+
+/** PostgreSQL: the pool's connections; SQLite: the one writer's group commits. */
+export type DbFigures =
+  | { engine: 'postgres'; total: number; idle: number; waiting: number }
+  | { engine: 'sqlite'; commits: number; transactions: number }
 export type { Runner } from './statement'
 
 export interface Opened {
@@ -19,6 +26,8 @@ export interface Opened {
   sqlite?: SQLite.Database
   /** Writes refused for lack of space, for the health check. */
   faults: FaultWatch
+  /** The figures of the connections, for the metrics. */
+  figures(): DbFigures
   close(): Promise<void>
 }
 
@@ -31,8 +40,8 @@ export const sqliteFile = (dataDir: string) => path.join(dataDir, 'tessaro.sqlit
 export async function openDatabase(options: {
   databaseUrl: string
   dataDir: string
-  /** Where lost connections are told; the console unless given. */
-  log?: ErrorLog
+  /** Where lost connections are told; the server passes its own log. */
+  log?: Log
 }): Promise<Opened> {
   if (options.databaseUrl.startsWith('postgres')) {
     // Loaded only here: a server on SQLite does without the driver's memory.
@@ -52,8 +61,8 @@ export async function openDatabase(options: {
     // is refused as an outage, and is dropped from the pool; the next query opens another. The
     // pool hears an idle connection's error, and only that one's: each connection gets a listener
     // of its own, without which an error while checked out (in a transaction) ends the process.
-    const log = options.log ?? errorLog(console)
-    pool.on('connect', (client) => client.on('error', (error) => log('database connection lost', error)))
+    const lost = errorLog(options.log ?? pino({ base: undefined }))
+    pool.on('connect', (client) => client.on('error', (error) => lost('database connection lost', error)))
     pool.on('error', () => {}) // told by the connection's own listener
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     try {
@@ -62,7 +71,13 @@ export async function openDatabase(options: {
       await db.destroy()
       throw error
     }
-    return { db, engine: 'postgres', faults: new FaultWatch(), close: () => db.destroy() }
+    const figures = (): DbFigures => ({
+      engine: 'postgres',
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    })
+    return { db, engine: 'postgres', faults: new FaultWatch(), figures, close: () => db.destroy() }
   }
   fs.mkdirSync(options.dataDir, { recursive: true })
   // Migrations and demo content go through a connection of their own, closed once they are
@@ -81,13 +96,13 @@ export async function openDatabase(options: {
  * started again by the first process during an outage) waits for it rather than exiting.
  */
 export async function openDatabaseWhenUp(options: Parameters<typeof openDatabase>[0]): Promise<Opened> {
-  const log = options.log ?? errorLog(console)
+  const waiting = errorLog(options.log ?? pino({ base: undefined }))
   for (;;) {
     try {
-      return await openDatabase({ ...options, log })
+      return await openDatabase(options)
     } catch (error) {
       if (faultOf(error) !== 'unreachable') throw error
-      log('database unreachable at start, trying each second', error)
+      waiting('database unreachable at start, trying each second', error)
       await new Promise((resolve) => setTimeout(resolve, 1_000))
     }
   }
@@ -108,5 +123,10 @@ function openSqlite(dataDir: string): Opened {
   const db = new Kysely<Database>({ dialect })
   // A group commit that succeeds tells that there is space again.
   const faults = new FaultWatch(() => dialect.commits)
-  return { db, engine: 'sqlite', sqlite, faults, close: () => db.destroy() }
+  const figures = (): DbFigures => ({
+    engine: 'sqlite',
+    commits: dialect.commits,
+    transactions: dialect.committedTransactions,
+  })
+  return { db, engine: 'sqlite', sqlite, faults, figures, close: () => db.destroy() }
 }

@@ -1,5 +1,6 @@
 import type pg from 'pg'
-import { errorLog, type ErrorLog } from '../lib/errorLog'
+import { errorLog } from '../lib/errorLog'
+import type { Log } from '../lib/log'
 
 /** The channel the server processes on one PostgreSQL database tell each other about changes on. */
 const channel = 'tessaro_changes'
@@ -26,11 +27,9 @@ export interface Notices {
  * is opened again every second until it is back; what was sent in between never arrives, so
  * `missed` is called then.
  */
-export async function openNotices(
-  databaseUrl: string,
-  handlers: NoticeHandlers,
-  log: ErrorLog = errorLog(console),
-): Promise<Notices> {
+export async function openNotices(databaseUrl: string, handlers: NoticeHandlers, log: Log): Promise<Notices> {
+  // A lost connection is tried again every second: told once per interval, not each time.
+  const note = errorLog(log)
   const { default: driver } = await import('pg')
   let client: pg.Client | undefined
   let closed = false
@@ -44,7 +43,7 @@ export async function openNotices(
     // may also just end (a restart's clean close): either way another one is opened.
     const dropped = (error: unknown) => {
       if (closed || client !== next) return
-      log('change notices: connection lost', error)
+      note('change notices: connection lost', error)
       client = undefined
       next.end().catch(() => {})
       reconnect()
@@ -86,7 +85,7 @@ export async function openNotices(
       try {
         await client?.query(`select ${calls}`, [channel, ...batch])
       } catch (error) {
-        log('change notices: not sent', error)
+        note('change notices: not sent', error)
       }
     }
     sending = undefined

@@ -105,8 +105,9 @@ class SqliteDriver implements Driver {
   private pending: Waiter[] = []
   private scheduled = false
   private commitWanted = false
-  /** Group commits so far (tests look at it). */
+  /** Group commits so far, and the transactions they committed (tests and the metrics look at them). */
   commits = 0
+  committedTransactions = 0
 
   constructor(private readonly sqlite: SQLite.Database) {
     this.statements = new Statements(sqlite)
@@ -224,6 +225,7 @@ class SqliteDriver implements Driver {
       if (!this.sqlite.inTransaction) throw new Error('the write transaction of the group was lost')
       this.sqlite.exec('commit')
       this.commits++
+      this.committedTransactions += waiters.length
     } catch (error) {
       if (this.sqlite.inTransaction) this.sqlite.exec('rollback')
       for (const w of waiters) w.reject(error)
@@ -263,6 +265,10 @@ export class SqliteDialect implements Dialect {
   /** Group commits so far. */
   get commits(): number {
     return this.driver.commits
+  }
+  /** Transactions those commits committed. */
+  get committedTransactions(): number {
+    return this.driver.committedTransactions
   }
   createAdapter() {
     return new ImmediateSqliteAdapter(this.driver)

@@ -4,7 +4,7 @@ import { refusal } from '../api/refusal'
 /** The SMS outbox: the latest code per phone, as the message would have carried it. */
 const sms: Sandbox = (app, deps, { outbox }) => {
   // With a real gateway set, codes never reach the outbox.
-  const kept = () => (deps.sms === outbox ? outbox : undefined)
+  const kept = () => (deps.settings.smsGatewayUrl ? undefined : outbox)
 
   app.get<{ Querystring: { phone?: string } }>('/dev/sms', async (req, reply) => {
     const entry = await kept()?.get(String(req.query.phone ?? ''))

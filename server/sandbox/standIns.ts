@@ -4,6 +4,7 @@ import type { ApiDeps } from '../api/deps'
 import type { Db } from '../db'
 import * as sandbox from '../db/repos/sandbox'
 import type { Settings } from '../settings'
+import type { Log } from '../services/deps'
 import type { Sms } from '../services/sms'
 import type { WechatAuth } from '../services/wechatAuth'
 
@@ -21,13 +22,14 @@ export interface OutboxEntry {
 export class SmsOutbox implements Sms {
   constructor(
     private readonly db: Db,
-    private readonly log: boolean,
+    /** Where codes are written for the developer; none when requests are not logged. */
+    private readonly log?: Log,
   ) {}
 
   async sendCode(phone: string, code: string, now: number): Promise<void> {
     // A transaction, so that on SQLite it joins the writer's group rather than committing it.
     await this.db.transaction().execute((trx) => sandbox.keepSmsCode(trx, { phone, code, sentAt: now }))
-    if (this.log) process.stdout.write(`[sms] ${phone} code ${code}\n`)
+    this.log?.info({ phone, code }, 'sandbox SMS')
   }
   get(phone: string): Promise<OutboxEntry | undefined> {
     return sandbox.findSmsCode(this.db, phone)
@@ -72,9 +74,12 @@ export interface StandIns {
   wechat: SandboxAuthorizer
 }
 
-export function createStandIns(db: Db, settings: Settings): StandIns {
+export function createStandIns(db: Db, settings: Settings, log: Log): StandIns {
   // Codes reach the log only where requests are logged at all.
-  return { outbox: new SmsOutbox(db, settings.logRequests), wechat: new SandboxAuthorizer(db) }
+  return {
+    outbox: new SmsOutbox(db, settings.logRequests ? log : undefined),
+    wechat: new SandboxAuthorizer(db),
+  }
 }
 
 /** One stand-in's routes, registered on the app beside the main API. */

@@ -1,4 +1,6 @@
+import type { TLSSocket } from 'node:tls'
 import type { FastifyInstance } from 'fastify'
+import type { ApiDeps } from '../api/deps'
 import { Type } from '@sinclair/typebox'
 import type { Sandbox } from './standIns'
 import { apiBase } from '../api/action'
@@ -47,12 +49,27 @@ export const sandboxPayTransport =
     return answer.body
   }
 
+/** Where a merchant stand-in keeps its orders, and the keys it checks calls with. */
+export type MerchantDeps = Pick<ApiDeps, 'settings' | 'db' | 'log'>
+
+export interface MerchantOptions {
+  /** Path before the merchant API's own paths. */
+  prefix: string
+  /**
+   * Refunds only over a TLS connection whose client certificate the listener's authority signed,
+   * as the real service takes them. The in-process sandbox is called without a connection.
+   */
+  clientCertificate: boolean
+}
+
 /**
- * The sandbox merchant: speaks the v2 merchant API (unified order, order query, close order)
- * with the configured keys, and on "confirm" pays an order and sends the signed notification.
+ * A stand-in merchant: speaks the v2 merchant API (unified order, order query, close order,
+ * refund, statement) with the configured keys, and on "confirm" pays an order and sends the
+ * signed notification.
  */
-const wxpaySandbox: Sandbox = (app, deps) => {
+export function registerMerchant(app: FastifyInstance, deps: MerchantDeps, options: MerchantOptions): void {
   const { settings, db } = deps
+  const { prefix } = options
   // Writes are transactions, so that on SQLite they join the writer's group rather than commit it.
   const write = <T>(change: (trx: Runner) => Promise<T>) => db.transaction().execute(change)
   registerXmlParser(app)
@@ -80,10 +97,16 @@ const wxpaySandbox: Sandbox = (app, deps) => {
     if (params.appid !== settings.wxAppId || params.mch_id !== settings.wxMchId) return undefined
     return params
   }
-  const merchantRoute = (path: string, handle: (params: PayParams) => Promise<string>) =>
-    app.post(sandboxPayPrefix + path, async (req, res) => {
-      const params = readCall(req.body)
+  const merchantRoute = (
+    path: string,
+    handle: (params: PayParams) => Promise<string>,
+    needsCertificate = false,
+  ) =>
+    app.post(prefix + path, async (req, res) => {
       res.type('text/xml')
+      if (needsCertificate && options.clientCertificate && !(req.raw.socket as TLSSocket).authorized)
+        return notifyAnswer(false, 'CERT_REQUIRED')
+      const params = readCall(req.body)
       return params ? await handle(params) : notifyAnswer(false, 'SIGNERROR')
     })
 
@@ -123,33 +146,37 @@ const wxpaySandbox: Sandbox = (app, deps) => {
   })
 
   // A refund of a paid order, at most its amount; the same refund number asked again is the same refund.
-  merchantRoute('/secapi/pay/refund', async (p) => {
-    const order = await sandbox.findPayOrder(db, { outTradeNo: p.out_trade_no })
-    if (!order) return fail('ORDERNOTEXIST')
-    const fee = Number(p.refund_fee)
-    const same = (earlier?: { out_trade_no: string; fee: number }) =>
-      earlier && earlier.out_trade_no === p.out_trade_no && earlier.fee === fee
-        ? reply({ result_code: 'SUCCESS', out_refund_no: p.out_refund_no })
-        : fail('PARAM_ERROR')
-    const earlier = await sandbox.findRefund(db, p.out_refund_no)
-    if (earlier) return same(earlier)
-    if (order.state !== 'SUCCESS') return fail('TRADE_STATE_ERROR')
-    if (
-      !Number.isInteger(fee) ||
-      fee <= 0 ||
-      fee > order.total_fee ||
-      Number(p.total_fee) !== order.total_fee
-    )
-      return fail('PARAM_ERROR')
-    const refund = { out_refund_no: p.out_refund_no, out_trade_no: order.out_trade_no, fee, at: Date.now() }
-    // Asked twice at once: the one that lost the insert answers as a repeat.
-    if (!(await write((trx) => sandbox.insertRefund(trx, refund))))
-      return same(await sandbox.findRefund(db, p.out_refund_no))
-    return reply({ result_code: 'SUCCESS', out_refund_no: p.out_refund_no, refund_fee: String(fee) })
-  })
+  merchantRoute(
+    '/secapi/pay/refund',
+    async (p) => {
+      const order = await sandbox.findPayOrder(db, { outTradeNo: p.out_trade_no })
+      if (!order) return fail('ORDERNOTEXIST')
+      const fee = Number(p.refund_fee)
+      const same = (earlier?: { out_trade_no: string; fee: number }) =>
+        earlier && earlier.out_trade_no === p.out_trade_no && earlier.fee === fee
+          ? reply({ result_code: 'SUCCESS', out_refund_no: p.out_refund_no })
+          : fail('PARAM_ERROR')
+      const earlier = await sandbox.findRefund(db, p.out_refund_no)
+      if (earlier) return same(earlier)
+      if (order.state !== 'SUCCESS') return fail('TRADE_STATE_ERROR')
+      if (
+        !Number.isInteger(fee) ||
+        fee <= 0 ||
+        fee > order.total_fee ||
+        Number(p.total_fee) !== order.total_fee
+      )
+        return fail('PARAM_ERROR')
+      const refund = { out_refund_no: p.out_refund_no, out_trade_no: order.out_trade_no, fee, at: Date.now() }
+      // Asked twice at once: the one that lost the insert answers as a repeat.
+      if (!(await write((trx) => sandbox.insertRefund(trx, refund))))
+        return same(await sandbox.findRefund(db, p.out_refund_no))
+      return reply({ result_code: 'SUCCESS', out_refund_no: p.out_refund_no, refund_fee: String(fee) })
+    },
+    true,
+  )
 
   // The day's statement: every payment and refund whose time falls on that China day, as text.
-  app.post(`${sandboxPayPrefix}/pay/downloadbill`, async (req, res) => {
+  app.post(`${prefix}/pay/downloadbill`, async (req, res) => {
     const params = readCall(req.body)
     if (!params) return res.type('text/xml').send(notifyAnswer(false, 'SIGNERROR'))
     const day = /^(\d{4})(\d{2})(\d{2})$/.exec(params.bill_date)
@@ -224,7 +251,7 @@ const wxpaySandbox: Sandbox = (app, deps) => {
   }
 
   app.post(
-    `${sandboxPayPrefix}/confirm`,
+    `${prefix}/confirm`,
     { schema: { body: Type.Object({ prepayid: Type.String({ maxLength: 64 }) }) } },
     async (req, res) => {
       const prepayId = (req.body as { prepayid: string }).prepayid
@@ -240,12 +267,17 @@ const wxpaySandbox: Sandbox = (app, deps) => {
       // The payer's side is done; delivering the notification is between the service and the server.
       const notified = await sendNotification(order).then(
         (text) => parseXml(text)?.return_code === 'SUCCESS',
-        (error) => (console.error('sandbox notification not delivered', error), false),
+        (error) => (deps.log.error({ err: error }, 'sandbox notification not delivered'), false),
       )
       return { ok: true, notified }
     },
   )
+}
 
+/** The sandbox merchant of this server, with the list of its orders for people and tests. */
+const wxpaySandbox: Sandbox = (app, deps) => {
+  const { db } = deps
+  registerMerchant(app, deps, { prefix: sandboxPayPrefix, clientCertificate: false })
   app.get('/dev/payments', async () => {
     const rows = await recentOrders(deps.db, 200)
     const states = new Map(

@@ -3,7 +3,8 @@ import type { Runner } from '../db'
 import type { UsersTable } from '../db/tables/core'
 import * as users from '../db/repos/users'
 import * as signIns from '../db/repos/signIns'
-import type { Clock } from './deps'
+import type { Clock, Log } from './deps'
+import type { Metrics } from './metrics'
 import type { HashPool } from './hashPool'
 import { Refusal } from './refusal'
 import { createSession, endSessions, sessionUser, type SessionMap } from './sessions'
@@ -13,7 +14,7 @@ import { holdsProof, spendProof, type Attempt } from './verification'
 import { userRecord } from './users'
 import type { WechatAuth } from './wechatAuth'
 
-type Ctx = { db: Runner; clock: Clock; hashing: HashPool; sessions: SessionMap }
+type Ctx = { db: Runner; clock: Clock; hashing: HashPool; sessions: SessionMap; log: Log; metrics: Metrics }
 
 /** A new user with a session; callers run it in their transaction so neither exists alone. */
 async function createUser(trx: Runner, values: Insertable<UsersTable>) {
@@ -32,7 +33,11 @@ export async function signIn(ctx: Ctx, phone: string, password: string, ip: stri
     const right = await verifyPassword(password, user?.password_hash)
     return right ? user : undefined
   })
-  if (outcome === 'wrong') return { code: 0, msg: '手机号或密码错误' }
+  if (outcome === 'wrong') {
+    ctx.metrics.refusals.inc({ reason: 'sign-in' })
+    return { code: 0, msg: '手机号或密码错误' }
+  }
+  if ('locked' in outcome || 'waitS' in outcome) ctx.metrics.refusals.inc({ reason: 'sign-in-locked' })
   if ('locked' in outcome) return locked
   if ('waitS' in outcome) return { code: 0, msg: `登录尝试过于频繁，请${outcome.waitS}秒后再试` }
   const user = outcome.right
@@ -107,14 +112,14 @@ export async function changePassword(ctx: Ctx, phone: string, password: string, 
 
 /** WeChat sign-in: the one-time code must have been issued for the openId the app names. */
 export async function weixinSignIn(
-  { db, clock, wechatAuth }: Ctx & { wechatAuth: WechatAuth },
+  { db, clock, wechatAuth, log }: Ctx & { wechatAuth: WechatAuth },
   input: { code: string; openId: string; nickName: string },
 ) {
   let granted: { openId: string } | undefined
   try {
     granted = await wechatAuth.exchange(input.code)
   } catch (error) {
-    console.error('WeChat code exchange failed', error)
+    log.error({ err: error }, 'WeChat code exchange failed')
     throw new Refusal(502, '微信登录服务暂不可用，请稍后再试')
   }
   if (granted?.openId !== input.openId) return { code: 0, msg: '登录失败' }

@@ -1,4 +1,6 @@
 import type { Opened } from '../db'
+import type { Metrics } from './metrics'
+import type { Log } from '../lib/log'
 import type { Settings } from '../settings'
 import type { AppSettings } from '../appSettings'
 import type { Cache } from './cache'
@@ -28,4 +30,9 @@ export interface Deps extends Opened {
   merchant: Merchant
   /** Password hashing, bounded so a flood of sign-ins is refused early. */
   hashing: HashPool
+  /** The app's log (JSON lines); never given query strings, bodies, tokens or codes. */
+  log: Log
+  metrics: Metrics
 }
+
+export type { Log }

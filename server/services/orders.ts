@@ -13,7 +13,7 @@ export type { Order }
 /** What an order kind may use: the database, the clock, the settings and the cache. */
 export type OrderContext = Pick<Deps, 'db' | 'clock' | 'settings' | 'cache'>
 /** What placing and settling orders use: the kind's needs and the payment service. */
-export type PayContext = Pick<Deps, 'db' | 'clock' | 'settings' | 'merchant' | 'cache'>
+export type PayContext = Pick<Deps, 'db' | 'clock' | 'settings' | 'merchant' | 'cache' | 'log'>
 
 /** Answers of Wxpay/createOrder that are not an order: the slot is full, the person already registered. */
 export type HoldRefusal = 999 | 777
@@ -128,7 +128,7 @@ export async function placeOrder(
   } catch (error) {
     // Our own outage (the sandbox merchant keeps its orders in our database) is told as ours.
     if (error instanceof Refusal) throw error
-    console.error('createPrepay failed', error)
+    ctx.log.error({ err: error }, 'createPrepay failed')
     throw new Refusal(502, '支付服务暂不可用，请稍后再试')
   }
 
@@ -174,7 +174,7 @@ export async function markPaid(
     const kind = kinds[order.kind]
     // A payment that arrives after its hold lapsed completes if what it held is still there.
     if (!kind || !(await kind.complete(trx, order, now))) {
-      console.error(`order ${order.out_trade_no} paid but cannot be completed; refund due`)
+      ctx.log.error({ order: order.out_trade_no }, 'order paid but cannot be completed; refund due')
       await orders.markRefundDue.run(trx, { id: order.id })
     }
     changed = order
@@ -213,7 +213,8 @@ export async function settleOrder(
       transactionId: query.transactionId ?? '',
       totalFee: query.totalFee ?? -1,
     })
-    if (outcome === 'amount') console.error(`order ${outTradeNo}: the service reports another amount`)
+    if (outcome === 'amount')
+      ctx.log.error({ order: outTradeNo }, 'the payment service reports another amount')
     return outcome === 'amount' ? 'created' : 'paid'
   }
   const query = await ctx.merchant.queryOrder(outTradeNo)
@@ -242,7 +243,7 @@ export async function sweepOverdue(
       if ((await settleOrder(ctx, kinds, out_trade_no, 'expired')) === 'expired') freed++
     } catch (error) {
       // The service did not answer: keep the hold and ask again on the next sweep.
-      console.error(`settling ${out_trade_no} failed`, error)
+      ctx.log.error({ err: error, order: out_trade_no }, 'settling a lapsed order failed')
     }
   }
   return freed

@@ -162,7 +162,7 @@ export async function sweepStoreOrders(ctx: PayContext, kinds: OrderKinds): Prom
       await settlePayments(ctx, kinds, id, 'expired')
     } catch (error) {
       // The service did not answer: keep the hold and ask again on the next sweep.
-      console.error(`settling the payments of store order ${id} failed`, error)
+      ctx.log.error({ err: error, storeOrder: id }, 'settling the payments of a lapsed store order failed')
       continue
     }
     await endUnpaid(ctx.db, id)

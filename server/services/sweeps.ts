@@ -11,7 +11,9 @@ const sweepLock = 0x7e55a0
  */
 export function sweepLapsedHolds(ctx: PayContext, kinds: OrderKinds): Promise<boolean> {
   return whileLocked(ctx.db, sweepLock, async () => {
-    await sweepOverdue(ctx, kinds).catch((error) => console.error('order sweep failed', error))
-    await sweepStoreOrders(ctx, kinds).catch((error) => console.error('store order sweep failed', error))
+    await sweepOverdue(ctx, kinds).catch((error) => ctx.log.error({ err: error }, 'order sweep failed'))
+    await sweepStoreOrders(ctx, kinds).catch((error) =>
+      ctx.log.error({ err: error }, 'store order sweep failed'),
+    )
   })
 }

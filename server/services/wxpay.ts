@@ -1,4 +1,7 @@
 import { hash, randomUUID, timingSafeEqual } from 'node:crypto'
+import fs from 'node:fs'
+import http from 'node:http'
+import https from 'node:https'
 import type { Settings } from '../settings'
 import { parseFen } from '../lib/money'
 
@@ -180,6 +183,7 @@ export function merchantClient(settings: Settings, transport: PayTransport): Mer
     // The service takes this call only over a connection with the merchant's certificate;
     // the transport given for production must present it.
     async refund(request) {
+      if (!settings.wxPayRefunds) throw new PayServiceError('refund: refunds are off (WX_PAY_REFUNDS=0)')
       const reply = await call('/secapi/pay/refund', {
         out_trade_no: request.outTradeNo,
         out_refund_no: request.outRefundNo,
@@ -201,18 +205,80 @@ export function merchantClient(settings: Settings, transport: PayTransport): Mer
   }
 }
 
-/** The merchant API over HTTP at its base address. */
-export function httpTransport(base: string): PayTransport {
-  return async (path, xml) =>
-    (
-      await fetch(base + path, {
-        method: 'POST',
-        headers: { 'content-type': 'text/xml' },
-        body: xml,
-        signal: AbortSignal.timeout(10_000),
+/** What the client presents on the calls that need the merchant certificate: PEM text or a PKCS#12 file. */
+export type MerchantCertificate = { cert: Buffer; key: Buffer } | { pfx: Buffer; passphrase: string }
+
+/** The merchant certificate the settings name, read once; none when refunds are off or none is given. */
+export function merchantCertificate(settings: Settings): MerchantCertificate | undefined {
+  if (!settings.wxPayRefunds) return undefined
+  const read = (file: string, env: string) => {
+    try {
+      return fs.readFileSync(file)
+    } catch (error) {
+      throw new Error(`${env}: cannot read ${file} (${(error as NodeJS.ErrnoException).code})`, {
+        cause: error,
       })
-    ).text()
+    }
+  }
+  if (settings.wxPayPfxFile)
+    return {
+      pfx: read(settings.wxPayPfxFile, 'WX_PAY_PFX_FILE'),
+      passphrase: settings.wxPayPfxPassphrase,
+    }
+  if (settings.wxPayCertFile && settings.wxPayCertKeyFile)
+    return {
+      cert: read(settings.wxPayCertFile, 'WX_PAY_CERT_FILE'),
+      key: read(settings.wxPayCertKeyFile, 'WX_PAY_CERT_KEY_FILE'),
+    }
+  return undefined
 }
+
+/** Paths of the merchant API that the service takes only over a connection with the merchant certificate. */
+const needsCertificate = (path: string) => path.startsWith('/secapi/')
+
+export interface TransportOptions {
+  certificate?: MerchantCertificate
+  /** Authorities trusted besides the system's (tests; a deployment uses NODE_EXTRA_CA_CERTS). */
+  ca?: Buffer
+  timeoutMs?: number
+}
+
+/**
+ * The merchant API at its base address. Calls under /secapi/ (refunds) go over connections that
+ * present the merchant certificate (mutual TLS); without one they are sent plainly and the service
+ * refuses them.
+ */
+export function httpTransport(base: string, options: TransportOptions = {}): PayTransport {
+  const secure = base.startsWith('https:')
+  const make = (certificate?: MerchantCertificate) =>
+    secure
+      ? new https.Agent({ keepAlive: true, ca: options.ca, ...certificate })
+      : new http.Agent({ keepAlive: true })
+  const plain = make()
+  const withCertificate = options.certificate && secure ? make(options.certificate) : plain
+  const timeout = options.timeoutMs ?? 10_000
+  return (path, xml) =>
+    new Promise((resolve, reject) => {
+      const agent = needsCertificate(path) ? withCertificate : plain
+      const request = (secure ? https : http).request(
+        base + path,
+        { method: 'POST', agent, timeout, headers: { 'content-type': 'text/xml' } },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (chunk: Buffer) => chunks.push(chunk))
+          res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+          res.on('error', reject)
+        },
+      )
+      request.on('timeout', () => request.destroy(new PayServiceError(`${path}: no answer in ${timeout} ms`)))
+      request.on('error', reject)
+      request.end(xml)
+    })
+}
+
+/** The production transport: the merchant API of the settings, refunds with the merchant certificate. */
+export const merchantTransport = (settings: Settings, base = settings.wxPayApiBase) =>
+  httpTransport(base, { certificate: merchantCertificate(settings) })
 
 const statementFen = (yuanText: string) => Math.round(Number(yuanText) * 100)
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { afterAll } from 'vitest'
 import { buildApp, type AppDeps } from '../app'
 import { openDatabase, type Db } from '../db'
@@ -34,7 +34,7 @@ afterAll(async () => {
  */
 export async function testApp(
   overrides: Partial<Settings> = {},
-  { onRoute }: Pick<AppDeps, 'onRoute'> = {},
+  { onRoute, log }: Pick<AppDeps, 'onRoute'> & { log?: FastifyBaseLogger } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-test-'))
   const settings = loadSettings(
@@ -47,7 +47,7 @@ export async function testApp(
     : undefined
   if (scratch) settings.databaseUrl = scratch.url
   const opened = await openDatabase(settings)
-  const app = await buildApp({ ...opened, settings, onRoute })
+  const app = await buildApp({ ...opened, settings, onRoute, log })
   cleanUps.push(async () => {
     await app.close()
     await opened.close()

@@ -102,3 +102,14 @@ export function recentOrders(db: Runner, limit: number) {
     .limit(limit)
     .execute()
 }
+
+/** Unpaid orders whose hold is still live: the seats and stock they keep from others. */
+export async function countLiveHolds(db: Runner, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('state', '=', 'created')
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
