@@ -98,7 +98,7 @@ const controller: Controller = (app, deps) => {
       query: T.object({
         serach: T.text(50),
         limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-        nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
+        nowPage: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
       }),
       answer: OrgSearchPage,
     },

@@ -12,6 +12,7 @@ import * as admin from './010_admin'
 import * as school from './012_school'
 import * as sandbox from './013_sandbox'
 import * as refundDecline from './014_refund_decline'
+import * as pagingIndexes from './015_paging_indexes'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '012_school': school,
   '013_sandbox': sandbox,
   '014_refund_decline': refundDecline,
+  '015_paging_indexes': pagingIndexes,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
