@@ -1,6 +1,7 @@
 // Grows the demo content of a fresh database `factor` times: events (with their slots),
 // organisations, news and goods are copied, and one member gets 25 × factor store orders. The
-// copies keep the demo's names, so a keyword matches the same share of the rows at every size.
+// copies keep the demo's names, so a keyword matches the same share of the rows at every size;
+// the n-th copy of an event or an article is dated n weeks before it, as years of them would be.
 import type { Db } from '../server/db'
 import { createSession } from '../server/services/sessions'
 
@@ -16,6 +17,10 @@ async function insertAll(db: Db, table: string, rows: Record<string, unknown>[])
 }
 
 const withoutId = ({ id: _, ...row }: Record<string, unknown>) => row
+const week = 7 * 24 * 3600_000
+/** A local date-time text (`YYYY-MM-DDTHH:mm:ss`) `weeks` weeks earlier. */
+const weeksBefore = (text: string, weeks: number) =>
+  new Date(Date.parse(`${text}Z`) - weeks * week).toISOString().slice(0, 19)
 
 /** Copies of every event and its slots, `copies` times; the copies are listed and searched like the demo's. */
 async function growEvents(db: Db, copies: number) {
@@ -25,7 +30,7 @@ async function growEvents(db: Db, copies: number) {
     for (const event of events) {
       const { id } = await db
         .insertInto('exams')
-        .values(withoutId(event) as never)
+        .values({ ...withoutId(event), enlist_end: weeksBefore(event.enlist_end, c + 1) } as never)
         .returning('id')
         .executeTakeFirstOrThrow()
       const own = slots.filter((s) => s.exam_id === event.id).map((s) => ({ ...withoutId(s), exam_id: id }))
