@@ -49,7 +49,19 @@ export async function growDemo(db: Db, factor: number): Promise<ScaledDemo> {
   await growEvents(db, copies)
   for (const table of sourceTables) {
     const rows = (await db.selectFrom(table).selectAll().execute()).map(withoutId)
-    await insertAll(db, table, Array.from({ length: copies }, () => rows).flat())
+    // Goods keep the store's order by `sort`: each copy of the catalogue is listed after the last.
+    const sortSpan = Math.max(0, ...rows.map((row) => Number(row.sort ?? 0))) + 1
+    const copy = (row: Record<string, unknown>, c: number) =>
+      table === 'news'
+        ? { ...row, published_at: Number(row.published_at) - (c + 1) * week }
+        : table === 'goods'
+          ? { ...row, sort: Number(row.sort) + (c + 1) * sortSpan }
+          : row
+    await insertAll(
+      db,
+      table,
+      Array.from({ length: copies }, (_, c) => rows.map((row) => copy(row, c))).flat(),
+    )
   }
   const member = await db
     .insertInto('users')
