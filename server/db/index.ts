@@ -6,6 +6,7 @@ import type { Database } from './schema'
 import { migrateToLatest } from './migrations'
 import { seed } from './seed'
 import { SqliteDialect } from './sqlite'
+import { withNamedStatements } from './namedStatements'
 
 export type Db = Kysely<Database>
 export type { Runner } from './statement'
@@ -21,7 +22,17 @@ export interface Opened {
 /** The SQLite file in a data folder. */
 export const sqliteFile = (dataDir: string) => path.join(dataDir, 'tessaro.sqlite')
 
-export async function openDatabase(options: { databaseUrl: string; dataDir: string }): Promise<Opened> {
+/**
+ * Connections of each server process: the processes of `WORKERS` share one budget of them, which
+ * keeps the database's own processes near its cores; a process keeps a few at least.
+ */
+export const poolSize = (workers = 1) => Math.max(4, Math.ceil(16 / workers))
+
+export async function openDatabase(options: {
+  databaseUrl: string
+  dataDir: string
+  workers?: number
+}): Promise<Opened> {
   if (options.databaseUrl.startsWith('postgres')) {
     // Loaded only here: a server on SQLite does without the driver's memory.
     const { default: pg } = await import('pg')
@@ -30,12 +41,18 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === 20 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     }
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types: pgTypes })
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: poolSize(options.workers),
+      types: pgTypes,
+    })
     // An idle connection the database ends (a restart, an operator) is dropped from the pool and
     // the next query opens another; unheard, the pool's error would end the process.
     pool.on('error', (error) => console.error('database connection lost:', error.message))
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const named = withNamedStatements(pool)
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: named.pool as never }) })
     await prepare(db)
+    named.state.enabled = true
     return { db, engine: 'postgres', close: () => db.destroy() }
   }
   fs.mkdirSync(options.dataDir, { recursive: true })
