@@ -18,6 +18,9 @@ import { auditRows, auditRush, candidates, prepare, seats, type Candidate, type 
 import type { ClientJob, ClientReport } from './rushClient'
 
 const clients = Number(process.env.RUSH_CLIENTS ?? 4)
+/** Four processes against one: near four times the candidates, at near the same CPU each. */
+const ratioBudget = 3
+const cpuBudget = 1.25
 /** Turns of each server, and events rushed in a turn. */
 const turns = 3
 const eventsPerTurn = 4
@@ -164,6 +167,7 @@ export async function postgresRush(adminUrl: string): Promise<Row[]> {
     for (const r of rushes) await r.drop()
   }
   const ratio = four.perSecond / one.perSecond
+  const cpuRatio = four.serverMicrosEach / one.serverMicrosEach
   const run = (r: Result) =>
     `${r.perSecond.toFixed(0)} candidates/s (${r.requestsPerSecond.toFixed(0)} requests/s, ${r.seconds.toFixed(1)} s)`
   const each = (figure: (r: Result) => string) => `${figure(one)} / ${figure(four)}`
@@ -178,8 +182,8 @@ export async function postgresRush(adminUrl: string): Promise<Row[]> {
       figure: run(four),
       baseline: `${run(one)} with 1 process`,
       ratio: times(ratio),
-      budget: '≥ 1.60×',
-      met: ratio >= 1.6,
+      budget: `≥ ${ratioBudget.toFixed(2)}×`,
+      met: ratio >= ratioBudget,
     },
     {
       measure: 'createOrder p99 on PostgreSQL (1 process / 4)',
@@ -189,11 +193,12 @@ export async function postgresRush(adminUrl: string): Promise<Row[]> {
       budget: '-',
     },
     {
-      measure: 'server CPU per candidate on PostgreSQL (1 / 4)',
-      figure: each((r) => `${r.serverMicrosEach.toFixed(0)} µs`),
-      baseline: '-',
-      ratio: '-',
-      budget: '-',
+      measure: 'server CPU per candidate on PostgreSQL, 4 processes',
+      figure: `${four.serverMicrosEach.toFixed(0)} µs`,
+      baseline: `${one.serverMicrosEach.toFixed(0)} µs with 1 process`,
+      ratio: times(cpuRatio),
+      budget: `≤ ${cpuBudget.toFixed(2)}×`,
+      met: cpuRatio <= cpuBudget,
     },
     {
       measure: 'busiest load generator process (1 / 4)',
