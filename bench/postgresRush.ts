@@ -11,7 +11,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { openDatabase } from '../server/db'
 import { scratchDatabase } from '../server/test/scratchDatabase'
-import { startChild, type Running } from './child'
+import { startPostgresServer, type Running } from './child'
 import { connections, p99 } from './load'
 import { times, type Row } from './table'
 import { auditRows, auditRush, candidates, prepare, seats, type Candidate, type RushEvent } from './rushParts'
@@ -77,18 +77,7 @@ async function startRush(adminUrl: string, workers: number) {
   let server: Running
   try {
     setup = await prepare({ databaseUrl: scratch.url, dataDir }, warmUps + turns * eventsPerTurn)
-    server = await startChild(
-      'server/main.ts',
-      {
-        NODE_ENV: 'development',
-        DATA_DIR: dataDir,
-        LOG_REQUESTS: '0',
-        DATABASE_URL: scratch.url,
-        WORKERS: String(workers),
-        TRUST_PROXY: '1',
-      },
-      workers > 1 ? 'server processes listening' : 'Tessaro on',
-    )
+    server = await startPostgresServer(scratch.url, dataDir, workers)
   } catch (error) {
     await removeData()
     throw error

@@ -12,7 +12,7 @@ import { openDatabase } from '../server/db'
 import { hashPassword } from '../server/services/passwords'
 import { chinaDateTime } from '../server/lib/chinaTime'
 import { scratchDatabase } from '../server/test/scratchDatabase'
-import { startChild } from './child'
+import { startPostgresServer } from './child'
 import { p99 } from './load'
 import { auditRows, auditRush } from './rushParts'
 import { printTable, type Row } from './table'
@@ -121,18 +121,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-day-'))
 try {
   console.log(`Preparing ${members} members and ${seats} seats in ${slots} slots...`)
   const day = await prepareDay(scratch.url, dataDir)
-  const server = await startChild(
-    'server/main.ts',
-    {
-      NODE_ENV: 'development',
-      DATA_DIR: dataDir,
-      LOG_REQUESTS: '0',
-      DATABASE_URL: scratch.url,
-      WORKERS: String(workers),
-      TRUST_PROXY: '1',
-    },
-    'server processes listening',
-  )
+  const server = await startPostgresServer(scratch.url, dataDir, workers)
   let reports: DayReport[]
   let serverCpu: number
   try {
