@@ -140,7 +140,7 @@ const controller: Controller = (app, deps) => {
         countyId: areaId(),
         cityId: areaId(),
         limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-        nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
+        nowPage: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
       }),
       answer: OrgPage,
     },
