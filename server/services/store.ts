@@ -54,7 +54,7 @@ export function typedKeyword(sent: string): string {
 }
 
 /** Goods a search answers at a time; the app asks for the next page as the member scrolls. */
-export const searchPageSize = 20
+const searchPageSize = 20
 
 export async function searchGoods(db: Runner, sent: string, page: number) {
   const rows = await repo.searchGoods(db, typedKeyword(sent), searchPageSize, (page - 1) * searchPageSize)

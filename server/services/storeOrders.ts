@@ -214,7 +214,7 @@ const shopPicture = (settings: Settings, path: string) =>
   `${settings.shopPictureHost.replace(/\/$/, '')}/static/shop/${path}`
 
 /** Orders a page of the order list holds; a shorter page is the last. */
-export const orderPageSize = 20
+const orderPageSize = 20
 
 /** A page of the user's orders on a tab, newest first, older than the order `before` (0: from the newest). */
 export async function orderList(

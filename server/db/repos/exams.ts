@@ -60,7 +60,6 @@ const pages = Object.fromEntries(
     [true, false].map((byArea) => [`${way}:${byArea}`, page(way, byArea)]),
   ),
 ) as Record<`${Way}:${boolean}`, ReturnType<typeof page>>
-export type EventRow = Awaited<ReturnType<typeof offlineEventsPage>>[number]
 
 /** How many offline events an area (-1: every area) lists; read from the index alone. */
 export async function eventCount(db: Runner, area: number) {
