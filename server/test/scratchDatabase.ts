@@ -18,7 +18,9 @@ export async function scratchDatabase(
     }
   }
   // UTF-8 whatever the cluster's default: the data is Chinese text.
-  await admin(`create database ${name} encoding 'UTF8' lc_collate 'C' lc_ctype '${ctype.replace(/'/g, '')}' template template0`)
+  await admin(
+    `create database ${name} encoding 'UTF8' lc_collate 'C' lc_ctype '${ctype.replace(/'/g, '')}' template template0`,
+  )
   const url = new URL(adminUrl)
   url.pathname = `/${name}`
   const drop = async () => {
