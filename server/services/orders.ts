@@ -41,6 +41,8 @@ export interface OrderKind<D = any> {
   release(trx: Trx, order: Order): Promise<void>
   /** The cache tags whose answers the order's writes change; emptied after each commit. */
   touches(order: Order): string[]
+  /** The tags its payment changes, when fewer than `touches` (every process empties them). */
+  paidTouches?(order: Order): string[]
 }
 
 class HoldRefused extends Error {
@@ -178,7 +180,8 @@ export async function markPaid(
     changed = order
     return 'paid'
   })
-  if (changed) ctx.cache.invalidate(...(kinds[changed.kind]?.touches(changed) ?? []))
+  const kind = changed && kinds[changed.kind]
+  if (changed && kind) ctx.cache.invalidate(...(kind.paidTouches ?? kind.touches)(changed))
   return outcome
 }
 
