@@ -148,6 +148,25 @@ describe('examPage lists', () => {
     expect(page.events.value.map((e) => e.id)).toEqual([1])
   })
 
+  it('asks for more of the list shown: the later answer, not the later request', async () => {
+    const { env, page } = setup()
+    const pending: ((v: unknown) => void)[] = []
+    env.api.on('exam/getExamsData', () => new Promise((resolve) => pending.push(resolve)))
+    env.api.on('exam/getExamsDataPage', { data: [], dataCount: 20 })
+    page.onReady()
+    page.getExamList(5)
+    const [all, yichun] = pending
+    yichun({ data1: [], data2: [event(1, 'a,b', '')], dataCount: 20 })
+    await settle()
+    all({ data1: [], data2: [event(2, 'c,d', '')], dataCount: 20 })
+    await settle()
+    page.loadMore()
+    await settle()
+    expect(env.api.sent('exam/getExamsDataPage')).toEqual([
+      { org: -1, limitShow: eventsPageSize, nowPage: 1 },
+    ])
+  })
+
   it('an empty first load does not leave the loading mask up', async () => {
     const { env, page } = setup()
     env.api.on('exam/getExamsData', { data1: [], data2: [] })

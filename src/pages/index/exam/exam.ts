@@ -60,8 +60,8 @@ export function examPage(env: PageEnv) {
     finished: true,
   })
   let revealing = false
-  // The list shown: its area, whether its names are joined, and a number bumped when it starts
-  // over, so that a page asked for before is dropped.
+  // The list shown: its area, whether its names are joined, and a number bumped when another
+  // list takes its place, so that a page asked for before is dropped.
   const listed = { area: -1, joined: false, generation: 0 }
 
   const chips = computed(() => shownChips(state.groundList, state.mycity))
@@ -86,8 +86,10 @@ export function examPage(env: PageEnv) {
     }))
   }
 
-  /** Stores an answer of either list request; the later answer wins. */
-  function takeLists(answer: ExamsData | undefined, joined: boolean): ExamEvent[] {
+  /** Stores an answer of either list request, for the area it asked for; the later answer wins. */
+  function takeLists(answer: ExamsData | undefined, area: number, joined: boolean): ExamEvent[] {
+    listed.generation++
+    Object.assign(listed, { area, joined })
     const events = opened(answer?.data2, joined)
     state.examsList = Array.isArray(answer?.data1) ? answer.data1 : []
     state.examsList2 = events
@@ -95,18 +97,15 @@ export function examPage(env: PageEnv) {
     return events
   }
 
-  /** Asks for the first page of an area's list (-1: every area), the list starting over. */
-  function askList(area: number, joined: boolean) {
-    listed.generation++
-    Object.assign(listed, { area, joined })
-    return env.api.get<ExamsData>('exam/getExamsData', { org: area, limitShow: eventsPageSize })
-  }
+  /** The first page of an area's list (-1: every area). */
+  const askList = (area: number) =>
+    env.api.get<ExamsData>('exam/getExamsData', { org: area, limitShow: eventsPageSize })
 
   function firstLoad() {
     env.ui.loading('加载中')
-    askList(-1, true).then(
+    askList(-1).then(
       (answer) => {
-        const events = takeLists(answer, true)
+        const events = takeLists(answer, -1, true)
         // No picture will ever report loading; do not leave the mask up.
         if (!events.length && !rooms.value.length) env.ui.hideLoading()
       },
@@ -115,8 +114,9 @@ export function examPage(env: PageEnv) {
   }
 
   function getExamList(aid: number) {
-    quiet(askList(aid === 0 ? -1 : aid, false), (answer) => {
-      state.mylist = takeLists(answer, false).length === 0
+    const area = aid === 0 ? -1 : aid
+    quiet(askList(area), (answer) => {
+      state.mylist = takeLists(answer, area, false).length === 0
     })
   }
 
