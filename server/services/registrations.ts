@@ -157,6 +157,13 @@ export const registrationOrders: OrderKind<Candidate> = {
     }
   },
 
+  holdAtOnce(db, row, c) {
+    return regs.holdRegistrationAtOnce(db, { ...c, ...row })?.then((held) => {
+      if (held?.live) return 777
+      return held?.order ?? 999
+    })
+  },
+
   async hold(trx, order, c) {
     if (await regs.liveRegistration.get(trx, { examId: c.examId, ic: c.ic })) return 777
     if ((await regs.takeSeat.run(trx, { groupId: c.groupId })) !== 1) return 999
