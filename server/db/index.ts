@@ -45,6 +45,9 @@ export async function openDatabase(options: {
       connectionString: options.databaseUrl,
       max: poolSize(options.workers),
       types: pgTypes,
+      // Named statements keep their parse; each run is still planned for its values, as a
+      // generic plan of a search (a LIKE of an unknown pattern) would read the whole table.
+      options: '-c plan_cache_mode=force_custom_plan',
     })
     // An idle connection the database ends (a restart, an operator) is dropped from the pool and
     // the next query opens another; unheard, the pool's error would end the process.

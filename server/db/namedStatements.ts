@@ -8,8 +8,8 @@ const dml = /^\s*(select|insert|update|delete|with)\b/i
 
 /**
  * A pool whose clients run each query text as a named prepared statement once `enabled`: the
- * server parses and plans a text once per connection, and later runs send only its name and
- * values. Only queries (not DDL) are named, and only after the migrations ran, so no statement
+ * server parses a text once per connection, and later runs send only its name and values (the
+ * pool asks for each run to be planned for its values). Only queries (not DDL) are named, and only after the migrations ran, so no statement
  * outlives a change of the tables it reads.
  */
 export function withNamedStatements(pool: pg.Pool) {
