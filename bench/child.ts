@@ -130,3 +130,19 @@ export async function startMainServer(
     },
   }
 }
+
+/** The real server on a PostgreSQL database with `workers` processes, trusting the clients' forwarded addresses. */
+export function startPostgresServer(databaseUrl: string, dataDir: string, workers: number): Promise<Running> {
+  return startChild(
+    'server/main.ts',
+    {
+      NODE_ENV: 'development',
+      DATA_DIR: dataDir,
+      LOG_REQUESTS: '0',
+      DATABASE_URL: databaseUrl,
+      WORKERS: String(workers),
+      TRUST_PROXY: '1',
+    },
+    workers > 1 ? 'server processes listening' : 'Tessaro on',
+  )
+}

@@ -11,13 +11,16 @@ import os from 'node:os'
 import path from 'node:path'
 import { openDatabase } from '../server/db'
 import { scratchDatabase } from '../server/test/scratchDatabase'
-import { startChild, type Running } from './child'
+import { startPostgresServer, type Running } from './child'
 import { connections, p99 } from './load'
 import { times, type Row } from './table'
 import { auditRows, auditRush, candidates, prepare, seats, type Candidate, type RushEvent } from './rushParts'
 import type { ClientJob, ClientReport } from './rushClient'
 
 const clients = Number(process.env.RUSH_CLIENTS ?? 4)
+/** Four processes against one: near four times the candidates, at near the same CPU each. */
+const ratioBudget = 3
+const cpuBudget = 1.25
 /** Turns of each server, and events rushed in a turn. */
 const turns = 3
 const eventsPerTurn = 4
@@ -74,18 +77,7 @@ async function startRush(adminUrl: string, workers: number) {
   let server: Running
   try {
     setup = await prepare({ databaseUrl: scratch.url, dataDir }, warmUps + turns * eventsPerTurn)
-    server = await startChild(
-      'server/main.ts',
-      {
-        NODE_ENV: 'development',
-        DATA_DIR: dataDir,
-        LOG_REQUESTS: '0',
-        DATABASE_URL: scratch.url,
-        WORKERS: String(workers),
-        TRUST_PROXY: '1',
-      },
-      workers > 1 ? 'server processes listening' : 'Tessaro on',
-    )
+    server = await startPostgresServer(scratch.url, dataDir, workers)
   } catch (error) {
     await removeData()
     throw error
@@ -164,6 +156,7 @@ export async function postgresRush(adminUrl: string): Promise<Row[]> {
     for (const r of rushes) await r.drop()
   }
   const ratio = four.perSecond / one.perSecond
+  const cpuRatio = four.serverMicrosEach / one.serverMicrosEach
   const run = (r: Result) =>
     `${r.perSecond.toFixed(0)} candidates/s (${r.requestsPerSecond.toFixed(0)} requests/s, ${r.seconds.toFixed(1)} s)`
   const each = (figure: (r: Result) => string) => `${figure(one)} / ${figure(four)}`
@@ -178,8 +171,8 @@ export async function postgresRush(adminUrl: string): Promise<Row[]> {
       figure: run(four),
       baseline: `${run(one)} with 1 process`,
       ratio: times(ratio),
-      budget: '≥ 1.60×',
-      met: ratio >= 1.6,
+      budget: `≥ ${ratioBudget.toFixed(2)}×`,
+      met: ratio >= ratioBudget,
     },
     {
       measure: 'createOrder p99 on PostgreSQL (1 process / 4)',
@@ -189,11 +182,12 @@ export async function postgresRush(adminUrl: string): Promise<Row[]> {
       budget: '-',
     },
     {
-      measure: 'server CPU per candidate on PostgreSQL (1 / 4)',
-      figure: each((r) => `${r.serverMicrosEach.toFixed(0)} µs`),
-      baseline: '-',
-      ratio: '-',
-      budget: '-',
+      measure: 'server CPU per candidate on PostgreSQL, 4 processes',
+      figure: `${four.serverMicrosEach.toFixed(0)} µs`,
+      baseline: `${one.serverMicrosEach.toFixed(0)} µs with 1 process`,
+      ratio: times(cpuRatio),
+      budget: `≤ ${cpuBudget.toFixed(2)}×`,
+      met: cpuRatio <= cpuBudget,
     },
     {
       measure: 'busiest load generator process (1 / 4)',

@@ -1,5 +1,5 @@
 // npm run bench: bundle size, first content in a throttled browser and in Lighthouse, server throughput, sign-in
-// under a flood.
+// under a flood, lists and searches at 100 times the demo rows.
 // Every figure stands beside its baseline measured in this same run.
 import path from 'node:path'
 import { benchBundle } from './bundle'
@@ -8,6 +8,7 @@ import { benchLighthouse } from './lighthouse'
 import { benchThroughput } from './throughput'
 import { benchIdleMemory } from './memory'
 import { benchSignInFlood } from './signInFlood'
+import { benchScale } from './scale'
 import { startMainServer } from './child'
 import { failed, printTable, type Row } from './table'
 
@@ -33,6 +34,8 @@ try {
   rows.push(...(await benchIdleMemory(bundle.appDir)))
   console.log('Flooding a server with failed sign-ins while a member signs in...')
   rows.push(...(await benchSignInFlood(bundle.appDir)))
+  console.log('Loading lists and searches at 1, 10 and 100 times the demo rows...')
+  rows.push(...(await benchScale()))
 } finally {
   await Promise.all([main.stop(), hello.stop()])
   bundle.cleanUp()

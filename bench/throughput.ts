@@ -5,26 +5,27 @@ import autocannon from 'autocannon'
 import { startChild, type Running } from './child'
 import { times, within, type Row } from './table'
 
-const connections = 100
+const defaultConnections = 100
 /** Seconds of each measured round; rounds alternate between the server and its baseline. */
 const roundSeconds = 2
 const rounds = 4
 
-interface Side {
+export interface Side {
   server: Running
   url: string
+  headers?: Record<string, string>
 }
 
-interface Load {
+export interface Load {
   rps: number
   p99: number
   /** Server CPU per answered request. */
   cpuMicros: number
 }
 
-async function round(side: Side, seconds: number) {
+async function round(side: Side, seconds: number, connections: number) {
   const cpu0 = side.server.cpuMicros()
-  const result = await autocannon({ url: side.url, connections, duration: seconds })
+  const result = await autocannon({ url: side.url, headers: side.headers, connections, duration: seconds })
   const cpu = side.server.cpuMicros() - cpu0
   if (result.errors || result.non2xx)
     throw new Error(`${side.url}: ${result.errors} errors, ${result.non2xx} non-2xx answers under load`)
@@ -32,17 +33,17 @@ async function round(side: Side, seconds: number) {
 }
 
 /**
- * The server and its baseline in alternating short rounds (A B B A ...), after a warm-up of each:
- * a busy moment of this shared machine then falls on both alike.
+ * Servers measured in alternating short rounds (A B B A ..., or each order turned for more than
+ * two), after a warm-up of each: a busy moment of this shared machine then falls on all alike.
  */
-async function sideBySide(a: Side, b: Side): Promise<[Load, Load]> {
-  await round(a, 1)
-  await round(b, 1)
-  const sums = [a, b].map(() => ({ requests: 0, seconds: 0, cpu: 0, p99s: [] as number[] }))
+export async function sideBySide(sides: Side[], connections = defaultConnections): Promise<Load[]> {
+  for (const side of sides) await round(side, 1, connections)
+  const sums = sides.map(() => ({ requests: 0, seconds: 0, cpu: 0, p99s: [] as number[] }))
   for (let i = 0; i < rounds; i++) {
-    const order = i % 2 === 0 ? [0, 1] : [1, 0]
+    const order = sides.map((_, k) => k)
+    if (i % 2 === 1) order.reverse()
     for (const which of order) {
-      const r = await round(which === 0 ? a : b, roundSeconds)
+      const r = await round(sides[which], roundSeconds, connections)
       const sum = sums[which]
       sum.requests += r.requests
       sum.seconds += r.seconds
@@ -50,15 +51,14 @@ async function sideBySide(a: Side, b: Side): Promise<[Load, Load]> {
       sum.p99s.push(r.p99)
     }
   }
-  const load = (s: (typeof sums)[number]): Load => ({
+  return sums.map((s) => ({
     rps: s.requests / s.seconds,
     p99: s.p99s.sort((x, y) => x - y)[Math.floor(s.p99s.length / 2)],
     cpuMicros: s.cpu / s.requests,
-  })
-  return [load(sums[0]), load(sums[1])]
+  }))
 }
 
-async function withChild<T>(
+export async function withChild<T>(
   file: string,
   run: (server: Running) => Promise<T>,
   env: Record<string, string> = {},
@@ -71,8 +71,9 @@ async function withChild<T>(
   }
 }
 
-const micros = (l: Load) => (Number.isFinite(l.cpuMicros) ? `, ${l.cpuMicros.toFixed(0)} µs CPU/req` : '')
-const figure = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms${micros(l)}`
+export const micros = (l: Load) =>
+  Number.isFinite(l.cpuMicros) ? `, ${l.cpuMicros.toFixed(0)} µs CPU/req` : ''
+export const figure = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms${micros(l)}`
 
 // Headers the server writes for each connection and answer itself.
 const perAnswer = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
@@ -107,7 +108,10 @@ const budget = 0.8
 export async function benchThroughput(main: Running & { dataDir: string }): Promise<Row[]> {
   const [http, fastify] = await withChild('bench/servers/bareHttp.ts', (h) =>
     withChild('bench/servers/bareFastify.ts', (f) =>
-      sideBySide({ server: h, url: h.url }, { server: f, url: f.url }),
+      sideBySide([
+        { server: h, url: h.url },
+        { server: f, url: f.url },
+      ]),
     ),
   )
   const rows: Row[] = [
@@ -149,7 +153,10 @@ export async function benchThroughput(main: Running & { dataDir: string }): Prom
           const bareUrl = `${bare.url}/?${read.query}`
           const bareBody = await (await fetch(bareUrl)).text()
           if (bareBody !== body) throw new Error(`${read.action}: the baseline answers other bytes`)
-          return sideBySide({ server: main, url }, { server: bare, url: bareUrl })
+          return sideBySide([
+            { server: main, url },
+            { server: bare, url: bareUrl },
+          ])
         },
         env,
       )

@@ -74,18 +74,26 @@ describe('content actions', async () => {
     expect(await titles("'")).toEqual([])
   })
 
-  it('pages the organisation search and counts every match', async () => {
+  it('pages the organisation search until its count says no more follow, each match once', async () => {
     const page = (nowPage: number) =>
       t.get('Organization/selectSerachOrg', { serach: '围棋', limitShow: 3, nowPage })
-    const [first, second] = [(await page(1)).body, (await page(2)).body]
     const total = await t.db
       .selectFrom('organizations')
       .select('id')
       .where('org_name', 'like', '%围棋%')
+      .orderBy('id')
       .execute()
-    expect(first.orgCount).toBe(total.length)
+    const seen: number[] = []
+    let first
+    for (let nowPage = 1; ; nowPage++) {
+      const { body } = await page(nowPage)
+      first ??= body
+      seen.push(...body.orgData.map((o: { id: number }) => o.id))
+      // The app stops once it holds as many as the count.
+      if (seen.length >= body.orgCount) break
+    }
+    expect(seen).toEqual(total.map((o) => o.id))
     expect(first.orgData).toHaveLength(3)
-    expect(second.orgData[0].id).toBeGreaterThan(first.orgData[2].id)
     expect(Object.keys(first.orgData[0]).sort()).toEqual(
       ['id', 'org_address', 'org_adpic', 'org_contacts', 'org_name', 'org_phone'].sort(),
     )

@@ -10,7 +10,9 @@ describe('certification lists', () => {
     expect(all.data1).toEqual([
       expect.objectContaining({ img_url: expect.stringMatching(/^\/static\/exam-seed\//) }),
     ])
-    expect(all.data2.length).toBeGreaterThanOrEqual(12)
+    // The first page only, with the list's length.
+    expect(all.data2).toHaveLength(10)
+    expect(all.dataCount).toBeGreaterThanOrEqual(12)
     expect(Object.keys(all.data2[0]).sort()).toEqual(
       [
         'area',

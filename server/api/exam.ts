@@ -3,7 +3,8 @@ import type { Controller } from './deps'
 import { T, bearer, defineAction } from './action'
 import * as exams from '../db/repos/exams'
 import * as regs from '../db/repos/registrations'
-import { Json, JsonList, json, jsonObject } from '../lib/json'
+import { Json, json, jsonObject } from '../lib/json'
+import { whenReady } from '../lib/ready'
 import { chinaDate, chinaDateTime, dayCaption } from '../lib/chinaTime'
 import { notSignedIn } from '../services/refusal'
 import { sessionUser } from '../services/sessions'
@@ -27,7 +28,12 @@ export type ExamCard = Static<typeof ExamCard>
 
 export const ExamRoom = Type.Object({ id: Type.Integer(), img_url: Type.String() })
 export type ExamRoom = Static<typeof ExamRoom>
-export const ExamsData = Type.Object({ data1: Type.Array(ExamRoom), data2: Type.Array(ExamCard) })
+/** The rooms, the first page of events and how many events the list holds. */
+export const ExamsData = Type.Object({
+  data1: Type.Array(ExamRoom),
+  data2: Type.Array(ExamCard),
+  dataCount: Type.Integer(),
+})
 export type ExamsData = Static<typeof ExamsData>
 export const ExamsPage = Type.Object({
   data2: Type.Array(ExamCard),
@@ -81,6 +87,10 @@ export const EnlistMessage = Type.Object({
 })
 export type EnlistMessage = Static<typeof EnlistMessage>
 
+/** The first page of the certification page's events, and the most online rooms it lists. */
+const firstPageSize = 10
+const roomsMax = 50
+
 /** One page of a list of events, with the list's length. */
 function eventsPage(page: Json, count: number): Json {
   return new Json(`{"data2":${page.text},"data":${page.text},"dataCount":${count}}`)
@@ -90,9 +100,25 @@ function eventsPage(page: Json, count: number): Json {
 const controller: Controller = (app, deps) => {
   const { db, cache } = deps
 
-  const events = (area: number) =>
-    cache.get(`exams:${area}`, ['exams'], async () => new JsonList(await exams.offlineEvents(db, area)))
-  const rooms = () => cache.get('exams:online', ['exams'], () => exams.onlineRooms(db))
+  // A page of a list is the same bytes until the list changes, so each page asked for is kept
+  // as ready bytes; pages past the end are all one answer.
+  const eventCount = (area: number) =>
+    cache.get(`exams:count:${area}`, ['exams'], () => exams.eventCount(db, area))
+  const keptPage = (area: number, page: number, size: number, count: number) => {
+    const past = (page - 1) * size >= count
+    return cache.get(`exams:${area}:${past ? 'past' : `${page}:${size}`}`, ['exams'], async () => {
+      const ask = { area, keyword: '', limit: size, offset: (page - 1) * size }
+      const rows = json(past ? [] : await exams.offlineEventsPage(db, ask))
+      return { rows, count, answer: eventsPage(rows, count).kept() }
+    })
+  }
+  const listPage = (area: number, page: number, size: number) => {
+    const count = eventCount(area)
+    return count instanceof Promise
+      ? count.then((n) => keptPage(area, page, size, n))
+      : keptPage(area, page, size, count)
+  }
+  const rooms = () => cache.get('exams:online', ['exams'], () => exams.onlineRooms(db, roomsMax))
   const eventDetail = (id: number) =>
     cache.get(`exam:${id}`, ['exams'], async () => {
       const row = await exams.offlineEvent(db, id)
@@ -101,28 +127,23 @@ const controller: Controller = (app, deps) => {
   // Seat counts change with every order: each order's commit empties its event's entry.
   const slotsOf = (id: number) => cache.get(slotsKey(id), [slotsKey(id)], () => exams.slotsOfEvent(db, id))
 
-  // A page of a cached list is the same bytes until the list changes, so each page asked for is
-  // kept beside its list as ready bytes. Pages past the end are all one answer: at most a few
-  // hundred per list.
-  const pages = new WeakMap<JsonList<exams.EventRow>, Map<string, Json>>()
-  const keptPage = (rows: JsonList<exams.EventRow>, page: number, size: number): Json => {
-    let kept = pages.get(rows)
-    if (!kept) pages.set(rows, (kept = new Map()))
-    const key = (page - 1) * size >= rows.items.length ? 'past' : `${page}:${size}`
-    let answer = kept.get(key)
-    if (!answer) {
-      answer = eventsPage(rows.slice((page - 1) * size, page * size), rows.items.length).kept()
-      kept.set(key, answer)
-    }
-    return answer
-  }
-
+  // The certification page's first screen: the rooms and the first page of events; it asks for
+  // the next pages as the member scrolls.
   defineAction(
     app,
     deps,
     'exam/getExamsData',
-    { query: T.object({ org: Type.Integer() }), answer: ExamsData },
-    async ({ org }) => jsonObject({ data1: await rooms(), data2: (await events(org)).slice() }),
+    {
+      query: T.object({
+        org: Type.Integer(),
+        limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+      }),
+      answer: ExamsData,
+    },
+    async ({ org, limitShow }) => {
+      const [data1, page] = await Promise.all([rooms(), listPage(org, 1, limitShow ?? firstPageSize)])
+      return jsonObject({ data1, data2: page.rows, dataCount: page.count })
+    },
   )
 
   defineAction(
@@ -144,16 +165,13 @@ const controller: Controller = (app, deps) => {
       const size = input.limitShow ?? 10
       const page = input.nowPage ?? 1
       const keyword = input.match_name?.trim() ?? ''
-      // Only keyword searches go to the database; plain pages come from the cached list.
-      if (keyword)
-        // A search's rows are written once, for the page asked for only.
-        return exams
-          .offlineEvents(db, area, keyword)
-          .then((rows) => eventsPage(json(rows.slice((page - 1) * size, page * size)), rows.length))
-      const list = events(area)
-      return list instanceof Promise
-        ? list.then((rows) => keptPage(rows, page, size))
-        : keptPage(list, page, size)
+      // Only keyword searches go to the database; plain pages come from the cache.
+      if (!keyword) return whenReady(listPage(area, page, size), (kept) => kept.answer)
+      // A search reads one row past its page: whether more follow is all the count it tells.
+      const offset = (page - 1) * size
+      return exams
+        .offlineEventsPage(db, { area, keyword, limit: size + 1, offset })
+        .then((rows) => eventsPage(json(rows.slice(0, size)), offset + rows.length))
     },
   )
 

@@ -81,11 +81,16 @@ const controller: Controller = (app, deps) => {
     deps,
     'Order/getOrder',
     {
-      query: T.object({ userId: T.optionalId(), type: Type.Integer({ minimum: 0, maximum: 3, default: 0 }) }),
+      query: T.object({
+        userId: T.optionalId(),
+        type: Type.Integer({ minimum: 0, maximum: 3, default: 0 }),
+        /** The oldest order the app shows: the page holds the orders before it. */
+        before: Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1, default: 0 }),
+      }),
       answer: Type.Array(OrderRecord),
       user: 'userId',
     },
-    ({ type }, { userId }) => orderList(deps, userId, type),
+    ({ type, before }, { userId }) => orderList(deps, userId, type, before),
   )
 
   defineAction(

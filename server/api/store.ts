@@ -91,10 +91,13 @@ const controller: Controller = (app, deps) => {
     deps,
     'Store/store_search_page',
     {
-      query: T.object({ keyword: Type.String({ maxLength: 1000, default: '' }) }),
+      query: T.object({
+        keyword: Type.String({ maxLength: 1000, default: '' }),
+        page: Type.Integer({ minimum: 1, maximum: 10000, default: 1 }),
+      }),
       answer: Type.Array(GoodsRow),
     },
-    ({ keyword }) => searchGoods(db, keyword),
+    ({ keyword, page }) => searchGoods(db, keyword, page),
   )
 }
 

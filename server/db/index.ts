@@ -10,6 +10,7 @@ import { seed } from './seed'
 import { SqliteDialect } from './sqlite'
 import { FaultWatch, faultOf } from './faults'
 import { errorLog } from '../lib/errorLog'
+import { withNamedStatements } from './namedStatements'
 
 export type Db = Kysely<Database>
 
@@ -37,9 +38,16 @@ const connectMs = 5_000
 /** The SQLite file in a data folder. */
 export const sqliteFile = (dataDir: string) => path.join(dataDir, 'tessaro.sqlite')
 
+/**
+ * Connections of each server process: the processes of `WORKERS` share one budget of them, which
+ * keeps the database's own processes near its cores; a process keeps a few at least.
+ */
+export const poolSize = (workers = 1) => Math.max(4, Math.ceil(16 / workers))
+
 export async function openDatabase(options: {
   databaseUrl: string
   dataDir: string
+  workers?: number
   /** Where lost connections are told; the server passes its own log. */
   log?: Log
 }): Promise<Opened> {
@@ -53,9 +61,12 @@ export async function openDatabase(options: {
     }
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: poolSize(options.workers),
       types: pgTypes,
       connectionTimeoutMillis: connectMs,
+      // Named statements keep their parse; each run is still planned for its values, as a
+      // generic plan of a search (a LIKE of an unknown pattern) would read the whole table.
+      options: '-c plan_cache_mode=force_custom_plan',
     })
     // A connection the database ends (a restart, an operator) fails its query in flight, which
     // is refused as an outage, and is dropped from the pool; the next query opens another. The
@@ -64,13 +75,15 @@ export async function openDatabase(options: {
     const lost = errorLog(options.log ?? pino({ base: undefined }))
     pool.on('connect', (client) => client.on('error', (error) => lost('database connection lost', error)))
     pool.on('error', () => {}) // told by the connection's own listener
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const named = withNamedStatements(pool)
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: named.pool as never }) })
     try {
       await prepare(db)
     } catch (error) {
       await db.destroy()
       throw error
     }
+    named.state.enabled = true
     const figures = (): DbFigures => ({
       engine: 'postgres',
       total: pool.totalCount,

@@ -77,8 +77,10 @@ export async function searchNews({ db }: ContentDeps, keyword: string) {
 }
 
 export async function searchOrganizations({ db }: ContentDeps, keyword: string, size: number, page: number) {
-  const { rows, total } = await searchOrganizationsPage(db, keyword.trim(), size, (page - 1) * size)
-  return { orgData: rows, orgCount: total }
+  const offset = (page - 1) * size
+  const { rows, more } = await searchOrganizationsPage(db, keyword.trim(), size, offset)
+  // The count the app reads says whether more follow: the rows so far, and one more if any.
+  return { orgData: rows, orgCount: offset + rows.length + (more ? 1 : 0) }
 }
 
 /**

@@ -36,11 +36,22 @@ export interface Prepared<D> {
 export interface OrderKind<D = any> {
   prepare(ctx: OrderContext, userId: number, input: Record<string, unknown>): Promise<Prepared<D>>
   hold(trx: Trx, order: Order, details: D): Promise<HoldRefusal | undefined>
+  /**
+   * The order row and `hold` in one statement, where the engine can (else undefined): one round
+   * trip instead of a transaction of several.
+   */
+  holdAtOnce?(
+    db: OrderContext['db'],
+    row: orders.NewOrder & { now: number; expiresAt: number },
+    details: D,
+  ): Promise<Order | HoldRefusal> | undefined
   /** Completes a paid order; false when that is no longer possible (a refund is due). */
   complete(trx: Trx, order: Order, now: number): Promise<boolean>
   release(trx: Trx, order: Order): Promise<void>
   /** The cache tags whose answers the order's writes change; emptied after each commit. */
   touches(order: Order): string[]
+  /** The tags its payment changes, when fewer than `touches` (every process empties them). */
+  paidTouches?(order: Order): string[]
 }
 
 class HoldRefused extends Error {
@@ -67,17 +78,17 @@ async function holdOrder<D>(
   details: D,
 ): Promise<Order | HoldRefusal> {
   const now = ctx.clock.now()
+  const row = { ...request, now, expiresAt: now + ctx.settings.seatHoldMinutes * 60_000 }
   try {
-    const held = await ctx.db.transaction().execute(async (trx) => {
-      const order = (await orders.insertOrder.get(trx, {
-        ...request,
-        now,
-        expiresAt: now + ctx.settings.seatHoldMinutes * 60_000,
-      })) as Order
-      const refused = await kind.hold(trx, order, details)
-      if (refused) throw new HoldRefused(refused)
-      return order
-    })
+    const held =
+      (await kind.holdAtOnce?.(ctx.db, row, details)) ??
+      (await ctx.db.transaction().execute(async (trx) => {
+        const order = (await orders.insertOrder.get(trx, row)) as Order
+        const refused = await kind.hold(trx, order, details)
+        if (refused) throw new HoldRefused(refused)
+        return order
+      }))
+    if (typeof held === 'number') return held
     ctx.cache.invalidate(...kind.touches(held))
     return held
   } catch (error) {
@@ -180,7 +191,8 @@ export async function markPaid(
     changed = order
     return 'paid'
   })
-  if (changed) ctx.cache.invalidate(...(kinds[changed.kind]?.touches(changed) ?? []))
+  const kind = changed && kinds[changed.kind]
+  if (changed && kind) ctx.cache.invalidate(...(kind.paidTouches ?? kind.touches)(changed))
   return outcome
 }
 

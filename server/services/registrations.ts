@@ -95,6 +95,12 @@ const int = (v: unknown) => (/^\d{1,9}$/.test(text(v)) ? Number(text(v)) : NaN)
 /** Kind 0: a registration holds a seat of its slot and turns paid with its order. */
 export const registrationOrders: OrderKind<Candidate> = {
   touches: (order) => [slotsKey(order.goods_id)],
+  // A payment frees no seat: a memory of the seats it leaves behind errs only towards reading
+  // the database (a holder who no longer holds, a lapse that will not come), never towards
+  // "full". A hold that lapsed and is taken again at payment counts one seat more than shown
+  // until the event's next order. In a rush every process would otherwise read the seats again
+  // after each payment of every other.
+  paidTouches: () => [],
 
   async prepare(ctx, userId, input) {
     const { db, clock } = ctx
@@ -149,6 +155,13 @@ export const registrationOrders: OrderKind<Candidate> = {
       soldOut: slot.taken >= slot.capacity,
       lapsed: slot.lapsed !== null,
     }
+  },
+
+  holdAtOnce(db, row, c) {
+    return regs.holdRegistrationAtOnce(db, { ...c, ...row })?.then((held) => {
+      if (held?.live) return 777
+      return held?.order ?? 999
+    })
   },
 
   async hold(trx, order, c) {

@@ -53,6 +53,10 @@ export function typedKeyword(sent: string): string {
   return sent.replace(/^%/, '').replace(/%$/, '')
 }
 
-export async function searchGoods(db: Runner, sent: string) {
-  return (await repo.searchGoods(db, typedKeyword(sent))).map(listRow)
+/** Goods a search answers at a time; the app asks for the next page as the member scrolls. */
+const searchPageSize = 20
+
+export async function searchGoods(db: Runner, sent: string, page: number) {
+  const rows = await repo.searchGoods(db, typedKeyword(sent), searchPageSize, (page - 1) * searchPageSize)
+  return rows.map(listRow)
 }

@@ -217,8 +217,17 @@ const tabStates: Record<number, StoreOrderState[]> = { 0: [], 1: ['unpaid'], 2: 
 const shopPicture = (settings: Settings, path: string) =>
   `${settings.shopPictureHost.replace(/\/$/, '')}/static/shop/${path}`
 
-export async function orderList(ctx: Pick<OrderContext, 'db' | 'settings'>, userId: number, type: number) {
-  const orders = await repo.ordersOf(ctx.db, userId, tabStates[type] ?? [])
+/** Orders a page of the order list holds; a shorter page is the last. */
+const orderPageSize = 20
+
+/** A page of the user's orders on a tab, newest first, older than the order `before` (0: from the newest). */
+export async function orderList(
+  ctx: Pick<OrderContext, 'db' | 'settings'>,
+  userId: number,
+  type: number,
+  before = 0,
+) {
+  const orders = await repo.ordersOf(ctx.db, userId, tabStates[type] ?? [], before, orderPageSize)
   const lines = await repo.linesOfOrders(
     ctx.db,
     orders.map((o) => o.id),

@@ -17,6 +17,7 @@ import * as certificateChecks from './016_certificate_checks'
 import * as orderLineOption from './017_order_line_option'
 import * as phoneProofs from './018_phone_proofs'
 import * as goodsWithoutOptions from './019_goods_without_options'
+import * as pagingIndexes from './020_paging_indexes'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '017_order_line_option': orderLineOption,
   '018_phone_proofs': phoneProofs,
   '019_goods_without_options': goodsWithoutOptions,
+  '020_paging_indexes': pagingIndexes,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

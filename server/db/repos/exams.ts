@@ -12,17 +12,25 @@ const eventFields = [
   'area',
 ] as const
 
+/** Where a page of the offline events starts and ends; `keyword` '' lists them all. */
+export interface EventsPageAsk {
+  area: number
+  keyword: string
+  limit: number
+  offset: number
+}
+
 /**
- * Offline events of an area (-1: every area), latest registration end first; with a keyword, those
- * whose name holds it. Each carries `start_date`, the day of its first slot (null without a slot).
+ * One page of the offline events of an area (-1: every area), latest registration end first;
+ * with a keyword, those whose name holds it. Each carries `start_date`, the day of its first slot
+ * (null without a slot). The query walks the events in that order by its index and stops at the
+ * page's end, so a page costs the same whatever the table holds.
  */
-export function offlineEvents(db: Runner, area: number, keyword = '') {
-  if (keyword !== '') {
-    // Searches are not cached: each runs a prepared statement, one per way of matching.
-    const { byTrigram, value } = textMatchValue(db, keyword)
-    return searches[`${byTrigram}:${area !== -1}`].all(db, { value, area })
-  }
-  return (area === -1 ? eventsQuery(db) : eventsQuery(db).where('area', '=', area)).execute()
+export function offlineEventsPage(db: Runner, { area, keyword, limit, offset }: EventsPageAsk) {
+  const byArea = area !== -1
+  if (keyword === '') return pages[`list:${byArea}`].all(db, { value: '', area, limit, offset })
+  const { byTrigram, value } = textMatchValue(db, keyword)
+  return pages[`${byTrigram ? 'trigram' : 'scan'}:${byArea}`].all(db, { value, area, limit, offset })
 }
 
 const eventsQuery = (db: Runner) =>
@@ -40,21 +48,39 @@ const eventsQuery = (db: Runner) =>
     .orderBy('enlist_end', 'desc')
     .orderBy('id', 'desc')
 
-const search = (byTrigram: boolean, byArea: boolean) =>
-  statement((db, p: { value: string; area: number }) => {
-    const matching = eventsQuery(db).where(textMatchOf(db, 'exams', byTrigram, p.value))
-    return byArea ? matching.where('area', '=', p.area) : matching
+type Way = 'list' | 'trigram' | 'scan'
+const page = (way: Way, byArea: boolean) =>
+  statement((db, p: { value: string; area: number; limit: number; offset: number }) => {
+    const all = eventsQuery(db)
+    const matching = way === 'list' ? all : all.where(textMatchOf(db, 'exams', way === 'trigram', p.value))
+    return (byArea ? matching.where('area', '=', p.area) : matching).limit(p.limit).offset(p.offset)
   })
-const searches: Record<string, ReturnType<typeof search>> = {
-  'true:true': search(true, true),
-  'true:false': search(true, false),
-  'false:true': search(false, true),
-  'false:false': search(false, false),
-}
-export type EventRow = Awaited<ReturnType<typeof offlineEvents>>[number]
+const pages = Object.fromEntries(
+  (['list', 'trigram', 'scan'] as const).flatMap((way) =>
+    [true, false].map((byArea) => [`${way}:${byArea}`, page(way, byArea)]),
+  ),
+) as Record<`${Way}:${boolean}`, ReturnType<typeof page>>
 
-export function onlineRooms(db: Runner) {
-  return db.selectFrom('exams').select(['id', 'img_url']).where('is_online', '=', 1).orderBy('id').execute()
+/** How many offline events an area (-1: every area) lists; read from the index alone. */
+export async function eventCount(db: Runner, area: number) {
+  const row = await db
+    .selectFrom('exams')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('is_online', '=', 0)
+    .$if(area !== -1, (q) => q.where('area', '=', area))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** The online exam rooms; a few at most, bounded all the same. */
+export function onlineRooms(db: Runner, limit: number) {
+  return db
+    .selectFrom('exams')
+    .select(['id', 'img_url'])
+    .where('is_online', '=', 1)
+    .orderBy('id')
+    .limit(limit)
+    .execute()
 }
 
 export function offlineEvent(db: Runner, id: number) {

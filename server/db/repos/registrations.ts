@@ -3,7 +3,8 @@ import type { Runner } from '../statement'
 import { statement } from '../statement'
 import type { RegistrationState } from '../tables/exam'
 import { grantByQuery } from './verification'
-import { lapsedOfQuery } from './orders'
+import { isSqlite } from '../migrations/util'
+import { lapsedOfQuery, type NewOrder, type Order } from './orders'
 
 // Spelled as the partial unique index's condition, with literals, so SQLite can search by it.
 const liveStates = [sql.lit<RegistrationState>('held'), sql.lit<RegistrationState>('paid')]
@@ -208,4 +209,116 @@ export async function userRegistrationCount(db: Runner, userId: number): Promise
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirst()
   return Number(row?.n ?? 0)
+}
+
+/**
+ * The order row, the seat and the held registration in one statement (no
+ * transaction of several round trips): the seat is taken only when the person has no live
+ * registration of the event and a seat is free, and the order and the registration are written
+ * only with the seat. Answers the order (null when nothing was held) and whether the person was
+ * registered already. A concurrent registration of the same card fails the statement on the
+ * unique index, as the transaction would. The values are cast: in an INSERT ... SELECT a bound
+ * value takes no type from its column.
+ */
+const holdAtOnce = statement((db, p: Omit<NewRegistration, 'orderId'> & NewOrder & { expiresAt: number }) =>
+  db
+    .with('live', (q) =>
+      q
+        .selectFrom('registrations')
+        .select('id')
+        .where('exam_id', '=', p.examId)
+        .where('identification', '=', p.ic)
+        .where('state', 'in', liveStates),
+    )
+    .with('seat', (q) =>
+      q
+        .updateTable('exam_groups')
+        .set((eb) => ({ taken: eb('taken', '+', 1) }))
+        .where('id', '=', p.groupId)
+        .whereRef('taken', '<', 'capacity')
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('live').select('id'))))
+        .returning('id'),
+    )
+    .with('o', (q) =>
+      q
+        .insertInto('orders')
+        .columns([
+          'out_trade_no',
+          'user_id',
+          'kind',
+          'goods_id',
+          'amount',
+          'state',
+          'prepay_id',
+          'created_at',
+          'expires_at',
+        ])
+        .expression((eb) =>
+          eb
+            .selectFrom('seat')
+            .select([
+              eb.val(p.outTradeNo).as('out_trade_no'),
+              eb.cast<number>(eb.val(p.userId), 'integer').as('user_id'),
+              eb.cast<number>(eb.val(p.kind), 'integer').as('kind'),
+              eb.cast<number>(eb.val(p.goodsId), 'integer').as('goods_id'),
+              eb.cast<number>(eb.val(p.amount), 'integer').as('amount'),
+              sql.lit('created').as('state'),
+              eb.val(p.prepayId).as('prepay_id'),
+              eb.cast<number>(eb.val(p.now), 'bigint').as('created_at'),
+              eb.cast<number>(eb.val(p.expiresAt), 'bigint').as('expires_at'),
+            ]),
+        )
+        .returningAll(),
+    )
+    .with('r', (q) =>
+      q
+        .insertInto('registrations')
+        .columns([
+          'user_id',
+          'exam_id',
+          'group_id',
+          'level_id',
+          'order_id',
+          'name',
+          'sex',
+          'birthday',
+          'identification',
+          'phone',
+          'orgid',
+          'state',
+          'created_at',
+        ])
+        .expression((eb) =>
+          eb
+            .selectFrom('o')
+            .select([
+              eb.cast<number>(eb.val(p.userId), 'integer').as('user_id'),
+              eb.cast<number>(eb.val(p.examId), 'integer').as('exam_id'),
+              eb.cast<number>(eb.val(p.groupId), 'integer').as('group_id'),
+              eb.cast<number>(eb.val(p.levelId), 'integer').as('level_id'),
+              'o.id as order_id',
+              eb.val(p.name).as('name'),
+              eb.cast<number>(eb.val(p.sex), 'integer').as('sex'),
+              eb.val(p.birthday).as('birthday'),
+              eb.val(p.ic).as('identification'),
+              eb.val(p.phone).as('phone'),
+              eb.cast<number>(eb.val(p.orgid), 'integer').as('orgid'),
+              sql.lit('held').as('state'),
+              eb.cast<number>(eb.val(p.now), 'bigint').as('created_at'),
+            ]),
+        )
+        .returning('id'),
+    )
+    .selectNoFrom((eb) => [
+      eb.exists(eb.selectFrom('live').select('id')).as('live'),
+      sql<Order | null>`(select row_to_json(o) from o)`.as('order'),
+    ]),
+)
+
+/** `holdAtOnce` where the engine has statements that write in WITH (PostgreSQL); else undefined. */
+export function holdRegistrationAtOnce(
+  db: Runner,
+  p: Omit<NewRegistration, 'orderId'> & NewOrder & { expiresAt: number },
+) {
+  return isSqlite(db) ? undefined : holdAtOnce.get(db, p)
 }

@@ -84,8 +84,11 @@ export type SkuWithBounds = NonNullable<Awaited<ReturnType<typeof findSku>>>
 /** The most characters of a search keyword that are looked at. */
 export const keywordMax = 50
 
-/** Goods on sale whose name holds the keyword: the shared text search, the keyword bound as a value. */
-export const searchGoods = (db: Runner, keyword: string) =>
+/**
+ * A page of the goods on sale whose name holds the keyword, in the store's order: the shared
+ * text search, the keyword bound as a value.
+ */
+export const searchGoods = (db: Runner, keyword: string, limit: number, offset: number) =>
   db
     .selectFrom('goods')
     .select(goodsRow)
@@ -93,4 +96,6 @@ export const searchGoods = (db: Runner, keyword: string) =>
     .where(textMatch(db, 'goods', [...keyword].slice(0, keywordMax).join('')))
     .orderBy('sort')
     .orderBy('id')
+    .limit(limit)
+    .offset(offset)
     .execute()

@@ -113,15 +113,26 @@ export function deleteCartLines(db: Runner, userId: number, ids: number[]) {
     .execute()
 }
 
-/** A user's orders in some states (all of them when none are named), newest first. */
-export function ordersOf(db: Runner, userId: number, states: StoreOrderState[] = []) {
+/**
+ * A page of a user's orders in some states (all of them when none are named), newest first:
+ * those older than the order `before` (from the newest when 0). An order placed meanwhile is
+ * newer than every page after the first, so each order comes once.
+ */
+export function ordersOf(
+  db: Runner,
+  userId: number,
+  states: StoreOrderState[],
+  before: number,
+  limit: number,
+) {
   return db
     .selectFrom('store_orders')
     .selectAll()
     .where('user_id', '=', userId)
     .$if(states.length > 0, (q) => q.where('state', 'in', states))
+    .$if(before > 0, (q) => q.where('id', '<', before))
     .orderBy('id', 'desc')
-    .limit(200)
+    .limit(limit)
     .execute()
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
 import type { Device } from '@/platform/types'
 import { enlistOpen } from '@/rules/enlist'
-import { badgeText, examPage, type ExamEvent } from './exam'
+import { badgeText, eventsPageSize, examPage, type ExamEvent } from './exam'
 
 /** The clock's moment written as the server writes local date-times. */
 function localText(ms: number) {
@@ -52,7 +52,7 @@ describe('examPage regions', () => {
       '新余市',
       '鹰潭市',
     ])
-    expect(env.api.sent('exam/getExamsData')).toEqual([{ org: 5 }])
+    expect(env.api.sent('exam/getExamsData')).toEqual([{ org: 5, limitShow: eventsPageSize }])
     expect(page.state.mylist).toBe(true)
   })
 
@@ -78,7 +78,7 @@ describe('examPage regions', () => {
     expect(page.state.examsList2).toEqual([])
     answer({ data1: [], data2: [event(2, '秋季定级赛,南昌站', '')] })
     await settle()
-    expect(env.api.sent('exam/getExamsData')).toEqual([{ org: 4 }])
+    expect(env.api.sent('exam/getExamsData')).toEqual([{ org: 4, limitShow: eventsPageSize }])
     expect((page.state.examsList2 as ExamEvent[])[0].match_name).toBe('秋季定级赛,南昌站')
     expect(page.state.mylist).toBe(false)
   })
@@ -99,13 +99,72 @@ describe('examPage lists', () => {
     page.onReady()
     expect(env.ui.loadings).toEqual(['加载中'])
     await settle()
-    expect(env.api.sent('exam/getExamsData')).toEqual([{ org: -1 }])
+    expect(env.api.sent('exam/getExamsData')).toEqual([{ org: -1, limitShow: eventsPageSize }])
     expect(page.events.value.map((e) => [e.match_name, e.nowopan])).toEqual([
       ['冬季定级赛九江站', true],
       ['单名赛', false],
       ['无日期', false],
     ])
     expect(page.state.mylist).toBe(false)
+  })
+
+  it('asks for the next page of the area shown as it scrolls, names joined as the first page, until all are in', async () => {
+    const { env, page } = setup()
+    const events = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => event(from + i, `第${from + i}站,南昌`, ''))
+    env.api.on('exam/getExamsData', { data1: [], data2: events(1, eventsPageSize), dataCount: 13 })
+    env.api.on('exam/getExamsDataPage', { data: events(11, 3), data2: events(11, 3), dataCount: 13 })
+    page.onReady()
+    await settle()
+    expect(page.state.finished).toBe(false)
+    page.loadMore()
+    await settle()
+    page.loadMore()
+    await settle()
+    expect(env.api.sent('exam/getExamsDataPage')).toEqual([
+      { org: -1, limitShow: eventsPageSize, nowPage: 2 },
+    ])
+    expect(page.events.value.map((e) => e.match_name).slice(9)).toEqual([
+      '第10站南昌',
+      '第11站南昌',
+      '第12站南昌',
+      '第13站南昌',
+    ])
+    expect([page.state.finished, page.state.loadingMore]).toEqual([true, false])
+  })
+
+  it('drops a page asked for before a chip tap started the list over', async () => {
+    const { env, page } = setup()
+    let answer: (v: unknown) => void = () => {}
+    env.api.on('exam/getExamsData', { data1: [], data2: [event(1, 'a,b', '')], dataCount: 30 })
+    env.api.on('exam/getExamsDataPage', () => new Promise((resolve) => (answer = resolve)))
+    page.getExamList(4)
+    await settle()
+    page.loadMore()
+    page.changeGround({ id: 2, name: '九江市', aid: 6 })
+    await settle()
+    answer({ data: [event(9, 'x,y', '')], dataCount: 30 })
+    await settle()
+    expect(page.events.value.map((e) => e.id)).toEqual([1])
+  })
+
+  it('asks for more of the list shown: the later answer, not the later request', async () => {
+    const { env, page } = setup()
+    const pending: ((v: unknown) => void)[] = []
+    env.api.on('exam/getExamsData', () => new Promise((resolve) => pending.push(resolve)))
+    env.api.on('exam/getExamsDataPage', { data: [], dataCount: 20 })
+    page.onReady()
+    page.getExamList(5)
+    const [all, yichun] = pending
+    yichun({ data1: [], data2: [event(1, 'a,b', '')], dataCount: 20 })
+    await settle()
+    all({ data1: [], data2: [event(2, 'c,d', '')], dataCount: 20 })
+    await settle()
+    page.loadMore()
+    await settle()
+    expect(env.api.sent('exam/getExamsDataPage')).toEqual([
+      { org: -1, limitShow: eventsPageSize, nowPage: 1 },
+    ])
   })
 
   it('an empty first load does not leave the loading mask up', async () => {

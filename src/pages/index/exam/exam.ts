@@ -1,4 +1,4 @@
-import type { ExamRoom, ExamsData } from '@server/api/exam'
+import type { ExamCard, ExamRoom, ExamsData, ExamsPage } from '@server/api/exam'
 import { enlistOpen, examRuleQuery, startLine, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import { backExit } from '@/app/backExit'
@@ -17,6 +17,9 @@ const homeCity = '南昌市'
 
 /** The one-blank text marks a list that has not been loaded yet. */
 export const notLoaded = ' '
+
+/** Events a page of the list holds; the next page is asked for as the member scrolls. */
+export const eventsPageSize = 10
 
 /** The cards stay hidden until a picture has loaded, then show together this long after. */
 const revealDelayMs = 600
@@ -52,8 +55,14 @@ export function examPage(env: PageEnv) {
     mylist: false,
     enlistCount: 0,
     matchStyle: 'hidden' as 'hidden' | 'visible',
+    /** The load-more indicator, and whether every event of the area is in. */
+    loadingMore: false,
+    finished: true,
   })
   let revealing = false
+  // The list shown: its area, whether its names are joined, and a number bumped when another
+  // list takes its place, so that a page asked for before is dropped.
+  const listed = { area: -1, joined: false, generation: 0 }
 
   const chips = computed(() => shownChips(state.groundList, state.mycity))
   const badge = computed(() => badgeText(state.enlistCount))
@@ -68,24 +77,35 @@ export function examPage(env: PageEnv) {
     })
   }
 
-  /** Stores an answer of either list request; the later answer wins. */
-  function takeLists(answer: ExamsData | undefined): ExamEvent[] {
+  const opened = (cards: ExamCard[] | undefined, joined: boolean): ExamEvent[] => {
     const now = env.clock.now()
-    const events: ExamEvent[] = (Array.isArray(answer?.data2) ? answer.data2 : []).map((event) => ({
+    return (Array.isArray(cards) ? cards : []).map((event) => ({
       ...event,
+      ...(joined ? { match_name: joinedName(event.match_name) } : {}),
       nowopan: enlistOpen(event.enlist_end, now),
     }))
+  }
+
+  /** Stores an answer of either list request, for the area it asked for; the later answer wins. */
+  function takeLists(answer: ExamsData | undefined, area: number, joined: boolean): ExamEvent[] {
+    listed.generation++
+    Object.assign(listed, { area, joined })
+    const events = opened(answer?.data2, joined)
     state.examsList = Array.isArray(answer?.data1) ? answer.data1 : []
     state.examsList2 = events
+    state.finished = !(events.length < Number(answer?.dataCount))
     return events
   }
 
+  /** The first page of an area's list (-1: every area). */
+  const askList = (area: number) =>
+    env.api.get<ExamsData>('exam/getExamsData', { org: area, limitShow: eventsPageSize })
+
   function firstLoad() {
     env.ui.loading('加载中')
-    env.api.get<ExamsData>('exam/getExamsData', { org: -1 }).then(
+    askList(-1).then(
       (answer) => {
-        const events = takeLists(answer)
-        for (const event of events) event.match_name = joinedName(event.match_name)
+        const events = takeLists(answer, -1, true)
         // No picture will ever report loading; do not leave the mask up.
         if (!events.length && !rooms.value.length) env.ui.hideLoading()
       },
@@ -94,8 +114,31 @@ export function examPage(env: PageEnv) {
   }
 
   function getExamList(aid: number) {
-    quiet(env.api.get<ExamsData>('exam/getExamsData', { org: aid === 0 ? -1 : aid }), (answer) => {
-      state.mylist = takeLists(answer).length === 0
+    const area = aid === 0 ? -1 : aid
+    quiet(askList(area), (answer) => {
+      state.mylist = takeLists(answer, area, false).length === 0
+    })
+  }
+
+  /** The next page of the list shown, as the member scrolls to its end. */
+  function loadMore() {
+    const have = events.value.length
+    if (state.finished || have === 0) {
+      state.loadingMore = false
+      return
+    }
+    const asked = listed.generation
+    const query = {
+      org: listed.area,
+      limitShow: eventsPageSize,
+      nowPage: Math.floor(have / eventsPageSize) + 1,
+    }
+    quiet(env.api.get<ExamsPage>('exam/getExamsDataPage', query), (answer) => {
+      if (asked !== listed.generation || !Array.isArray(state.examsList2)) return
+      state.loadingMore = false
+      const more = opened(answer?.data, listed.joined)
+      state.examsList2.push(...more)
+      state.finished = more.length === 0 || !(state.examsList2.length < Number(answer?.dataCount))
     })
   }
 
@@ -156,6 +199,7 @@ export function examPage(env: PageEnv) {
     getUserExamInfo,
     location,
     getExamList,
+    loadMore,
     changeGround,
     tabSelect,
     userChangeSwiper,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
-import { lineAmount, myOrderListPage, orderButtons, type OrderRecord } from './MyOrderList'
+import { lineAmount, myOrderListPage, orderButtons, orderPageSize, type OrderRecord } from './MyOrderList'
 
 const order = (order_id: number, state: string): OrderRecord => ({
   order_id,
@@ -44,8 +44,37 @@ describe('myOrderListPage', () => {
   it('opens on the tab of its query', async () => {
     const { env, page } = await setup('2')
     expect(page.state.OrderType).toBe(2)
-    expect(env.api.sent('Order/getOrder')).toEqual([{ userId: 8, type: 2 }])
+    expect(env.api.sent('Order/getOrder')).toEqual([{ userId: 8, type: 2, before: 0 }])
     expect(page.state.goodslist).toHaveLength(3)
+    expect(page.state.finished).toBe(true)
+  })
+
+  it('asks for the orders older than the oldest shown until a short page, and starts over on a tab', async () => {
+    const env = testEnv('pages/index/store/MyOrderList/MyOrderList')
+    await env.store.set('userInfo', { id: 8 })
+    const newest = orderPageSize + 5
+    env.api.on('Order/getOrder', ({ before }: { before: number }) => {
+      const from = before || newest + 1
+      return Array.from({ length: Math.min(orderPageSize, from - 1) }, (_, i) =>
+        order(from - 1 - i, '已收货'),
+      )
+    })
+    const page = myOrderListPage(env)
+    page.onLoad({})
+    await settle()
+    page.loadMore()
+    await settle()
+    page.loadMore()
+    await settle()
+    expect(env.api.sent('Order/getOrder').map((q) => q.before)).toEqual([0, 6])
+    expect(page.state.goodslist.map((o) => o.order_id)).toEqual(
+      Array.from({ length: newest }, (_, i) => newest - i),
+    )
+    expect([page.state.finished, page.state.loadingMore]).toEqual([true, false])
+    page.showTab(1)
+    await settle()
+    expect(env.api.sent('Order/getOrder').at(-1)).toEqual({ userId: 8, type: 1, before: 0 })
+    expect(page.state.goodslist).toHaveLength(orderPageSize)
   })
 
   it('pays with the order and its amount', async () => {

@@ -32,6 +32,9 @@ export const lineAmount = (line: Pick<OrderLine, 'goods_price' | 'goods_num'>) =
 
 export const reasonMax = 40
 
+/** Orders the server answers a page; a shorter page is the last. */
+export const orderPageSize = 20
+
 /** The user's store orders by status tab, with what each state allows. */
 export function myOrderListPage(env: PageEnv) {
   const state = reactive({
@@ -43,17 +46,46 @@ export function myOrderListPage(env: PageEnv) {
     reason: '',
     userId: 0,
     phone: 0,
+    /** The load-more indicator of the list, and whether the oldest order is in. */
+    loadingMore: false,
+    finished: false,
   })
   const paySheet = sheetSlot()
+  // Bumped when the list starts over: a page asked for before belongs to a list no longer shown.
+  let generation = 0
 
-  function showTab(type: number) {
-    state.OrderType = type
+  /** The next page of the tab's orders: those older than the oldest shown. */
+  function askPage() {
+    const asked = generation
+    const before = state.goodslist.at(-1)?.order_id ?? 0
+    state.loadingMore = true
     quiet(
-      env.api.get<OrderRecord[]>('Order/getOrder', { userId: currentUser(env.store)?.id, type }),
+      env.api.get<OrderRecord[]>('Order/getOrder', {
+        userId: currentUser(env.store)?.id,
+        type: state.OrderType,
+        before,
+      }),
       (answer) => {
-        if (Array.isArray(answer)) state.goodslist = answer
+        if (asked !== generation) return
+        state.loadingMore = false
+        if (!Array.isArray(answer)) return
+        state.goodslist.push(...answer)
+        state.finished = answer.length < orderPageSize
       },
     )
+  }
+
+  function showTab(type: number) {
+    generation++
+    state.OrderType = type
+    state.goodslist = []
+    state.finished = false
+    askPage()
+  }
+
+  function loadMore() {
+    if (state.finished || state.goodslist.length === 0) state.loadingMore = false
+    else askPage()
   }
 
   /** After a change the list opens anew on top, on the same tab. */
@@ -109,6 +141,7 @@ export function myOrderListPage(env: PageEnv) {
     state,
     paySheet,
     showTab,
+    loadMore,
     press,
     submitRefund,
     // The field takes at most 40 characters, as the server does.
