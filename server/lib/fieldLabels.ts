@@ -86,6 +86,7 @@ export const fieldLabels: Record<string, string> = {
   price: '报名费',
   purpose: '用途',
   proof: '验证凭证',
+  before: '起始订单',
   qty: '数量',
   reason: '原因',
   role: '角色',
