@@ -31,6 +31,13 @@ export interface ActionOptions<S extends TObject, A extends TSchema> {
   guest?: boolean
 }
 
+/**
+ * A module's actions, declared once by path: `defineAction` registers each from here, and the
+ * app's typed API (`ActionMap`, api/index.ts) reads the query and answer types from the same.
+ */
+export const declareActions = <M extends Record<string, ActionOptions<TObject, TSchema>>>(actions: M): M =>
+  actions
+
 type Value<A extends TSchema> = TSchema extends A ? NonNullable<unknown> : Static<A>
 /** What a handler gives back: never undefined, since Fastify would wait for nothing else. */
 export type Answer<A extends TSchema> = Value<A> | Json | Promise<Value<A> | Json>

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, defineAction } from './action'
+import { T, declareActions, defineAction } from './action'
 import { Succeed } from './cart'
 import { defaultAddress } from '../db/repos/addresses'
 import { addAddress, addressList, addressOne, alterAddress } from '../services/addresses'
@@ -24,6 +24,36 @@ const fields = {
   is_default: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
 }
 
+/** Each action's query and answer schemas, by its Controller/action path. */
+export const actions = declareActions({
+  'Address/getAddressOrder': { query: T.object({ user_id: T.optionalId() }), user: 'user_id' },
+  'Address/getAddressList': {
+    query: T.object({ id: T.optionalId() }),
+    answer: Type.Union([Type.Array(AddressRecord), Type.Literal(0)]),
+    user: 'id',
+  },
+  'Address/getAddressListR': {
+    query: T.object({ addressId: T.optionalId() }),
+    answer: Type.Array(AddressRecord),
+    user: 'token',
+  },
+  'Address/addAddress': {
+    query: T.object({
+      type: Type.Optional(T.text(4)),
+      user_id: T.optionalId(),
+      address_id: T.optionalId(),
+      ...fields,
+    }),
+    answer: Succeed,
+    user: 'user_id',
+  },
+  'Address/alterAddress': {
+    query: T.object({ user_id: T.optionalId(), address_id: T.id(), ...fields }),
+    answer: Succeed,
+    user: 'user_id',
+  },
+})
+
 /** The Address controller: the signed-in user's own delivery addresses. */
 const controller: Controller = (app, deps) => {
   const { db } = deps
@@ -32,57 +62,32 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Address/getAddressOrder',
-    { query: T.object({ user_id: T.optionalId() }), user: 'user_id' },
+    actions['Address/getAddressOrder'],
     async (_input, { userId }) => (await defaultAddress(db, userId)) ?? {},
   )
 
   // A bare list, or 0 when the user has none.
-  defineAction(
-    app,
-    deps,
-    'Address/getAddressList',
-    {
-      query: T.object({ id: T.optionalId() }),
-      answer: Type.Union([Type.Array(AddressRecord), Type.Literal(0)]),
-      user: 'id',
-    },
-    (_input, { userId }) => addressList(db, userId),
+  defineAction(app, deps, 'Address/getAddressList', actions['Address/getAddressList'], (_input, { userId }) =>
+    addressList(db, userId),
   )
 
   defineAction(
     app,
     deps,
     'Address/getAddressListR',
-    { query: T.object({ addressId: T.optionalId() }), answer: Type.Array(AddressRecord), user: 'token' },
+    actions['Address/getAddressListR'],
     ({ addressId }, { userId }) => addressOne(db, userId, addressId),
   )
 
-  defineAction(
-    app,
-    deps,
-    'Address/addAddress',
-    {
-      query: T.object({
-        type: Type.Optional(T.text(4)),
-        user_id: T.optionalId(),
-        address_id: T.optionalId(),
-        ...fields,
-      }),
-      answer: Succeed,
-      user: 'user_id',
-    },
-    (input, { userId }) => addAddress(db, userId, input),
+  defineAction(app, deps, 'Address/addAddress', actions['Address/addAddress'], (input, { userId }) =>
+    addAddress(db, userId, input),
   )
 
   defineAction(
     app,
     deps,
     'Address/alterAddress',
-    {
-      query: T.object({ user_id: T.optionalId(), address_id: T.id(), ...fields }),
-      answer: Succeed,
-      user: 'user_id',
-    },
+    actions['Address/alterAddress'],
     ({ address_id, ...input }, { userId }) => alterAddress(db, userId, address_id, input),
   )
 }

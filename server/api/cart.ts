@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, defineAction } from './action'
+import { T, declareActions, defineAction } from './action'
 import { addCart, cartList, deleteLine, editCount } from '../services/cart'
 
 const count = () => Type.Integer({ minimum: -1000000, maximum: 1000000 })
@@ -26,6 +26,22 @@ export const CartAnswer = Type.Object({
 })
 export type CartAnswer = Static<typeof CartAnswer>
 
+/** Each action's query and answer schemas, by its Controller/action path. */
+export const actions = declareActions({
+  'Cart/addCart': {
+    query: T.object({ user_id: T.optionalId(), goods_id: T.id(), sku_key: T.id(), amount: count() }),
+    answer: Succeed,
+    user: 'user_id',
+  },
+  'Cart/cartList': { query: T.object({ user_id: T.optionalId() }), answer: CartAnswer, user: 'user_id' },
+  'Cart/editCartGoodsNum': {
+    query: T.object({ id: T.id(), goods_num: count() }),
+    answer: Succeed,
+    user: 'token',
+  },
+  'Cart/delCart': { query: T.object({ id: T.id() }), answer: Succeed, user: 'token' },
+})
+
 /** The Cart controller: the signed-in user's own cart lines. */
 const controller: Controller = (app, deps) => {
   const { db } = deps
@@ -35,36 +51,24 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Cart/addCart',
-    {
-      query: T.object({ user_id: T.optionalId(), goods_id: T.id(), sku_key: T.id(), amount: count() }),
-      answer: Succeed,
-      user: 'user_id',
-    },
+    actions['Cart/addCart'],
     ({ goods_id, sku_key, amount }, { userId }) => addCart(db, userId, { goods_id, sku_id: sku_key, amount }),
   )
 
-  defineAction(
-    app,
-    deps,
-    'Cart/cartList',
-    { query: T.object({ user_id: T.optionalId() }), answer: CartAnswer, user: 'user_id' },
-    (_input, { userId }) => cartList(db, userId),
+  defineAction(app, deps, 'Cart/cartList', actions['Cart/cartList'], (_input, { userId }) =>
+    cartList(db, userId),
   )
 
   defineAction(
     app,
     deps,
     'Cart/editCartGoodsNum',
-    { query: T.object({ id: T.id(), goods_num: count() }), answer: Succeed, user: 'token' },
+    actions['Cart/editCartGoodsNum'],
     ({ id, goods_num }, { userId }) => editCount(db, userId, id, goods_num),
   )
 
-  defineAction(
-    app,
-    deps,
-    'Cart/delCart',
-    { query: T.object({ id: T.id() }), answer: Succeed, user: 'token' },
-    ({ id }, { userId }) => deleteLine(db, userId, id),
+  defineAction(app, deps, 'Cart/delCart', actions['Cart/delCart'], ({ id }, { userId }) =>
+    deleteLine(db, userId, id),
   )
 }
 

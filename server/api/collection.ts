@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { defineAction, T } from './action'
+import { declareActions, defineAction, T } from './action'
 import { OrgCard } from './organization'
 import { collect, collectionList, collectStatus, uncollect } from '../services/collections'
 
@@ -33,6 +33,48 @@ const either = <A extends number, B extends number>(a: A, b: B) =>
 /** Goods answer 1 for "collected" where organisations and videos answer 2. */
 const asGoods = (answer: CollectAnswer) => (answer.succeed === 2 ? { ...answer, succeed: 1 } : answer)
 
+/** Each action's query and answer schemas, by its Controller/action path. */
+export const actions = declareActions({
+  'Collection/addOrgCollection': {
+    query: T.object({ user_id: T.optionalId(), org_id: positiveId(), type: either(1, 2) }),
+    answer: CollectAnswer,
+    user: 'user_id',
+    guest: true,
+  },
+  'Collection/videoCollection': {
+    query: T.object({ user_id: T.optionalId(), video_id: positiveId(), type: either(0, 1) }),
+    answer: CollectAnswer,
+    user: 'user_id',
+    guest: true,
+  },
+  'Collection/delCollection': {
+    query: T.object({ collect_id: T.id() }),
+    answer: CollectAnswer,
+    user: 'token',
+  },
+  'Collection/getCollectionInfo': {
+    query: T.object({ user_id: T.optionalId(), type: either(0, 1) }),
+    answer: CollectionInfo,
+    user: 'user_id',
+  },
+  'Collection/getGoodsCollectionInfo': {
+    query: T.object({ user_id: T.optionalId(), goods_id: positiveId() }),
+    answer: CollectAnswer,
+    user: 'user_id',
+    guest: true,
+  },
+  'Collection/addGoodsCollection': {
+    query: T.object({ user_id: T.optionalId(), goods_id: positiveId() }),
+    answer: CollectAnswer,
+    user: 'user_id',
+  },
+  'Collection/delGoodsCollection': {
+    query: T.object({ collect_id: T.id() }),
+    answer: CollectAnswer,
+    user: 'token',
+  },
+})
+
 /** Favourites of one user: organisations, course videos and goods, in one table. */
 const controller: Controller = (app, deps) => {
   const { db, clock } = deps
@@ -42,12 +84,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Collection/addOrgCollection',
-    {
-      query: T.object({ user_id: T.optionalId(), org_id: positiveId(), type: either(1, 2) }),
-      answer: CollectAnswer,
-      user: 'user_id',
-      guest: true,
-    },
+    actions['Collection/addOrgCollection'],
     ({ org_id, type }, { userId }) =>
       type === 2 ? collectStatus(db, userId, 'org', org_id) : collect(db, userId, 'org', org_id, clock.now()),
   )
@@ -57,12 +94,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Collection/videoCollection',
-    {
-      query: T.object({ user_id: T.optionalId(), video_id: positiveId(), type: either(0, 1) }),
-      answer: CollectAnswer,
-      user: 'user_id',
-      guest: true,
-    },
+    actions['Collection/videoCollection'],
     ({ video_id, type }, { userId }) =>
       type === 0
         ? collectStatus(db, userId, 'video', video_id)
@@ -74,7 +106,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Collection/delCollection',
-    { query: T.object({ collect_id: T.id() }), answer: CollectAnswer, user: 'token' },
+    actions['Collection/delCollection'],
     ({ collect_id }, { userId }) => uncollect(db, userId, collect_id, ['org', 'video']),
   )
 
@@ -82,11 +114,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Collection/getCollectionInfo',
-    {
-      query: T.object({ user_id: T.optionalId(), type: either(0, 1) }),
-      answer: CollectionInfo,
-      user: 'user_id',
-    },
+    actions['Collection/getCollectionInfo'],
     ({ type }, { userId }) => collectionList(db, userId, type),
   )
 
@@ -94,12 +122,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Collection/getGoodsCollectionInfo',
-    {
-      query: T.object({ user_id: T.optionalId(), goods_id: positiveId() }),
-      answer: CollectAnswer,
-      user: 'user_id',
-      guest: true,
-    },
+    actions['Collection/getGoodsCollectionInfo'],
     async ({ goods_id }, { userId }) => asGoods(await collectStatus(db, userId, 'goods', goods_id)),
   )
 
@@ -107,11 +130,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Collection/addGoodsCollection',
-    {
-      query: T.object({ user_id: T.optionalId(), goods_id: positiveId() }),
-      answer: CollectAnswer,
-      user: 'user_id',
-    },
+    actions['Collection/addGoodsCollection'],
     async ({ goods_id }, { userId }) => asGoods(await collect(db, userId, 'goods', goods_id, clock.now())),
   )
 
@@ -119,7 +138,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Collection/delGoodsCollection',
-    { query: T.object({ collect_id: T.id() }), answer: CollectAnswer, user: 'token' },
+    actions['Collection/delGoodsCollection'],
     ({ collect_id }, { userId }) => uncollect(db, userId, collect_id, ['goods']),
   )
 }

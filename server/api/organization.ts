@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { defineAction } from './action'
+import { declareActions, defineAction } from './action'
 import { allAreas } from '../db/repos/areas'
 import {
   allOrganizations,
@@ -108,12 +108,36 @@ const inArea = (countyId: number, cityId: number) => (o: OrgSummary) =>
   (countyId <= 0 || o.county_id === countyId) && (cityId <= 0 || o.city_id === cityId)
 
 const areaId = () => Type.Integer({ minimum: -1 })
+const byId = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+
+/** Each action's query and answer schemas, by its Controller/action path. */
+export const actions = declareActions({
+  'Organization/getAreaList': { query: Type.Object({}), answer: AreaList },
+  'Organization/selectAreaPage': {
+    query: Type.Object({
+      countyId: areaId(),
+      cityId: areaId(),
+      limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+      nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
+    }),
+    answer: OrgPage,
+  },
+  'Organization/selectArea': {
+    query: Type.Object({ countyId: areaId(), cityId: areaId() }),
+    answer: OrgList,
+  },
+  'Organization/selectmyOrg': { query: byId, answer: OrgDetailAnswer },
+  'Organization/getTeacherList': { query: byId, answer: Type.Array(Teacher) },
+  'Organization/getTeacherInfo': { query: byId, answer: Teacher },
+  'Organization/getOrgLesson': { query: byId, answer: Lesson },
+  'organization/getExamOrgList': { query: Type.Object({ areaid: areaId() }), answer: Type.Array(OrgCard) },
+})
 
 const controller: Controller = (app, deps) => {
   const { db, cache } = deps
 
   // Cities (parent 0) and all counties of the province, both unmarked.
-  defineAction(app, deps, 'Organization/getAreaList', { query: Type.Object({}), answer: AreaList }, () =>
+  defineAction(app, deps, 'Organization/getAreaList', actions['Organization/getAreaList'], () =>
     cache.json('areas:list', ['areas'], async () => {
       const areas = await allAreas(db)
       const record = (a: (typeof areas)[number]) => ({
@@ -135,15 +159,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Organization/selectAreaPage',
-    {
-      query: Type.Object({
-        countyId: areaId(),
-        cityId: areaId(),
-        limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-        nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
-      }),
-      answer: OrgPage,
-    },
+    actions['Organization/selectAreaPage'],
     async ({ countyId, cityId, limitShow = 5, nowPage = 1 }) => {
       const all = await allOrganizations(deps)
       const matching = all.filter(inArea(countyId, cityId))
@@ -157,28 +173,23 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Organization/selectArea',
-    { query: Type.Object({ countyId: areaId(), cityId: areaId() }), answer: OrgList },
+    actions['Organization/selectArea'],
     async ({ countyId, cityId }) => {
       const matching = (await allOrganizations(deps)).filter(inArea(countyId, cityId)).map(summary)
       return matching.length ? matching : (0 as const)
     },
   )
 
-  const byId = Type.Object({ id: Type.Integer({ minimum: 1 }) })
-  defineAction(app, deps, 'Organization/selectmyOrg', { query: byId, answer: OrgDetailAnswer }, ({ id }) =>
+  defineAction(app, deps, 'Organization/selectmyOrg', actions['Organization/selectmyOrg'], ({ id }) =>
     organizationDetail(db, id),
   )
-  defineAction(
-    app,
-    deps,
-    'Organization/getTeacherList',
-    { query: byId, answer: Type.Array(Teacher) },
-    ({ id }) => organizationTeachers(db, id),
+  defineAction(app, deps, 'Organization/getTeacherList', actions['Organization/getTeacherList'], ({ id }) =>
+    organizationTeachers(db, id),
   )
-  defineAction(app, deps, 'Organization/getTeacherInfo', { query: byId, answer: Teacher }, ({ id }) =>
+  defineAction(app, deps, 'Organization/getTeacherInfo', actions['Organization/getTeacherInfo'], ({ id }) =>
     teacherInfo(db, id),
   )
-  defineAction(app, deps, 'Organization/getOrgLesson', { query: byId, answer: Lesson }, ({ id }) =>
+  defineAction(app, deps, 'Organization/getOrgLesson', actions['Organization/getOrgLesson'], ({ id }) =>
     lessonInfo(db, id),
   )
 
@@ -187,7 +198,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'organization/getExamOrgList',
-    { query: Type.Object({ areaid: areaId() }), answer: Type.Array(OrgCard) },
+    actions['organization/getExamOrgList'],
     async ({ areaid }) => (await examOrgList(deps, areaid)).map(summary),
   )
 }

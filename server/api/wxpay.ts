@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { apiBase, defineAction } from './action'
+import { apiBase, declareActions, defineAction } from './action'
 import { registerXmlParser } from './xmlBody'
 import { parseFen } from '../lib/money'
 import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
@@ -23,6 +23,17 @@ export const kinds: OrderKinds = {
   [certificationFeeKind]: certificationFees,
 }
 
+/** Each action's query and answer schemas, by its Controller/action path. */
+export const actions = declareActions({
+  'Wxpay/createOrder': {
+    query: Type.Object(
+      { user_id: Type.Optional(Type.Integer()), order_type: Type.Integer() },
+      { additionalProperties: true },
+    ),
+    user: 'user_id',
+  },
+})
+
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
 const controller: Controller = (app, deps) => {
   registerXmlParser(app)
@@ -31,13 +42,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'Wxpay/createOrder',
-    {
-      query: Type.Object(
-        { user_id: Type.Optional(Type.Integer()), order_type: Type.Integer() },
-        { additionalProperties: true },
-      ),
-      user: 'user_id',
-    },
+    actions['Wxpay/createOrder'],
     // The client's `price` is not read: each kind prices its order from our own records.
     (input, ctx) =>
       placeOrder(deps, kinds, {

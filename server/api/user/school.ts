@@ -1,9 +1,21 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from '../deps'
-import { defineAction } from '../action'
+import { declareActions, defineAction } from '../action'
 import { Refusal } from '../../services/refusal'
 import { setSchool } from '../../db/repos/users'
 import { examOrgList } from '../../services/organizations'
+
+/** Each action's query and answer schemas, by its Controller/action path. */
+export const actions = declareActions({
+  'User/updataSchool': {
+    query: Type.Object({
+      user_id: Type.Optional(Type.Integer({ minimum: 1 })),
+      schoolId: Type.Integer({ minimum: 1 }),
+      classId: Type.Integer({ minimum: 1, maximum: 20 }),
+    }),
+    user: 'user_id',
+  },
+})
 
 const controller: Controller = (app, deps) => {
   // The signed-in user's school and class. The school comes as its 1-based position in the
@@ -12,14 +24,7 @@ const controller: Controller = (app, deps) => {
     app,
     deps,
     'User/updataSchool',
-    {
-      query: Type.Object({
-        user_id: Type.Optional(Type.Integer({ minimum: 1 })),
-        schoolId: Type.Integer({ minimum: 1 }),
-        classId: Type.Integer({ minimum: 1, maximum: 20 }),
-      }),
-      user: 'user_id',
-    },
+    actions['User/updataSchool'],
     async ({ schoolId, classId }, { db, userId }) => {
       const school = (await examOrgList(deps, 0))[schoolId - 1]
       if (!school) throw new Refusal(400, '学校不存在')

@@ -36,7 +36,7 @@ const emptySlot = (examId: number) => ({
   capacity: 30,
 })
 
-export { paymentStates } from '@server/lib/paymentStates'
+export { paymentStates } from '@shared/paymentStates'
 
 /** Events and their slots, registrations open or closed, and the registrations of one event. */
 export function examsPage(env: AdminEnv) {

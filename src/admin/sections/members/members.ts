@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { attempt, dateTime, yuan, type AdminEnv } from '../../context'
-import { orderKinds } from '@server/lib/orderKinds'
-import { paymentStates } from '@server/lib/paymentStates'
+import { orderKinds } from '@shared/orderKinds'
+import { paymentStates } from '@shared/paymentStates'
 
 const orderStates: Record<string, string> = {
   created: '待支付',

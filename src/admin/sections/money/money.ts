@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { orderKinds } from '@server/lib/orderKinds'
+import { orderKinds } from '@shared/orderKinds'
 import { attempt, dateTime, yuan, type AdminEnv } from '../../context'
 
 const todayInChina = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { roleNames } from '@server/lib/roleNames'
+import { roleNames } from '@shared/roleNames'
 import { attempt, dateTime, type AdminEnv } from '../../context'
 
 /** Operator accounts: new ones and resets get a generated password, shown once. */

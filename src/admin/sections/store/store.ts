@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { stateText as orderStates } from '@server/lib/storeStates'
+import { stateText as orderStates } from '@shared/storeStates'
 import { attempt, dateTime, yuan, type AdminEnv } from '../../context'
 
 /** Store orders by state: a paid one shipped with its tracking, a requested return refunded. */

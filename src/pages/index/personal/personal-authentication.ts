@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AuthenticationAnswer } from '@server/api/user/identity'
-import { birthDateOf, identityRefusal } from '@server/lib/identity'
+import { birthDateOf, identityRefusal } from '@shared/identity'
 import type { PageEnv } from '@/platform/types'
 import { currentUser, storingTime } from '@/api/user'
 import { quiet } from '@/api/quiet'
