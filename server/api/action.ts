@@ -155,6 +155,8 @@ export const T = {
   optionalId: () => Type.Optional(Type.Integer({ minimum: 0 })),
   text: (maxLength = 200) => Type.String({ maxLength }),
   phone: () => Type.String({ pattern: '^1\\d{10}$' }),
+  /** A field the schema leaves unchecked: sent by the app and not read, or read by the one order kind that takes it. */
+  open: () => Type.Optional(Type.Unknown()),
   object: <P extends Parameters<typeof Type.Object>[0]>(props: P) =>
     Type.Object(props, { additionalProperties: true }),
 }

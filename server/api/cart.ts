@@ -29,7 +29,13 @@ export type CartAnswer = Static<typeof CartAnswer>
 /** Each action's query and answer schemas, by its Controller/action path. */
 export const actions = declareActions({
   'Cart/addCart': {
-    query: T.object({ user_id: T.optionalId(), goods_id: T.id(), sku_key: T.id(), amount: count() }),
+    query: T.object({
+      user_id: T.optionalId(),
+      goods_id: T.id(),
+      sku_key: T.id(),
+      amount: count(),
+      goods_price: T.open(),
+    }),
     answer: Succeed,
     user: 'user_id',
   },

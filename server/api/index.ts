@@ -56,11 +56,14 @@ type Declared = Extract<(typeof controllers)[number], { actions: unknown }>['act
 type Merged<U> = (U extends unknown ? (all: U) => void : never) extends (all: infer I) => void ? I : never
 type Schemas = Merged<Declared>
 
+/** The answer of an action without an answer schema: the refusal body's fields, the rest unknown. */
+type Undeclared = { error?: unknown; msg?: string; [field: string]: unknown } | undefined
+
 /** What the app sends and receives for each action, read from the schemas the actions declare. */
 export type ActionMap = {
   [P in keyof Schemas]: {
     query: Static<Schemas[P]['query']>
-    answer: Schemas[P] extends { answer: infer A extends TSchema } ? Static<A> : unknown
+    answer: Schemas[P] extends { answer: infer A extends TSchema } ? Static<A> : Undeclared
   }
 }
 

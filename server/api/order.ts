@@ -75,7 +75,11 @@ export const actions = declareActions({
   'Order/cancellationGoods': { query: T.object(orderId), answer: Coke, user: 'token' },
   'Order/receiptGoods': { query: T.object(orderId), answer: Coke, user: 'token' },
   'Order/querybackId': { query: T.object(orderId), answer: Outcome, user: 'token' },
-  'Order/refund': { query: T.object({ ...orderId, reason: T.text(200) }), answer: Outcome, user: 'token' },
+  'Order/refund': {
+    query: T.object({ ...orderId, reason: T.text(200), userId: T.open(), phone: T.open() }),
+    answer: Outcome,
+    user: 'token',
+  },
   'Order/getGoodsCount': {
     query: T.object({ sku_id: T.id(), qty: Type.Integer({ minimum: -1000000, maximum: 1000000 }) }),
     answer: Success,

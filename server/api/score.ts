@@ -95,7 +95,11 @@ export const actions = declareActions({
     user: 'id',
     guest: true,
   },
-  'Exam/getCertificate': { query: T.object({ token: Type.Optional(T.text(64)) }), answer: Certificate },
+  // `level` and `userIc` are what the app sends beside; the reference alone decides.
+  'Exam/getCertificate': {
+    query: T.object({ token: Type.Optional(T.text(64)), level: T.open(), userIc: T.open() }),
+    answer: Certificate,
+  },
   'Exam/getCertificatePoints': { query: T.object({}), answer: Type.Array(PickupPoint) },
 })
 
@@ -119,13 +123,8 @@ const controller: Controller = (app, deps) => {
     examRecordsOfPhone(deps, ctx.userId, phone?.trim() ?? ''),
   )
 
-  defineAction(
-    app,
-    deps,
-    'Exam/getCertificate',
-    // `level` and `userIc` are what the app sends beside; the reference alone decides.
-    actions['Exam/getCertificate'],
-    ({ token }) => certificateOf(db, token ?? ''),
+  defineAction(app, deps, 'Exam/getCertificate', actions['Exam/getCertificate'], ({ token }) =>
+    certificateOf(db, token ?? ''),
   )
 
   defineAction(app, deps, 'Exam/getCertificatePoints', actions['Exam/getCertificatePoints'], () =>

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { apiBase, declareActions, defineAction } from './action'
+import { T, apiBase, declareActions, defineAction } from './action'
 import { registerXmlParser } from './xmlBody'
 import { parseFen } from '../lib/money'
 import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
@@ -26,8 +26,25 @@ export const kinds: OrderKinds = {
 /** Each action's query and answer schemas, by its Controller/action path. */
 export const actions = declareActions({
   'Wxpay/createOrder': {
+    // Each order kind reads its own fields (and checks them); `price` is sent and never read.
     query: Type.Object(
-      { user_id: Type.Optional(Type.Integer()), order_type: Type.Integer() },
+      {
+        user_id: Type.Optional(Type.Integer()),
+        order_type: Type.Integer(),
+        price: T.open(),
+        goods_id: T.open(),
+        pay_type: T.open(),
+        name: T.open(),
+        userIc: T.open(),
+        userPhone: T.open(),
+        org_id: T.open(),
+        birthday: T.open(),
+        sex: T.open(),
+        level: T.open(),
+        groupid: T.open(),
+        buynum: T.open(),
+        shoporderid: T.open(),
+      },
       { additionalProperties: true },
     ),
     user: 'user_id',

@@ -15,11 +15,8 @@ export function queryExamRecords(
   emptyNotice: string,
   found: (records: ExamRecord[]) => void,
 ): void {
-  quiet(
-    env.api.get<ExamRecord[]>('Exam/getUserExamInfo', { id: currentUser(env.store)?.id, phone }),
-    (answer) => {
-      if (Array.isArray(answer) && answer.length) found(answer)
-      else void env.ui.modal({ content: emptyNotice, showCancel: false })
-    },
-  )
+  quiet(env.api.get('Exam/getUserExamInfo', { id: currentUser(env.store)?.id, phone }), (answer) => {
+    if (Array.isArray(answer) && answer.length) found(answer)
+    else void env.ui.modal({ content: emptyNotice, showCancel: false })
+  })
 }

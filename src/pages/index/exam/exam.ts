@@ -62,10 +62,13 @@ export function examPage(env: PageEnv) {
   const rooms = computed(() => (Array.isArray(state.examsList) ? state.examsList : []))
 
   function getUserExamInfo() {
-    quiet(env.api.get('Exam/getUserEnlistInfoCount', { id: currentUser(env.store)?.id }), (count) => {
-      if (typeof count === 'number' || (typeof count === 'string' && count.trim() !== '' && !isNaN(+count)))
-        state.enlistCount = Number(count)
-    })
+    quiet(
+      env.api.get('Exam/getUserEnlistInfoCount', { id: currentUser(env.store)?.id }),
+      (count: unknown) => {
+        if (typeof count === 'number' || (typeof count === 'string' && count.trim() !== '' && !isNaN(+count)))
+          state.enlistCount = Number(count)
+      },
+    )
   }
 
   /** Stores an answer of either list request; the later answer wins. */
@@ -82,7 +85,7 @@ export function examPage(env: PageEnv) {
 
   function firstLoad() {
     env.ui.loading('加载中')
-    env.api.get<ExamsData>('exam/getExamsData', { org: -1 }).then(
+    env.api.get('exam/getExamsData', { org: -1 }).then(
       (answer) => {
         const events = takeLists(answer)
         for (const event of events) event.match_name = joinedName(event.match_name)
@@ -94,7 +97,7 @@ export function examPage(env: PageEnv) {
   }
 
   function getExamList(aid: number) {
-    quiet(env.api.get<ExamsData>('exam/getExamsData', { org: aid === 0 ? -1 : aid }), (answer) => {
+    quiet(env.api.get('exam/getExamsData', { org: aid === 0 ? -1 : aid }), (answer) => {
       state.mylist = takeLists(answer).length === 0
     })
   }

@@ -55,7 +55,7 @@ export function examOnlinePage(env: PageEnv) {
   const codeLit = computed(() => codeButtonLit(state.codekey))
 
   /** The error flag of an answer; undefined when no answer came. */
-  async function answered(request: Promise<ErrorFlag>) {
+  async function answered(request: Promise<ErrorFlag | undefined>) {
     try {
       const answer = await request
       return { refused: Number(answer?.error) === 1, msg: String(answer?.msg ?? '') }
@@ -72,13 +72,13 @@ export function examOnlinePage(env: PageEnv) {
       return
     }
     const code = await answered(
-      env.api.post<ErrorFlag>('Check/getCheckCode', { phone: state.userPhone, code: state.userCode }),
+      env.api.post('Check/getCheckCode', { phone: state.userPhone, code: state.userCode }),
     )
     if (!code) return
     if (code.refused) return modal(env, '验证码错误')
     const user = currentUser(env.store)
     const signUp = await answered(
-      env.api.get<ErrorFlag>('exam/OnlineExam', {
+      env.api.get('exam/OnlineExam', {
         userIc: state.userIC,
         user_id: user?.id,
         name: state.name,

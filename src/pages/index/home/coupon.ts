@@ -30,7 +30,7 @@ export function couponPage(env: PageEnv) {
   })
 
   function getUserExamInfo() {
-    const request = env.api.get<FoundCertification[]>('Exam/shouyeRenzheng', {
+    const request = env.api.get('Exam/shouyeRenzheng', {
       id: currentUser(env.store)?.id,
       phone: state.searchphone,
     })

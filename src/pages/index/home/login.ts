@@ -8,6 +8,10 @@ export const signInPhonePattern = /^1[3-9]\d{9}$/
 
 export const protocolRoute = '/pages/index/home/userProtocol'
 
+/** The code check's answer: 1 in `error` is a wrong code. */
+type CheckAnswer = { error?: unknown } | undefined
+
+// The account actions declare no answer schema: these are the shapes the page reads.
 interface CodeAnswer {
   code?: number | string
   msg?: string
@@ -63,10 +67,10 @@ export function loginPage(env: PageEnv) {
   /** The server's check of the typed code; a failed transfer is silent. */
   async function codeAccepted(): Promise<boolean> {
     try {
-      const answer = await env.api.post<{ error?: number | string }>('Check/getCheckCode', {
+      const answer = (await env.api.post('Check/getCheckCode', {
         phone: state.userPhone,
         code: state.userCode,
-      })
+      })) as CheckAnswer
       if (Number(answer?.error) !== 1) return true
       modal('验证码错误')
     } catch {
@@ -82,7 +86,10 @@ export function loginPage(env: PageEnv) {
     env.ui.loading('注册中...')
     let answer: CodeAnswer
     try {
-      answer = await env.api.post('User/register', { phone: state.userPhone, password: state.password })
+      answer = (await env.api.post('User/register', {
+        phone: state.userPhone,
+        password: state.password,
+      })) as CodeAnswer
     } catch {
       return transferFailed()
     }
@@ -103,7 +110,10 @@ export function loginPage(env: PageEnv) {
     env.ui.loading('请稍后')
     let answer: CodeAnswer
     try {
-      answer = await env.api.post('user/changePwd', { phone: state.userPhone, password: state.password })
+      answer = (await env.api.post('user/changePwd', {
+        phone: state.userPhone,
+        password: state.password,
+      })) as CodeAnswer
     } catch {
       return transferFailed()
     }
@@ -124,7 +134,10 @@ export function loginPage(env: PageEnv) {
     env.ui.loading('登录中...')
     let answer: CodeAnswer
     try {
-      answer = await env.api.post('User/login', { phone: state.userPhone, password: state.password })
+      answer = (await env.api.post('User/login', {
+        phone: state.userPhone,
+        password: state.password,
+      })) as CodeAnswer
     } catch {
       return transferFailed()
     }
@@ -136,7 +149,7 @@ export function loginPage(env: PageEnv) {
     await storeUserRecord(env, user)
     let address: AddressInfo
     try {
-      address = await env.api.get('Address/getAddressOrder', { user_id: user.id })
+      address = (await env.api.get('Address/getAddressOrder', { user_id: user.id })) as AddressInfo
     } catch {
       return
     }
@@ -152,12 +165,12 @@ export function loginPage(env: PageEnv) {
     try {
       const profile = await env.device.wxLogin()
       // POST: the code is a credential and stays out of the address.
-      answer = await env.api.post('User/weixinLogin', {
+      answer = (await env.api.post('User/weixinLogin', {
         weixin_nickName: profile.nickName,
         weixin_openId: profile.openId,
         type: 1,
         code: profile.code,
-      })
+      })) as CodeAnswer
     } catch {
       return
     }

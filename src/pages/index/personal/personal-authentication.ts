@@ -80,7 +80,7 @@ export function personalAuthenticationPage(env: PageEnv) {
     const refusal = identityFormRefusal(state)
     if (refusal) return refuse(refusal)
     const checked = await env.api
-      .post<{ error?: number }>('Check/getCheckCode', { phone: state.userPhone, code: state.userCode })
+      .post('Check/getCheckCode', { phone: state.userPhone, code: state.userCode })
       .catch(() => undefined)
     if (!checked) return // a failed check request says nothing
     if (checked.error === 1) return refuse('验证码错误')
@@ -89,7 +89,7 @@ export function personalAuthenticationPage(env: PageEnv) {
     let answer: AuthenticationAnswer
     try {
       // A form body: an identity number has no place in an address.
-      answer = await env.api.post<AuthenticationAnswer>('User/authentication', {
+      answer = await env.api.post('User/authentication', {
         user_id: user?.id,
         phone: state.userPhone,
         user_name: state.name,

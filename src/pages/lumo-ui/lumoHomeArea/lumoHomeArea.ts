@@ -57,7 +57,7 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
     // After the first frame, as the page's own lists; without an answer the placeholder list
     // keeps the picker usable.
     env.clock.afterPaint(() =>
-      quiet(env.api.get<AreaList>('Organization/getAreaList'), (answer) => {
+      quiet(env.api.get('Organization/getAreaList'), (answer) => {
         if (Array.isArray(answer?.citylist)) state.citylist = answer.citylist
         if (Array.isArray(answer?.countyList)) state.countyList = answer.countyList
       }),

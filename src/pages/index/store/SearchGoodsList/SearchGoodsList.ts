@@ -1,7 +1,7 @@
 import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import type { PageEnv, Query } from '@/platform/types'
-import { goodsCards, goodsDetailRoute, shopPicture, type GoodsCard, type GoodsRow } from '../goods'
+import { goodsCards, goodsDetailRoute, shopPicture, type GoodsCard } from '../goods'
 
 const loadMoreMs = 2000
 
@@ -17,7 +17,7 @@ export function searchGoodsListPage(env: PageEnv) {
 
   function getList() {
     state.goodsList = []
-    quiet(env.api.get<GoodsRow[]>('Store/store_search_page', { keyword: `%${state.keyword}%` }), (rows) => {
+    quiet(env.api.get('Store/store_search_page', { keyword: `%${state.keyword}%` }), (rows) => {
       if (Array.isArray(rows)) state.goodsList.push(...goodsCards(rows, shopPicture))
     })
   }
