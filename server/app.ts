@@ -151,6 +151,8 @@ export async function buildApp({
     peers.attach((message) => notices.send(message))
     app.addHook('onClose', () => notices.close())
   }
+  // The API's description, from the routes as they are added: development only.
+  if (sandbox) await sandbox.registerApiDocs(app)
   registerApi(app, deps)
   await registerAdmin(app, deps)
   if (sandbox && standIns) sandbox.registerSandboxes(app, deps, standIns)
