@@ -44,8 +44,9 @@ describe('events and slots', () => {
       .where('id', '=', examId)
       .executeTakeFirstOrThrow()
     expect(stored.enlist_detail).toBe('<p>须知<img src="x"></p>')
-    const detail = await t.get('Exam/getExamDetail', { id: examId })
-    expect(detail.body.data ?? detail.body).toBeTruthy()
+    const detail = await t.get('exam/getOneExamData', { id: examId })
+    expect(detail.body.examdata).toMatchObject({ match_name: event.match_name, price: 90 })
+    expect(detail.body.examdata.enlist_detail).toBe(stored.enlist_detail)
     const audit = await t.db
       .selectFrom('audit_log')
       .selectAll()

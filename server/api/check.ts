@@ -20,7 +20,8 @@ export const actions = declareActions({
  * and the school programme's student invite code. */
 const controller: Controller = (app, deps) => {
   defineAction(app, deps, 'Check/getEnlistCode', actions['Check/getEnlistCode'], async (input, ctx) => {
-    await issueCode(ctx.db, deps.sms, deps.settings.smsCodeKey, input.phone, ctx.req.ip, deps.clock.now())
+    const { smsCodeKey, smsResendSeconds } = deps.settings
+    await issueCode(ctx.db, deps.sms, smsCodeKey, input.phone, ctx.req.ip, deps.clock.now(), smsResendSeconds)
     return { error: 0, msg: '发送成功' }
   })
 
