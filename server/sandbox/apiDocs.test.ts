@@ -15,7 +15,9 @@ describe('the API description', () => {
     expect(Object.keys(answer.properties)).toEqual(['succeed', 'msg', 'cartData'])
     expect(cartList.post).toBeDefined()
     expect(paths['/admin/api/Exam/list']).toBeDefined()
-    expect(Object.keys(paths).filter((p) => !/^\/(public\/index\.php\/client|admin\/api)\//.test(p))).toEqual([])
+    expect(Object.keys(paths).filter((p) => !/^\/(public\/index\.php\/client|admin\/api)\//.test(p))).toEqual(
+      [],
+    )
   })
 
   it('is not there in production', async () => {
