@@ -13,8 +13,8 @@ const section = 'content'
 const newsPageSize = 50
 const Kind = Type.Union([Type.Literal('agreement'), Type.Literal('privacy')])
 
-export default function content(app: FastifyInstance, deps: AdminDeps): void {
-  defineAdminAction(
+export default function content(app: FastifyInstance, deps: AdminDeps) {
+  const listAction = defineAdminAction(
     app,
     deps,
     'Content/list',
@@ -26,7 +26,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     }),
   )
 
-  defineAdminAction(
+  const newsAction = defineAdminAction(
     app,
     deps,
     'Content/news',
@@ -47,7 +47,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
       ),
   )
 
-  defineAdminAction(
+  const newsDetailAction = defineAdminAction(
     app,
     deps,
     'Content/newsDetail',
@@ -59,7 +59,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const saveNewsAction = defineAdminAction(
     app,
     deps,
     'Content/saveNews',
@@ -82,7 +82,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => saveNews(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const removeNewsAction = defineAdminAction(
     app,
     deps,
     'Content/removeNews',
@@ -90,7 +90,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => removeNews(deps, ctx.actor, input.id),
   )
 
-  defineAdminAction(
+  const saveBannerAction = defineAdminAction(
     app,
     deps,
     'Content/saveBanner',
@@ -110,7 +110,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => saveBanner(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const removeBannerAction = defineAdminAction(
     app,
     deps,
     'Content/removeBanner',
@@ -118,7 +118,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => removeBanner(deps, ctx.actor, input.id),
   )
 
-  defineAdminAction(
+  const saveProtocolAction = defineAdminAction(
     app,
     deps,
     'Content/saveProtocol',
@@ -133,4 +133,14 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     },
     (input, ctx) => saveProtocol(deps, ctx.actor, input),
   )
+  return {
+    ...listAction,
+    ...newsAction,
+    ...newsDetailAction,
+    ...saveNewsAction,
+    ...removeNewsAction,
+    ...saveBannerAction,
+    ...removeBannerAction,
+    ...saveProtocolAction,
+  }
 }

@@ -23,9 +23,9 @@ const Search = Type.Object({
   ),
 })
 
-export default function exam(app: FastifyInstance, deps: AdminDeps): void {
+export default function exam(app: FastifyInstance, deps: AdminDeps) {
   const { db } = deps
-  defineAdminAction(
+  const listAction = defineAdminAction(
     app,
     deps,
     'Exam/list',
@@ -37,7 +37,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     }),
   )
 
-  defineAdminAction(
+  const detailAction = defineAdminAction(
     app,
     deps,
     'Exam/detail',
@@ -49,7 +49,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const saveAction = defineAdminAction(
     app,
     deps,
     'Exam/save',
@@ -73,7 +73,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => saveEvent(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const setOpenAction = defineAdminAction(
     app,
     deps,
     'Exam/setOpen',
@@ -81,7 +81,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => setRegistrationOpen(deps, ctx.actor, input.id, input.open),
   )
 
-  defineAdminAction(
+  const saveSlotAction = defineAdminAction(
     app,
     deps,
     'Exam/saveSlot',
@@ -101,7 +101,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => saveSlot(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const removeSlotAction = defineAdminAction(
     app,
     deps,
     'Exam/removeSlot',
@@ -109,7 +109,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => removeSlot(deps, ctx.actor, input.id),
   )
 
-  defineAdminAction(
+  const registrationsAction = defineAdminAction(
     app,
     deps,
     'Exam/registrations',
@@ -127,7 +127,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
       ),
   )
 
-  defineAdminAction(
+  const exportAction = defineAdminAction(
     app,
     deps,
     'Exam/export',
@@ -145,4 +145,14 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
         .send(book)
     },
   )
+  return {
+    ...listAction,
+    ...detailAction,
+    ...saveAction,
+    ...setOpenAction,
+    ...saveSlotAction,
+    ...removeSlotAction,
+    ...registrationsAction,
+    ...exportAction,
+  }
 }

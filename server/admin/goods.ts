@@ -10,9 +10,9 @@ const section = 'store'
 const id = () => Type.Integer({ minimum: 1 })
 const fen = () => Type.Integer({ minimum: 1, maximum: 100_000_000 })
 
-export default function goods(app: FastifyInstance, deps: AdminDeps): void {
+export default function goods(app: FastifyInstance, deps: AdminDeps) {
   const { db } = deps
-  defineAdminAction(
+  const listAction = defineAdminAction(
     app,
     deps,
     'Goods/list',
@@ -23,7 +23,7 @@ export default function goods(app: FastifyInstance, deps: AdminDeps): void {
     }),
   )
 
-  defineAdminAction(
+  const detailAction = defineAdminAction(
     app,
     deps,
     'Goods/detail',
@@ -35,7 +35,7 @@ export default function goods(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const saveAction = defineAdminAction(
     app,
     deps,
     'Goods/save',
@@ -54,7 +54,7 @@ export default function goods(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => saveGoods(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const saveOptionAction = defineAdminAction(
     app,
     deps,
     'Goods/saveOption',
@@ -73,4 +73,5 @@ export default function goods(app: FastifyInstance, deps: AdminDeps): void {
     },
     (input, ctx) => saveOption(deps, ctx.actor, input),
   )
+  return { ...listAction, ...detailAction, ...saveAction, ...saveOptionAction }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import cookie from '@fastify/cookie'
 import type { ApiDeps } from '../api/deps'
 import type { AdminDeps } from './deps'
-import auth from './auth'
+import auth, { type SignInRoutes } from './auth'
 import operators from './operators'
 import auditLog from './audit'
 import exam from './exam'
@@ -29,7 +29,12 @@ const sections = [
   storeCatalog,
   money,
   results,
-]
+] as const
+
+type Merged<U> = (U extends unknown ? (all: U) => void : never) extends (all: infer I) => void ? I : never
+
+/** Every back-office action's input and answer by path, read from the sections' declarations. */
+export type AdminActionMap = Merged<ReturnType<(typeof sections)[number]>> & SignInRoutes
 
 /** The operators' back office: its API under /admin/api/, its page at /admin/. */
 export async function registerAdmin(app: FastifyInstance, deps: ApiDeps): Promise<void> {

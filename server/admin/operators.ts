@@ -12,9 +12,9 @@ export const Role = Type.Union([
   Type.Literal('store'),
 ])
 
-export default function operators(app: FastifyInstance, deps: AdminDeps): void {
+export default function operators(app: FastifyInstance, deps: AdminDeps) {
   const section = 'operators'
-  defineAdminAction(
+  const listAction = defineAdminAction(
     app,
     deps,
     'Operator/list',
@@ -24,7 +24,7 @@ export default function operators(app: FastifyInstance, deps: AdminDeps): void {
     }),
   )
 
-  defineAdminAction(
+  const createAction = defineAdminAction(
     app,
     deps,
     'Operator/create',
@@ -36,7 +36,7 @@ export default function operators(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => addOperator(deps.db, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const updateAction = defineAdminAction(
     app,
     deps,
     'Operator/update',
@@ -52,11 +52,12 @@ export default function operators(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => changeOperator(deps.db, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const resetAction = defineAdminAction(
     app,
     deps,
     'Operator/reset',
     { method: 'write', section, input: Type.Object({ id: Type.Integer({ minimum: 1 }) }) },
     (input, ctx) => resetOperator(deps.db, ctx.actor, input.id),
   )
+  return { ...listAction, ...createAction, ...updateAction, ...resetAction }
 }

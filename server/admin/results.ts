@@ -29,11 +29,11 @@ async function cellsOf(upload: Static<typeof Upload>): Promise<unknown[][]> {
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
-export default function results(app: FastifyInstance, deps: AdminDeps): void {
+export default function results(app: FastifyInstance, deps: AdminDeps) {
   const { db } = deps
 
   // Posted, not fetched: the file rides in the body. It writes nothing.
-  defineAdminAction(
+  const previewAction = defineAdminAction(
     app,
     deps,
     'Results/preview',
@@ -50,7 +50,7 @@ export default function results(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const importAction = defineAdminAction(
     app,
     deps,
     'Results/import',
@@ -65,11 +65,12 @@ export default function results(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const certificatesAction = defineAdminAction(
     app,
     deps,
     'Results/certificates',
     { method: 'read', section, input: Type.Object({ exam_id: Type.Integer({ minimum: 1 }) }) },
     async ({ exam_id }) => ({ list: await certificatesOfEvent.all(db, { examId: exam_id }) }),
   )
+  return { ...previewAction, ...importAction, ...certificatesAction }
 }

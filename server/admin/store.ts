@@ -22,9 +22,9 @@ const State = Type.Union(
   ),
 )
 
-export default function store(app: FastifyInstance, deps: AdminDeps): void {
+export default function store(app: FastifyInstance, deps: AdminDeps) {
   const { db } = deps
-  defineAdminAction(
+  const ordersAction = defineAdminAction(
     app,
     deps,
     'Store/orders',
@@ -48,7 +48,7 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const orderAction = defineAdminAction(
     app,
     deps,
     'Store/order',
@@ -64,7 +64,7 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const shipAction = defineAdminAction(
     app,
     deps,
     'Store/ship',
@@ -80,7 +80,7 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => shipWithTracking(db, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const refundAction = defineAdminAction(
     app,
     deps,
     'Store/refund',
@@ -88,7 +88,7 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => approveRefund(deps, ctx.actor, input.id),
   )
 
-  defineAdminAction(
+  const declineRefundAction = defineAdminAction(
     app,
     deps,
     'Store/declineRefund',
@@ -99,4 +99,5 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     },
     (input, ctx) => declineRefundWithReason(db, ctx.actor, input),
   )
+  return { ...ordersAction, ...orderAction, ...shipAction, ...refundAction, ...declineRefundAction }
 }

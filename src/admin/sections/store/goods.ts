@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { attempt, toFen, yuan, type AdminEnv } from '../../context'
+import type { AdminAnswer } from '../../api'
 
 interface OptionForm {
   id: number
@@ -14,9 +15,9 @@ interface OptionForm {
 /** The goods: on sale or not, their name, class and introduction, and each option's prices and stock. */
 export function goodsPage(env: AdminEnv) {
   const state = reactive({
-    list: [] as any[],
+    list: [] as AdminAnswer<'Goods/list'>['list'],
     classes: [] as { id: number; name: string }[],
-    form: undefined as any,
+    form: undefined as undefined | Omit<AdminAnswer<'Goods/detail'>, 'options'>,
     options: [] as OptionForm[],
   })
 
@@ -30,7 +31,7 @@ export function goodsPage(env: AdminEnv) {
     if (!row) return
     const { options, ...form } = row
     state.form = form
-    state.options = options.map((o: any) => ({
+    state.options = options.map((o) => ({
       id: o.id,
       spec_name: o.spec_name,
       marketYuan: Number(yuan(o.market_price)),
@@ -41,7 +42,7 @@ export function goodsPage(env: AdminEnv) {
   }
 
   async function save() {
-    const { id, goods_name, class_id, goods_content, is_on_sale, sort } = state.form
+    const { id, goods_name, class_id, goods_content, is_on_sale, sort } = state.form!
     const saved = await attempt(env, () =>
       env.api.post('Goods/save', { id, goods_name, class_id, goods_content, is_on_sale, sort }),
     )
@@ -53,7 +54,7 @@ export function goodsPage(env: AdminEnv) {
   async function saveOption(option: OptionForm) {
     const saved = await attempt(env, () =>
       env.api.post('Goods/saveOption', {
-        goods_id: state.form.id,
+        goods_id: state.form!.id,
         id: option.id,
         market_price: toFen(option.marketYuan),
         shop_price: toFen(option.shopYuan),
@@ -63,7 +64,7 @@ export function goodsPage(env: AdminEnv) {
     )
     if (!saved) return
     env.ui.ok('已保存')
-    await edit(state.form.id)
+    await edit(state.form!.id)
     await load()
   }
 
