@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import cookie from '@fastify/cookie'
 import type { ApiDeps } from '../api/deps'
 import type { AdminDeps } from './deps'
+import type { Merged } from '../api/action'
 import auth, { type SignInRoutes } from './auth'
 import operators from './operators'
 import auditLog from './audit'
@@ -30,8 +31,6 @@ const sections = [
   money,
   results,
 ] as const
-
-type Merged<U> = (U extends unknown ? (all: U) => void : never) extends (all: infer I) => void ? I : never
 
 /** Every back-office action's input and answer by path, read from the sections' declarations. */
 export type AdminActionMap = Merged<ReturnType<(typeof sections)[number]>> & SignInRoutes

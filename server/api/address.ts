@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, declareActions, defineAction } from './action'
+import { T, defineAction } from './action'
 import { Succeed } from './cart'
 import { defaultAddress } from '../db/repos/addresses'
 import { addAddress, addressList, addressOne, alterAddress } from '../services/addresses'
@@ -24,72 +24,74 @@ const fields = {
   is_default: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
 }
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'Address/getAddressOrder': { query: T.object({ user_id: T.optionalId() }), user: 'user_id' },
-  'Address/getAddressList': {
-    query: T.object({ id: T.optionalId() }),
-    answer: Type.Union([Type.Array(AddressRecord), Type.Literal(0)]),
-    user: 'id',
-  },
-  'Address/getAddressListR': {
-    query: T.object({ addressId: T.optionalId() }),
-    answer: Type.Array(AddressRecord),
-    user: 'token',
-  },
-  'Address/addAddress': {
-    query: T.object({
-      type: Type.Optional(T.text(4)),
-      user_id: T.optionalId(),
-      address_id: T.optionalId(),
-      ...fields,
-    }),
-    answer: Succeed,
-    user: 'user_id',
-  },
-  'Address/alterAddress': {
-    query: T.object({ user_id: T.optionalId(), address_id: T.id(), ...fields }),
-    answer: Succeed,
-    user: 'user_id',
-  },
-})
-
 /** The Address controller: the signed-in user's own delivery addresses. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db } = deps
 
-  defineAction(
+  const getAddressOrderAction = defineAction(
     app,
     deps,
     'Address/getAddressOrder',
-    actions['Address/getAddressOrder'],
+    { query: T.object({ user_id: T.optionalId() }), user: 'user_id' },
     async (_input, { userId }) => (await defaultAddress(db, userId)) ?? {},
   )
 
   // A bare list, or 0 when the user has none.
-  defineAction(app, deps, 'Address/getAddressList', actions['Address/getAddressList'], (_input, { userId }) =>
-    addressList(db, userId),
+  const getAddressListAction = defineAction(
+    app,
+    deps,
+    'Address/getAddressList',
+    {
+      query: T.object({ id: T.optionalId() }),
+      answer: Type.Union([Type.Array(AddressRecord), Type.Literal(0)]),
+      user: 'id',
+    },
+    (_input, { userId }) => addressList(db, userId),
   )
 
-  defineAction(
+  const getAddressListRAction = defineAction(
     app,
     deps,
     'Address/getAddressListR',
-    actions['Address/getAddressListR'],
+    { query: T.object({ addressId: T.optionalId() }), answer: Type.Array(AddressRecord), user: 'token' },
     ({ addressId }, { userId }) => addressOne(db, userId, addressId),
   )
 
-  defineAction(app, deps, 'Address/addAddress', actions['Address/addAddress'], (input, { userId }) =>
-    addAddress(db, userId, input),
+  const addAddressAction = defineAction(
+    app,
+    deps,
+    'Address/addAddress',
+    {
+      query: T.object({
+        type: Type.Optional(T.text(4)),
+        user_id: T.optionalId(),
+        address_id: T.optionalId(),
+        ...fields,
+      }),
+      answer: Succeed,
+      user: 'user_id',
+    },
+    (input, { userId }) => addAddress(db, userId, input),
   )
 
-  defineAction(
+  const alterAddressAction = defineAction(
     app,
     deps,
     'Address/alterAddress',
-    actions['Address/alterAddress'],
+    {
+      query: T.object({ user_id: T.optionalId(), address_id: T.id(), ...fields }),
+      answer: Succeed,
+      user: 'user_id',
+    },
     ({ address_id, ...input }, { userId }) => alterAddress(db, userId, address_id, input),
   )
-}
+  return {
+    ...getAddressOrderAction,
+    ...getAddressListAction,
+    ...getAddressListRAction,
+    ...addAddressAction,
+    ...alterAddressAction,
+  }
+}) satisfies Controller
 
 export default controller

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, declareActions, defineAction } from './action'
+import { T, defineAction } from './action'
 import { addCart, cartList, deleteLine, editCount } from '../services/cart'
 
 const count = () => Type.Integer({ minimum: -1000000, maximum: 1000000 })
@@ -26,56 +26,53 @@ export const CartAnswer = Type.Object({
 })
 export type CartAnswer = Static<typeof CartAnswer>
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'Cart/addCart': {
-    query: T.object({
-      user_id: T.optionalId(),
-      goods_id: T.id(),
-      sku_key: T.id(),
-      amount: count(),
-      goods_price: T.open(),
-    }),
-    answer: Succeed,
-    user: 'user_id',
-  },
-  'Cart/cartList': { query: T.object({ user_id: T.optionalId() }), answer: CartAnswer, user: 'user_id' },
-  'Cart/editCartGoodsNum': {
-    query: T.object({ id: T.id(), goods_num: count() }),
-    answer: Succeed,
-    user: 'token',
-  },
-  'Cart/delCart': { query: T.object({ id: T.id() }), answer: Succeed, user: 'token' },
-})
-
 /** The Cart controller: the signed-in user's own cart lines. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db } = deps
 
   // The client's goods_price is not read: a line is priced from its option.
-  defineAction(
+  const addCartAction = defineAction(
     app,
     deps,
     'Cart/addCart',
-    actions['Cart/addCart'],
+    {
+      query: T.object({
+        user_id: T.optionalId(),
+        goods_id: T.id(),
+        sku_key: T.id(),
+        amount: count(),
+        goods_price: T.open(),
+      }),
+      answer: Succeed,
+      user: 'user_id',
+    },
     ({ goods_id, sku_key, amount }, { userId }) => addCart(db, userId, { goods_id, sku_id: sku_key, amount }),
   )
 
-  defineAction(app, deps, 'Cart/cartList', actions['Cart/cartList'], (_input, { userId }) =>
-    cartList(db, userId),
+  const cartListAction = defineAction(
+    app,
+    deps,
+    'Cart/cartList',
+    { query: T.object({ user_id: T.optionalId() }), answer: CartAnswer, user: 'user_id' },
+    (_input, { userId }) => cartList(db, userId),
   )
 
-  defineAction(
+  const editCartGoodsNumAction = defineAction(
     app,
     deps,
     'Cart/editCartGoodsNum',
-    actions['Cart/editCartGoodsNum'],
+    { query: T.object({ id: T.id(), goods_num: count() }), answer: Succeed, user: 'token' },
     ({ id, goods_num }, { userId }) => editCount(db, userId, id, goods_num),
   )
 
-  defineAction(app, deps, 'Cart/delCart', actions['Cart/delCart'], ({ id }, { userId }) =>
-    deleteLine(db, userId, id),
+  const delCartAction = defineAction(
+    app,
+    deps,
+    'Cart/delCart',
+    { query: T.object({ id: T.id() }), answer: Succeed, user: 'token' },
+    ({ id }, { userId }) => deleteLine(db, userId, id),
   )
-}
+  return { ...addCartAction, ...cartListAction, ...editCartGoodsNumAction, ...delCartAction }
+}) satisfies Controller
 
 export default controller

@@ -1,57 +1,72 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, bearer, declareActions, defineAction } from './action'
+import { T, bearer, defineAction } from './action'
 import { sessionUser } from '../services/sessions'
 import { checkCode, issueCode } from '../services/verification'
 import { checkInviteCode } from '../services/school'
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'Check/getEnlistCode': { query: T.object({ phone: T.phone() }) },
-  'Check/getCheckCode': { query: T.object({ phone: T.phone(), code: Type.String({ maxLength: 12 }) }) },
-  'Check/checkInviteCode': {
-    query: T.object({ code: Type.String({ maxLength: 4 }) }),
-    user: 'token',
-    guest: true,
-  },
-})
-
 /** The Check controller: SMS codes for registration, password reset and the candidate forms,
  * and the school programme's student invite code. */
-const controller: Controller = (app, deps) => {
-  defineAction(app, deps, 'Check/getEnlistCode', actions['Check/getEnlistCode'], async (input, ctx) => {
-    const { smsCodeKey, smsResendSeconds } = deps.settings
-    await issueCode(ctx.db, deps.sms, smsCodeKey, input.phone, ctx.req.ip, deps.clock.now(), smsResendSeconds)
-    return { error: 0, msg: '发送成功' }
-  })
+const controller = ((app, deps) => {
+  const getEnlistCodeAction = defineAction(
+    app,
+    deps,
+    'Check/getEnlistCode',
+    { query: T.object({ phone: T.phone() }) },
+    async (input, ctx) => {
+      const { smsCodeKey, smsResendSeconds } = deps.settings
+      await issueCode(
+        ctx.db,
+        deps.sms,
+        smsCodeKey,
+        input.phone,
+        ctx.req.ip,
+        deps.clock.now(),
+        smsResendSeconds,
+      )
+      return { error: 0, msg: '发送成功' }
+    },
+  )
 
-  defineAction(app, deps, 'Check/getCheckCode', actions['Check/getCheckCode'], async (input, ctx) => {
-    // Signed-in checks are remembered with their user: a registration order relies on that.
-    const token = bearer(ctx.req)
-    const userId = (token && (await sessionUser(ctx, token))) || 0
-    return (await checkCode(
-      ctx.db,
-      deps.settings.smsCodeKey,
-      input.phone,
-      input.code,
-      userId,
-      deps.clock.now(),
-    ))
-      ? { error: 0, msg: '验证成功' }
-      : { error: 1, msg: '验证码错误' }
-  })
+  const getCheckCodeAction = defineAction(
+    app,
+    deps,
+    'Check/getCheckCode',
+    { query: T.object({ phone: T.phone(), code: Type.String({ maxLength: 12 }) }) },
+    async (input, ctx) => {
+      // Signed-in checks are remembered with their user: a registration order relies on that.
+      const token = bearer(ctx.req)
+      const userId = (token && (await sessionUser(ctx, token))) || 0
+      return (await checkCode(
+        ctx.db,
+        deps.settings.smsCodeKey,
+        input.phone,
+        input.code,
+        userId,
+        deps.clock.now(),
+      ))
+        ? { error: 0, msg: '验证成功' }
+        : { error: 1, msg: '验证码错误' }
+    },
+  )
 
   // The invite code stays on the server: the app sends what the pupil typed (in a form body).
-  defineAction(app, deps, 'Check/checkInviteCode', actions['Check/checkInviteCode'], async (input, ctx) =>
-    (await checkInviteCode(ctx.db, deps.settings.inviteCode, {
-      code: input.code,
-      ip: ctx.req.ip,
-      userId: ctx.userId,
-      now: deps.clock.now(),
-    }))
-      ? { error: 0, msg: '验证成功' }
-      : { error: 1, msg: '邀请码错误' },
+  const checkInviteCodeAction = defineAction(
+    app,
+    deps,
+    'Check/checkInviteCode',
+    { query: T.object({ code: Type.String({ maxLength: 4 }) }), user: 'token', guest: true },
+    async (input, ctx) =>
+      (await checkInviteCode(ctx.db, deps.settings.inviteCode, {
+        code: input.code,
+        ip: ctx.req.ip,
+        userId: ctx.userId,
+        now: deps.clock.now(),
+      }))
+        ? { error: 0, msg: '验证成功' }
+        : { error: 1, msg: '邀请码错误' },
   )
-}
+  return { ...getEnlistCodeAction, ...getCheckCodeAction, ...checkInviteCodeAction }
+}) satisfies Controller
 
 export default controller

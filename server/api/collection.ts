@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { declareActions, defineAction, T } from './action'
+import { defineAction, T } from './action'
 import { OrgCard } from './organization'
 import { collect, collectionList, collectStatus, uncollect } from '../services/collections'
 
@@ -33,68 +33,36 @@ const either = <A extends number, B extends number>(a: A, b: B) =>
 /** Goods answer 1 for "collected" where organisations and videos answer 2. */
 const asGoods = (answer: CollectAnswer) => (answer.succeed === 2 ? { ...answer, succeed: 1 } : answer)
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'Collection/addOrgCollection': {
-    query: T.object({ user_id: T.optionalId(), org_id: positiveId(), type: either(1, 2) }),
-    answer: CollectAnswer,
-    user: 'user_id',
-    guest: true,
-  },
-  'Collection/videoCollection': {
-    query: T.object({ user_id: T.optionalId(), video_id: positiveId(), type: either(0, 1) }),
-    answer: CollectAnswer,
-    user: 'user_id',
-    guest: true,
-  },
-  'Collection/delCollection': {
-    query: T.object({ collect_id: T.id() }),
-    answer: CollectAnswer,
-    user: 'token',
-  },
-  'Collection/getCollectionInfo': {
-    query: T.object({ user_id: T.optionalId(), type: either(0, 1) }),
-    answer: CollectionInfo,
-    user: 'user_id',
-  },
-  'Collection/getGoodsCollectionInfo': {
-    query: T.object({ user_id: T.optionalId(), goods_id: positiveId() }),
-    answer: CollectAnswer,
-    user: 'user_id',
-    guest: true,
-  },
-  'Collection/addGoodsCollection': {
-    query: T.object({ user_id: T.optionalId(), goods_id: positiveId() }),
-    answer: CollectAnswer,
-    user: 'user_id',
-  },
-  'Collection/delGoodsCollection': {
-    query: T.object({ collect_id: T.id() }),
-    answer: CollectAnswer,
-    user: 'token',
-  },
-})
-
 /** Favourites of one user: organisations, course videos and goods, in one table. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, clock } = deps
 
   // Type 1 collects; type 2 only asks, and answers quietly for nobody or nothing collected.
-  defineAction(
+  const addOrgCollectionAction = defineAction(
     app,
     deps,
     'Collection/addOrgCollection',
-    actions['Collection/addOrgCollection'],
+    {
+      query: T.object({ user_id: T.optionalId(), org_id: positiveId(), type: either(1, 2) }),
+      answer: CollectAnswer,
+      user: 'user_id',
+      guest: true,
+    },
     ({ org_id, type }, { userId }) =>
       type === 2 ? collectStatus(db, userId, 'org', org_id) : collect(db, userId, 'org', org_id, clock.now()),
   )
 
   // Type 1 collects; type 0 only asks, as above.
-  defineAction(
+  const videoCollectionAction = defineAction(
     app,
     deps,
     'Collection/videoCollection',
-    actions['Collection/videoCollection'],
+    {
+      query: T.object({ user_id: T.optionalId(), video_id: positiveId(), type: either(0, 1) }),
+      answer: CollectAnswer,
+      user: 'user_id',
+      guest: true,
+    },
     ({ video_id, type }, { userId }) =>
       type === 0
         ? collectStatus(db, userId, 'video', video_id)
@@ -102,45 +70,67 @@ const controller: Controller = (app, deps) => {
   )
 
   // Organisations and videos share this removal; goods have their own.
-  defineAction(
+  const delCollectionAction = defineAction(
     app,
     deps,
     'Collection/delCollection',
-    actions['Collection/delCollection'],
+    { query: T.object({ collect_id: T.id() }), answer: CollectAnswer, user: 'token' },
     ({ collect_id }, { userId }) => uncollect(db, userId, collect_id, ['org', 'video']),
   )
 
-  defineAction(
+  const getCollectionInfoAction = defineAction(
     app,
     deps,
     'Collection/getCollectionInfo',
-    actions['Collection/getCollectionInfo'],
+    {
+      query: T.object({ user_id: T.optionalId(), type: either(0, 1) }),
+      answer: CollectionInfo,
+      user: 'user_id',
+    },
     ({ type }, { userId }) => collectionList(db, userId, type),
   )
 
-  defineAction(
+  const getGoodsCollectionInfoAction = defineAction(
     app,
     deps,
     'Collection/getGoodsCollectionInfo',
-    actions['Collection/getGoodsCollectionInfo'],
+    {
+      query: T.object({ user_id: T.optionalId(), goods_id: positiveId() }),
+      answer: CollectAnswer,
+      user: 'user_id',
+      guest: true,
+    },
     async ({ goods_id }, { userId }) => asGoods(await collectStatus(db, userId, 'goods', goods_id)),
   )
 
-  defineAction(
+  const addGoodsCollectionAction = defineAction(
     app,
     deps,
     'Collection/addGoodsCollection',
-    actions['Collection/addGoodsCollection'],
+    {
+      query: T.object({ user_id: T.optionalId(), goods_id: positiveId() }),
+      answer: CollectAnswer,
+      user: 'user_id',
+    },
     async ({ goods_id }, { userId }) => asGoods(await collect(db, userId, 'goods', goods_id, clock.now())),
   )
 
-  defineAction(
+  const delGoodsCollectionAction = defineAction(
     app,
     deps,
     'Collection/delGoodsCollection',
-    actions['Collection/delGoodsCollection'],
+    { query: T.object({ collect_id: T.id() }), answer: CollectAnswer, user: 'token' },
     ({ collect_id }, { userId }) => uncollect(db, userId, collect_id, ['goods']),
   )
-}
+  return {
+    ...addOrgCollectionAction,
+    ...videoCollectionAction,
+    ...delCollectionAction,
+    ...getCollectionInfoAction,
+    ...getGoodsCollectionInfoAction,
+    ...addGoodsCollectionAction,
+    ...delGoodsCollectionAction,
+  }
+}) satisfies Controller
 
 export default controller

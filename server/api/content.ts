@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, bearer, declareActions, defineAction } from './action'
+import { T, bearer, defineAction } from './action'
 import { OrgCard } from './organization'
 import { sessionUser } from '../services/sessions'
 import * as content from '../services/content'
@@ -43,84 +43,116 @@ export const FoundCertification = Type.Object({
 })
 export type FoundCertification = Static<typeof FoundCertification>
 
-const id = () => T.object({ id: T.id() })
-
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'home/getNewsDetial': { query: id(), answer: NewsArticle },
-  'home/getBannerNewsDetial': { query: id(), answer: BannerArticle },
-  'home/getBannerNews2': { query: T.object({}), answer: LatestList },
-  'home/getBannerNewsDetial2': { query: id(), answer: LatestArticle },
-  'Home/selectNews': {
-    query: T.object({
-      show: Type.Optional(Type.Integer()),
-      cityId: Type.Optional(Type.Integer({ minimum: 0 })),
-      countyId: Type.Optional(Type.Integer({ minimum: 0 })),
-    }),
-    answer: Type.Array(NewsSummary),
-  },
-  'Video/getTrainVideoList': { query: T.object({}), answer: TrainVideoList },
-  'home/searchRes': { query: T.object({ keyword: T.text(50) }), answer: NewsSearch },
-  'Organization/selectSerachOrg': {
-    query: T.object({
-      serach: T.text(50),
-      limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-      nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
-    }),
-    answer: OrgSearchPage,
-  },
-  'Exam/shouyeRenzheng': {
-    query: T.object({ id: Type.Optional(T.text(20)), phone: T.text(20) }),
-    answer: Type.Array(FoundCertification),
-  },
-})
-
 // The news and training content, the searches and the certification look-up by phone:
 // actions of the Home, Video, Organization and Exam controllers kept together.
-const controller: Controller = (app, deps) => {
-  defineAction(app, deps, 'home/getNewsDetial', actions['home/getNewsDetial'], ({ id }) =>
-    content.newsArticle(deps, id),
+const controller = ((app, deps) => {
+  const id = () => T.object({ id: T.id() })
+
+  const getNewsDetialAction = defineAction(
+    app,
+    deps,
+    'home/getNewsDetial',
+    { query: id(), answer: NewsArticle },
+    ({ id }) => content.newsArticle(deps, id),
   )
-  defineAction(app, deps, 'home/getBannerNewsDetial', actions['home/getBannerNewsDetial'], ({ id }) =>
-    content.bannerArticle(deps, id),
+  const getBannerNewsDetialAction = defineAction(
+    app,
+    deps,
+    'home/getBannerNewsDetial',
+    { query: id(), answer: BannerArticle },
+    ({ id }) => content.bannerArticle(deps, id),
   )
-  defineAction(app, deps, 'home/getBannerNews2', actions['home/getBannerNews2'], () =>
-    content.latestNews(deps),
+  const getBannerNews2Action = defineAction(
+    app,
+    deps,
+    'home/getBannerNews2',
+    { query: T.object({}), answer: LatestList },
+    () => content.latestNews(deps),
   )
-  defineAction(app, deps, 'home/getBannerNewsDetial2', actions['home/getBannerNewsDetial2'], ({ id }) =>
-    content.latestArticle(deps, id),
+  const getBannerNewsDetial2Action = defineAction(
+    app,
+    deps,
+    'home/getBannerNewsDetial2',
+    { query: id(), answer: LatestArticle },
+    ({ id }) => content.latestArticle(deps, id),
   )
 
   // Bare list of the school programme's notices (`show` 1) of a county, a city or (0) all.
-  defineAction(app, deps, 'Home/selectNews', actions['Home/selectNews'], ({ cityId = 0, countyId = 0 }) =>
-    content.schoolNews(deps, cityId, countyId),
+  const selectNewsAction = defineAction(
+    app,
+    deps,
+    'Home/selectNews',
+    {
+      query: T.object({
+        show: Type.Optional(Type.Integer()),
+        cityId: Type.Optional(Type.Integer({ minimum: 0 })),
+        countyId: Type.Optional(Type.Integer({ minimum: 0 })),
+      }),
+      answer: Type.Array(NewsSummary),
+    },
+    ({ cityId = 0, countyId = 0 }) => content.schoolNews(deps, cityId, countyId),
   )
 
-  defineAction(app, deps, 'Video/getTrainVideoList', actions['Video/getTrainVideoList'], () =>
-    content.trainVideos(deps),
+  const getTrainVideoListAction = defineAction(
+    app,
+    deps,
+    'Video/getTrainVideoList',
+    { query: T.object({}), answer: TrainVideoList },
+    () => content.trainVideos(deps),
   )
 
-  defineAction(app, deps, 'home/searchRes', actions['home/searchRes'], ({ keyword }) =>
-    content.searchNews(deps, keyword),
+  const searchResAction = defineAction(
+    app,
+    deps,
+    'home/searchRes',
+    { query: T.object({ keyword: T.text(50) }), answer: NewsSearch },
+    ({ keyword }) => content.searchNews(deps, keyword),
   )
 
   // The key `serach` is spelt as the app sends it.
-  defineAction(
+  const selectSerachOrgAction = defineAction(
     app,
     deps,
     'Organization/selectSerachOrg',
-    actions['Organization/selectSerachOrg'],
+    {
+      query: T.object({
+        serach: T.text(50),
+        limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+        nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
+      }),
+      answer: OrgSearchPage,
+    },
     ({ serach, limitShow = 10, nowPage = 1 }) =>
       content.searchOrganizations(deps, serach, limitShow, nowPage),
   )
 
   // Open to anyone: the session, when there is one, only decides whose records come whole.
   // The `id` the app sends is not trusted for that.
-  defineAction(app, deps, 'Exam/shouyeRenzheng', actions['Exam/shouyeRenzheng'], async ({ phone }, ctx) => {
-    const token = bearer(ctx.req)
-    const userId = token ? await sessionUser(deps, token) : undefined
-    return content.certificationsByPhone(deps, phone, userId)
-  })
-}
+  const shouyeRenzhengAction = defineAction(
+    app,
+    deps,
+    'Exam/shouyeRenzheng',
+    {
+      query: T.object({ id: Type.Optional(T.text(20)), phone: T.text(20) }),
+      answer: Type.Array(FoundCertification),
+    },
+    async ({ phone }, ctx) => {
+      const token = bearer(ctx.req)
+      const userId = token ? await sessionUser(deps, token) : undefined
+      return content.certificationsByPhone(deps, phone, userId)
+    },
+  )
+  return {
+    ...getNewsDetialAction,
+    ...getBannerNewsDetialAction,
+    ...getBannerNews2Action,
+    ...getBannerNewsDetial2Action,
+    ...selectNewsAction,
+    ...getTrainVideoListAction,
+    ...searchResAction,
+    ...selectSerachOrgAction,
+    ...shouyeRenzhengAction,
+  }
+}) satisfies Controller
 
 export default controller

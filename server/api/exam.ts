@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, bearer, declareActions, defineAction } from './action'
+import { T, bearer, defineAction } from './action'
 import * as exams from '../db/repos/exams'
 import * as regs from '../db/repos/registrations'
 import { Json, JsonList, json, jsonObject } from '../lib/json'
@@ -86,44 +86,8 @@ function eventsPage(page: Json, count: number): Json {
   return new Json(`{"data2":${page.text},"data":${page.text},"dataCount":${count}}`)
 }
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'exam/getExamsData': { query: T.object({ org: Type.Integer() }), answer: ExamsData },
-  'exam/getExamsDataPage': {
-    query: T.object({
-      org: Type.Optional(Type.Integer()),
-      cityId: Type.Optional(Type.Integer()),
-      limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-      nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
-      match_name: Type.Optional(T.text(50)),
-    }),
-    answer: ExamsPage,
-  },
-  'exam/getOneExamData': { query: T.object({ id: T.id() }), answer: OneExam },
-  'exam/getTowExamData': { query: T.object({ id: T.id(), levelid: Type.Integer() }), answer: ExamSlots },
-  'exam/getKaoshengnew': {
-    query: T.object({
-      userIC: T.text(30),
-      levelid: Type.Integer(),
-      groupid: Type.Integer(),
-      orgid: Type.Optional(Type.Integer({ minimum: 0 })),
-    }),
-    answer: CandidateCheck,
-    user: 'token',
-  },
-  'Exam/getUserEnlist': {
-    query: T.object({ id: T.optionalId() }),
-    answer: Type.Array(EnlistMessage),
-    user: 'id',
-  },
-  'Exam/getUserEnlistInfoCount': {
-    query: T.object({ id: Type.Optional(T.text(20)) }),
-    answer: Type.Integer(),
-  },
-})
-
 /** The exam controller; its actions answer under both `exam/` and `Exam/`, as the app spells them. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, cache } = deps
 
   const events = (area: number) =>
@@ -153,70 +117,122 @@ const controller: Controller = (app, deps) => {
     return answer
   }
 
-  defineAction(app, deps, 'exam/getExamsData', actions['exam/getExamsData'], async ({ org }) =>
-    jsonObject({ data1: await rooms(), data2: (await events(org)).slice() }),
+  const getExamsDataAction = defineAction(
+    app,
+    deps,
+    'exam/getExamsData',
+    { query: T.object({ org: Type.Integer() }), answer: ExamsData },
+    async ({ org }) => jsonObject({ data1: await rooms(), data2: (await events(org)).slice() }),
   )
 
-  defineAction(app, deps, 'exam/getExamsDataPage', actions['exam/getExamsDataPage'], (input) => {
-    const area = input.org ?? input.cityId ?? -1
-    const size = input.limitShow ?? 10
-    const page = input.nowPage ?? 1
-    const keyword = input.match_name?.trim() ?? ''
-    // Only keyword searches go to the database; plain pages come from the cached list.
-    if (keyword)
-      // A search's rows are written once, for the page asked for only.
-      return exams
-        .offlineEvents(db, area, keyword)
-        .then((rows) => eventsPage(json(rows.slice((page - 1) * size, page * size)), rows.length))
-    const list = events(area)
-    return list instanceof Promise
-      ? list.then((rows) => keptPage(rows, page, size))
-      : keptPage(list, page, size)
-  })
+  const getExamsDataPageAction = defineAction(
+    app,
+    deps,
+    'exam/getExamsDataPage',
+    {
+      query: T.object({
+        org: Type.Optional(Type.Integer()),
+        cityId: Type.Optional(Type.Integer()),
+        limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+        nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
+        match_name: Type.Optional(T.text(50)),
+      }),
+      answer: ExamsPage,
+    },
+    (input) => {
+      const area = input.org ?? input.cityId ?? -1
+      const size = input.limitShow ?? 10
+      const page = input.nowPage ?? 1
+      const keyword = input.match_name?.trim() ?? ''
+      // Only keyword searches go to the database; plain pages come from the cached list.
+      if (keyword)
+        // A search's rows are written once, for the page asked for only.
+        return exams
+          .offlineEvents(db, area, keyword)
+          .then((rows) => eventsPage(json(rows.slice((page - 1) * size, page * size)), rows.length))
+      const list = events(area)
+      return list instanceof Promise
+        ? list.then((rows) => keptPage(rows, page, size))
+        : keptPage(list, page, size)
+    },
+  )
 
-  defineAction(app, deps, 'exam/getOneExamData', actions['exam/getOneExamData'], async ({ id }) => {
-    const examdata = await eventDetail(id)
-    return examdata ? { examdata } : {}
-  })
+  const getOneExamDataAction = defineAction(
+    app,
+    deps,
+    'exam/getOneExamData',
+    { query: T.object({ id: T.id() }), answer: OneExam },
+    async ({ id }) => {
+      const examdata = await eventDetail(id)
+      return examdata ? { examdata } : {}
+    },
+  )
 
-  defineAction(app, deps, 'exam/getTowExamData', actions['exam/getTowExamData'], async ({ id, levelid }) => {
-    const exam = await eventDetail(id)
-    // A closed event offers no slot; the app then says registration has ended.
-    if (!exam || exam.can_enlist !== 1 || !(chinaDateTime(deps.clock.now()) < exam.enlist_end))
-      return { examgroup: [], examgroupdate: [] }
-    const examgroup = (await slotsOf(id))
-      .filter((g) => g.level_min <= levelid && levelid <= g.level_max)
-      .map((g) => ({
-        id: g.id,
-        group_date: dayCaption(g.group_date),
-        group_name: g.group_name,
-        available: g.taken < g.capacity,
-        havenum: g.taken,
-        group_num: g.capacity,
+  const getTowExamDataAction = defineAction(
+    app,
+    deps,
+    'exam/getTowExamData',
+    { query: T.object({ id: T.id(), levelid: Type.Integer() }), answer: ExamSlots },
+    async ({ id, levelid }) => {
+      const exam = await eventDetail(id)
+      // A closed event offers no slot; the app then says registration has ended.
+      if (!exam || exam.can_enlist !== 1 || !(chinaDateTime(deps.clock.now()) < exam.enlist_end))
+        return { examgroup: [], examgroupdate: [] }
+      const examgroup = (await slotsOf(id))
+        .filter((g) => g.level_min <= levelid && levelid <= g.level_max)
+        .map((g) => ({
+          id: g.id,
+          group_date: dayCaption(g.group_date),
+          group_name: g.group_name,
+          available: g.taken < g.capacity,
+          havenum: g.taken,
+          group_num: g.capacity,
+        }))
+      return { examgroup, examgroupdate: [...new Set(examgroup.map((g) => g.group_date))] }
+    },
+  )
+
+  const getKaoshengnewAction = defineAction(
+    app,
+    deps,
+    'exam/getKaoshengnew',
+    {
+      query: T.object({
+        userIC: T.text(30),
+        levelid: Type.Integer(),
+        groupid: Type.Integer(),
+        orgid: Type.Optional(Type.Integer({ minimum: 0 })),
+      }),
+      answer: CandidateCheck,
+      user: 'token',
+    },
+    async (input) => {
+      const msg = await candidateRefusal(db, input)
+      return msg ? { error: 1, msg } : { error: 0, msg: '' }
+    },
+  )
+
+  const getUserEnlistAction = defineAction(
+    app,
+    deps,
+    'Exam/getUserEnlist',
+    { query: T.object({ id: T.optionalId() }), answer: Type.Array(EnlistMessage), user: 'id' },
+    async (_, ctx) => {
+      const today = chinaDate(deps.clock.now())
+      return (await regs.userRegistrations(db, ctx.userId)).map(({ state, ...row }) => ({
+        ...row,
+        group_date: dayCaption(row.group_date),
+        enstatic: enlistStatus(state, row.group_date, today),
       }))
-    return { examgroup, examgroupdate: [...new Set(examgroup.map((g) => g.group_date))] }
-  })
-
-  defineAction(app, deps, 'exam/getKaoshengnew', actions['exam/getKaoshengnew'], async (input) => {
-    const msg = await candidateRefusal(db, input)
-    return msg ? { error: 1, msg } : { error: 0, msg: '' }
-  })
-
-  defineAction(app, deps, 'Exam/getUserEnlist', actions['Exam/getUserEnlist'], async (_, ctx) => {
-    const today = chinaDate(deps.clock.now())
-    return (await regs.userRegistrations(db, ctx.userId)).map(({ state, ...row }) => ({
-      ...row,
-      group_date: dayCaption(row.group_date),
-      enstatic: enlistStatus(state, row.group_date, today),
-    }))
-  })
+    },
+  )
 
   // The badge asks with or without a signed-in user: nobody signed in has no messages.
-  defineAction(
+  const getUserEnlistInfoCountAction = defineAction(
     app,
     deps,
     'Exam/getUserEnlistInfoCount',
-    actions['Exam/getUserEnlistInfoCount'],
+    { query: T.object({ id: Type.Optional(T.text(20)) }), answer: Type.Integer() },
     async ({ id }, ctx) => {
       const token = bearer(ctx.req)
       const userId = token ? await sessionUser(deps, token) : undefined
@@ -225,6 +241,15 @@ const controller: Controller = (app, deps) => {
       return regs.userRegistrationCount(db, userId)
     },
   )
-}
+  return {
+    ...getExamsDataAction,
+    ...getExamsDataPageAction,
+    ...getOneExamDataAction,
+    ...getTowExamDataAction,
+    ...getKaoshengnewAction,
+    ...getUserEnlistAction,
+    ...getUserEnlistInfoCountAction,
+  }
+}) satisfies Controller
 
 export default controller

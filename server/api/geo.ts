@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { declareActions, defineAction } from './action'
+import { defineAction } from './action'
 import { createGeocoder, type Place } from '../services/geocode'
 import { json, type Json } from '../lib/json'
 import { whenReady } from '../lib/ready'
@@ -14,18 +14,7 @@ export const PlaceAnswer = Type.Object({
 })
 export type PlaceAnswer = Static<typeof PlaceAnswer>
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'Geo/reverse': {
-    query: Type.Object({
-      latitude: Type.Number({ minimum: -90, maximum: 90 }),
-      longitude: Type.Number({ minimum: -180, maximum: 180 }),
-    }),
-    answer: PlaceAnswer,
-  },
-})
-
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const reverse = createGeocoder(deps.db)
   // The geocoder answers with one place object per county: each is serialised once.
   const answers = new WeakMap<Place, Json>()
@@ -36,9 +25,20 @@ const controller: Controller = (app, deps) => {
   }
 
   // The browser's position fix to the province's city and county, for the region picker.
-  defineAction(app, deps, 'Geo/reverse', actions['Geo/reverse'], (input) =>
-    whenReady(reverse(input.latitude, input.longitude), answer),
+  const reverseAction = defineAction(
+    app,
+    deps,
+    'Geo/reverse',
+    {
+      query: Type.Object({
+        latitude: Type.Number({ minimum: -90, maximum: 90 }),
+        longitude: Type.Number({ minimum: -180, maximum: 180 }),
+      }),
+      answer: PlaceAnswer,
+    },
+    (input) => whenReady(reverse(input.latitude, input.longitude), answer),
   )
-}
+  return { ...reverseAction }
+}) satisfies Controller
 
 export default controller

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ApiDeps, Controller } from './deps'
-import { declareActions, defineAction } from './action'
+import { defineAction } from './action'
 import type { ProtocolKind } from '../db/tables/home'
 import { bannersOf, protocolText } from '../db/repos/content'
 
@@ -20,22 +20,16 @@ export type ProtocolAnswer = Static<typeof ProtocolAnswer>
 export const bannerList = ({ db, cache }: Pick<ApiDeps, 'db' | 'cache'>, type: number) =>
   cache.json(`banners:${type}`, ['banners'], () => bannersOf(db, type))
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'Home/getBannerList': {
-    query: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }) }),
-    answer: Type.Array(Banner),
-  },
-  'home/getProtocol': { query: Type.Object({}), answer: ProtocolAnswer },
-  'home/getPrivacy': { query: Type.Object({}), answer: ProtocolAnswer },
-})
-
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, cache } = deps
 
   // Bare list of the carousel's banners of one page (1 home screen, 2 training page).
-  defineAction(app, deps, 'Home/getBannerList', actions['Home/getBannerList'], ({ type }) =>
-    bannerList(deps, type),
+  const getBannerListAction = defineAction(
+    app,
+    deps,
+    'Home/getBannerList',
+    { query: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }) }), answer: Type.Array(Banner) },
+    ({ type }) => bannerList(deps, type),
   )
 
   const protocol = (kind: ProtocolKind) => () =>
@@ -44,8 +38,21 @@ const controller: Controller = (app, deps) => {
       // Without a text the page stays blank rather than showing a placeholder.
       return newsMsg ? { newsMsg } : {}
     })
-  defineAction(app, deps, 'home/getProtocol', actions['home/getProtocol'], protocol('agreement'))
-  defineAction(app, deps, 'home/getPrivacy', actions['home/getPrivacy'], protocol('privacy'))
-}
+  const getProtocolAction = defineAction(
+    app,
+    deps,
+    'home/getProtocol',
+    { query: Type.Object({}), answer: ProtocolAnswer },
+    protocol('agreement'),
+  )
+  const getPrivacyAction = defineAction(
+    app,
+    deps,
+    'home/getPrivacy',
+    { query: Type.Object({}), answer: ProtocolAnswer },
+    protocol('privacy'),
+  )
+  return { ...getBannerListAction, ...getProtocolAction, ...getPrivacyAction }
+}) satisfies Controller
 
 export default controller

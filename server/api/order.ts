@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, declareActions, defineAction } from './action'
+import { T, defineAction } from './action'
 import { cartStock, goodsStock } from '../services/cart'
 import {
   cancelOrder,
@@ -64,101 +64,119 @@ const delivery = {
   address: Type.Optional(T.text(300)),
 }
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'Order/getOrderNum': { query: T.object({ userId: T.optionalId() }), answer: OrderNum, user: 'userId' },
-  'Order/getOrder': {
-    query: T.object({ userId: T.optionalId(), type: Type.Integer({ minimum: 0, maximum: 3, default: 0 }) }),
-    answer: Type.Array(OrderRecord),
-    user: 'userId',
-  },
-  'Order/cancellationGoods': { query: T.object(orderId), answer: Coke, user: 'token' },
-  'Order/receiptGoods': { query: T.object(orderId), answer: Coke, user: 'token' },
-  'Order/querybackId': { query: T.object(orderId), answer: Outcome, user: 'token' },
-  'Order/refund': {
-    query: T.object({ ...orderId, reason: T.text(200), userId: T.open(), phone: T.open() }),
-    answer: Outcome,
-    user: 'token',
-  },
-  'Order/getGoodsCount': {
-    query: T.object({ sku_id: T.id(), qty: Type.Integer({ minimum: -1000000, maximum: 1000000 }) }),
-    answer: Success,
-  },
-  'Order/getCartGoodsCount': {
-    query: T.object({ cartIdList: IdList() }),
-    answer: Success,
-    user: 'token',
-  },
-  'Order/checkOrderInfo': {
-    query: T.object({ ...delivery, goods_id: T.id(), sku_id: T.id(), goods_num: Type.Integer() }),
-    answer: Placed,
-    user: 'user_id',
-  },
-  'Order/cartOrderInfo': {
-    query: T.object({ ...delivery, cartIdList: IdList() }),
-    answer: Placed,
-    user: 'user_id',
-  },
-})
-
 /** The Order controller: the personal centre's order counts, the store's stock checks. */
-const controller: Controller = (app, deps) => {
-  defineAction(app, deps, 'Order/getOrderNum', actions['Order/getOrderNum'], (_input, { db, userId }) =>
-    orderCounts(db, userId),
+const controller = ((app, deps) => {
+  const getOrderNumAction = defineAction(
+    app,
+    deps,
+    'Order/getOrderNum',
+    { query: T.object({ userId: T.optionalId() }), answer: OrderNum, user: 'userId' },
+    (_input, { db, userId }) => orderCounts(db, userId),
   )
 
-  defineAction(app, deps, 'Order/getOrder', actions['Order/getOrder'], ({ type }, { userId }) =>
-    orderList(deps, userId, type),
+  const getOrderAction = defineAction(
+    app,
+    deps,
+    'Order/getOrder',
+    {
+      query: T.object({ userId: T.optionalId(), type: Type.Integer({ minimum: 0, maximum: 3, default: 0 }) }),
+      answer: Type.Array(OrderRecord),
+      user: 'userId',
+    },
+    ({ type }, { userId }) => orderList(deps, userId, type),
   )
 
-  defineAction(
+  const cancellationGoodsAction = defineAction(
     app,
     deps,
     'Order/cancellationGoods',
-    actions['Order/cancellationGoods'],
+    { query: T.object(orderId), answer: Coke, user: 'token' },
     ({ orderId }, { userId }) => cancelOrder(deps, kinds, userId, orderId),
   )
 
-  defineAction(
+  const receiptGoodsAction = defineAction(
     app,
     deps,
     'Order/receiptGoods',
-    actions['Order/receiptGoods'],
+    { query: T.object(orderId), answer: Coke, user: 'token' },
     ({ orderId }, { db, userId }) => receiveOrder(db, userId, orderId),
   )
 
-  defineAction(app, deps, 'Order/querybackId', actions['Order/querybackId'], ({ orderId }, { db, userId }) =>
-    refundable(db, userId, orderId),
+  const querybackIdAction = defineAction(
+    app,
+    deps,
+    'Order/querybackId',
+    { query: T.object(orderId), answer: Outcome, user: 'token' },
+    ({ orderId }, { db, userId }) => refundable(db, userId, orderId),
   )
 
   // The app sends `userId` and `phone` as 0: the user is the session's.
-  defineAction(app, deps, 'Order/refund', actions['Order/refund'], ({ orderId, reason }, { userId }) =>
-    requestRefund(deps, userId, orderId, reason),
+  const refundAction = defineAction(
+    app,
+    deps,
+    'Order/refund',
+    {
+      query: T.object({ ...orderId, reason: T.text(200), userId: T.open(), phone: T.open() }),
+      answer: Outcome,
+      user: 'token',
+    },
+    ({ orderId, reason }, { userId }) => requestRefund(deps, userId, orderId, reason),
   )
 
-  defineAction(app, deps, 'Order/getGoodsCount', actions['Order/getGoodsCount'], ({ sku_id, qty }, { db }) =>
-    goodsStock(db, sku_id, qty),
+  const getGoodsCountAction = defineAction(
+    app,
+    deps,
+    'Order/getGoodsCount',
+    {
+      query: T.object({ sku_id: T.id(), qty: Type.Integer({ minimum: -1000000, maximum: 1000000 }) }),
+      answer: Success,
+    },
+    ({ sku_id, qty }, { db }) => goodsStock(db, sku_id, qty),
   )
 
-  defineAction(
+  const getCartGoodsCountAction = defineAction(
     app,
     deps,
     'Order/getCartGoodsCount',
-    actions['Order/getCartGoodsCount'],
+    {
+      query: T.object({ cartIdList: IdList() }),
+      answer: Success,
+      user: 'token',
+    },
     ({ cartIdList }, { db, userId }) => cartStock(db, userId, idList(cartIdList)),
   )
 
-  defineAction(app, deps, 'Order/checkOrderInfo', actions['Order/checkOrderInfo'], (input, { userId }) =>
-    orderGoods(deps, userId, input),
+  const checkOrderInfoAction = defineAction(
+    app,
+    deps,
+    'Order/checkOrderInfo',
+    {
+      query: T.object({ ...delivery, goods_id: T.id(), sku_id: T.id(), goods_num: Type.Integer() }),
+      answer: Placed,
+      user: 'user_id',
+    },
+    (input, { userId }) => orderGoods(deps, userId, input),
   )
 
-  defineAction(
+  const cartOrderInfoAction = defineAction(
     app,
     deps,
     'Order/cartOrderInfo',
-    actions['Order/cartOrderInfo'],
+    { query: T.object({ ...delivery, cartIdList: IdList() }), answer: Placed, user: 'user_id' },
     ({ cartIdList, ...input }, { userId }) => orderCart(deps, userId, { ...input, ids: idList(cartIdList) }),
   )
-}
+  return {
+    ...getOrderNumAction,
+    ...getOrderAction,
+    ...cancellationGoodsAction,
+    ...receiptGoodsAction,
+    ...querybackIdAction,
+    ...refundAction,
+    ...getGoodsCountAction,
+    ...getCartGoodsCountAction,
+    ...checkOrderInfoAction,
+    ...cartOrderInfoAction,
+  }
+}) satisfies Controller
 
 export default controller

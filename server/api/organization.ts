@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { declareActions, defineAction } from './action'
+import { defineAction } from './action'
 import { allAreas } from '../db/repos/areas'
 import {
   allOrganizations,
@@ -108,58 +108,47 @@ const inArea = (countyId: number, cityId: number) => (o: OrgSummary) =>
   (countyId <= 0 || o.county_id === countyId) && (cityId <= 0 || o.city_id === cityId)
 
 const areaId = () => Type.Integer({ minimum: -1 })
-const byId = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'Organization/getAreaList': { query: Type.Object({}), answer: AreaList },
-  'Organization/selectAreaPage': {
-    query: Type.Object({
-      countyId: areaId(),
-      cityId: areaId(),
-      limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-      nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
-    }),
-    answer: OrgPage,
-  },
-  'Organization/selectArea': {
-    query: Type.Object({ countyId: areaId(), cityId: areaId() }),
-    answer: OrgList,
-  },
-  'Organization/selectmyOrg': { query: byId, answer: OrgDetailAnswer },
-  'Organization/getTeacherList': { query: byId, answer: Type.Array(Teacher) },
-  'Organization/getTeacherInfo': { query: byId, answer: Teacher },
-  'Organization/getOrgLesson': { query: byId, answer: Lesson },
-  'organization/getExamOrgList': { query: Type.Object({ areaid: areaId() }), answer: Type.Array(OrgCard) },
-})
-
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, cache } = deps
 
   // Cities (parent 0) and all counties of the province, both unmarked.
-  defineAction(app, deps, 'Organization/getAreaList', actions['Organization/getAreaList'], () =>
-    cache.json('areas:list', ['areas'], async () => {
-      const areas = await allAreas(db)
-      const record = (a: (typeof areas)[number]) => ({
-        id: a.id,
-        fid: a.parent_id,
-        name: a.name,
-        check: false,
-      })
-      return {
-        citylist: areas.filter((a) => a.parent_id === 0).map(record),
-        countyList: areas.filter((a) => a.parent_id !== 0).map(record),
-      }
-    }),
+  const getAreaListAction = defineAction(
+    app,
+    deps,
+    'Organization/getAreaList',
+    { query: Type.Object({}), answer: AreaList },
+    () =>
+      cache.json('areas:list', ['areas'], async () => {
+        const areas = await allAreas(db)
+        const record = (a: (typeof areas)[number]) => ({
+          id: a.id,
+          fid: a.parent_id,
+          name: a.name,
+          check: false,
+        })
+        return {
+          citylist: areas.filter((a) => a.parent_id === 0).map(record),
+          countyList: areas.filter((a) => a.parent_id !== 0).map(record),
+        }
+      }),
   )
 
   // One page of the organisations of a county, else of a city, else of the whole province;
   // `orgList` is 0 when the page is empty.
-  defineAction(
+  const selectAreaPageAction = defineAction(
     app,
     deps,
     'Organization/selectAreaPage',
-    actions['Organization/selectAreaPage'],
+    {
+      query: Type.Object({
+        countyId: areaId(),
+        cityId: areaId(),
+        limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+        nowPage: Type.Optional(Type.Integer({ minimum: 1 })),
+      }),
+      answer: OrgPage,
+    },
     async ({ countyId, cityId, limitShow = 5, nowPage = 1 }) => {
       const all = await allOrganizations(deps)
       const matching = all.filter(inArea(countyId, cityId))
@@ -169,38 +158,65 @@ const controller: Controller = (app, deps) => {
   )
 
   // Every organisation of the region as a bare list, or 0 when it has none.
-  defineAction(
+  const selectAreaAction = defineAction(
     app,
     deps,
     'Organization/selectArea',
-    actions['Organization/selectArea'],
+    { query: Type.Object({ countyId: areaId(), cityId: areaId() }), answer: OrgList },
     async ({ countyId, cityId }) => {
       const matching = (await allOrganizations(deps)).filter(inArea(countyId, cityId)).map(summary)
       return matching.length ? matching : (0 as const)
     },
   )
 
-  defineAction(app, deps, 'Organization/selectmyOrg', actions['Organization/selectmyOrg'], ({ id }) =>
-    organizationDetail(db, id),
+  const byId = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+  const selectmyOrgAction = defineAction(
+    app,
+    deps,
+    'Organization/selectmyOrg',
+    { query: byId, answer: OrgDetailAnswer },
+    ({ id }) => organizationDetail(db, id),
   )
-  defineAction(app, deps, 'Organization/getTeacherList', actions['Organization/getTeacherList'], ({ id }) =>
-    organizationTeachers(db, id),
+  const getTeacherListAction = defineAction(
+    app,
+    deps,
+    'Organization/getTeacherList',
+    { query: byId, answer: Type.Array(Teacher) },
+    ({ id }) => organizationTeachers(db, id),
   )
-  defineAction(app, deps, 'Organization/getTeacherInfo', actions['Organization/getTeacherInfo'], ({ id }) =>
-    teacherInfo(db, id),
+  const getTeacherInfoAction = defineAction(
+    app,
+    deps,
+    'Organization/getTeacherInfo',
+    { query: byId, answer: Teacher },
+    ({ id }) => teacherInfo(db, id),
   )
-  defineAction(app, deps, 'Organization/getOrgLesson', actions['Organization/getOrgLesson'], ({ id }) =>
-    lessonInfo(db, id),
+  const getOrgLessonAction = defineAction(
+    app,
+    deps,
+    'Organization/getOrgLesson',
+    { query: byId, answer: Lesson },
+    ({ id }) => lessonInfo(db, id),
   )
 
   // Bare list of the organisations a candidate or a school class can belong to.
-  defineAction(
+  const getExamOrgListAction = defineAction(
     app,
     deps,
     'organization/getExamOrgList',
-    actions['organization/getExamOrgList'],
+    { query: Type.Object({ areaid: areaId() }), answer: Type.Array(OrgCard) },
     async ({ areaid }) => (await examOrgList(deps, areaid)).map(summary),
   )
-}
+  return {
+    ...getAreaListAction,
+    ...selectAreaPageAction,
+    ...selectAreaAction,
+    ...selectmyOrgAction,
+    ...getTeacherListAction,
+    ...getTeacherInfoAction,
+    ...getOrgLessonAction,
+    ...getExamOrgListAction,
+  }
+}) satisfies Controller
 
 export default controller

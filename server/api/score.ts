@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, declareActions, defineAction } from './action'
+import { T, defineAction } from './action'
 import { certificatePoints } from '../db/repos/scores'
 import {
   certificateOf,
@@ -62,74 +62,96 @@ export const PickupPoint = Type.Object({
 })
 export type PickupPoint = Static<typeof PickupPoint>
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'exam/OnlineExam': {
-    query: T.object({
-      userIc: T.text(30),
-      name: T.text(50),
-      userPhone: T.text(20),
-      org_id: Type.Optional(T.text(100)),
-      sex: Type.Optional(T.text(4)),
-      user_id: Type.Optional(Type.Integer()),
-    }),
-    answer: OnlineAnswer,
-    user: 'user_id',
-  },
-  'Exam/getAllExamScore': {
-    query: T.object({
-      id: T.id(),
-      limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-      page: Type.Optional(Type.Integer({ minimum: 1 })),
-    }),
-    answer: PublishedPage,
-  },
-  'Exam/getMyExamScore': {
-    query: T.object({ id: T.id(), ic: T.text(30) }),
-    answer: Type.Union([Type.Array(ScoreRecord), Type.Null()]),
-  },
-  'Exam/getUserExamInfo': {
-    query: T.object({ id: Type.Optional(T.text(20)), phone: Type.Optional(T.text(20)) }),
-    answer: Type.Array(ExamRecord),
-    // Anyone may ask by phone; a signed-in holder gets more (the certificate reference).
-    user: 'id',
-    guest: true,
-  },
-  // `level` and `userIc` are what the app sends beside; the reference alone decides.
-  'Exam/getCertificate': {
-    query: T.object({ token: Type.Optional(T.text(64)), level: T.open(), userIc: T.open() }),
-    answer: Certificate,
-  },
-  'Exam/getCertificatePoints': { query: T.object({}), answer: Type.Array(PickupPoint) },
-})
-
 /** The online exam, published results, the candidate's own records and certificates. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, cache } = deps
 
-  defineAction(app, deps, 'exam/OnlineExam', actions['exam/OnlineExam'], (input, ctx) =>
-    signUpOnline(deps, ctx.userId, { ...input, sex: input.sex ?? '男' }),
+  const OnlineExamAction = defineAction(
+    app,
+    deps,
+    'exam/OnlineExam',
+    {
+      query: T.object({
+        userIc: T.text(30),
+        name: T.text(50),
+        userPhone: T.text(20),
+        org_id: Type.Optional(T.text(100)),
+        sex: Type.Optional(T.text(4)),
+        user_id: Type.Optional(Type.Integer()),
+      }),
+      answer: OnlineAnswer,
+      user: 'user_id',
+    },
+    (input, ctx) => signUpOnline(deps, ctx.userId, { ...input, sex: input.sex ?? '男' }),
   )
 
-  defineAction(app, deps, 'Exam/getAllExamScore', actions['Exam/getAllExamScore'], ({ id, limit, page }) =>
-    publishedResults(db, id, limit ?? 100, page ?? 1),
+  const getAllExamScoreAction = defineAction(
+    app,
+    deps,
+    'Exam/getAllExamScore',
+    {
+      query: T.object({
+        id: T.id(),
+        limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+        page: Type.Optional(Type.Integer({ minimum: 1 })),
+      }),
+      answer: PublishedPage,
+    },
+    ({ id, limit, page }) => publishedResults(db, id, limit ?? 100, page ?? 1),
   )
 
-  defineAction(app, deps, 'Exam/getMyExamScore', actions['Exam/getMyExamScore'], ({ id, ic }) =>
-    personResults(db, id, ic),
+  const getMyExamScoreAction = defineAction(
+    app,
+    deps,
+    'Exam/getMyExamScore',
+    {
+      query: T.object({ id: T.id(), ic: T.text(30) }),
+      answer: Type.Union([Type.Array(ScoreRecord), Type.Null()]),
+    },
+    ({ id, ic }) => personResults(db, id, ic),
   )
 
-  defineAction(app, deps, 'Exam/getUserExamInfo', actions['Exam/getUserExamInfo'], ({ phone }, ctx) =>
-    examRecordsOfPhone(deps, ctx.userId, phone?.trim() ?? ''),
+  const getUserExamInfoAction = defineAction(
+    app,
+    deps,
+    'Exam/getUserExamInfo',
+    {
+      query: T.object({ id: Type.Optional(T.text(20)), phone: Type.Optional(T.text(20)) }),
+      answer: Type.Array(ExamRecord),
+      // Anyone may ask by phone; a signed-in holder gets more (the certificate reference).
+      user: 'id',
+      guest: true,
+    },
+    ({ phone }, ctx) => examRecordsOfPhone(deps, ctx.userId, phone?.trim() ?? ''),
   )
 
-  defineAction(app, deps, 'Exam/getCertificate', actions['Exam/getCertificate'], ({ token }) =>
-    certificateOf(db, token ?? ''),
+  const getCertificateAction = defineAction(
+    app,
+    deps,
+    'Exam/getCertificate',
+    // `level` and `userIc` are what the app sends beside; the reference alone decides.
+    {
+      query: T.object({ token: Type.Optional(T.text(64)), level: T.open(), userIc: T.open() }),
+      answer: Certificate,
+    },
+    ({ token }) => certificateOf(db, token ?? ''),
   )
 
-  defineAction(app, deps, 'Exam/getCertificatePoints', actions['Exam/getCertificatePoints'], () =>
-    cache.get('certificate-points', ['certificate-points'], () => certificatePoints(db)),
+  const getCertificatePointsAction = defineAction(
+    app,
+    deps,
+    'Exam/getCertificatePoints',
+    { query: T.object({}), answer: Type.Array(PickupPoint) },
+    () => cache.get('certificate-points', ['certificate-points'], () => certificatePoints(db)),
   )
-}
+  return {
+    ...OnlineExamAction,
+    ...getAllExamScoreAction,
+    ...getMyExamScoreAction,
+    ...getUserExamInfoAction,
+    ...getCertificateAction,
+    ...getCertificatePointsAction,
+  }
+}) satisfies Controller
 
 export default controller

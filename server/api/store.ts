@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, declareActions, defineAction } from './action'
+import { T, defineAction } from './action'
 import { json } from '../lib/json'
 import { classList, goodsInfo, searchGoods, storeData } from '../services/store'
 
@@ -47,50 +47,56 @@ export const GoodsRecord = Type.Object({
 })
 export type GoodsRecord = Static<typeof GoodsRecord>
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'Store/getClassList': { query: T.object({ is_show: T.optionalId() }), answer: Type.Array(GoodsClass) },
-  'Store/getStoreData': {
-    query: T.object({
-      isOut: T.optionalId(),
-      catId: Type.Integer({ minimum: 0, default: 0 }),
-      limit: Type.Integer({ minimum: 1, maximum: 50, default: 5 }),
-      page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-    }),
-    answer: StoreData,
-  },
-  'Store/getGoodsInfo': { query: T.object({ goods_id: T.id() }), answer: GoodsRecord },
-  'Store/store_search_page': {
-    query: T.object({ keyword: Type.String({ maxLength: 1000, default: '' }) }),
-    answer: Type.Array(GoodsRow),
-  },
-})
-
 /** The Store controller: goods classes, pages of goods, one goods record, goods search. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, cache } = deps
 
-  defineAction(app, deps, 'Store/getClassList', actions['Store/getClassList'], () =>
-    cache.json('goods:classes', ['goods'], () => classList(db)),
+  const getClassListAction = defineAction(
+    app,
+    deps,
+    'Store/getClassList',
+    { query: T.object({ is_show: T.optionalId() }), answer: Type.Array(GoodsClass) },
+    () => cache.json('goods:classes', ['goods'], () => classList(db)),
   )
 
-  defineAction(app, deps, 'Store/getStoreData', actions['Store/getStoreData'], ({ catId, limit, page }) =>
-    cache.json(`goods:${catId}:${limit}:${page}`, ['goods'], () => storeData(db, catId, limit, page)),
+  const getStoreDataAction = defineAction(
+    app,
+    deps,
+    'Store/getStoreData',
+    {
+      query: T.object({
+        isOut: T.optionalId(),
+        catId: Type.Integer({ minimum: 0, default: 0 }),
+        limit: Type.Integer({ minimum: 1, maximum: 50, default: 5 }),
+        page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+      }),
+      answer: StoreData,
+    },
+    ({ catId, limit, page }) =>
+      cache.json(`goods:${catId}:${limit}:${page}`, ['goods'], () => storeData(db, catId, limit, page)),
   )
 
   // Not cached: the options carry their live stock.
-  defineAction(
+  const getGoodsInfoAction = defineAction(
     app,
     deps,
     'Store/getGoodsInfo',
-    actions['Store/getGoodsInfo'],
+    { query: T.object({ goods_id: T.id() }), answer: GoodsRecord },
     async ({ goods_id }) => (await goodsInfo(db, goods_id)) ?? json({}),
   )
 
   // The keyword is capped where it is matched; the schema only stops an absurd request.
-  defineAction(app, deps, 'Store/store_search_page', actions['Store/store_search_page'], ({ keyword }) =>
-    searchGoods(db, keyword),
+  const store_search_pageAction = defineAction(
+    app,
+    deps,
+    'Store/store_search_page',
+    {
+      query: T.object({ keyword: Type.String({ maxLength: 1000, default: '' }) }),
+      answer: Type.Array(GoodsRow),
+    },
+    ({ keyword }) => searchGoods(db, keyword),
   )
-}
+  return { ...getClassListAction, ...getStoreDataAction, ...getGoodsInfoAction, ...store_search_pageAction }
+}) satisfies Controller
 
 export default controller

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { declareActions, defineAction } from './action'
+import { defineAction } from './action'
 import { schoolVideos } from '../db/repos/content'
 
 export const SchoolVideo = Type.Object({
@@ -13,18 +13,18 @@ export const SchoolVideo = Type.Object({
 export type SchoolVideo = Static<typeof SchoolVideo>
 export const SchoolVideoList = Type.Object({ video_list: Type.Array(SchoolVideo) })
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'Video/getGoSchoolVideoList': { query: Type.Object({}), answer: SchoolVideoList },
-})
-
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, cache } = deps
 
   // The school programme's course videos, in lesson order.
-  defineAction(app, deps, 'Video/getGoSchoolVideoList', actions['Video/getGoSchoolVideoList'], () =>
-    cache.json('videos:school', ['videos'], async () => ({ video_list: await schoolVideos(db) })),
+  const getGoSchoolVideoListAction = defineAction(
+    app,
+    deps,
+    'Video/getGoSchoolVideoList',
+    { query: Type.Object({}), answer: SchoolVideoList },
+    () => cache.json('videos:school', ['videos'], async () => ({ video_list: await schoolVideos(db) })),
   )
-}
+  return { ...getGoSchoolVideoListAction }
+}) satisfies Controller
 
 export default controller

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { T, apiBase, declareActions, defineAction } from './action'
+import { T, apiBase, defineAction } from './action'
 import { registerXmlParser } from './xmlBody'
 import { parseFen } from '../lib/money'
 import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
@@ -23,43 +23,38 @@ export const kinds: OrderKinds = {
   [certificationFeeKind]: certificationFees,
 }
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'Wxpay/createOrder': {
-    // Each order kind reads its own fields (and checks them); `price` is sent and never read.
-    query: Type.Object(
-      {
-        user_id: Type.Optional(Type.Integer()),
-        order_type: Type.Integer(),
-        price: T.open(),
-        goods_id: T.open(),
-        pay_type: T.open(),
-        name: T.open(),
-        userIc: T.open(),
-        userPhone: T.open(),
-        org_id: T.open(),
-        birthday: T.open(),
-        sex: T.open(),
-        level: T.open(),
-        groupid: T.open(),
-        buynum: T.open(),
-        shoporderid: T.open(),
-      },
-      { additionalProperties: true },
-    ),
-    user: 'user_id',
-  },
-})
-
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   registerXmlParser(app)
 
-  defineAction(
+  const createOrderAction = defineAction(
     app,
     deps,
     'Wxpay/createOrder',
-    actions['Wxpay/createOrder'],
+    {
+      query: Type.Object(
+        {
+          user_id: Type.Optional(Type.Integer()),
+          order_type: Type.Integer(),
+          // What the app sends beside, read (and checked) by the order kind that takes it.
+          price: T.open(),
+          goods_id: T.open(),
+          pay_type: T.open(),
+          name: T.open(),
+          userIc: T.open(),
+          userPhone: T.open(),
+          org_id: T.open(),
+          birthday: T.open(),
+          sex: T.open(),
+          level: T.open(),
+          groupid: T.open(),
+          buynum: T.open(),
+          shoporderid: T.open(),
+        },
+        { additionalProperties: true },
+      ),
+      user: 'user_id',
+    },
     // The client's `price` is not read: each kind prices its order from our own records.
     (input, ctx) =>
       placeOrder(deps, kinds, {
@@ -110,6 +105,7 @@ const controller: Controller = (app, deps) => {
   }, sweepEveryMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
-}
+  return { ...createOrderAction }
+}) satisfies Controller
 
 export default controller

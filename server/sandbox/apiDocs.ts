@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import type { TSchema } from '@sinclair/typebox'
 import swagger from '@fastify/swagger'
 import { apiBase } from '../api/action'
-import { actionSchemas } from '../api/index'
 import { adminApiBase } from '../admin/action'
 
 export const apiDocsPath = '/dev/openapi.json'
@@ -9,13 +9,10 @@ export const apiDocsPath = '/dev/openapi.json'
 /**
  * The main API and the back office as an OpenAPI document at /dev/openapi.json, for a peer
  * integrator, in development only. Registered before the actions: the plugin records each
- * route as it is added. The answer schemas are given to it here, not to the routes, so no
- * route compiles a serialiser at start for them.
+ * route as it is added. Each action's answer schema comes from its route's config, not its
+ * `response` schema: a route would compile a serialiser for that at start.
  */
 export async function registerApiDocs(app: FastifyInstance): Promise<void> {
-  const answers = new Map(
-    Object.entries(actionSchemas()).map(([path, { answer }]) => [apiBase + path, answer]),
-  )
   await app.register(swagger, {
     openapi: {
       info: {
@@ -27,10 +24,10 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
           '{"error":1,"code":0,"succeed":0,"success":0,"msg"}.',
       },
     },
-    transform: ({ schema, url }) => {
+    transform: ({ schema, url, route }) => {
       const documented = url.startsWith(apiBase) || url.startsWith(adminApiBase)
       if (!documented) return { schema: { ...schema, hide: true }, url }
-      const answer = answers.get(url)
+      const answer = (route.config as { answer?: TSchema } | undefined)?.answer
       return { schema: answer ? { ...schema, response: { 200: answer } } : schema, url }
     },
   })

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from '../deps'
-import { T, bearer, declareActions, defineAction } from '../action'
+import { T, bearer, defineAction } from '../action'
 import { saveIdentity } from '../../services/identity'
 
 export const UserRecord = Type.Object({
@@ -27,28 +27,29 @@ export const AuthenticationAnswer = Type.Object({
 })
 export type AuthenticationAnswer = Static<typeof AuthenticationAnswer>
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'User/authentication': {
-    query: T.object({
-      user_id: T.optionalId(),
-      phone: Type.String({ pattern: '^1[3-9]\\d{9}$' }),
-      user_name: T.text(18),
-      identification: T.text(18),
-      sex: Type.Union([Type.Literal(0), Type.Literal(1)]),
-      birthday: Type.Optional(T.text(18)),
-      level: Type.Optional(T.id()),
-    }),
-    answer: AuthenticationAnswer,
-    user: 'user_id',
-  },
-})
-
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   // The signed-in user's real-name data; the birth date is read from the identity number.
-  defineAction(app, deps, 'User/authentication', actions['User/authentication'], (input, { req, userId }) =>
-    saveIdentity(deps, userId, bearer(req) ?? '', { ...input, level: input.level ?? 0 }),
+  const authenticationAction = defineAction(
+    app,
+    deps,
+    'User/authentication',
+    {
+      query: T.object({
+        user_id: T.optionalId(),
+        phone: Type.String({ pattern: '^1[3-9]\\d{9}$' }),
+        user_name: T.text(18),
+        identification: T.text(18),
+        sex: Type.Union([Type.Literal(0), Type.Literal(1)]),
+        birthday: Type.Optional(T.text(18)),
+        level: Type.Optional(T.id()),
+      }),
+      answer: AuthenticationAnswer,
+      user: 'user_id',
+    },
+    (input, { req, userId }) =>
+      saveIdentity(deps, userId, bearer(req) ?? '', { ...input, level: input.level ?? 0 }),
   )
-}
+  return { ...authenticationAction }
+}) satisfies Controller
 
 export default controller

@@ -1,15 +1,13 @@
 import type { Controller } from '../deps'
-import account, { actions as accountActions } from './account'
-import school, { actions as schoolActions } from './school'
-import identity, { actions as identityActions } from './identity'
-
-export const actions = { ...accountActions, ...schoolActions, ...identityActions }
+import account from './account'
+import school from './school'
+import identity from './identity'
 
 /** The User controller: accounts, real-name data, and the school-and-class record of the school programme. */
-const controller: Controller = (app, deps) => {
-  account(app, deps)
-  school(app, deps)
-  identity(app, deps)
-}
+const controller = ((app, deps) => ({
+  ...account(app, deps),
+  ...school(app, deps),
+  ...identity(app, deps),
+})) satisfies Controller
 
 export default controller

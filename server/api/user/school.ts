@@ -1,30 +1,25 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from '../deps'
-import { declareActions, defineAction } from '../action'
+import { defineAction } from '../action'
 import { Refusal } from '../../services/refusal'
 import { setSchool } from '../../db/repos/users'
 import { examOrgList } from '../../services/organizations'
 
-/** Each action's query and answer schemas, by its Controller/action path. */
-export const actions = declareActions({
-  'User/updataSchool': {
-    query: Type.Object({
-      user_id: Type.Optional(Type.Integer({ minimum: 1 })),
-      schoolId: Type.Integer({ minimum: 1 }),
-      classId: Type.Integer({ minimum: 1, maximum: 20 }),
-    }),
-    user: 'user_id',
-  },
-})
-
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   // The signed-in user's school and class. The school comes as its 1-based position in the
   // list of all organisations; the user keeps the organisation's id, which does not move.
-  defineAction(
+  const updataSchoolAction = defineAction(
     app,
     deps,
     'User/updataSchool',
-    actions['User/updataSchool'],
+    {
+      query: Type.Object({
+        user_id: Type.Optional(Type.Integer({ minimum: 1 })),
+        schoolId: Type.Integer({ minimum: 1 }),
+        classId: Type.Integer({ minimum: 1, maximum: 20 }),
+      }),
+      user: 'user_id',
+    },
     async ({ schoolId, classId }, { db, userId }) => {
       const school = (await examOrgList(deps, 0))[schoolId - 1]
       if (!school) throw new Refusal(400, '学校不存在')
@@ -32,6 +27,7 @@ const controller: Controller = (app, deps) => {
       return { succeed: 1, msg: '保存成功' }
     },
   )
-}
+  return { ...updataSchoolAction }
+}) satisfies Controller
 
 export default controller
