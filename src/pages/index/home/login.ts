@@ -8,9 +8,6 @@ export const signInPhonePattern = /^1[3-9]\d{9}$/
 
 export const protocolRoute = '/pages/index/home/userProtocol'
 
-/** The code check's answer: 1 in `error` is a wrong code. */
-type CheckAnswer = { error?: unknown } | undefined
-
 // The account actions declare no answer schema: these are the shapes the page reads.
 interface CodeAnswer {
   code?: number | string
@@ -67,10 +64,10 @@ export function loginPage(env: PageEnv) {
   /** The server's check of the typed code; a failed transfer is silent. */
   async function codeAccepted(): Promise<boolean> {
     try {
-      const answer = (await env.api.post('Check/getCheckCode', {
+      const answer = await env.api.post('Check/getCheckCode', {
         phone: state.userPhone,
         code: state.userCode,
-      })) as CheckAnswer
+      })
       if (Number(answer?.error) !== 1) return true
       modal('验证码错误')
     } catch {
