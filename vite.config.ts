@@ -187,7 +187,8 @@ export default defineConfig(({ command }) => ({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // Pure helpers of server/lib/ (rules both sides apply) and the answers' types.
+      // Values and rules both sides apply; '@server' is for the answers' types only (import type).
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
       '@server': fileURLToPath(new URL('./server', import.meta.url)),
     },
   },
@@ -201,7 +202,7 @@ export default defineConfig(({ command }) => ({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     // Tests run in the time zone of the association's members' phones.

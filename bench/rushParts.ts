@@ -1,7 +1,7 @@
 // The registration rush's candidates and their requests, shared by the SQLite and PostgreSQL runs.
 import { openDatabase } from '../server/db'
 import { createSession } from '../server/services/sessions'
-import { chinaDateTime } from '../server/lib/chinaTime'
+import { chinaDateTime } from '../shared/chinaTime'
 import { apiBase } from '../server/api/action'
 import { load, request } from './load'
 import type { Row } from './table'

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { routes } from '@/app/routes'
-import { openPhone, startServer, type Server } from './harness'
+import { openPhone, settledFrames, startServer, trackRequests, type Server } from './harness'
 import { memberApi, type Member } from './member'
 
 let server: Server
@@ -11,6 +11,7 @@ const { call, registerUser } = memberApi(() => server)
 let member: Member
 let event: { id: number; rule_img_url: string; area: number }
 let skuId: number
+let orgId: number
 
 // Every route that has a view of its own is checked; routes still on the placeholder are not.
 // A page that needs a query to show its content names one here ({event}: a seeded event's id).
@@ -19,6 +20,7 @@ const queries: Record<string, () => string> = {
     `imgUrl=${event.rule_img_url}&id=${event.id}&can_enlist=1&area=${event.area}`,
   'pages/index/exam/examdetail': () => `id=${event.id}&area=${event.area}`,
   'pages/index/store/GoodsDetails/GoodsDetails': () => 'goodsId=350',
+  'pages/index/organization/orgDetail': () => `orgId=${orgId}`,
   'pages/index/store/ConfirmOrder/ConfirmOrder': () => `goods_id=350&sku_id=${skuId}&idx=0&buyNum=1`,
   'pages/index/store/SearchGoodsList/SearchGoodsList': () => 'keyword=棋',
 }
@@ -52,11 +54,13 @@ function smallTargets(page: Page) {
   )
 }
 
-async function settled(page: Page, route: string) {
+async function settled(page: Page, route: string, inFlight: () => number) {
   await page.locator(`section.page[data-route="${route}"]:not(.covered)`).waitFor()
-  await page.waitForLoadState('networkidle')
-  // Fades and sheet transitions end before the colours are read.
-  await page.waitForTimeout(700)
+  // Every answer in and drawn; fades and sheet transitions end before the colours are read.
+  await expect.poll(inFlight, { interval: 20 }).toBe(0)
+  // A page's loading mask lifts on its own timer once its pictures are in.
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await settledFrames(page)
 }
 
 beforeAll(async () => {
@@ -65,6 +69,7 @@ beforeAll(async () => {
   const { data2 } = await call('exam/getExamsData', { org: -1 })
   event = data2[0]
   skuId = (await call('Store/getGoodsInfo', { goods_id: 350 })).stock[0].item_id
+  orgId = (await call('Organization/selectAreaPage', { countyId: 406, cityId: -1 })).orgList[0].id
 })
 
 describe('accessibility of every built page', () => {
@@ -73,19 +78,21 @@ describe('accessibility of every built page', () => {
       acceptedTerms: true,
       viewport: { width: 375, height: 812 },
     })
+    const inFlight = trackRequests(page)
     await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), member)
     const query = queries[route]?.()
     await page.goto(`${server.url}/#/${route}${query ? `?${query}` : ''}`)
     await page.reload()
-    await settled(page, route)
+    await settled(page, route, inFlight)
     expect(await violations(page)).toEqual([])
     expect(await smallTargets(page)).toEqual(knownSmallTargets[route] ?? [])
   })
 
   it('the first-launch notice has no serious or critical violation', async () => {
     const { page } = await openPhone(server)
+    const inFlight = trackRequests(page)
     await page.getByRole('dialog', { name: '用户条款和隐私协议' }).waitFor()
-    await settled(page, 'pages/index/index')
+    await settled(page, 'pages/index/index', inFlight)
     expect(await violations(page)).toEqual([])
   })
 })

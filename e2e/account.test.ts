@@ -4,7 +4,8 @@ import { openPhone, startServer, type Server } from './harness'
 
 let server: Server
 beforeAll(async () => {
-  server = await startServer()
+  // The one-code-a-minute rule is the server's own test's; here the reset's code is sent at once.
+  server = await startServer({ SMS_RESEND_SECONDS: '0' })
 })
 
 const top = (page: Page) => page.locator('section.page:not(.covered)')
@@ -115,11 +116,10 @@ describe('accounts in the browser', () => {
     await top(page).getByText(phone).waitFor()
     await signOut(page)
 
-    // Reset: the server allows the phone one code a minute.
+    // Reset with a second code.
     await top(page).getByText('登录/注册').click()
     await top(page).getByText('忘记密码').click()
-    await page.waitForTimeout(Math.max(0, firstSend + 61_000 - Date.now()))
-    await fillCodeForm(page, phone, 'second-pass', firstSend + 1000)
+    await fillCodeForm(page, phone, 'second-pass', Date.now())
     await top(page).getByRole('button', { name: '修改密码' }).click()
     await page.getByText('修改成功').waitFor()
     await top(page).getByRole('button', { name: '登录', exact: true }).waitFor()

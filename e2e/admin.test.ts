@@ -1,4 +1,4 @@
-import ExcelJS from 'exceljs'
+import fs from 'node:fs'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, startServer, type Server } from './harness'
@@ -6,6 +6,7 @@ import { choose, createOperatorAccount, openDesk as openDeskOn, signIn } from '.
 import { memberApi } from './member'
 import { answer, signedIn, textOf, top, topRoute } from './phone'
 import { registrationSteps } from './registration'
+import { sheetCells } from '../server/lib/sheetCells'
 
 let server: Server
 /** The administrator's window, kept open from the first road to the next. */
@@ -99,9 +100,7 @@ describe('the back office', () => {
     const download = page.waitForEvent('download')
     await page.locator('[data-test=export]').click()
     const file = await (await download).path()
-    const book = new ExcelJS.Workbook()
-    await book.xlsx.readFile(file)
-    const rows = book.worksheets[0].getSheetValues().filter(Boolean) as unknown[][]
+    const rows = await sheetCells('xlsx', fs.readFileSync(file))
     expect(rows).toHaveLength(2)
     expect(rows[1]).toEqual(expect.arrayContaining(['周小弈', '360102201601013456', '已支付', '90.00']))
     expect([...errors, ...desk.errors, ...phone.errors]).toEqual([])

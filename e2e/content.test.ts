@@ -234,7 +234,10 @@ describe('customer service and certification data', () => {
           { timeout: 5000 },
         )
         .toBeGreaterThan(2000)
-      expect(await canvas.screenshot()).toBeTruthy()
+      // On the screen, at the chart's size, not drawn off-page.
+      const box = (await canvas.boundingBox())!
+      expect(box.width).toBeGreaterThan(200)
+      expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height)
     }
     // A phone is looked up only once its code is checked.
     await top(page).locator('.phone').fill('13900000000')

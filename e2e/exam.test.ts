@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, startServer, type Server } from './harness'
+import { openPhone, settledFrames, startServer, type Server } from './harness'
 import { memberApi, type Member } from './member'
 import { answer, sheet, signedIn as signedInPhone, textOf, top, topRoute } from './phone'
 import { registrationSteps } from './registration'
@@ -282,8 +282,9 @@ describe('the certification road in the browser', () => {
     await page.goBack()
     await pay.waitFor({ state: 'hidden' })
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/examRule')
-    // Nothing of the closed page answers afterwards.
-    await page.waitForTimeout(500)
+    // Nothing of the closed page answers afterwards: its cancelled payment was handled as the
+    // sheet closed, so a dialog it opened would be on screen by the next frames.
+    await settledFrames(page)
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     expect(await page.locator('.pay-sheet').count()).toBe(0)
     expect(errors).toEqual([])

@@ -178,3 +178,40 @@ export async function registerMember(server: Server, phone: string): Promise<{ i
   if (answer.code !== 1) throw new Error(`registration failed: ${JSON.stringify(answer)}`)
   return answer.data
 }
+
+/**
+ * Resolves once the page has been still for 100 ms: no element changed and no transition or
+ * animation with an end ran. What an event already handled would show is on screen by then.
+ */
+export function settledFrames(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const quietMs = 100
+    const moving = () =>
+      document
+        .getAnimations()
+        .filter(
+          (a) => a.playState !== 'finished' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+        )
+    let changed = true
+    const watch = new MutationObserver(() => (changed = true))
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    try {
+      while (changed || moving().length) {
+        changed = false
+        await Promise.all(moving().map((a) => a.finished.catch(() => undefined)))
+        await new Promise((done) => setTimeout(done, quietMs))
+      }
+    } finally {
+      watch.disconnect()
+    }
+  })
+}
+
+/** Counts the requests the page sends from now on that have not been answered yet. */
+export function trackRequests(page: Page): () => number {
+  const open = new Set<unknown>()
+  page.on('request', (request) => open.add(request))
+  page.on('requestfinished', (request) => open.delete(request))
+  page.on('requestfailed', (request) => open.delete(request))
+  return () => open.size
+}

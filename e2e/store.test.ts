@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startServer, type Server } from './harness'
+import { settledFrames, startServer, type Server } from './harness'
 import { memberApi, type Member } from './member'
 import { answer, sheet, signedIn, textOf, top, topRoute } from './phone'
 
@@ -385,10 +385,15 @@ describe('VIP membership', () => {
     expect(days).toBeGreaterThan(89.9)
     expect(days).toBeLessThan(90.1)
     await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), signIn.data)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(request.url()))
     await page.goto(`${server.url}/#/pages/index/personal/my`)
     await page.reload()
     await expect.poll(() => topRoute(page)).toBe('pages/index/personal/my')
-    await page.waitForTimeout(500)
+    // The expiry check runs as the page loads and asks the server first: a live membership
+    // sends nothing, so no dialog can follow.
+    await settledFrames(page)
+    expect(asked.filter((url) => url.includes('Vip/stopVip'))).toEqual([])
     expect(await page.locator('.van-dialog').filter({ hasText: 'VIP已过期' }).count()).toBe(0)
     expect(errors).toEqual([])
   })

@@ -43,6 +43,12 @@ declare module 'fastify' {
     /** The per-app objects the controllers were given (tests and tools reach them here). */
     deps: ApiDeps
   }
+  interface FastifyContextConfig {
+    /** A page of the server's own (not an API answer): it gets the full security headers. */
+    page?: boolean
+    /** An action's answer schema, for the API description. */
+    answer?: unknown
+  }
 }
 
 export interface AppDeps extends Opened {
@@ -202,6 +208,8 @@ export async function buildApp({
     peers.attach((message) => notices.send(message))
     app.addHook('onClose', () => notices.close())
   }
+  // The API's description, from the routes as they are added: development only.
+  if (sandbox) await sandbox.registerApiDocs(app)
   registerApi(app, deps)
   await registerAdmin(app, deps)
   if (sandbox && standIns) sandbox.registerSandboxes(app, deps, standIns)

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Settings } from './settings'
-import { appSettingsId } from './lib/entryMarks'
+import { appSettingsId } from '../shared/entryMarks'
 
 /**
  * What the app reads of the deployment at start: the entry page carries it as a data block, and

@@ -6,7 +6,7 @@ import type { ApiDeps } from './api/deps'
 import { bannerList, type Banner } from './api/home'
 import type { Json } from './lib/json'
 import { codingFor, compressed, type Coding } from './lib/coding'
-import { bootAnswersId, firstBannerId } from './lib/entryMarks'
+import { bootAnswersId, firstBannerId } from '../shared/entryMarks'
 
 /** The request the home screen sends first, as the app's API layer names it (see src/api/bootAnswers.ts). */
 export const entryBannerRequest = 'Home/getBannerList?type=1'

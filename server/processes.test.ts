@@ -51,8 +51,8 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', as
     const signIn = () =>
       b.post('User/weixinLogin', { weixin_nickName: '两台', weixin_openId: openId, type: 1, code })
     expect((await signIn()).body).toMatchObject({ code: 2, data: { user_name: '两台' } })
-    // Spent in the other process too.
-    expect((await signIn()).body).not.toMatchObject({ code: 1 })
+    // Spent in the other process too: refused as any spent code is, not failed.
+    expect(await signIn()).toMatchObject({ status: 200, body: { code: 0, msg: '登录失败' } })
 
     // The SMS outbox: a code sent through one is shown by the other.
     const phone = '13700001111'

@@ -124,6 +124,24 @@ describe('production settings', () => {
     const given = Object.fromEntries(missing.map((name) => [name, 'https://example.test/x']))
     expect(loadSettings({ NODE_ENV: 'production', ...given }).production).toBe(true)
   })
+
+  it('keeps one minute at least between two codes of a phone', () => {
+    const given = { NODE_ENV: 'production', SMS_GATEWAY_URL: 'x', WX_PAY_API_BASE: 'x', WX_NOTIFY_URL: 'x' }
+    const secrets = Object.fromEntries(
+      [
+        'INVITE_CODE',
+        'WX_PAY_KEY',
+        'WX_OPEN_APP_SECRET',
+        'SMS_GATEWAY_TOKEN',
+        'SMS_CODE_KEY',
+        'OPERATOR_KEY',
+        'WX_OPEN_APP_ID',
+      ].map((name) => [name, 'x']),
+    )
+    expect(() => loadSettings({ ...given, ...secrets, SMS_RESEND_SECONDS: '30' })).toThrow(/at least 60/)
+    expect(loadSettings({ ...given, ...secrets }).smsResendSeconds).toBe(60)
+    expect(loadSettings({ NODE_ENV: 'test', SMS_RESEND_SECONDS: '0' }).smsResendSeconds).toBe(0)
+  })
 })
 
 describe('the merchant certificate in production', () => {

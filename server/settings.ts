@@ -49,6 +49,8 @@ export interface Settings {
   smsCodeKey: string
   /** Minutes an unpaid order holds its seat. */
   seatHoldMinutes: number
+  /** Seconds one phone waits between two codes; below 60 only outside production (tests). */
+  smsResendSeconds: number
   /** The outside mock-exam site shown in the app; empty means this server's development stand-in. */
   mockExamBase: string
   /** The back office whose paper-review page the app shows; empty means this server's stand-in. */
@@ -204,6 +206,11 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     secret: true,
   },
   seatHoldMinutes: { env: 'SEAT_HOLD_MINUTES', meaning: 'minutes an unpaid order holds its seat', dev: '15' },
+  smsResendSeconds: {
+    env: 'SMS_RESEND_SECONDS',
+    meaning: 'seconds one phone waits between two SMS codes (at least 60 in production)',
+    dev: '60',
+  },
   mockExamBase: {
     env: 'MOCK_EXAM_BASE',
     meaning: 'mock-exam site the app frames (empty: the development stand-in under /dev/mock-exam)',
@@ -341,6 +348,7 @@ export function loadSettings(
     smsGatewayToken: read('smsGatewayToken'),
     smsCodeKey: read('smsCodeKey'),
     seatHoldMinutes: Number(read('seatHoldMinutes')),
+    smsResendSeconds: Number(read('smsResendSeconds')),
     mockExamBase: read('mockExamBase'),
     backOfficeBase: read('backOfficeBase'),
     associationName: read('associationName'),
@@ -378,6 +386,10 @@ export function loadSettings(
       `WORKERS=${settings.workers} needs PostgreSQL (DATABASE_URL=postgres://...): on SQLite one process ` +
         'owns the database file and commits every write through its single writer, and a second process ' +
         'would wait on its lock and see neither its cache nor its sessions. Run SQLite with WORKERS=1.',
+    )
+  if (!Number.isInteger(settings.smsResendSeconds) || settings.smsResendSeconds < (production ? 60 : 0))
+    throw new Error(
+      `SMS_RESEND_SECONDS must be a whole number${production ? ' of at least 60 in production' : ''}, not "${env.SMS_RESEND_SECONDS}"`,
     )
   // Refunds are asked over a connection that presents the merchant certificate: two PEM files, or one PKCS#12.
   if (production && settings.wxPayRefunds && !settings.wxPayPfxFile)

@@ -18,9 +18,11 @@ export interface AdminContext extends ApiDeps {
   reply: FastifyReply
 }
 
+type Method = 'read' | 'write'
+
 export interface AdminActionOptions<S extends TObject> {
   /** Reads are GET with query values; writes are POST with a JSON body and the CSRF header. */
-  method: 'read' | 'write'
+  method: Method
   /** `self`: any signed-in operator, for its own session. */
   section: Section | 'self'
   /** A write's input is closed: `T.closed({...})`. */
@@ -35,17 +37,24 @@ export async function cookieOperator(deps: ApiDeps, req: FastifyRequest): Promis
   return token ? sessionOperator(deps.db, token, deps.clock.now()) : undefined
 }
 
+/** What the back-office app sends to an action and what it gets back, by the action's path. */
+export type AdminDeclared<P extends string, M extends Method, S extends TObject, R> = {
+  [K in P]: { method: M; input: Static<S>; answer: Awaited<R> }
+}
+
 /**
  * Declares one back-office action: nothing runs without a verified operator session whose role
- * has the section, and no write runs without the session's CSRF token in its header.
+ * has the section, and no write runs without the session's CSRF token in its header. Answers an
+ * empty object typed with the action's input and answer, which its section returns so that
+ * `AdminActionMap` (admin/index.ts) knows every action.
  */
-export function defineAdminAction<S extends TObject>(
+export function defineAdminAction<P extends string, M extends Method, S extends TObject, R>(
   app: FastifyInstance,
   deps: ApiDeps,
-  path: string,
-  options: AdminActionOptions<S>,
-  handler: (input: Static<S>, ctx: AdminContext) => unknown,
-): void {
+  path: P,
+  options: AdminActionOptions<S> & { method: M },
+  handler: (input: Static<S>, ctx: AdminContext) => R,
+): AdminDeclared<P, M, S, R> {
   // A write takes the fields of its form and nothing else: a field it does not list is refused
   // rather than copied into a row.
   if (options.method === 'write' && options.input.additionalProperties !== false)
@@ -86,4 +95,5 @@ export function defineAdminAction<S extends TObject>(
       { onRequest, bodyLimit: options.bodyLimit, schema: { body: options.input } },
       (req, reply) => run(req, reply, req.body as Static<S>),
     )
+  return {} as AdminDeclared<P, M, S, R>
 }

@@ -11,8 +11,8 @@ const pageSize = 50
 // Days are China days, whatever the server's own zone.
 const chinaMidnight = (date: string) => Date.parse(`${date}T00:00:00+08:00`)
 
-export default function auditLog(app: FastifyInstance, deps: AdminDeps): void {
-  defineAdminAction(
+export default function auditLog(app: FastifyInstance, deps: AdminDeps) {
+  const listAction = defineAdminAction(
     app,
     deps,
     'Audit/list',
@@ -43,4 +43,5 @@ export default function auditLog(app: FastifyInstance, deps: AdminDeps): void {
       )
     },
   )
+  return { ...listAction }
 }

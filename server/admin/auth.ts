@@ -15,7 +15,19 @@ const whoAmI = (deps: AdminDeps, operator: Omit<Operator, 'sessionId'>, token: s
   csrf: csrfToken(deps.settings.operatorKey, token),
 })
 
-export default function auth(app: FastifyInstance, deps: AdminDeps): void {
+type Me = Awaited<ReturnType<typeof whoAmI>>
+/** The sign-in steps, answered before there is a session to check. */
+export type SignInRoutes = {
+  'Auth/login': {
+    method: 'write'
+    input: { name: string; password: string }
+    answer: Omit<Awaited<ReturnType<typeof signIn>>, 'token'>
+  }
+  'Auth/verify': { method: 'write'; input: { code: string }; answer: Me }
+  'Auth/me': { method: 'read'; input: Record<string, never>; answer: Me }
+}
+
+export default function auth(app: FastifyInstance, deps: AdminDeps) {
   const setSession = (reply: FastifyReply, token: string) =>
     reply.setCookie(sessionCookie, token, {
       path: '/admin',
@@ -70,7 +82,7 @@ export default function auth(app: FastifyInstance, deps: AdminDeps): void {
   })
 
   // Any operator may sign out; it is a write, so it carries the CSRF token too.
-  defineAdminAction(
+  const logoutAction = defineAdminAction(
     app,
     deps,
     'Auth/logout',
@@ -82,7 +94,7 @@ export default function auth(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const changePasswordAction = defineAdminAction(
     app,
     deps,
     'Auth/changePassword',
@@ -96,4 +108,5 @@ export default function auth(app: FastifyInstance, deps: AdminDeps): void {
     },
     (input, ctx) => changeOwnPassword(deps, ctx.actor, ctx.operator, { ...input, ip: ctx.req.ip }),
   )
+  return { ...logoutAction, ...changePasswordAction }
 }

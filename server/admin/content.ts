@@ -14,8 +14,8 @@ const section = 'content'
 const newsPageSize = 50
 const Kind = Type.Union([Type.Literal('agreement'), Type.Literal('privacy')])
 
-export default function content(app: FastifyInstance, deps: AdminDeps): void {
-  defineAdminAction(
+export default function content(app: FastifyInstance, deps: AdminDeps) {
+  const listAction = defineAdminAction(
     app,
     deps,
     'Content/list',
@@ -27,7 +27,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     }),
   )
 
-  defineAdminAction(
+  const newsAction = defineAdminAction(
     app,
     deps,
     'Content/news',
@@ -48,7 +48,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
       ),
   )
 
-  defineAdminAction(
+  const newsDetailAction = defineAdminAction(
     app,
     deps,
     'Content/newsDetail',
@@ -60,7 +60,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const saveNewsAction = defineAdminAction(
     app,
     deps,
     'Content/saveNews',
@@ -83,7 +83,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => saveNews(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const removeNewsAction = defineAdminAction(
     app,
     deps,
     'Content/removeNews',
@@ -91,7 +91,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => removeNews(deps, ctx.actor, input.id),
   )
 
-  defineAdminAction(
+  const saveBannerAction = defineAdminAction(
     app,
     deps,
     'Content/saveBanner',
@@ -111,7 +111,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => saveBanner(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const removeBannerAction = defineAdminAction(
     app,
     deps,
     'Content/removeBanner',
@@ -119,7 +119,7 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => removeBanner(deps, ctx.actor, input.id),
   )
 
-  defineAdminAction(
+  const saveProtocolAction = defineAdminAction(
     app,
     deps,
     'Content/saveProtocol',
@@ -134,4 +134,14 @@ export default function content(app: FastifyInstance, deps: AdminDeps): void {
     },
     (input, ctx) => saveProtocol(deps, ctx.actor, input),
   )
+  return {
+    ...listAction,
+    ...newsAction,
+    ...newsDetailAction,
+    ...saveNewsAction,
+    ...removeNewsAction,
+    ...saveBannerAction,
+    ...removeBannerAction,
+    ...saveProtocolAction,
+  }
 }

@@ -1,6 +1,6 @@
-import ExcelJS from 'exceljs'
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../test/helper'
+import { sheetCells } from '../lib/sheetCells'
 import { signedInOperator } from '../test/admin'
 import { orderRequest, verifiedUser } from '../test/exam'
 
@@ -44,8 +44,9 @@ describe('events and slots', () => {
       .where('id', '=', examId)
       .executeTakeFirstOrThrow()
     expect(stored.enlist_detail).toBe('<p>须知<img src="x"></p>')
-    const detail = await t.get('Exam/getExamDetail', { id: examId })
-    expect(detail.body.data ?? detail.body).toBeTruthy()
+    const detail = await t.get('exam/getOneExamData', { id: examId })
+    expect(detail.body.examdata).toMatchObject({ match_name: event.match_name, price: 90 })
+    expect(detail.body.examdata.enlist_detail).toBe(stored.enlist_detail)
     const audit = await t.db
       .selectFrom('audit_log')
       .selectAll()
@@ -133,9 +134,8 @@ describe('registrations', () => {
 
     const sheet = await officer.get('Exam/export', { exam_id: body.id })
     expect(sheet.headers['content-type']).toContain('spreadsheetml')
-    const book = new ExcelJS.Workbook()
-    await book.xlsx.load(sheet.body)
-    const rows = book.worksheets[0].getSheetValues().filter(Boolean) as unknown[][]
+    // Read back by the importers' own reader.
+    const rows = await sheetCells('xlsx', sheet.body)
     expect(rows[0]).toContain('姓名')
     expect(rows[1]).toEqual(expect.arrayContaining(['李小棋', '360102201501010011', '待支付', '90.00']))
   })

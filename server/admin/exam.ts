@@ -24,9 +24,9 @@ const Search = Type.Object({
   ),
 })
 
-export default function exam(app: FastifyInstance, deps: AdminDeps): void {
+export default function exam(app: FastifyInstance, deps: AdminDeps) {
   const { db } = deps
-  defineAdminAction(
+  const listAction = defineAdminAction(
     app,
     deps,
     'Exam/list',
@@ -38,7 +38,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     }),
   )
 
-  defineAdminAction(
+  const detailAction = defineAdminAction(
     app,
     deps,
     'Exam/detail',
@@ -50,7 +50,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const saveAction = defineAdminAction(
     app,
     deps,
     'Exam/save',
@@ -74,7 +74,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => saveEvent(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const setOpenAction = defineAdminAction(
     app,
     deps,
     'Exam/setOpen',
@@ -82,7 +82,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => setRegistrationOpen(deps, ctx.actor, input.id, input.open),
   )
 
-  defineAdminAction(
+  const saveSlotAction = defineAdminAction(
     app,
     deps,
     'Exam/saveSlot',
@@ -102,7 +102,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => saveSlot(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const removeSlotAction = defineAdminAction(
     app,
     deps,
     'Exam/removeSlot',
@@ -110,7 +110,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => removeSlot(deps, ctx.actor, input.id),
   )
 
-  defineAdminAction(
+  const registrationsAction = defineAdminAction(
     app,
     deps,
     'Exam/registrations',
@@ -128,7 +128,7 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
       ),
   )
 
-  defineAdminAction(
+  const exportAction = defineAdminAction(
     app,
     deps,
     'Exam/export',
@@ -146,4 +146,14 @@ export default function exam(app: FastifyInstance, deps: AdminDeps): void {
         .send(book)
     },
   )
+  return {
+    ...listAction,
+    ...detailAction,
+    ...saveAction,
+    ...setOpenAction,
+    ...saveSlotAction,
+    ...removeSlotAction,
+    ...registrationsAction,
+    ...exportAction,
+  }
 }

@@ -10,9 +10,9 @@ import type { AdminDeps } from './deps'
 const section = 'store'
 const id = () => T.id(1)
 
-export default function goods(app: FastifyInstance, deps: AdminDeps): void {
+export default function goods(app: FastifyInstance, deps: AdminDeps) {
   const { db } = deps
-  defineAdminAction(
+  const listAction = defineAdminAction(
     app,
     deps,
     'Goods/list',
@@ -23,7 +23,7 @@ export default function goods(app: FastifyInstance, deps: AdminDeps): void {
     }),
   )
 
-  defineAdminAction(
+  const detailAction = defineAdminAction(
     app,
     deps,
     'Goods/detail',
@@ -35,7 +35,7 @@ export default function goods(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const saveAction = defineAdminAction(
     app,
     deps,
     'Goods/save',
@@ -55,7 +55,7 @@ export default function goods(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => saveGoods(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const saveOptionAction = defineAdminAction(
     app,
     deps,
     'Goods/saveOption',
@@ -75,11 +75,12 @@ export default function goods(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => saveOption(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const removeOptionAction = defineAdminAction(
     app,
     deps,
     'Goods/removeOption',
     { method: 'write', section, input: T.closed({ goods_id: id(), id: id() }) },
     (input, ctx) => removeOption(deps, ctx.actor, input),
   )
+  return { ...listAction, ...detailAction, ...saveAction, ...saveOptionAction, ...removeOptionAction }
 }

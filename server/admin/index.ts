@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import cookie from '@fastify/cookie'
 import type { ApiDeps } from '../api/deps'
 import type { AdminDeps } from './deps'
-import auth from './auth'
+import type { Merged } from '../api/action'
+import auth, { type SignInRoutes } from './auth'
 import operators from './operators'
 import auditLog from './audit'
 import exam from './exam'
@@ -29,7 +30,10 @@ const sections = [
   storeCatalog,
   money,
   results,
-]
+] as const
+
+/** Every back-office action's input and answer by path, read from the sections' declarations. */
+export type AdminActionMap = Merged<ReturnType<(typeof sections)[number]>> & SignInRoutes
 
 /** The operators' back office: its API under /admin/api/, its page at /admin/. */
 export async function registerAdmin(app: FastifyInstance, deps: ApiDeps): Promise<void> {

@@ -7,9 +7,9 @@ import { Refusal } from '../services/refusal'
 import { defineAdminAction } from './action'
 import type { AdminDeps } from './deps'
 
-export default function member(app: FastifyInstance, deps: AdminDeps): void {
+export default function member(app: FastifyInstance, deps: AdminDeps) {
   const section = 'members'
-  defineAdminAction(
+  const findAction = defineAdminAction(
     app,
     deps,
     'Member/find',
@@ -29,11 +29,12 @@ export default function member(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const endSessionsAction = defineAdminAction(
     app,
     deps,
     'Member/endSessions',
     { method: 'write', section, input: T.closed({ user_id: T.id(1) }) },
     (input, ctx) => endMemberSessions(deps.db, ctx.actor, input.user_id),
   )
+  return { ...findAction, ...endSessionsAction }
 }

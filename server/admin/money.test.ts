@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
 import { signedInOperator } from '../test/admin'
-import { chinaDate } from '../lib/chinaTime'
+import { chinaDate } from '../../shared/chinaTime'
 import { refundNumber, storeOrderKind } from '../services/storeOrders'
 import { orderRequest, testExam, verifiedUser } from '../test/exam'
 

@@ -4,8 +4,8 @@ import { reconcileDay } from '../services/reconciliation'
 import { defineAdminAction } from './action'
 import type { AdminDeps } from './deps'
 
-export default function money(app: FastifyInstance, deps: AdminDeps): void {
-  defineAdminAction(
+export default function money(app: FastifyInstance, deps: AdminDeps) {
+  const reconcileAction = defineAdminAction(
     app,
     deps,
     'Money/reconcile',
@@ -16,4 +16,5 @@ export default function money(app: FastifyInstance, deps: AdminDeps): void {
     },
     ({ date }) => reconcileDay(deps, date),
   )
+  return { ...reconcileAction }
 }

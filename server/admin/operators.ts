@@ -13,9 +13,9 @@ export const Role = Type.Union([
   Type.Literal('store'),
 ])
 
-export default function operators(app: FastifyInstance, deps: AdminDeps): void {
+export default function operators(app: FastifyInstance, deps: AdminDeps) {
   const section = 'operators'
-  defineAdminAction(
+  const listAction = defineAdminAction(
     app,
     deps,
     'Operator/list',
@@ -25,7 +25,7 @@ export default function operators(app: FastifyInstance, deps: AdminDeps): void {
     }),
   )
 
-  defineAdminAction(
+  const createAction = defineAdminAction(
     app,
     deps,
     'Operator/create',
@@ -37,7 +37,7 @@ export default function operators(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => addOperator(deps.db, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const updateAction = defineAdminAction(
     app,
     deps,
     'Operator/update',
@@ -53,11 +53,12 @@ export default function operators(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => changeOperator(deps.db, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const resetAction = defineAdminAction(
     app,
     deps,
     'Operator/reset',
     { method: 'write', section, input: T.closed({ id: T.id(1) }) },
     (input, ctx) => resetOperator(deps.db, ctx.actor, input.id),
   )
+  return { ...listAction, ...createAction, ...updateAction, ...resetAction }
 }

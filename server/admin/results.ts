@@ -30,11 +30,11 @@ async function cellsOf(upload: Static<typeof Upload>): Promise<unknown[][]> {
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
-export default function results(app: FastifyInstance, deps: AdminDeps): void {
+export default function results(app: FastifyInstance, deps: AdminDeps) {
   const { db } = deps
 
   // Posted, not fetched: the file rides in the body. It writes nothing.
-  defineAdminAction(
+  const previewAction = defineAdminAction(
     app,
     deps,
     'Results/preview',
@@ -51,7 +51,7 @@ export default function results(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const importAction = defineAdminAction(
     app,
     deps,
     'Results/import',
@@ -66,11 +66,12 @@ export default function results(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const certificatesAction = defineAdminAction(
     app,
     deps,
     'Results/certificates',
     { method: 'read', section, input: Type.Object({ exam_id: T.id(1) }) },
     async ({ exam_id }) => ({ list: await certificatesOfEvent.all(db, { examId: exam_id }) }),
   )
+  return { ...previewAction, ...importAction, ...certificatesAction }
 }

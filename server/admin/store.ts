@@ -23,9 +23,9 @@ const State = Type.Union(
   ),
 )
 
-export default function store(app: FastifyInstance, deps: AdminDeps): void {
+export default function store(app: FastifyInstance, deps: AdminDeps) {
   const { db } = deps
-  defineAdminAction(
+  const ordersAction = defineAdminAction(
     app,
     deps,
     'Store/orders',
@@ -49,7 +49,7 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const orderAction = defineAdminAction(
     app,
     deps,
     'Store/order',
@@ -65,7 +65,7 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     },
   )
 
-  defineAdminAction(
+  const shipAction = defineAdminAction(
     app,
     deps,
     'Store/ship',
@@ -81,7 +81,7 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => shipWithTracking(db, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const refundAction = defineAdminAction(
     app,
     deps,
     'Store/refund',
@@ -89,7 +89,7 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     (input, ctx) => approveRefund(deps, ctx.actor, input.id),
   )
 
-  defineAdminAction(
+  const declineRefundAction = defineAdminAction(
     app,
     deps,
     'Store/declineRefund',
@@ -100,4 +100,5 @@ export default function store(app: FastifyInstance, deps: AdminDeps): void {
     },
     (input, ctx) => declineRefundWithReason(db, ctx.actor, input),
   )
+  return { ...ordersAction, ...orderAction, ...shipAction, ...refundAction, ...declineRefundAction }
 }

@@ -19,9 +19,9 @@ const id = () => T.id(1)
 const picture = () => Type.String({ pattern: '^uploads/[0-9a-f]{32}\\.(png|jpg|webp|svg)$' })
 
 /** The store's catalog: classes, new goods items with their pictures, new options. */
-export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): void {
+export default function storeCatalog(app: FastifyInstance, deps: AdminDeps) {
   const { db } = deps
-  defineAdminAction(
+  const classesAction = defineAdminAction(
     app,
     deps,
     'Catalog/classes',
@@ -31,7 +31,7 @@ export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): voi
     }),
   )
 
-  defineAdminAction(
+  const saveClassAction = defineAdminAction(
     app,
     deps,
     'Catalog/saveClass',
@@ -49,7 +49,7 @@ export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): voi
     (input, ctx) => saveClass(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const createGoodsAction = defineAdminAction(
     app,
     deps,
     'Catalog/createGoods',
@@ -67,7 +67,7 @@ export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): voi
     (input, ctx) => createGoods(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const createOptionAction = defineAdminAction(
     app,
     deps,
     'Catalog/createOption',
@@ -85,7 +85,7 @@ export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): voi
     (input, ctx) => createOption(deps, ctx.actor, input),
   )
 
-  defineAdminAction(
+  const uploadAction = defineAdminAction(
     app,
     deps,
     'Catalog/upload',
@@ -102,11 +102,19 @@ export default function storeCatalog(app: FastifyInstance, deps: AdminDeps): voi
     (input, ctx) => uploadPicture(db, ctx.actor, deps.settings.dataDir, input.data),
   )
 
-  defineAdminAction(
+  const addPictureAction = defineAdminAction(
     app,
     deps,
     'Catalog/addPicture',
     { method: 'write', section, input: T.closed({ goods_id: id(), src: picture() }) },
     (input, ctx) => addGalleryPicture(deps, ctx.actor, input),
   )
+  return {
+    ...classesAction,
+    ...saveClassAction,
+    ...createGoodsAction,
+    ...createOptionAction,
+    ...uploadAction,
+    ...addPictureAction,
+  }
 }

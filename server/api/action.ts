@@ -31,6 +31,11 @@ export interface ActionOptions<S extends TObject, A extends TSchema> {
   guest?: boolean
 }
 
+/** One type with the members of every type of the union U: the actions of all modules. */
+export type Merged<U> = (U extends unknown ? (all: U) => void : never) extends (all: infer I) => void
+  ? I
+  : never
+
 type Value<A extends TSchema> = TSchema extends A ? NonNullable<unknown> : Static<A>
 /** What a handler gives back: never undefined, since Fastify would wait for nothing else. */
 export type Answer<A extends TSchema> = Value<A> | Json | Promise<Value<A> | Json>
@@ -51,17 +56,26 @@ export function bearer(req: FastifyRequest): string | undefined {
   return header?.startsWith('Bearer ') ? header.slice(7).trim() || undefined : undefined
 }
 
+/** What the app sends to an action and gets back, by its path: a controller returns these. */
+export type Declared<P extends string, S extends TObject, A extends TSchema> = {
+  [K in P]: { query: Static<S>; answer: TSchema extends A ? Undeclared : Static<A> }
+}
+/** The answer of an action without an answer schema: the refusal body's fields, the rest unknown. */
+type Undeclared = { error?: unknown; msg?: string; [field: string]: unknown } | undefined
+
 /**
  * Declares one main-API action at its Controller/action path, answering GET with query
  * parameters and POST with a form body alike; the schema refuses bad input before the handler.
+ * Answers an empty object typed with the action's query and answer, which its controller
+ * returns so that `ActionMap` (api/index.ts) knows every action.
  */
-export function defineAction<S extends TObject, A extends TSchema = TSchema>(
+export function defineAction<P extends string, S extends TObject, A extends TSchema = TSchema>(
   app: FastifyInstance,
   deps: ApiDeps,
-  path: string,
+  path: P,
   options: ActionOptions<S, A>,
   handler: (input: Static<S>, ctx: Context) => Answer<A>,
-): void {
+): Declared<P, S, A> {
   const { answer: shape } = options
   // Compiled on the action's first answer: every action's serialiser compiled at start held
   // about a megabyte in a process that is asked for a few of them between visits.
@@ -101,13 +115,16 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
     : (req: FastifyRequest, reply: FastifyReply, input: Static<S>) =>
         send(reply, handler(input, context(req, reply, 0)))
   const url = apiBase + path
-  app.get(url, { schema: { querystring: options.query } }, (req, reply) =>
+  // The answer schema rides along for the API's description only (sandbox/apiDocs.ts).
+  const config = { answer: shape }
+  app.get(url, { schema: { querystring: options.query }, config }, (req, reply) =>
     run(req, reply, req.query as Static<S>),
   )
   app.post(
     url,
     {
       schema: { body: options.query },
+      config,
       // Values in the address join the form's before the check, so none skips it.
       preValidation: (req, _reply, done) => {
         req.body = { ...(req.query as object), ...(req.body as object) }
@@ -116,6 +133,7 @@ export function defineAction<S extends TObject, A extends TSchema = TSchema>(
     },
     (req, reply) => run(req, reply, req.body as Static<S>),
   )
+  return {} as Declared<P, S, A>
 }
 
 /** The session's user; a user id the request repeats under `key` must be that user's own. */

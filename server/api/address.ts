@@ -25,10 +25,10 @@ const fields = {
 }
 
 /** The Address controller: the signed-in user's own delivery addresses. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db } = deps
 
-  defineAction(
+  const getAddressOrderAction = defineAction(
     app,
     deps,
     'Address/getAddressOrder',
@@ -37,7 +37,7 @@ const controller: Controller = (app, deps) => {
   )
 
   // A bare list, or 0 when the user has none.
-  defineAction(
+  const getAddressListAction = defineAction(
     app,
     deps,
     'Address/getAddressList',
@@ -49,7 +49,7 @@ const controller: Controller = (app, deps) => {
     (_input, { userId }) => addressList(db, userId),
   )
 
-  defineAction(
+  const getAddressListRAction = defineAction(
     app,
     deps,
     'Address/getAddressListR',
@@ -57,7 +57,7 @@ const controller: Controller = (app, deps) => {
     ({ addressId }, { userId }) => addressOne(db, userId, addressId),
   )
 
-  defineAction(
+  const addAddressAction = defineAction(
     app,
     deps,
     'Address/addAddress',
@@ -74,7 +74,7 @@ const controller: Controller = (app, deps) => {
     (input, { userId }) => addAddress(db, userId, input),
   )
 
-  defineAction(
+  const alterAddressAction = defineAction(
     app,
     deps,
     'Address/alterAddress',
@@ -86,13 +86,21 @@ const controller: Controller = (app, deps) => {
     ({ address_id, ...input }, { userId }) => alterAddress(db, userId, address_id, input),
   )
 
-  defineAction(
+  const deleteAddressAction = defineAction(
     app,
     deps,
     'Address/deleteAddress',
     { query: T.object({ user_id: T.optionalId(), address_id: T.id() }), answer: Succeed, user: 'user_id' },
     ({ address_id }, { userId }) => deleteAddress(db, userId, address_id),
   )
-}
+  return {
+    ...getAddressOrderAction,
+    ...getAddressListAction,
+    ...getAddressListRAction,
+    ...addAddressAction,
+    ...alterAddressAction,
+    ...deleteAddressAction,
+  }
+}) satisfies Controller
 
 export default controller

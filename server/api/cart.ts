@@ -29,23 +29,29 @@ export const CartAnswer = Type.Object({
 export type CartAnswer = Static<typeof CartAnswer>
 
 /** The Cart controller: the signed-in user's own cart lines. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db } = deps
 
   // The client's goods_price is not read: a line is priced from its option.
-  defineAction(
+  const addCartAction = defineAction(
     app,
     deps,
     'Cart/addCart',
     {
-      query: T.object({ user_id: T.optionalId(), goods_id: T.id(), sku_key: T.id(), amount: count() }),
+      query: T.object({
+        user_id: T.optionalId(),
+        goods_id: T.id(),
+        sku_key: T.id(),
+        amount: count(),
+        goods_price: T.open(),
+      }),
       answer: Succeed,
       user: 'user_id',
     },
     ({ goods_id, sku_key, amount }, { userId }) => addCart(db, userId, { goods_id, sku_id: sku_key, amount }),
   )
 
-  defineAction(
+  const cartListAction = defineAction(
     app,
     deps,
     'Cart/cartList',
@@ -53,7 +59,7 @@ const controller: Controller = (app, deps) => {
     (_input, { userId }) => cartList(db, userId),
   )
 
-  defineAction(
+  const editCartGoodsNumAction = defineAction(
     app,
     deps,
     'Cart/editCartGoodsNum',
@@ -61,13 +67,14 @@ const controller: Controller = (app, deps) => {
     ({ id, goods_num }, { userId }) => editCount(db, userId, id, goods_num),
   )
 
-  defineAction(
+  const delCartAction = defineAction(
     app,
     deps,
     'Cart/delCart',
     { query: T.object({ id: T.id() }), answer: Succeed, user: 'token' },
     ({ id }, { userId }) => deleteLine(db, userId, id),
   )
-}
+  return { ...addCartAction, ...cartListAction, ...editCartGoodsNumAction, ...delCartAction }
+}) satisfies Controller
 
 export default controller

@@ -223,3 +223,13 @@ describe('Check/getCheckCode', () => {
     expect(answers.filter((res) => res.status === 429)).toHaveLength(25 - refusedTriesAllowed)
   })
 })
+
+describe('SMS_RESEND_SECONDS', () => {
+  it('sets how long one phone waits between codes; the hourly limit stays', async () => {
+    const quick = await testApp({ smsResendSeconds: 0 })
+    const send = (phone: string) => quick.get('Check/getEnlistCode', { phone })
+    const phone = freshPhone()
+    for (let i = 0; i < 5; i++) expect((await send(phone)).status).toBe(200)
+    expect((await send(phone)).body.msg).toBe('发送次数过多，请一小时后再试')
+  })
+})

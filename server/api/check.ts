@@ -13,19 +13,28 @@ export const proofParam = () => Type.Optional(Type.String({ maxLength: 64 }))
 
 /** The Check controller: SMS codes for registration, password reset and the candidate forms,
  * and the school programme's student invite code. */
-const controller: Controller = (app, deps) => {
-  defineAction(
+const controller = ((app, deps) => {
+  const getEnlistCodeAction = defineAction(
     app,
     deps,
     'Check/getEnlistCode',
     { query: T.object({ phone: T.phone() }) },
     async (input, ctx) => {
-      await issueCode(ctx.db, deps.sms, deps.settings.smsCodeKey, input.phone, ctx.req.ip, deps.clock.now())
+      const { smsCodeKey, smsResendSeconds } = deps.settings
+      await issueCode(
+        ctx.db,
+        deps.sms,
+        smsCodeKey,
+        input.phone,
+        ctx.req.ip,
+        deps.clock.now(),
+        smsResendSeconds,
+      )
       return { error: 0, msg: '发送成功' }
     },
   )
 
-  defineAction(
+  const getCheckCodeAction = defineAction(
     app,
     deps,
     'Check/getCheckCode',
@@ -51,7 +60,7 @@ const controller: Controller = (app, deps) => {
   )
 
   // The invite code stays on the server: the app sends what the pupil typed (in a form body).
-  defineAction(
+  const checkInviteCodeAction = defineAction(
     app,
     deps,
     'Check/checkInviteCode',
@@ -66,6 +75,7 @@ const controller: Controller = (app, deps) => {
         ? { error: 0, msg: '验证成功' }
         : { error: 1, msg: '邀请码错误' },
   )
-}
+  return { ...getEnlistCodeAction, ...getCheckCodeAction, ...checkInviteCodeAction }
+}) satisfies Controller
 
 export default controller

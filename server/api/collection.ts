@@ -34,11 +34,11 @@ const either = <A extends number, B extends number>(a: A, b: B) =>
 const asGoods = (answer: CollectAnswer) => (answer.succeed === 2 ? { ...answer, succeed: 1 } : answer)
 
 /** Favourites of one user: organisations, course videos and goods, in one table. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, clock } = deps
 
   // Type 1 collects; type 2 only asks, and answers quietly for nobody or nothing collected.
-  defineAction(
+  const addOrgCollectionAction = defineAction(
     app,
     deps,
     'Collection/addOrgCollection',
@@ -53,7 +53,7 @@ const controller: Controller = (app, deps) => {
   )
 
   // Type 1 collects; type 0 only asks, as above.
-  defineAction(
+  const videoCollectionAction = defineAction(
     app,
     deps,
     'Collection/videoCollection',
@@ -70,7 +70,7 @@ const controller: Controller = (app, deps) => {
   )
 
   // Organisations and videos share this removal; goods have their own.
-  defineAction(
+  const delCollectionAction = defineAction(
     app,
     deps,
     'Collection/delCollection',
@@ -78,7 +78,7 @@ const controller: Controller = (app, deps) => {
     ({ collect_id }, { userId }) => uncollect(db, userId, collect_id, ['org', 'video']),
   )
 
-  defineAction(
+  const getCollectionInfoAction = defineAction(
     app,
     deps,
     'Collection/getCollectionInfo',
@@ -90,7 +90,7 @@ const controller: Controller = (app, deps) => {
     ({ type }, { userId }) => collectionList(db, userId, type),
   )
 
-  defineAction(
+  const getGoodsCollectionInfoAction = defineAction(
     app,
     deps,
     'Collection/getGoodsCollectionInfo',
@@ -103,7 +103,7 @@ const controller: Controller = (app, deps) => {
     async ({ goods_id }, { userId }) => asGoods(await collectStatus(db, userId, 'goods', goods_id)),
   )
 
-  defineAction(
+  const addGoodsCollectionAction = defineAction(
     app,
     deps,
     'Collection/addGoodsCollection',
@@ -115,13 +115,22 @@ const controller: Controller = (app, deps) => {
     async ({ goods_id }, { userId }) => asGoods(await collect(db, userId, 'goods', goods_id, clock.now())),
   )
 
-  defineAction(
+  const delGoodsCollectionAction = defineAction(
     app,
     deps,
     'Collection/delGoodsCollection',
     { query: T.object({ collect_id: T.id() }), answer: CollectAnswer, user: 'token' },
     ({ collect_id }, { userId }) => uncollect(db, userId, collect_id, ['goods']),
   )
-}
+  return {
+    ...addOrgCollectionAction,
+    ...videoCollectionAction,
+    ...delCollectionAction,
+    ...getCollectionInfoAction,
+    ...getGoodsCollectionInfoAction,
+    ...addGoodsCollectionAction,
+    ...delGoodsCollectionAction,
+  }
+}) satisfies Controller
 
 export default controller

@@ -45,24 +45,40 @@ export type FoundCertification = Static<typeof FoundCertification>
 
 // The news and training content, the searches and the certification look-up by phone:
 // actions of the Home, Video, Organization and Exam controllers kept together.
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const id = () => T.object({ id: T.id() })
 
-  defineAction(app, deps, 'home/getNewsDetial', { query: id(), answer: NewsArticle }, ({ id }) =>
-    content.newsArticle(deps, id),
+  const getNewsDetialAction = defineAction(
+    app,
+    deps,
+    'home/getNewsDetial',
+    { query: id(), answer: NewsArticle },
+    ({ id }) => content.newsArticle(deps, id),
   )
-  defineAction(app, deps, 'home/getBannerNewsDetial', { query: id(), answer: BannerArticle }, ({ id }) =>
-    content.bannerArticle(deps, id),
+  const getBannerNewsDetialAction = defineAction(
+    app,
+    deps,
+    'home/getBannerNewsDetial',
+    { query: id(), answer: BannerArticle },
+    ({ id }) => content.bannerArticle(deps, id),
   )
-  defineAction(app, deps, 'home/getBannerNews2', { query: T.object({}), answer: LatestList }, () =>
-    content.latestNews(deps),
+  const getBannerNews2Action = defineAction(
+    app,
+    deps,
+    'home/getBannerNews2',
+    { query: T.object({}), answer: LatestList },
+    () => content.latestNews(deps),
   )
-  defineAction(app, deps, 'home/getBannerNewsDetial2', { query: id(), answer: LatestArticle }, ({ id }) =>
-    content.latestArticle(deps, id),
+  const getBannerNewsDetial2Action = defineAction(
+    app,
+    deps,
+    'home/getBannerNewsDetial2',
+    { query: id(), answer: LatestArticle },
+    ({ id }) => content.latestArticle(deps, id),
   )
 
   // Bare list of the school programme's notices (`show` 1) of a county, a city or (0) all.
-  defineAction(
+  const selectNewsAction = defineAction(
     app,
     deps,
     'Home/selectNews',
@@ -77,11 +93,15 @@ const controller: Controller = (app, deps) => {
     ({ cityId = 0, countyId = 0 }) => content.schoolNews(deps, cityId, countyId),
   )
 
-  defineAction(app, deps, 'Video/getTrainVideoList', { query: T.object({}), answer: TrainVideoList }, () =>
-    content.trainVideos(deps),
+  const getTrainVideoListAction = defineAction(
+    app,
+    deps,
+    'Video/getTrainVideoList',
+    { query: T.object({}), answer: TrainVideoList },
+    () => content.trainVideos(deps),
   )
 
-  defineAction(
+  const searchResAction = defineAction(
     app,
     deps,
     'home/searchRes',
@@ -90,7 +110,7 @@ const controller: Controller = (app, deps) => {
   )
 
   // The key `serach` is spelt as the app sends it.
-  defineAction(
+  const selectSerachOrgAction = defineAction(
     app,
     deps,
     'Organization/selectSerachOrg',
@@ -107,7 +127,7 @@ const controller: Controller = (app, deps) => {
   )
 
   // Open to anyone, answered to the phone's holder only: the session or the client's proof decides.
-  defineAction(
+  const shouyeRenzhengAction = defineAction(
     app,
     deps,
     'Exam/shouyeRenzheng',
@@ -123,6 +143,17 @@ const controller: Controller = (app, deps) => {
     },
     ({ phone, proof }, ctx) => content.certificationsByPhone(deps, phone, { userId: ctx.userId, proof }),
   )
-}
+  return {
+    ...getNewsDetialAction,
+    ...getBannerNewsDetialAction,
+    ...getBannerNews2Action,
+    ...getBannerNewsDetial2Action,
+    ...selectNewsAction,
+    ...getTrainVideoListAction,
+    ...searchResAction,
+    ...selectSerachOrgAction,
+    ...shouyeRenzhengAction,
+  }
+}) satisfies Controller
 
 export default controller

@@ -5,7 +5,7 @@ import * as exams from '../db/repos/exams'
 import * as regs from '../db/repos/registrations'
 import { Json, json, jsonObject } from '../lib/json'
 import { whenReady } from '../lib/ready'
-import { chinaDate, chinaDateTime, dayCaption } from '../lib/chinaTime'
+import { chinaDate, chinaDateTime, dayCaption } from '../../shared/chinaTime'
 import { notSignedIn } from '../services/refusal'
 import { sessionUser } from '../services/sessions'
 import { candidateRefusal, enlistStatus, slotsKey } from '../services/registrations'
@@ -97,7 +97,7 @@ function eventsPage(page: Json, count: number): Json {
 }
 
 /** The exam controller; its actions answer under both `exam/` and `Exam/`, as the app spells them. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, cache } = deps
 
   // A page of a list is the same bytes until the list changes, so each page asked for is kept
@@ -129,7 +129,7 @@ const controller: Controller = (app, deps) => {
 
   // The certification page's first screen: the rooms and the first page of events; it asks for
   // the next pages as the member scrolls.
-  defineAction(
+  const getExamsDataAction = defineAction(
     app,
     deps,
     'exam/getExamsData',
@@ -146,7 +146,7 @@ const controller: Controller = (app, deps) => {
     },
   )
 
-  defineAction(
+  const getExamsDataPageAction = defineAction(
     app,
     deps,
     'exam/getExamsDataPage',
@@ -175,7 +175,7 @@ const controller: Controller = (app, deps) => {
     },
   )
 
-  defineAction(
+  const getOneExamDataAction = defineAction(
     app,
     deps,
     'exam/getOneExamData',
@@ -186,7 +186,7 @@ const controller: Controller = (app, deps) => {
     },
   )
 
-  defineAction(
+  const getTowExamDataAction = defineAction(
     app,
     deps,
     'exam/getTowExamData',
@@ -210,7 +210,7 @@ const controller: Controller = (app, deps) => {
     },
   )
 
-  defineAction(
+  const getKaoshengnewAction = defineAction(
     app,
     deps,
     'exam/getKaoshengnew',
@@ -230,7 +230,7 @@ const controller: Controller = (app, deps) => {
     },
   )
 
-  defineAction(
+  const getUserEnlistAction = defineAction(
     app,
     deps,
     'Exam/getUserEnlist',
@@ -246,7 +246,7 @@ const controller: Controller = (app, deps) => {
   )
 
   // The badge asks with or without a signed-in user: nobody signed in has no messages.
-  defineAction(
+  const getUserEnlistInfoCountAction = defineAction(
     app,
     deps,
     'Exam/getUserEnlistInfoCount',
@@ -259,6 +259,15 @@ const controller: Controller = (app, deps) => {
       return regs.userRegistrationCount(db, userId)
     },
   )
-}
+  return {
+    ...getExamsDataAction,
+    ...getExamsDataPageAction,
+    ...getOneExamDataAction,
+    ...getTowExamDataAction,
+    ...getKaoshengnewAction,
+    ...getUserEnlistAction,
+    ...getUserEnlistInfoCountAction,
+  }
+}) satisfies Controller
 
 export default controller

@@ -14,7 +14,7 @@ export const PlaceAnswer = Type.Object({
 })
 export type PlaceAnswer = Static<typeof PlaceAnswer>
 
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const reverse = createGeocoder(deps.db)
   // The geocoder answers with one place object per county: each is serialised once.
   const answers = new WeakMap<Place, Json>()
@@ -25,7 +25,7 @@ const controller: Controller = (app, deps) => {
   }
 
   // The browser's position fix to the province's city and county, for the region picker.
-  defineAction(
+  const reverseAction = defineAction(
     app,
     deps,
     'Geo/reverse',
@@ -38,6 +38,7 @@ const controller: Controller = (app, deps) => {
     },
     (input) => whenReady(reverse(input.latitude, input.longitude), answer),
   )
-}
+  return { ...reverseAction }
+}) satisfies Controller
 
 export default controller

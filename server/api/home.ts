@@ -20,11 +20,11 @@ export type ProtocolAnswer = Static<typeof ProtocolAnswer>
 export const bannerList = ({ db, cache }: Pick<ApiDeps, 'db' | 'cache'>, type: number) =>
   cache.json(`banners:${type}`, ['banners'], () => bannersOf(db, type))
 
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, cache } = deps
 
   // Bare list of the carousel's banners of one page (1 home screen, 2 training page).
-  defineAction(
+  const getBannerListAction = defineAction(
     app,
     deps,
     'Home/getBannerList',
@@ -38,20 +38,21 @@ const controller: Controller = (app, deps) => {
       // Without a text the page stays blank rather than showing a placeholder.
       return newsMsg ? { newsMsg } : {}
     })
-  defineAction(
+  const getProtocolAction = defineAction(
     app,
     deps,
     'home/getProtocol',
     { query: Type.Object({}), answer: ProtocolAnswer },
     protocol('agreement'),
   )
-  defineAction(
+  const getPrivacyAction = defineAction(
     app,
     deps,
     'home/getPrivacy',
     { query: Type.Object({}), answer: ProtocolAnswer },
     protocol('privacy'),
   )
-}
+  return { ...getBannerListAction, ...getProtocolAction, ...getPrivacyAction }
+}) satisfies Controller
 
 export default controller

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ApiDeps } from './deps'
+import type { Merged } from './action'
 import update from './update'
 import home from './home'
 import video from './video'
@@ -24,7 +25,7 @@ import content from './content'
 import settingsAction from './app'
 import landingPages from './landingPages'
 
-/** One module per controller; each declares its actions with defineAction. */
+/** One module per controller; each declares its actions with defineAction and returns them. */
 const controllers = [
   update,
   home,
@@ -49,8 +50,11 @@ const controllers = [
   content,
   settingsAction,
   landingPages,
-]
+] as const
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
   for (const register of controllers) register(app, deps)
 }
+
+/** What the app sends and receives for each action, read from what the controllers declare. */
+export type ActionMap = Merged<Exclude<ReturnType<(typeof controllers)[number]>, void>>

@@ -7,10 +7,15 @@ export const LevelName = Type.Object({ id: Type.Integer(), level: Type.String() 
 export type LevelName = Static<typeof LevelName>
 
 /** Levels by their certificate names, for a user's own level. */
-const controller: Controller = (app, deps) => {
-  defineAction(app, deps, 'Level/getLevelList', { query: T.object({}), answer: Type.Array(LevelName) }, () =>
-    deps.cache.json('levels', ['exam_levels'], () => levelNames(deps.db)),
+const controller = ((app, deps) => {
+  const getLevelListAction = defineAction(
+    app,
+    deps,
+    'Level/getLevelList',
+    { query: T.object({}), answer: Type.Array(LevelName) },
+    () => deps.cache.json('levels', ['exam_levels'], () => levelNames(deps.db)),
   )
-}
+  return { ...getLevelListAction }
+}) satisfies Controller
 
 export default controller

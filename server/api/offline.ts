@@ -7,14 +7,15 @@ export const ExamLevel = Type.Object({ id: Type.Integer(), showname: Type.String
 export type ExamLevel = Static<typeof ExamLevel>
 
 /** Exam levels as the registration and level-choice pages list them. */
-const controller: Controller = (app, deps) => {
-  defineAction(
+const controller = ((app, deps) => {
+  const getExamsLevelListAction = defineAction(
     app,
     deps,
     'Offline/getExamsLevelList',
     { query: T.object({}), answer: Type.Array(ExamLevel) },
     () => deps.cache.json('examLevels', ['exam_levels'], () => examLevels(deps.db)),
   )
-}
+  return { ...getExamsLevelListAction }
+}) satisfies Controller
 
 export default controller

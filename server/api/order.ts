@@ -67,8 +67,8 @@ const delivery = {
 }
 
 /** The Order controller: the personal centre's order counts, the store's stock checks. */
-const controller: Controller = (app, deps) => {
-  defineAction(
+const controller = ((app, deps) => {
+  const getOrderNumAction = defineAction(
     app,
     deps,
     'Order/getOrderNum',
@@ -76,7 +76,7 @@ const controller: Controller = (app, deps) => {
     (_input, { db, userId }) => orderCounts(db, userId),
   )
 
-  defineAction(
+  const getOrderAction = defineAction(
     app,
     deps,
     'Order/getOrder',
@@ -93,7 +93,7 @@ const controller: Controller = (app, deps) => {
     ({ type, before }, { userId }) => orderList(deps, userId, type, before),
   )
 
-  defineAction(
+  const cancellationGoodsAction = defineAction(
     app,
     deps,
     'Order/cancellationGoods',
@@ -101,7 +101,7 @@ const controller: Controller = (app, deps) => {
     ({ orderId }, { userId }) => cancelOrder(deps, kinds, userId, orderId),
   )
 
-  defineAction(
+  const receiptGoodsAction = defineAction(
     app,
     deps,
     'Order/receiptGoods',
@@ -109,7 +109,7 @@ const controller: Controller = (app, deps) => {
     ({ orderId }, { db, userId }) => receiveOrder(db, userId, orderId),
   )
 
-  defineAction(
+  const querybackIdAction = defineAction(
     app,
     deps,
     'Order/querybackId',
@@ -118,15 +118,19 @@ const controller: Controller = (app, deps) => {
   )
 
   // The app sends `userId` and `phone` as 0: the user is the session's.
-  defineAction(
+  const refundAction = defineAction(
     app,
     deps,
     'Order/refund',
-    { query: T.object({ ...orderId, reason: T.lines(200) }), answer: Outcome, user: 'token' },
+    {
+      query: T.object({ ...orderId, reason: T.lines(200), userId: T.open(), phone: T.open() }),
+      answer: Outcome,
+      user: 'token',
+    },
     ({ orderId, reason }, { userId }) => requestRefund(deps, userId, orderId, reason),
   )
 
-  defineAction(
+  const getGoodsCountAction = defineAction(
     app,
     deps,
     'Order/getGoodsCount',
@@ -137,7 +141,7 @@ const controller: Controller = (app, deps) => {
     ({ sku_id, qty }, { db }) => goodsStock(db, sku_id, qty),
   )
 
-  defineAction(
+  const getCartGoodsCountAction = defineAction(
     app,
     deps,
     'Order/getCartGoodsCount',
@@ -149,7 +153,7 @@ const controller: Controller = (app, deps) => {
     ({ cartIdList }, { db, userId }) => cartStock(db, userId, idList(cartIdList)),
   )
 
-  defineAction(
+  const checkOrderInfoAction = defineAction(
     app,
     deps,
     'Order/checkOrderInfo',
@@ -161,13 +165,25 @@ const controller: Controller = (app, deps) => {
     (input, { userId }) => orderGoods(deps, userId, input),
   )
 
-  defineAction(
+  const cartOrderInfoAction = defineAction(
     app,
     deps,
     'Order/cartOrderInfo',
     { query: T.object({ ...delivery, cartIdList: IdList() }), answer: Placed, user: 'user_id' },
     ({ cartIdList, ...input }, { userId }) => orderCart(deps, userId, { ...input, ids: idList(cartIdList) }),
   )
-}
+  return {
+    ...getOrderNumAction,
+    ...getOrderAction,
+    ...cancellationGoodsAction,
+    ...receiptGoodsAction,
+    ...querybackIdAction,
+    ...refundAction,
+    ...getGoodsCountAction,
+    ...getCartGoodsCountAction,
+    ...checkOrderInfoAction,
+    ...cartOrderInfoAction,
+  }
+}) satisfies Controller
 
 export default controller

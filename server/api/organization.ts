@@ -109,29 +109,34 @@ const inArea = (countyId: number, cityId: number) => (o: OrgSummary) =>
 
 const areaId = () => Type.Integer({ minimum: -1 })
 
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, cache } = deps
 
   // Cities (parent 0) and all counties of the province, both unmarked.
-  defineAction(app, deps, 'Organization/getAreaList', { query: Type.Object({}), answer: AreaList }, () =>
-    cache.json('areas:list', ['areas'], async () => {
-      const areas = await allAreas(db)
-      const record = (a: (typeof areas)[number]) => ({
-        id: a.id,
-        fid: a.parent_id,
-        name: a.name,
-        check: false,
-      })
-      return {
-        citylist: areas.filter((a) => a.parent_id === 0).map(record),
-        countyList: areas.filter((a) => a.parent_id !== 0).map(record),
-      }
-    }),
+  const getAreaListAction = defineAction(
+    app,
+    deps,
+    'Organization/getAreaList',
+    { query: Type.Object({}), answer: AreaList },
+    () =>
+      cache.json('areas:list', ['areas'], async () => {
+        const areas = await allAreas(db)
+        const record = (a: (typeof areas)[number]) => ({
+          id: a.id,
+          fid: a.parent_id,
+          name: a.name,
+          check: false,
+        })
+        return {
+          citylist: areas.filter((a) => a.parent_id === 0).map(record),
+          countyList: areas.filter((a) => a.parent_id !== 0).map(record),
+        }
+      }),
   )
 
   // One page of the organisations of a county, else of a city, else of the whole province;
   // `orgList` is 0 when the page is empty.
-  defineAction(
+  const selectAreaPageAction = defineAction(
     app,
     deps,
     'Organization/selectAreaPage',
@@ -153,7 +158,7 @@ const controller: Controller = (app, deps) => {
   )
 
   // Every organisation of the region as a bare list, or 0 when it has none.
-  defineAction(
+  const selectAreaAction = defineAction(
     app,
     deps,
     'Organization/selectArea',
@@ -165,31 +170,53 @@ const controller: Controller = (app, deps) => {
   )
 
   const byId = Type.Object({ id: Type.Integer({ minimum: 1 }) })
-  defineAction(app, deps, 'Organization/selectmyOrg', { query: byId, answer: OrgDetailAnswer }, ({ id }) =>
-    organizationDetail(db, id),
+  const selectmyOrgAction = defineAction(
+    app,
+    deps,
+    'Organization/selectmyOrg',
+    { query: byId, answer: OrgDetailAnswer },
+    ({ id }) => organizationDetail(db, id),
   )
-  defineAction(
+  const getTeacherListAction = defineAction(
     app,
     deps,
     'Organization/getTeacherList',
     { query: byId, answer: Type.Array(Teacher) },
     ({ id }) => organizationTeachers(db, id),
   )
-  defineAction(app, deps, 'Organization/getTeacherInfo', { query: byId, answer: Teacher }, ({ id }) =>
-    teacherInfo(db, id),
+  const getTeacherInfoAction = defineAction(
+    app,
+    deps,
+    'Organization/getTeacherInfo',
+    { query: byId, answer: Teacher },
+    ({ id }) => teacherInfo(db, id),
   )
-  defineAction(app, deps, 'Organization/getOrgLesson', { query: byId, answer: Lesson }, ({ id }) =>
-    lessonInfo(db, id),
+  const getOrgLessonAction = defineAction(
+    app,
+    deps,
+    'Organization/getOrgLesson',
+    { query: byId, answer: Lesson },
+    ({ id }) => lessonInfo(db, id),
   )
 
   // Bare list of the organisations a candidate or a school class can belong to.
-  defineAction(
+  const getExamOrgListAction = defineAction(
     app,
     deps,
     'organization/getExamOrgList',
     { query: Type.Object({ areaid: areaId() }), answer: Type.Array(OrgCard) },
     async ({ areaid }) => (await examOrgList(deps, areaid)).map(summary),
   )
-}
+  return {
+    ...getAreaListAction,
+    ...selectAreaPageAction,
+    ...selectAreaAction,
+    ...selectmyOrgAction,
+    ...getTeacherListAction,
+    ...getTeacherInfoAction,
+    ...getOrgLessonAction,
+    ...getExamOrgListAction,
+  }
+}) satisfies Controller
 
 export default controller

@@ -67,10 +67,10 @@ export const PickupPoint = Type.Object({
 export type PickupPoint = Static<typeof PickupPoint>
 
 /** The online exam, published results, the candidate's own records and certificates. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, cache } = deps
 
-  defineAction(
+  const OnlineExamAction = defineAction(
     app,
     deps,
     'exam/OnlineExam',
@@ -89,7 +89,7 @@ const controller: Controller = (app, deps) => {
     (input, ctx) => signUpOnline(deps, ctx.userId, { ...input, sex: input.sex ?? '男' }),
   )
 
-  defineAction(
+  const getAllExamScoreAction = defineAction(
     app,
     deps,
     'Exam/getAllExamScore',
@@ -104,7 +104,7 @@ const controller: Controller = (app, deps) => {
     ({ id, limit, page }) => publishedResults(db, id, limit ?? 100, page ?? 1),
   )
 
-  defineAction(
+  const getMyExamScoreAction = defineAction(
     app,
     deps,
     'Exam/getMyExamScore',
@@ -118,7 +118,7 @@ const controller: Controller = (app, deps) => {
     ({ id, ic }, ctx) => personResults(deps, id, ic, { userId: ctx.userId }),
   )
 
-  defineAction(
+  const getUserExamInfoAction = defineAction(
     app,
     deps,
     'Exam/getUserExamInfo',
@@ -136,22 +136,33 @@ const controller: Controller = (app, deps) => {
     ({ phone, proof }, ctx) => examRecordsOfPhone(deps, phone?.trim() ?? '', { userId: ctx.userId, proof }),
   )
 
-  defineAction(
+  const getCertificateAction = defineAction(
     app,
     deps,
     'Exam/getCertificate',
     // `level` and `userIc` are what the app sends beside; the reference alone decides.
-    { query: T.object({ token: Type.Optional(T.text(64)) }), answer: Certificate },
+    {
+      query: T.object({ token: Type.Optional(T.text(64)), level: T.open(), userIc: T.open() }),
+      answer: Certificate,
+    },
     ({ token }) => certificateOf(db, token ?? ''),
   )
 
-  defineAction(
+  const getCertificatePointsAction = defineAction(
     app,
     deps,
     'Exam/getCertificatePoints',
     { query: T.object({}), answer: Type.Array(PickupPoint) },
     () => cache.get('certificate-points', ['certificate-points'], () => certificatePoints(db)),
   )
-}
+  return {
+    ...OnlineExamAction,
+    ...getAllExamScoreAction,
+    ...getMyExamScoreAction,
+    ...getUserExamInfoAction,
+    ...getCertificateAction,
+    ...getCertificatePointsAction,
+  }
+}) satisfies Controller
 
 export default controller

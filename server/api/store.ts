@@ -48,10 +48,10 @@ export const GoodsRecord = Type.Object({
 export type GoodsRecord = Static<typeof GoodsRecord>
 
 /** The Store controller: goods classes, pages of goods, one goods record, goods search. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, cache } = deps
 
-  defineAction(
+  const getClassListAction = defineAction(
     app,
     deps,
     'Store/getClassList',
@@ -59,7 +59,7 @@ const controller: Controller = (app, deps) => {
     () => cache.json('goods:classes', ['goods'], () => classList(db)),
   )
 
-  defineAction(
+  const getStoreDataAction = defineAction(
     app,
     deps,
     'Store/getStoreData',
@@ -77,7 +77,7 @@ const controller: Controller = (app, deps) => {
   )
 
   // Not cached: the options carry their live stock.
-  defineAction(
+  const getGoodsInfoAction = defineAction(
     app,
     deps,
     'Store/getGoodsInfo',
@@ -86,7 +86,7 @@ const controller: Controller = (app, deps) => {
   )
 
   // The keyword is capped where it is matched; the schema only stops an absurd request.
-  defineAction(
+  const store_search_pageAction = defineAction(
     app,
     deps,
     'Store/store_search_page',
@@ -99,6 +99,7 @@ const controller: Controller = (app, deps) => {
     },
     ({ keyword, page }) => searchGoods(db, keyword, page),
   )
-}
+  return { ...getClassListAction, ...getStoreDataAction, ...getGoodsInfoAction, ...store_search_pageAction }
+}) satisfies Controller
 
 export default controller

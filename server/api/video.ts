@@ -13,17 +13,18 @@ export const SchoolVideo = Type.Object({
 export type SchoolVideo = Static<typeof SchoolVideo>
 export const SchoolVideoList = Type.Object({ video_list: Type.Array(SchoolVideo) })
 
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   const { db, cache } = deps
 
   // The school programme's course videos, in lesson order.
-  defineAction(
+  const getGoSchoolVideoListAction = defineAction(
     app,
     deps,
     'Video/getGoSchoolVideoList',
     { query: Type.Object({}), answer: SchoolVideoList },
     () => cache.json('videos:school', ['videos'], async () => ({ video_list: await schoolVideos(db) })),
   )
-}
+  return { ...getGoSchoolVideoListAction }
+}) satisfies Controller
 
 export default controller

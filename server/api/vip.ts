@@ -24,8 +24,8 @@ export const VipState = Type.Object({
 export type VipState = Static<typeof VipState>
 
 /** The Vip controller: the plans, ending a run-out membership; granting one is the payment notification's job. */
-const controller: Controller = (app, deps) => {
-  defineAction(
+const controller = ((app, deps) => {
+  const getVipListAction = defineAction(
     app,
     deps,
     'Vip/getVipList',
@@ -33,7 +33,7 @@ const controller: Controller = (app, deps) => {
     ({ type }) => deps.cache.json(`vip:plans:${type}`, ['vip-plans'], () => vipPlans(deps.db, type)),
   )
 
-  defineAction(
+  const stopVipAction = defineAction(
     app,
     deps,
     'Vip/stopVip',
@@ -48,7 +48,7 @@ const controller: Controller = (app, deps) => {
 
   // What the client says about a payment changes nothing; the notification grants the membership.
   // The answer tells the membership as it stands, which the app stores in its user record.
-  defineAction(
+  const addVipUserAction = defineAction(
     app,
     deps,
     'Vip/addVipUser',
@@ -63,6 +63,7 @@ const controller: Controller = (app, deps) => {
       }
     },
   )
-}
+  return { ...getVipListAction, ...stopVipAction, ...addVipUserAction }
+}) satisfies Controller
 
 export default controller

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testApp, testUser, type TestApp } from '../test/helper'
+import { loggedErrors } from '../test/logs'
 import { orderRequest, testExam, testIc, verifiedUser } from '../test/exam'
 import { apiBase } from './action'
 import { registrationKind, registrationOrders, slotsKey } from '../services/registrations'
@@ -233,6 +234,7 @@ describe('Wxpay/createOrder and the payment notification', () => {
   })
 
   it('frees the seat of a lapsed hold for the next candidate; a payment arriving after that is flagged for refund', async () => {
+    const errors = loggedErrors()
     const exam = await testExam(t, { capacity: 1 })
     const [a, b] = [await verifiedUser(t), await verifiedUser(t)]
     const held = (await order(a, orderRequest(a, exam))).body
@@ -254,6 +256,7 @@ describe('Wxpay/createOrder and the payment notification', () => {
     expect(await orderRow(held.prepayid)).toMatchObject({ state: 'paid', refund_due: 1 })
     expect(await seats(exam.groupId)).toBe(1)
     expect((await registrationsOf(exam.examId)).map((r) => r.state)).toEqual(['void', 'held'])
+    expect(errors()).toEqual([expect.stringContaining('paid but cannot be completed; refund due')])
   })
 })
 
@@ -285,6 +288,7 @@ describe('a payment notification racing the lapse sweep', () => {
 describe('an order whose notification never came', () => {
   it('is asked of the payment service before its hold is given up, and completed when paid', async () => {
     // Notifications go to a closed port here, so the sandbox merchant's payment never arrives.
+    const errors = loggedErrors()
     const lost = await testApp({ wxNotifyUrl: 'http://127.0.0.1:9/notify' })
     const exam = await testExam(lost, { capacity: 1 })
     const [a, b] = [await verifiedUser(lost), await verifiedUser(lost)]
@@ -307,5 +311,6 @@ describe('an order whose notification never came', () => {
       .where('exam_id', '=', exam.examId)
       .execute()
     expect(regs.map((r) => r.state)).toEqual(['paid'])
+    expect(errors()).toEqual([expect.stringContaining('sandbox notification not delivered')])
   })
 })

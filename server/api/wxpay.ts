@@ -24,10 +24,10 @@ export const kinds: OrderKinds = {
 }
 
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   registerXmlParser(app)
 
-  defineAction(
+  const createOrderAction = defineAction(
     app,
     deps,
     'Wxpay/createOrder',
@@ -47,6 +47,10 @@ const controller: Controller = (app, deps) => {
         birthday: Type.Optional(T.text(20)),
         userIc: Type.Optional(T.text(30)),
         userPhone: Type.Optional(T.text(20)),
+        // Sent by the app beside, and read by no order kind.
+        price: T.open(),
+        pay_type: T.open(),
+        buynum: T.open(),
       }),
       user: 'user_id',
     },
@@ -104,6 +108,7 @@ const controller: Controller = (app, deps) => {
   }, sweepEveryMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
-}
+  return { ...createOrderAction }
+}) satisfies Controller
 
 export default controller

@@ -10,7 +10,11 @@ describe.runIf(onPostgres)('change notices between processes', () => {
   it('delivers a burst sent at once, every message in the order sent', async () => {
     const scratch = await scratchDatabase(process.env.DATABASE_URL!)
     const heard: string[] = []
-    const listener = await openNotices(scratch.url, { receive: (m) => heard.push(m), missed: () => {} }, quiet)
+    const listener = await openNotices(
+      scratch.url,
+      { receive: (m) => heard.push(m), missed: () => {} },
+      quiet,
+    )
     const sender = await openNotices(scratch.url, { receive: () => {}, missed: () => {} }, quiet)
     try {
       // More than one query carries: the rest wait for the query out and go together.

@@ -32,6 +32,8 @@ export const T = {
   lines: (maxLength: number, options: StringOptions = {}) =>
     Type.String({ maxLength, chars: 'lines' satisfies Chars, ...options }),
   phone: () => Type.String({ pattern: '^1\\d{10}$' }),
+  /** A field the schema leaves unchecked: sent by the app and not read, or read by the one order kind that takes it. */
+  open: () => Type.Optional(Type.Unknown()),
   /** The main API's protocol carries values an action does not read: they are let through. */
   object: <P extends TProperties>(props: P) => Type.Object(props, { additionalProperties: true }),
   /** A write takes its fields and nothing else. */

@@ -17,6 +17,10 @@ const page = `<!doctype html>
 <p>In development and tests the outside services are stood in for by this server. Nothing here
 reaches a real phone, bank or host; in production these routes do not exist.</p>
 
+<h2>API description</h2>
+<p><a href="/dev/openapi.json"><code>GET /dev/openapi.json</code></a>: the main API and the back office as
+OpenAPI 3, each action's query and answer schemas.</p>
+
 <h2>SMS outbox</h2>
 <p>Codes are kept here (and written to the server log) instead of being sent.
 <code>GET /dev/sms?phone=13800000000</code> answers the latest code of one phone as

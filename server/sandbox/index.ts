@@ -10,6 +10,7 @@ import wxpay from './wxpay'
 export { createStandIns, type StandIns } from './standIns'
 export { sandboxPayTransport } from './wxpay'
 export { mockExamPrefix, backOfficePrefix } from './examSites'
+export { registerApiDocs } from './apiDocs'
 
 /** Stand-ins for the outside services, on in development and tests only. */
 const sandboxes: Sandbox[] = [devPage, sms, wxpay, wechat, examSites]

@@ -21,7 +21,7 @@ import {
   type StatementLine,
 } from '../services/wxpay'
 import type { Settings } from '../settings'
-import { chinaDateTime } from '../lib/chinaTime'
+import { chinaDateTime } from '../../shared/chinaTime'
 import { registerXmlParser } from '../api/xmlBody'
 
 const sandboxPayPrefix = '/dev/wxpay'

@@ -3,7 +3,7 @@ import * as content from '../db/repos/content'
 import { searchOrganizationsPage } from '../db/repos/orgSearch'
 import { paidRegistrationsByPhone } from '../db/repos/registrations'
 import { resultsOfPhone } from '../db/repos/scores'
-import { dayCaption } from '../lib/chinaTime'
+import { dayCaption } from '../../shared/chinaTime'
 import { whenReady } from '../lib/ready'
 import { holdsPhone, type PhoneAsker } from './verification'
 

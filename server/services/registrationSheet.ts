@@ -1,6 +1,6 @@
 import type { RegistrationLine } from '../db/repos/eventEditing'
-import { chinaDateTime } from '../lib/chinaTime'
-import { paymentStates } from '../lib/paymentStates'
+import { chinaDateTime } from '../../shared/chinaTime'
+import { paymentStates } from '../../shared/paymentStates'
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 const when = (ms: number | null) => (ms ? chinaDateTime(ms).replace('T', ' ') : '')

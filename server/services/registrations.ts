@@ -1,7 +1,7 @@
 import type { Runner } from '../db'
 import * as regs from '../db/repos/registrations'
 import type { SlotRow } from '../db/repos/registrations'
-import { chinaDateTime } from '../lib/chinaTime'
+import { chinaDateTime } from '../../shared/chinaTime'
 import { Refusal } from './refusal'
 import type { OrderContext, OrderKind } from './orders'
 

@@ -1,7 +1,7 @@
 import type { Runner } from '../db'
 import * as exams from '../db/repos/exams'
 import * as scores from '../db/repos/scores'
-import { chinaDate } from '../lib/chinaTime'
+import { chinaDate } from '../../shared/chinaTime'
 import { certificateNo, newCertificateToken } from './certificates'
 import type { Deps } from './deps'
 import { checkSheet, type KnownNames } from './scoreSheet'

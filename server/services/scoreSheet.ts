@@ -1,4 +1,4 @@
-import { identityRefusal } from '../lib/identity'
+import { identityRefusal } from '../../shared/identity'
 
 /** The columns of a results sheet, by their header text; the order in the file is free. */
 export const sheetColumns = {

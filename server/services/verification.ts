@@ -11,9 +11,9 @@ export const codeLifetimeMs = 5 * minute
 export const codeTriesAllowed = 5
 export const grantLifetimeMs = 10 * minute
 
-/** Sends per phone in a window, and per client address in a day. */
-const phoneLimits = [
-  { windowMs: minute, max: 1, msg: '发送过于频繁，请60秒后再试' },
+/** Sends per phone in a window (the first, one a minute, set by SMS_RESEND_SECONDS), and per client address in a day. */
+const phoneLimits = (resendSeconds: number) => [
+  { windowMs: resendSeconds * 1000, max: 1, msg: `发送过于频繁，请${resendSeconds}秒后再试` },
   { windowMs: 60 * minute, max: 5, msg: '发送次数过多，请一小时后再试' },
   { windowMs: 24 * 60 * minute, max: 10, msg: '今日发送次数已达上限' },
 ]
@@ -35,12 +35,13 @@ export async function issueCode(
   phone: string,
   ip: string,
   now = Date.now(),
+  resendSeconds = 60,
 ): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   const id = await db.transaction().execute(async (trx) => {
     await codes.lockSends(trx, phone, ip)
-    for (const limit of phoneLimits)
+    for (const limit of phoneLimits(resendSeconds))
       if ((await codes.sendsSince(trx, 'phone', phone, now - limit.windowMs)) >= limit.max)
         throw new Refusal(429, limit.msg)
     if ((await codes.sendsSince(trx, 'ip', ip, now - addressLimit.windowMs)) >= addressLimit.max)

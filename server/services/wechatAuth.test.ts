@@ -2,6 +2,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testApp } from '../test/helper'
+import { loggedErrors } from '../test/logs'
 
 /** A stand-in sign-in service on a real port, answering the code exchange as the real one does. */
 const asked: Record<string, string>[] = []
@@ -57,7 +58,10 @@ describe('the WeChat sign-in service over HTTP', () => {
     ['a good code for another openId', 'o-other', 'good-code', 200],
     ['an unavailable service', 'o-real', 'service-down', 502],
   ])('refuses %s', async (_case, openId, code, status) => {
+    const errors = loggedErrors()
     const res = await signIn(openId, code)
+    // Only a failed exchange is the server's own trouble, and logged.
+    expect(errors()).toEqual(status === 502 ? [expect.stringContaining('WeChat code exchange failed')] : [])
     expect(res.status).toBe(status)
     expect(res.body).toMatchObject({ code: 0 })
     expect(res.body.data).toBeUndefined()

@@ -1,8 +1,8 @@
 import type { TestApp } from './helper'
 import { testUser } from './helper'
 import { apiBase } from '../api/action'
-import { chinaDateTime } from '../lib/chinaTime'
-import { checkCharacter } from '../lib/identity'
+import { chinaDateTime } from '../../shared/chinaTime'
+import { checkCharacter } from '../../shared/identity'
 
 let seq = 0
 

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Api } from './api'
-import { chinaDateTime, readableChinaTime } from '@server/lib/chinaTime'
+import { chinaDateTime, readableChinaTime } from '@shared/chinaTime'
 
 /** What the back office's controllers may touch: the API and the dialogs, nothing of the widgets. */
 export interface AdminEnv {

@@ -38,7 +38,7 @@ describe('the sign-in steps', () => {
       'Auth/me': { status: 401, body: { msg: '请先登录' } },
       'Auth/login': { body: { stage: 'enrol', qr: '<svg/>', uri: 'otpauth://totp/x?secret=AB' } },
       'Auth/verify': { body: me },
-      'Exam/save': { body: { id: 3 } },
+      'Exam/setOpen': { body: { ok: true } },
     })
     const page = sessionPage(env)
     await page.start()
@@ -51,7 +51,8 @@ describe('the sign-in steps', () => {
     await page.verify()
     expect(page.state).toMatchObject({ stage: 'in', password: '', code: '' })
 
-    await env.api.post('Exam/save', { id: 3 })
+    // Any write carries the token: the transport does not read the body.
+    await env.api.post('Exam/setOpen', { id: 3, open: true })
     const write = sent.at(-1)!
     expect((write.init.headers as Record<string, string>)['x-csrf-token']).toBe('csrf-1')
     expect(write.init.credentials).toBe('same-origin')

@@ -40,7 +40,7 @@ export function sessionPage(env: AdminEnv) {
 
   async function start() {
     try {
-      signedIn(await env.api.get<Me>('Auth/me'))
+      signedIn(await env.api.get('Auth/me'))
     } catch {
       state.stage = 'password'
     }
@@ -68,7 +68,7 @@ export function sessionPage(env: AdminEnv) {
   const verify = () =>
     submit(async () => {
       try {
-        signedIn(await env.api.post<Me>('Auth/verify', { code: state.code.trim() }))
+        signedIn(await env.api.post('Auth/verify', { code: state.code.trim() }))
       } catch (error) {
         state.code = ''
         // A lock or a lapsed step starts again from the password.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MemoryStore } from '@/platform/testing'
-import { TransferError } from '@/platform/types'
+import { TransferError, type Data } from '@/platform/types'
 import { createMainApi, requestTimeoutMs } from './request'
 import { bootAnswers } from './bootAnswers'
 
@@ -23,11 +23,19 @@ const json = (value: unknown) => () => Promise.resolve(new Response(JSON.stringi
 
 afterEach(() => vi.useRealTimers())
 
+// The transport is tested apart from the action map: any path, any fields.
+type Untyped = (action: string, data?: Data) => Promise<unknown>
+
 describe('main API requests', () => {
   it('sends GET with the data as query parameters, the action case exact, absent values left out', async () => {
     const { api, calls } = setup(json([1, 2]))
     expect(
-      await api.get('Exam/getMyExamScore', { user_id: 7, org: -1, name: '围棋', gone: undefined }),
+      await (api.get as Untyped)('Exam/getMyExamScore', {
+        user_id: 7,
+        org: -1,
+        name: '围棋',
+        gone: undefined,
+      }),
     ).toEqual([1, 2])
     expect(calls[0].url).toBe(
       'http://h/public/index.php/client/Exam/getMyExamScore?user_id=7&org=-1&name=%E5%9B%B4%E6%A3%8B',
@@ -82,8 +90,7 @@ describe('main API requests', () => {
     vi.advanceTimersByTime(1)
     await expect(pending).rejects.toBeInstanceOf(TransferError)
     vi.useRealTimers()
-    await expect(setup(() => Promise.resolve(new Response('<html>'))).api.get('x/y')).rejects.toBeInstanceOf(
-      TransferError,
-    )
+    const broken = setup(() => Promise.resolve(new Response('<html>'))).api
+    await expect((broken.get as Untyped)('x/y')).rejects.toBeInstanceOf(TransferError)
   })
 })

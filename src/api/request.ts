@@ -51,16 +51,17 @@ export function createMainApi(config: ApiConfig): MainApi {
   const boot = config.boot ?? (() => undefined)
 
   return {
-    get: <T>(action: string, data: Data = {}) => {
+    get: (action, query = {}) => {
+      const data = query as Data
       const carried = boot(withQuery(action, data))
-      if (carried !== undefined) return Promise.resolve(carried as T)
-      return send<T>(withQuery(config.base + action, data), { method: 'GET' })
+      if (carried !== undefined) return Promise.resolve(carried as never)
+      return send(withQuery(config.base + action, data), { method: 'GET' })
     },
-    post: (action, data = {}) =>
+    post: (action, query = {}) =>
       send(config.base + action, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: toParams(data).toString(),
+        body: toParams(query as Data).toString(),
       }),
     update: (path, data = {}) => send(withQuery(config.updateBase + path, data), { method: 'GET' }),
   }

@@ -2,7 +2,7 @@
 // The app's script is named, not run: a disabled load is no fault here.
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { firstBannerId } from '@server/lib/entryMarks'
+import { firstBannerId } from '@shared/entryMarks'
 import { longestWait, startWhenShown } from './entryGate'
 
 type Report = (entries: { element?: Element }[]) => void

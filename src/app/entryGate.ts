@@ -1,6 +1,6 @@
 // Runs inline in the built page, before any of the app's own code (see vite.config.ts): it
 // imports nothing but constants, and what it touches must exist in every browser the app supports.
-import { firstBannerId } from '@server/lib/entryMarks'
+import { firstBannerId } from '@shared/entryMarks'
 
 /**
  * At most this long the app waits for the picture. On a link slow enough to take longer the

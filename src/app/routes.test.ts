@@ -1,10 +1,12 @@
+import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { resolveTarget, routes } from './routes'
 
 describe('route registry', () => {
-  it('holds 57 distinct routes, the entry page first', () => {
-    expect(routes).toHaveLength(57)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(57)
+  it('names each route once, each by its view file, the entry page first', () => {
+    const paths = routes.map((r) => r.path)
+    expect(new Set(paths).size).toBe(paths.length)
+    expect(paths.filter((path) => !fs.existsSync(`src/${path}.vue`))).toEqual([])
     expect(routes[0]).toMatchObject({ path: 'pages/index/index', isQuit: true })
   })
 })

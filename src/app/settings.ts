@@ -2,7 +2,7 @@
 // (a JSON data block) and `App/settings` answers it to a page without one, so one build serves
 // every deployment. Only how the app reaches that server is fixed when it is built.
 import type { AppSettings } from '@server/api/app'
-import { appSettingsId } from '@server/lib/entryMarks'
+import { appSettingsId } from '@shared/entryMarks'
 
 export type { AppSettings }
 

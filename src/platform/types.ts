@@ -1,5 +1,6 @@
 // What a page may touch. Controllers get one of these and nothing else, so they run
 // unchanged in the browser, inside a native host, and in unit tests.
+import type { ActionMap } from '@server/api/index'
 
 export type Query = Record<string, string>
 export type Data = Record<string, string | number | boolean | null | undefined>
@@ -16,12 +17,23 @@ export interface Nav {
 /** Raised when a request never got an answer (no network, time-out, unparsable body). */
 export class TransferError extends Error {}
 
+/** A main-API action's Controller/action path. */
+export type Action = keyof ActionMap
+/** A query value as the app may hold it: every value travels as text. */
+type Wire<V> = V extends boolean ? boolean | number | string : V extends number | string ? number | string : V
+/** What an action takes: the fields its schema names, each as text or a value. */
+export type QueryOf<A extends Action> = {
+  [F in keyof ActionMap[A]['query']]?: Wire<ActionMap[A]['query'][F]> | null
+}
+/** What an action answers, as its schema declares it. */
+export type AnswerOf<A extends Action> = ActionMap[A]['answer']
+
 /** The main API: Controller/action paths, case exact; answers are the parsed JSON body. */
 export interface MainApi {
   /** GET with the data as query parameters. */
-  get<T>(action: string, data?: Data): Promise<T>
+  get<A extends Action>(action: A, data?: QueryOf<A>): Promise<AnswerOf<A>>
   /** POST with a form body, for the actions that carry a password or an SMS code. */
-  post<T>(action: string, data?: Data): Promise<T>
+  post<A extends Action>(action: A, data?: QueryOf<A>): Promise<AnswerOf<A>>
   /** GET on the update-check base rather than the main API base. */
   update<T>(path: string, data?: Data): Promise<T>
 }

@@ -75,14 +75,11 @@ export function codeLock(env: PageEnv, state: CodeLockState) {
     // Always the full minute: a WeChat sign-in lock leaves the counter at 0.
     lock(59, true)
     // A failed transfer still holds the lock for its minute; a refusal says why and frees it.
-    quiet(
-      env.api.get<{ error?: number | string; msg?: string }>('Check/getEnlistCode', { phone }),
-      (answer) => {
-        if (Number(answer?.error) !== 1) return
-        release()
-        refuse(answer?.msg || '验证码发送失败')
-      },
-    )
+    quiet(env.api.get('Check/getEnlistCode', { phone }), (answer) => {
+      if (Number(answer?.error) !== 1) return
+      release()
+      refuse(answer?.msg || '验证码发送失败')
+    })
   }
 
   // The page holding the button is gone: its countdown stops with it.

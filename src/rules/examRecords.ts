@@ -1,14 +1,16 @@
 import { currentUser } from '@/api/user'
 import type { ExamRecord } from '@server/api/score'
 import { quiet } from '@/api/quiet'
-import type { Data, PageEnv } from '@/platform/types'
+import type { PageEnv, QueryOf } from '@/platform/types'
 import type { PhoneProof } from './phoneProof'
 
 export type { ExamRecord }
 
+type LookUp = 'Exam/getUserExamInfo' | 'Exam/shouyeRenzheng'
+
 /** A look-up by phone: a form body when it carries a proof, which has no place in an address. */
-export function lookUp<T>(env: PageEnv, action: string, data: Data) {
-  return data.proof ? env.api.post<T>(action, data) : env.api.get<T>(action, data)
+export function lookUp<A extends LookUp>(env: PageEnv, action: A, data: QueryOf<A>) {
+  return data.proof ? env.api.post(action, data) : env.api.get(action, data)
 }
 
 /**
@@ -26,7 +28,7 @@ export async function queryExamRecords(
   const ask = await step.proofFor(phone)
   if (!ask) return
   quiet(
-    lookUp<ExamRecord[]>(env, 'Exam/getUserExamInfo', {
+    lookUp(env, 'Exam/getUserExamInfo', {
       id: currentUser(env.store)?.id,
       phone,
       proof: ask.proof,

@@ -39,11 +39,11 @@ export function phoneProof(env: PageEnv, state: PhoneProofState, typed: () => st
     if (!state.userCode) return refuse('请输入验证码')
     let answer: CheckAnswer
     try {
-      answer = await env.api.post<CheckAnswer>('Check/getCheckCode', {
+      answer = (await env.api.post('Check/getCheckCode', {
         phone,
         code: state.userCode,
         purpose: 'records',
-      })
+      })) as CheckAnswer
     } catch {
       return undefined
     }

@@ -43,7 +43,7 @@ export async function refreshVip(env: PageEnv, vipId: number): Promise<void> {
     if (!user) return
     let answer: VipState
     try {
-      answer = await env.api.get<VipState>('Vip/addVipUser', { userid: user.id, vipId })
+      answer = await env.api.get('Vip/addVipUser', { userid: user.id, vipId })
     } catch {
       continue
     }

@@ -17,8 +17,8 @@ const credentials = T.object({
 })
 
 /** Sign-in by password, sign-out, registration, password reset and WeChat sign-in. */
-const controller: Controller = (app, deps) => {
-  defineAction(
+const controller = ((app, deps) => {
+  const loginAction = defineAction(
     app,
     deps,
     'User/login',
@@ -26,26 +26,37 @@ const controller: Controller = (app, deps) => {
     (input, { req }) => signIn(deps, input.phone, input.password, req.ip),
   )
 
-  defineAction(app, deps, 'User/register', { query: credentials }, (input, { req }) =>
+  const registerAction = defineAction(app, deps, 'User/register', { query: credentials }, (input, { req }) =>
     register(deps, input.phone, input.password, { ip: req.ip, token: bearer(req), proof: input.proof ?? '' }),
   )
 
-  defineAction(app, deps, 'user/changePwd', { query: credentials }, (input, { req }) =>
-    changePassword(deps, input.phone, input.password, {
-      ip: req.ip,
-      token: bearer(req),
-      proof: input.proof ?? '',
-    }),
+  const changePwdAction = defineAction(
+    app,
+    deps,
+    'user/changePwd',
+    { query: credentials },
+    (input, { req }) =>
+      changePassword(deps, input.phone, input.password, {
+        ip: req.ip,
+        token: bearer(req),
+        proof: input.proof ?? '',
+      }),
   )
 
   // Ends the session on the server, not only on the device; an unknown or expired token has none to end.
-  defineAction(app, deps, 'User/logout', { query: T.object({}) }, async (_input, { req }) => {
-    const token = bearer(req)
-    if (token) await endSessions(deps, { token })
-    return { code: 1, msg: '已退出登录' }
-  })
+  const logoutAction = defineAction(
+    app,
+    deps,
+    'User/logout',
+    { query: T.object({}) },
+    async (_input, { req }) => {
+      const token = bearer(req)
+      if (token) await endSessions(deps, { token })
+      return { code: 1, msg: '已退出登录' }
+    },
+  )
 
-  defineAction(
+  const weixinLoginAction = defineAction(
     app,
     deps,
     'User/weixinLogin',
@@ -61,6 +72,7 @@ const controller: Controller = (app, deps) => {
     (input) =>
       weixinSignIn(deps, { code: input.code, openId: input.weixin_openId, nickName: input.weixin_nickName }),
   )
-}
+  return { ...loginAction, ...registerAction, ...changePwdAction, ...logoutAction, ...weixinLoginAction }
+}) satisfies Controller
 
 export default controller

@@ -27,9 +27,9 @@ export const AuthenticationAnswer = Type.Object({
 })
 export type AuthenticationAnswer = Static<typeof AuthenticationAnswer>
 
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   // The signed-in user's real-name data; the birth date is read from the identity number.
-  defineAction(
+  const authenticationAction = defineAction(
     app,
     deps,
     'User/authentication',
@@ -49,6 +49,7 @@ const controller: Controller = (app, deps) => {
     (input, { req, userId }) =>
       saveIdentity(deps, userId, bearer(req) ?? '', { ...input, level: input.level ?? 0 }),
   )
-}
+  return { ...authenticationAction }
+}) satisfies Controller
 
 export default controller

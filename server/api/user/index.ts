@@ -4,10 +4,10 @@ import school from './school'
 import identity from './identity'
 
 /** The User controller: accounts, real-name data, and the school-and-class record of the school programme. */
-const controller: Controller = (app, deps) => {
-  account(app, deps)
-  school(app, deps)
-  identity(app, deps)
-}
+const controller = ((app, deps) => ({
+  ...account(app, deps),
+  ...school(app, deps),
+  ...identity(app, deps),
+})) satisfies Controller
 
 export default controller

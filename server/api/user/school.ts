@@ -5,10 +5,10 @@ import { Refusal } from '../../services/refusal'
 import { setSchool } from '../../db/repos/users'
 import { examOrgList } from '../../services/organizations'
 
-const controller: Controller = (app, deps) => {
+const controller = ((app, deps) => {
   // The signed-in user's school and class. The school comes as its 1-based position in the
   // list of all organisations; the user keeps the organisation's id, which does not move.
-  defineAction(
+  const updataSchoolAction = defineAction(
     app,
     deps,
     'User/updataSchool',
@@ -27,6 +27,7 @@ const controller: Controller = (app, deps) => {
       return { succeed: 1, msg: '保存成功' }
     },
   )
-}
+  return { ...updataSchoolAction }
+}) satisfies Controller
 
 export default controller

@@ -4,7 +4,9 @@ import { sql, type Kysely } from 'kysely'
 // they wait off sale until a clerk gives them an option and puts them on sale.
 export async function up(db: Kysely<any>): Promise<void> {
   await sql`update goods set is_on_sale = 0
-    where is_on_sale = 1 and not exists (select 1 from goods_skus where goods_skus.goods_id = goods.id)`.execute(db)
+    where is_on_sale = 1 and not exists (select 1 from goods_skus where goods_skus.goods_id = goods.id)`.execute(
+    db,
+  )
 }
 
 export async function down(): Promise<void> {}

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
-import { chinaDate } from '../../lib/chinaTime'
+import { chinaDate } from '../../../shared/chinaTime'
 
 const pic = (name: string) => `/static/exam-seed/${name}.svg`
 const day = 24 * 60 * 60 * 1000

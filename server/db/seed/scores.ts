@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
-import { chinaDate } from '../../lib/chinaTime'
-import { checkCharacter } from '../../lib/identity'
+import { chinaDate } from '../../../shared/chinaTime'
+import { checkCharacter } from '../../../shared/identity'
 import { certificateNo, newCertificateToken } from '../../services/certificates'
 
 const surnames = [

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely'
 
-import type { roleNames } from '../../lib/roleNames'
+import type { roleNames } from '../../../shared/roleNames'
 
 export type OperatorRole = keyof typeof roleNames
 

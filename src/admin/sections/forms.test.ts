@@ -74,6 +74,7 @@ describe('a back-office form filled from a row', () => {
     page.state.open = { id: 7, match_name: '春季认证', can_enlist: 1 }
     page.editSlot({
       id: 3,
+      // @ts-expect-error a column of the row the form does not edit
       exam_id: 7,
       group_date: '2026-03-08',
       group_name: '上午',
@@ -108,6 +109,7 @@ describe('a back-office form filled from a row', () => {
       banner_url: '/b.svg',
       banner_content: '',
       sort: 1,
+      // @ts-expect-error a column of the row the form does not edit
       updated_at: 5,
     })
     await content.saveBanner()

@@ -1,5 +1,6 @@
 // Test doubles for the page environment: a scripted main API that records every request,
 // an in-memory store, recorded dialogs, a fake clock and a recording host and navigator.
+import type { MainApi } from '../types'
 import {
   TransferError,
   type Clock,
@@ -41,8 +42,9 @@ export class ScriptedApi {
     return this.requests.filter((r) => r.action === action).map((r) => r.data)
   }
 
-  get = <T>(action: string, data: Data = {}) => this.call<T>('GET', action, data)
-  post = <T>(action: string, data: Data = {}) => this.call<T>('POST', action, data)
+  // Scripted answers are whatever a test hands in: they are not checked against the map.
+  get: MainApi['get'] = (action, data = {}) => this.call('GET', action, data as Data)
+  post: MainApi['post'] = (action, data = {}) => this.call('POST', action, data as Data)
   update = <T>(action: string, data: Data = {}) => this.call<T>('UPDATE', action, data)
 
   private async call<T>(method: RecordedRequest['method'], action: string, data: Data): Promise<T> {

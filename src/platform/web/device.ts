@@ -1,4 +1,3 @@
-import type { PlaceAnswer } from '@server/api/geo'
 import type { Device, Host, Located, MainApi, SystemInfo, UpdateRecord } from '@/platform/types'
 import { queuedDialog } from './dialog'
 
@@ -77,7 +76,7 @@ export function createWebDevice({
     async locate(): Promise<Located> {
       const { coords } = await position()
       const { latitude, longitude } = coords
-      const place = await api.get<PlaceAnswer>('Geo/reverse', {
+      const place = await api.get('Geo/reverse', {
         latitude,
         longitude,
       })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { attempt, dateTime, type AdminEnv } from '../../context'
+import type { AdminAnswer } from '../../api'
 import { actionNames, auditedTables, changesOf } from './auditText'
 
 /** The audit log, newest first, filtered by operator, table and days. */
@@ -8,7 +9,7 @@ export function auditPage(env: AdminEnv) {
     operators: [] as { id: number; name: string }[],
     filter: { operator_id: undefined as number | undefined, table: '', days: [] as string[] },
     page: 1,
-    list: [] as any[],
+    list: [] as AdminAnswer<'Audit/list'>['list'],
     total: 0,
     pageSize: 50,
   })

@@ -1,20 +1,24 @@
 import { reactive } from 'vue'
 import { attempt, fillForm, type AdminEnv } from '../../context'
 import type { Area } from './news'
+import type { AdminAnswer } from '../../api'
 
 export const bannerPlaces: Record<number, string> = { 1: '首页', 2: '培训页' }
-export const protocolNames: Record<string, string> = { agreement: '用户协议', privacy: '隐私政策' }
+type ProtocolKind = 'agreement' | 'privacy'
+export const protocolNames: Record<ProtocolKind, string> = { agreement: '用户协议', privacy: '隐私政策' }
 
 const emptyBanner = () => ({ id: 0, type: 1, title: '', banner_url: '', banner_content: '', sort: 0 })
+
+type Banner = AdminAnswer<'Content/list'>['banners'][number]
 
 /** Banners of both carousels, the agreement and privacy texts, and the areas news can be for. */
 export function contentPage(env: AdminEnv) {
   const state = reactive({
-    banners: [] as any[],
+    banners: [] as Banner[],
     protocols: {
       agreement: { news_name: '', news_content: '' },
       privacy: { news_name: '', news_content: '' },
-    } as Record<string, { news_name: string; news_content: string }>,
+    } as Record<ProtocolKind, { news_name: string; news_content: string }>,
     bannerForm: emptyBanner(),
     bannerDialog: false,
     tab: 'banners',
@@ -30,7 +34,7 @@ export function contentPage(env: AdminEnv) {
       state.protocols[p.kind] = { news_name: p.news_name, news_content: p.news_content }
   }
 
-  function editBanner(banner?: any) {
+  function editBanner(banner?: Banner) {
     state.bannerForm = fillForm(emptyBanner(), banner ?? {})
     state.bannerDialog = true
   }
@@ -49,7 +53,7 @@ export function contentPage(env: AdminEnv) {
     if (await attempt(env, () => env.api.post('Content/removeBanner', { id }))) await load()
   }
 
-  async function saveProtocol(kind: string) {
+  async function saveProtocol(kind: ProtocolKind) {
     if (!(await attempt(env, () => env.api.post('Content/saveProtocol', { kind, ...state.protocols[kind] }))))
       return
     env.ui.ok('已保存')

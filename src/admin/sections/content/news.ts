@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { attempt, dateTime, fillForm, type AdminEnv } from '../../context'
+import type { AdminAnswer } from '../../api'
 
 export interface Area {
   id: number
@@ -23,7 +24,7 @@ export function newsPage(env: AdminEnv, areas: () => Area[]) {
   const state = reactive({
     keyword: '',
     page: 1,
-    list: [] as any[],
+    list: [] as AdminAnswer<'Content/news'>['list'],
     total: 0,
     pageSize: 50,
     form: emptyNews(),

@@ -1,17 +1,9 @@
 import { reactive } from 'vue'
+import type { AdminAnswer } from '../../api'
 import { attempt, fillForm, toFen, yuan, type AdminEnv } from '../../context'
 
-export interface EventLine {
-  id: number
-  match_name: string
-  enlist_end: string
-  price: number
-  area: number
-  can_enlist: number
-  slots: number
-  capacity: number
-  paid: number
-}
+export type EventLine = AdminAnswer<'Exam/list'>['list'][number]
+type Slot = AdminAnswer<'Exam/detail'>['slots'][number]
 
 const emptyEvent = () => ({
   id: 0,
@@ -36,7 +28,7 @@ const emptySlot = (examId: number) => ({
   capacity: 30,
 })
 
-export { paymentStates } from '@server/lib/paymentStates'
+export { paymentStates } from '@shared/paymentStates'
 
 /** Events and their slots, registrations open or closed, and the registrations of one event. */
 export function examsPage(env: AdminEnv) {
@@ -48,11 +40,11 @@ export function examsPage(env: AdminEnv) {
     eventDialog: false,
     /** The event open in the detail view. */
     open: undefined as undefined | { id: number; match_name: string; can_enlist: number },
-    slots: [] as any[],
+    slots: [] as Slot[],
     slotForm: emptySlot(0),
     slotDialog: false,
     search: { keyword: '', state: '' },
-    registrations: [] as any[],
+    registrations: [] as AdminAnswer<'Exam/registrations'>['list'],
     registrationPage: 1,
     registrationTotal: 0,
     registrationPageSize: 100,
@@ -118,7 +110,7 @@ export function examsPage(env: AdminEnv) {
     state.slotDialog = true
   }
 
-  function editSlot(slot: any) {
+  function editSlot(slot: Slot) {
     state.slotForm = fillForm(emptySlot(state.open!.id), slot)
     state.slotDialog = true
   }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { attempt, dateTime, yuan, type AdminEnv } from '../../context'
-import { orderKinds } from '@server/lib/orderKinds'
-import { paymentStates } from '@server/lib/paymentStates'
+import { orderKinds } from '@shared/orderKinds'
+import { paymentStates } from '@shared/paymentStates'
+import type { AdminAnswer } from '../../api'
 
 const orderStates: Record<string, string> = {
   created: '待支付',
@@ -12,7 +13,7 @@ const orderStates: Record<string, string> = {
 
 /** A member looked up by phone: identity masked by the server, registrations, orders, sessions. */
 export function membersPage(env: AdminEnv) {
-  const state = reactive({ phone: '', found: undefined as any })
+  const state = reactive({ phone: '', found: undefined as AdminAnswer<'Member/find'> | undefined })
 
   async function find() {
     const phone = state.phone.trim()

@@ -1,10 +1,17 @@
 import { reactive } from 'vue'
-import { roleNames } from '@server/lib/roleNames'
+import { roleNames } from '@shared/roleNames'
+import type { AdminAnswer } from '../../api'
 import { attempt, dateTime, type AdminEnv } from '../../context'
+
+type Role = keyof typeof roleNames
 
 /** Operator accounts: new ones and resets get a generated password, shown once. */
 export function operatorsPage(env: AdminEnv) {
-  const state = reactive({ list: [] as any[], form: { name: '', role: 'exam' }, dialog: false })
+  const state = reactive({
+    list: [] as AdminAnswer<'Operator/list'>['list'],
+    form: { name: '', role: 'exam' as Role },
+    dialog: false,
+  })
 
   async function load() {
     const answer = await attempt(env, () => env.api.get('Operator/list'))
@@ -21,7 +28,7 @@ export function operatorsPage(env: AdminEnv) {
     await load()
   }
 
-  async function update(id: number, change: { role?: string; disabled?: number }) {
+  async function update(id: number, change: { role?: Role; disabled?: number }) {
     if (await attempt(env, () => env.api.post('Operator/update', { id, ...change }))) await load()
   }
 

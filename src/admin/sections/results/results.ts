@@ -45,7 +45,7 @@ export function resultsPage(env: AdminEnv) {
     const upload = { file_name: fileName, data: base64(bytes) }
     state.preview = undefined
     state.upload = undefined
-    const preview = await attempt(env, () => env.api.post<Preview>('Results/preview', upload))
+    const preview = await attempt(env, () => env.api.post('Results/preview', upload))
     if (!preview) return
     state.upload = upload
     state.preview = preview

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { attempt, toFen, yuan, type AdminEnv } from '../../context'
+import type { AdminAnswer } from '../../api'
 import { emptyOption, optionBody } from './newOption'
 
 interface OptionForm {
@@ -15,9 +16,9 @@ interface OptionForm {
 /** The goods: on sale or not, their name, class and introduction, and each option's prices and stock. */
 export function goodsPage(env: AdminEnv) {
   const state = reactive({
-    list: [] as any[],
+    list: [] as AdminAnswer<'Goods/list'>['list'],
     classes: [] as { id: number; name: string }[],
-    form: undefined as any,
+    form: undefined as undefined | Omit<AdminAnswer<'Goods/detail'>, 'options'>,
     options: [] as OptionForm[],
     newOption: emptyOption(),
   })
@@ -32,7 +33,7 @@ export function goodsPage(env: AdminEnv) {
     if (!row) return
     const { options, ...form } = row
     state.form = form
-    state.options = options.map((o: any) => ({
+    state.options = options.map((o) => ({
       id: o.id,
       spec_name: o.spec_name,
       marketYuan: Number(yuan(o.market_price)),
@@ -43,7 +44,7 @@ export function goodsPage(env: AdminEnv) {
   }
 
   async function save() {
-    const { id, goods_name, class_id, goods_content, is_on_sale, sort } = state.form
+    const { id, goods_name, class_id, goods_content, is_on_sale, sort } = state.form!
     const saved = await attempt(env, () =>
       env.api.post('Goods/save', { id, goods_name, class_id, goods_content, is_on_sale, sort }),
     )
@@ -55,7 +56,7 @@ export function goodsPage(env: AdminEnv) {
   async function saveOption(option: OptionForm) {
     const saved = await attempt(env, () =>
       env.api.post('Goods/saveOption', {
-        goods_id: state.form.id,
+        goods_id: state.form!.id,
         id: option.id,
         market_price: toFen(option.marketYuan),
         shop_price: toFen(option.shopYuan),
@@ -70,12 +71,12 @@ export function goodsPage(env: AdminEnv) {
 
   /** After an option is added or removed, the editor and the list read the goods item again. */
   async function reread() {
-    await edit(state.form.id)
+    await edit(state.form!.id)
     await load()
   }
 
   async function addOption() {
-    const body = optionBody(state.form.id, state.newOption)
+    const body = optionBody(state.form!.id, state.newOption)
     if (!(await attempt(env, () => env.api.post('Catalog/createOption', body)))) return
     state.newOption = emptyOption()
     env.ui.ok('规格已添加')
@@ -84,7 +85,7 @@ export function goodsPage(env: AdminEnv) {
 
   async function removeOption(option: OptionForm) {
     if (!(await env.ui.confirm(`删除规格「${option.spec_name}」？购物车里的这一规格会一并移除。`))) return
-    const body = { goods_id: state.form.id, id: option.id }
+    const body = { goods_id: state.form!.id, id: option.id }
     if (!(await attempt(env, () => env.api.post('Goods/removeOption', body)))) return
     env.ui.ok('规格已删除')
     await reread()

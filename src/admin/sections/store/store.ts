@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { stateText as orderStates } from '@server/lib/storeStates'
+import { stateText as orderStates } from '@shared/storeStates'
 import { attempt, dateTime, yuan, type AdminEnv } from '../../context'
+import type { AdminAnswer } from '../../api'
 
 /** Store orders by state: a paid one shipped with its tracking, a requested return refunded. */
 export function storePage(env: AdminEnv) {
@@ -8,10 +9,10 @@ export function storePage(env: AdminEnv) {
     tab: 'paid',
     keyword: '',
     page: 1,
-    list: [] as any[],
+    list: [] as AdminAnswer<'Store/orders'>['list'],
     total: 0,
     pageSize: 50,
-    open: undefined as any,
+    open: undefined as AdminAnswer<'Store/order'> | undefined,
     ship: { carrier: '', tracking_no: '' },
     declineReason: '',
   })
@@ -33,12 +34,12 @@ export function storePage(env: AdminEnv) {
 
   async function afterStep(msg: string) {
     env.ui.ok(msg)
-    await openOrder(state.open.order.id)
+    await openOrder(state.open!.order.id)
     await load(state.page)
   }
 
   async function ship() {
-    const { id } = state.open.order
+    const { id } = state.open!.order
     const done = await attempt(env, () =>
       env.api.post('Store/ship', {
         id,
@@ -50,7 +51,7 @@ export function storePage(env: AdminEnv) {
   }
 
   async function refund() {
-    const { id, amount } = state.open.order
+    const { id, amount } = state.open!.order
     if (!(await env.ui.confirm(`同意退款并原路退回 ￥${yuan(amount)}？`))) return
     if (await attempt(env, () => env.api.post('Store/refund', { id }))) await afterStep('已退款')
   }
@@ -58,7 +59,7 @@ export function storePage(env: AdminEnv) {
   async function declineRefund() {
     const reason = state.declineReason.trim()
     if (!reason) return env.ui.fail('请填写拒绝理由')
-    const { id } = state.open.order
+    const { id } = state.open!.order
     if (await attempt(env, () => env.api.post('Store/declineRefund', { id, reason })))
       await afterStep('已拒绝退款')
   }

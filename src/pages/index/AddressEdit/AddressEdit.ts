@@ -2,7 +2,6 @@ import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv, Query } from '@/platform/types'
-import type { AddressRecord } from '@/pages/lumo-ui/AddressBook/addressBook'
 
 const addressListRoute = '/pages/index/AddressList/AddressList'
 
@@ -21,18 +20,15 @@ export function addressEditPage(env: PageEnv) {
   })
 
   function getAddress() {
-    quiet(
-      env.api.get<AddressRecord[]>('Address/getAddressListR', { addressId: state.address_id || undefined }),
-      (answer) => {
-        const record = Array.isArray(answer) ? answer[0] : undefined
-        if (!record) return
-        state.site.name = record.consignee
-        state.site.phone = record.mobile
-        state.site.area = record.address_extra
-        state.site.address = record.address
-        state.is_default = Number(record.is_default) === 1 ? 1 : 0
-      },
-    )
+    quiet(env.api.get('Address/getAddressListR', { addressId: state.address_id || undefined }), (answer) => {
+      const record = Array.isArray(answer) ? answer[0] : undefined
+      if (!record) return
+      state.site.name = record.consignee
+      state.site.phone = record.mobile
+      state.site.area = record.address_extra
+      state.site.address = record.address
+      state.is_default = Number(record.is_default) === 1 ? 1 : 0
+    })
   }
 
   function switchDefault(on: boolean) {
@@ -54,7 +50,7 @@ export function addressEditPage(env: PageEnv) {
   function save() {
     if (state.addressType === '1') {
       quiet(
-        env.api.get<SaveAnswer>('Address/alterAddress', { ...fields(), address_id: state.address_id }),
+        env.api.get('Address/alterAddress', { ...fields(), address_id: state.address_id }),
         async (answer) => {
           const { confirm } = await ask(answer)
           if (confirm || Number(answer?.succeed) === 1) env.nav.push(addressListRoute)
@@ -63,7 +59,7 @@ export function addressEditPage(env: PageEnv) {
       return
     }
     quiet(
-      env.api.get<SaveAnswer>('Address/addAddress', {
+      env.api.get('Address/addAddress', {
         type: state.addressType,
         ...fields(),
         address_id: state.address_id || undefined,

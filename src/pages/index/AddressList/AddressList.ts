@@ -15,7 +15,7 @@ export function addressListPage(env: PageEnv) {
     if (!confirm) return
     let answer: DeleteAnswer
     try {
-      answer = await env.api.get<DeleteAnswer>('Address/deleteAddress', { address_id: record.address_id })
+      answer = await env.api.get('Address/deleteAddress', { address_id: record.address_id })
     } catch {
       env.ui.toast({ title: '网络异常，请稍后重试', icon: 'none' })
       return

@@ -1,4 +1,4 @@
-import type { ExamCard, ExamRoom, ExamsData, ExamsPage } from '@server/api/exam'
+import type { ExamCard, ExamRoom, ExamsData } from '@server/api/exam'
 import { enlistOpen, examRuleQuery, startLine, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import { backExit } from '@/app/backExit'
@@ -71,10 +71,13 @@ export function examPage(env: PageEnv) {
   const rooms = computed(() => (Array.isArray(state.examsList) ? state.examsList : []))
 
   function getUserExamInfo() {
-    quiet(env.api.get('Exam/getUserEnlistInfoCount', { id: currentUser(env.store)?.id }), (count) => {
-      if (typeof count === 'number' || (typeof count === 'string' && count.trim() !== '' && !isNaN(+count)))
-        state.enlistCount = Number(count)
-    })
+    quiet(
+      env.api.get('Exam/getUserEnlistInfoCount', { id: currentUser(env.store)?.id }),
+      (count: unknown) => {
+        if (typeof count === 'number' || (typeof count === 'string' && count.trim() !== '' && !isNaN(+count)))
+          state.enlistCount = Number(count)
+      },
+    )
   }
 
   const opened = (cards: ExamCard[] | undefined, joined: boolean): ExamEvent[] => {
@@ -98,8 +101,7 @@ export function examPage(env: PageEnv) {
   }
 
   /** The first page of an area's list (-1: every area). */
-  const askList = (area: number) =>
-    env.api.get<ExamsData>('exam/getExamsData', { org: area, limitShow: eventsPageSize })
+  const askList = (area: number) => env.api.get('exam/getExamsData', { org: area, limitShow: eventsPageSize })
 
   function firstLoad() {
     env.ui.loading('加载中')
@@ -133,7 +135,7 @@ export function examPage(env: PageEnv) {
       limitShow: eventsPageSize,
       nowPage: Math.floor(have / eventsPageSize) + 1,
     }
-    quiet(env.api.get<ExamsPage>('exam/getExamsDataPage', query), (answer) => {
+    quiet(env.api.get('exam/getExamsDataPage', query), (answer) => {
       if (asked !== listed.generation || !Array.isArray(state.examsList2)) return
       state.loadingMore = false
       const more = opened(answer?.data, listed.joined)

@@ -14,12 +14,9 @@ export function examInforPage(env: PageEnv) {
   return {
     state,
     onLoad() {
-      quiet(
-        env.api.get<EnlistMessage[]>('Exam/getUserEnlist', { id: currentUser(env.store)?.id }),
-        (list) => {
-          if (Array.isArray(list)) state.enlist = list
-        },
-      )
+      quiet(env.api.get('Exam/getUserEnlist', { id: currentUser(env.store)?.id }), (list) => {
+        if (Array.isArray(list)) state.enlist = list
+      })
     },
   }
 }

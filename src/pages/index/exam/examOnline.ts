@@ -7,7 +7,7 @@ import { sheetSlot } from '@/pages/lumo-ui/sheet'
 import type { OrgChoice } from '@/pages/lumo-ui/lumoSelectOrg/lumoSelectOrg'
 import type { SexChoice } from '@/pages/lumo-ui/lumoSelectSex/lumoSelectSex'
 import type { PageEnv, Query } from '@/platform/types'
-import { identityRefusal } from '@server/lib/identity'
+import { identityRefusal } from '@shared/identity'
 
 /** The level code of the online 25-kyu grading exam in the host. */
 export const onlineLevelCode = 'W00'
@@ -61,7 +61,7 @@ export function examOnlinePage(env: PageEnv) {
   const codeLit = computed(() => codeButtonLit(state.codekey))
 
   /** The error flag of an answer; undefined when no answer came. */
-  async function answered(request: Promise<ErrorFlag>) {
+  async function answered(request: Promise<ErrorFlag | undefined>) {
     try {
       const answer = await request
       return { refused: Number(answer?.error) === 1, msg: String(answer?.msg ?? '') }
@@ -78,7 +78,7 @@ export function examOnlinePage(env: PageEnv) {
       return
     }
     const code = await answered(
-      env.api.post<ErrorFlag>('Check/getCheckCode', {
+      env.api.post('Check/getCheckCode', {
         phone: state.userPhone,
         code: state.userCode,
         purpose: 'online',
@@ -88,7 +88,7 @@ export function examOnlinePage(env: PageEnv) {
     if (code.refused) return modal(env, '验证码错误')
     const user = currentUser(env.store)
     const signUp = await answered(
-      env.api.get<ErrorFlag>('exam/OnlineExam', {
+      env.api.get('exam/OnlineExam', {
         userIc: state.userIC,
         user_id: user?.id,
         name: state.name,

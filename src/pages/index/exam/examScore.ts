@@ -54,7 +54,7 @@ export function examScorePage(env: PageEnv) {
     if (loading.value) return
     loading.value = true
     env.api
-      .get<{ count?: number; data?: PublishedResult[] }>('Exam/getAllExamScore', {
+      .get('Exam/getAllExamScore', {
         id: state.id,
         limit: state.limit,
         page: state.page,
@@ -77,16 +77,13 @@ export function examScorePage(env: PageEnv) {
 
   function getMyExamScore() {
     if (!state.ic) return notice(env, '请输入身份证号')
-    quiet(
-      env.api.get<ScoreRecord[] | null>('Exam/getMyExamScore', { id: state.id, ic: state.ic }),
-      (answer) => {
-        if (!Array.isArray(answer) || !answer.length) return notice(env, '未匹配到考生信息，请核对证件填写')
-        state.myscore = answer
-        // Each query starts afresh: a previous candidate's position must not carry over.
-        state.myscorelenght = finalPassed(answer, 0)
-        state.opan = true
-      },
-    )
+    quiet(env.api.get('Exam/getMyExamScore', { id: state.id, ic: state.ic }), (answer) => {
+      if (!Array.isArray(answer) || !answer.length) return notice(env, '未匹配到考生信息，请核对证件填写')
+      state.myscore = answer
+      // Each query starts afresh: a previous candidate's position must not carry over.
+      state.myscorelenght = finalPassed(answer, 0)
+      state.opan = true
+    })
   }
 
   function pay(record: ScoreRecord, position: number) {

@@ -75,7 +75,7 @@ export function examdetailPage(env: PageEnv) {
   const codeLit = computed(() => codeButtonLit(state.codekey))
 
   function loadLevels() {
-    quiet(env.api.get<{ id: number; showname: string }[]>('Offline/getExamsLevelList'), (levels) => {
+    quiet(env.api.get('Offline/getExamsLevelList'), (levels) => {
       if (!Array.isArray(levels)) return
       for (const level of levels)
         state.levelList.push({
@@ -88,7 +88,7 @@ export function examdetailPage(env: PageEnv) {
   }
 
   function loadEvent() {
-    quiet(env.api.get<{ examdata?: ExamDetail }>('exam/getOneExamData', { id: state.id }), (answer) => {
+    quiet(env.api.get('exam/getOneExamData', { id: state.id }), (answer) => {
       state.items = answer?.examdata ?? {}
       const [first = '', second = ''] = String(state.items.match_name ?? '').split(',')
       state.match_name1 = first
@@ -105,10 +105,7 @@ export function examdetailPage(env: PageEnv) {
 
   function groupopen() {
     if (!state.level) return modal(env, '请先选择段级位')
-    const slotsOfLevel = env.api.get<{ examgroup?: GroupSlot[]; examgroupdate?: unknown[] }>(
-      'exam/getTowExamData',
-      { id: state.id, levelid: state.levelid },
-    )
+    const slotsOfLevel = env.api.get('exam/getTowExamData', { id: state.id, levelid: state.levelid })
     quiet(slotsOfLevel, (answer) => {
       state.examgroup = []
       state.examgroupdate = []
@@ -151,7 +148,7 @@ export function examdetailPage(env: PageEnv) {
   }
 
   /** Ok when the server's error-flag answer did not refuse; undefined when no answer came. */
-  async function accepted(request: Promise<{ error?: unknown; msg?: string }>) {
+  async function accepted(request: Promise<{ error?: unknown; msg?: string } | undefined>) {
     try {
       const answer = await request
       return { ok: Number(answer?.error) !== 1, msg: String(answer?.msg ?? '') }

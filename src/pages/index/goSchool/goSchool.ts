@@ -34,7 +34,7 @@ export function goSchoolPage(env: PageEnv) {
 
   function selectNews(countyId: number, cityId: number) {
     const request = ++newsRequest
-    quiet(env.api.get<NewsSummary[]>('Home/selectNews', { show: 1, countyId, cityId }), (list) => {
+    quiet(env.api.get('Home/selectNews', { show: 1, countyId, cityId }), (list) => {
       if (request === newsRequest && Array.isArray(list)) state.list = list
     })
   }

@@ -61,7 +61,7 @@ export function goSchoolCheckPage(env: PageEnv) {
   function submitCheck() {
     // Nothing typed, blanks or zeros only all read as 0.
     if (Number(state.inputVal) === 0) return env.ui.toast(centred('请输入邀请码'))
-    const sent = env.api.post<{ error?: number; msg?: string }>('Check/checkInviteCode', {
+    const sent = env.api.post('Check/checkInviteCode', {
       code: String(state.inputVal),
     })
     quiet(sent, (answer) => {

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import type { SchoolVideo } from '@server/api/video'
 import type { PageEnv, Query } from '@/platform/types'
 import { currentUser } from '@/api/user'
 import { quiet } from '@/api/quiet'
 import { loginGate } from '@/rules/loginGate'
-import { collectToast, type CollectAnswer } from '@/rules/collect'
+import { collectToast } from '@/rules/collect'
 import { deployment } from '@/app/settings'
 import type { ShareVideoInfo } from '@/pages/lumo-ui/lumoShare/lumoShare'
 
@@ -44,7 +43,7 @@ export function goSchoolVideoPage(env: PageEnv) {
     // Drawn once per visit: the count is a caption, not read from the server.
     state.playNum = Math.ceil(1000 * env.device.random()) || 1
     const wanted = query.videoId
-    quiet(env.api.get<{ video_list?: SchoolVideo[] }>('Video/getGoSchoolVideoList'), (answer) => {
+    quiet(env.api.get('Video/getGoSchoolVideoList'), (answer) => {
       if (!Array.isArray(answer?.video_list)) return
       answer.video_list.forEach((record, id) => {
         const selected = wanted !== undefined && Number(record.video_num) === Number(wanted)
@@ -90,7 +89,7 @@ export function goSchoolVideoPage(env: PageEnv) {
     if (!Number(state.videoId)) return
     if (!state.collection) {
       const user = currentUser(env.store)
-      const asked = env.api.get<CollectAnswer>('Collection/videoCollection', {
+      const asked = env.api.get('Collection/videoCollection', {
         user_id: user?.id,
         video_id: state.videoId,
         type,
@@ -105,7 +104,7 @@ export function goSchoolVideoPage(env: PageEnv) {
       return
     }
     // The icon turns only once the removal is confirmed.
-    const removed = env.api.get<CollectAnswer>('Collection/delCollection', {
+    const removed = env.api.get('Collection/delCollection', {
       collect_id: state.videoCollectId,
     })
     quiet(removed, (answer) => {

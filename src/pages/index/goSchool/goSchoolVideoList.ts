@@ -9,7 +9,7 @@ export function goSchoolVideoListPage(env: PageEnv) {
   const state = reactive({ videolist: [] as SchoolVideo[] })
 
   function onLoad() {
-    quiet(env.api.get<{ video_list?: SchoolVideo[] }>('Video/getGoSchoolVideoList'), (answer) => {
+    quiet(env.api.get('Video/getGoSchoolVideoList'), (answer) => {
       if (Array.isArray(answer?.video_list)) state.videolist = answer.video_list
     })
   }

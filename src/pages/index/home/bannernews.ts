@@ -13,7 +13,7 @@ export function bannernewsPage(env: PageEnv) {
     state,
     onLoad(query: Query) {
       state.bannerid = query.bannerid ?? ''
-      loadNewsMsg<BannerArticle>(env, 'home/getBannerNewsDetial', state.bannerid, (m) => (state.newsMsg = m))
+      loadNewsMsg(env, 'home/getBannerNewsDetial', state.bannerid, (m) => (state.newsMsg = m))
     },
   }
 }

@@ -37,7 +37,7 @@ export function couponPage(env: PageEnv) {
     const phone = state.searchphone
     const ask = await check.proofFor(phone)
     if (!ask) return
-    const request = lookUp<FoundCertification[]>(env, 'Exam/shouyeRenzheng', {
+    const request = lookUp(env, 'Exam/shouyeRenzheng', {
       id: currentUser(env.store)?.id,
       phone,
       proof: ask.proof,

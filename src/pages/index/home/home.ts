@@ -54,7 +54,7 @@ export function home(env: PageEnv) {
   function mounted(regionPicker: RegionPicker) {
     picker = regionPicker
     state.onesc = notSet(env.store.get('onesc')) ? 0 : 1
-    quiet(env.api.get<BannerRecord[]>('Home/getBannerList', { type: 1 }), (list) => {
+    quiet(env.api.get('Home/getBannerList', { type: 1 }), (list) => {
       if (Array.isArray(list)) state.itemList = list
     })
     // The banner first: what lies below it (the region's lists, the courses) is asked for once
@@ -62,7 +62,7 @@ export function home(env: PageEnv) {
     env.clock.afterPaint(() => {
       drawn.value = true
       regionPicker.location()
-      quiet(env.api.get<{ video_list?: VideoRecord[] }>('Video/getGoSchoolVideoList'), (answer) => {
+      quiet(env.api.get('Video/getGoSchoolVideoList'), (answer) => {
         if (Array.isArray(answer?.video_list)) state.videolist = answer.video_list
       })
     })
@@ -97,7 +97,7 @@ export function home(env: PageEnv) {
 
   function getExamList(aid: number) {
     const request = ++listRequest
-    const exams = env.api.get<{ data2?: ExamRecord[] }>('exam/getExamsDataPage', {
+    const exams = env.api.get('exam/getExamsDataPage', {
       org: aid === 0 ? -1 : aid,
       limitShow: 5,
       nowPage: 1,
@@ -109,7 +109,7 @@ export function home(env: PageEnv) {
       const list = Array.isArray(answer?.data2) ? answer.data2 : []
       state.examsList = list.map((exam) => ({ ...exam, nowopan: enlistOpen(exam.enlist_end, now) }))
     })
-    const orgs = env.api.get<{ orgList?: OrgRecord[] | 0 }>('Organization/selectAreaPage', {
+    const orgs = env.api.get('Organization/selectAreaPage', {
       countyId: state.areaData.countyId,
       cityId: orgCityId,
       limitShow: 5,

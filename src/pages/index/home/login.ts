@@ -8,6 +8,7 @@ export const signInPhonePattern = /^1[3-9]\d{9}$/
 
 export const protocolRoute = '/pages/index/home/userProtocol'
 
+// The account actions declare no answer schema: these are the shapes the page reads.
 interface CodeAnswer {
   code?: number | string
   msg?: string
@@ -66,11 +67,11 @@ export function loginPage(env: PageEnv) {
    */
   async function codeAccepted(purpose: CheckPurpose): Promise<string | undefined> {
     try {
-      const answer = await env.api.post<CheckAnswer>('Check/getCheckCode', {
+      const answer = (await env.api.post('Check/getCheckCode', {
         phone: state.userPhone,
         code: state.userCode,
         purpose,
-      })
+      })) as CheckAnswer | undefined
       if (Number(answer?.error) !== 1) return answer?.proof ?? ''
       modal('验证码错误')
     } catch {
@@ -87,11 +88,11 @@ export function loginPage(env: PageEnv) {
     env.ui.loading('注册中...')
     let answer: CodeAnswer
     try {
-      answer = await env.api.post('User/register', {
+      answer = (await env.api.post('User/register', {
         phone: state.userPhone,
         password: state.password,
         proof,
-      })
+      })) as CodeAnswer
     } catch {
       return transferFailed()
     }
@@ -113,11 +114,11 @@ export function loginPage(env: PageEnv) {
     env.ui.loading('请稍后')
     let answer: CodeAnswer
     try {
-      answer = await env.api.post('user/changePwd', {
+      answer = (await env.api.post('user/changePwd', {
         phone: state.userPhone,
         password: state.password,
         proof,
-      })
+      })) as CodeAnswer
     } catch {
       return transferFailed()
     }
@@ -138,7 +139,10 @@ export function loginPage(env: PageEnv) {
     env.ui.loading('登录中...')
     let answer: CodeAnswer
     try {
-      answer = await env.api.post('User/login', { phone: state.userPhone, password: state.password })
+      answer = (await env.api.post('User/login', {
+        phone: state.userPhone,
+        password: state.password,
+      })) as CodeAnswer
     } catch {
       return transferFailed()
     }
@@ -150,7 +154,7 @@ export function loginPage(env: PageEnv) {
     await storeUserRecord(env, user)
     let address: AddressInfo
     try {
-      address = await env.api.get('Address/getAddressOrder', { user_id: user.id })
+      address = (await env.api.get('Address/getAddressOrder', { user_id: user.id })) as AddressInfo
     } catch {
       return
     }
@@ -166,12 +170,12 @@ export function loginPage(env: PageEnv) {
     try {
       const profile = await env.device.wxLogin()
       // POST: the code is a credential and stays out of the address.
-      answer = await env.api.post('User/weixinLogin', {
+      answer = (await env.api.post('User/weixinLogin', {
         weixin_nickName: profile.nickName,
         weixin_openId: profile.openId,
         type: 1,
         code: profile.code,
-      })
+      })) as CodeAnswer
     } catch {
       return
     }

@@ -14,7 +14,7 @@ export function newsPage(env: PageEnv) {
     state,
     onLoad(query: Query) {
       state.newsId = query.newsId ?? ''
-      loadNewsMsg<NewsArticle>(env, 'home/getNewsDetial', state.newsId, (newsMsg) => {
+      loadNewsMsg(env, 'home/getNewsDetial', state.newsId, (newsMsg) => {
         state.newsMsg = newsMsg
         ;[state.news_name1, state.news_name2] = splitTitle(newsMsg.news_name)
       })

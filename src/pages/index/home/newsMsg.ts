@@ -1,5 +1,5 @@
 import { quiet } from '@/api/quiet'
-import type { PageEnv } from '@/platform/types'
+import type { AnswerOf, PageEnv } from '@/platform/types'
 import type {
   BannerArticle as BannerAnswer,
   LatestArticle as LatestAnswer,
@@ -15,16 +15,19 @@ export type LatestArticle = NonNullable<LatestAnswer['newsMsg']>
 
 export type ArticleAction = 'home/getNewsDetial' | 'home/getBannerNewsDetial' | 'home/getBannerNewsDetial2'
 
+type Articles = { [A in ArticleAction]: AnswerOf<A> extends { newsMsg?: infer M } ? NonNullable<M> : never }
+
 /** Asks for one article; only an answer carrying its `newsMsg` record changes the page. */
-export function loadNewsMsg<T extends object>(
+export function loadNewsMsg<A extends ArticleAction>(
   env: PageEnv,
-  action: ArticleAction,
+  action: A,
   id: string,
-  apply: (newsMsg: T) => void,
+  apply: (newsMsg: Articles[A]) => void,
 ): void {
   // A failure leaves the page in its empty state.
-  quiet(env.api.get<{ newsMsg?: T }>(action, { id }), (answer) => {
-    if (answer?.newsMsg && typeof answer.newsMsg === 'object') apply(answer.newsMsg)
+  quiet(env.api.get<ArticleAction>(action, { id }), (answer) => {
+    // The record is the one of the action asked: the union is of the three actions' answers.
+    if (answer?.newsMsg && typeof answer.newsMsg === 'object') apply(answer.newsMsg as Articles[A])
   })
 }
 

@@ -11,7 +11,7 @@ export function newsSearchPage(env: PageEnv) {
   function search() {
     if (!keywordGiven(env, state.keyword)) return
     quiet(
-      env.api.get<{ data?: NewsSummary[] }>('home/searchRes', { keyword: state.keyword }),
+      env.api.get('home/searchRes', { keyword: state.keyword }),
       (answer) => void (Array.isArray(answer?.data) && (state.newsList = answer.data)),
     )
   }

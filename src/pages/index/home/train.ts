@@ -36,7 +36,7 @@ export function trainPage(env: PageEnv) {
     goToVideo,
     onLoad() {
       quiet(
-        env.api.get<BannerRecord[]>('Home/getBannerList', { type: 2 }),
+        env.api.get('Home/getBannerList', { type: 2 }),
         (list) => void (Array.isArray(list) && (state.trainList = list)),
       )
     },

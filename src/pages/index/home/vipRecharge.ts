@@ -26,7 +26,7 @@ export function vipRechargePage(env: PageEnv) {
   const paySheet = sheetSlot()
 
   const plans = (type: 1 | 2, take: (list: VipPlan[]) => void) =>
-    quiet(env.api.get<VipPlan[]>('Vip/getVipList', { type }), (list) => {
+    quiet(env.api.get('Vip/getVipList', { type }), (list) => {
       if (Array.isArray(list)) take(list)
     })
 

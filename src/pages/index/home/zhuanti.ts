@@ -9,7 +9,7 @@ export function zhuantiPage(env: PageEnv) {
     state,
     onLoad(query: Query) {
       state.trainId = query.trainId ?? ''
-      loadNewsMsg<BannerArticle>(env, 'home/getBannerNewsDetial', state.trainId, (m) => (state.trainMsg = m))
+      loadNewsMsg(env, 'home/getBannerNewsDetial', state.trainId, (m) => (state.trainMsg = m))
     },
   }
 }

@@ -9,7 +9,7 @@ export function zixunPage(env: PageEnv) {
     state,
     onLoad(query: Query) {
       state.newsId = query.newsId ?? ''
-      loadNewsMsg<LatestArticle>(env, 'home/getBannerNewsDetial2', state.newsId, (m) => (state.newsMsg = m))
+      loadNewsMsg(env, 'home/getBannerNewsDetial2', state.newsId, (m) => (state.newsMsg = m))
     },
   }
 }

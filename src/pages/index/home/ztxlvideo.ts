@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { deployment } from '@/app/settings'
 import type { PageEnv, Query } from '@/platform/types'
-import type { TrainVideo } from '@server/api/content'
 import { quiet } from '@/api/quiet'
 
 /** The player of one technique's video; the default video stays until the technique's is found. */
@@ -10,7 +9,7 @@ export function ztxlvideoPage(env: PageEnv) {
   return {
     state,
     onLoad(query: Query) {
-      quiet(env.api.get<{ video_list?: TrainVideo[] }>('Video/getTrainVideoList'), (answer) => {
+      quiet(env.api.get('Video/getTrainVideoList'), (answer) => {
         const found = Array.isArray(answer?.video_list)
           ? answer.video_list.find((v) => String(v.video_num) === String(query.id))
           : undefined

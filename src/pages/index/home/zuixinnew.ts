@@ -32,15 +32,10 @@ export function zuixinnewPage(env: PageEnv) {
     getMyArea,
     onLoad(query: Query) {
       quiet(
-        env.api.get<{ data?: LatestItem[] }>('home/getBannerNews2'),
+        env.api.get('home/getBannerNews2'),
         (answer) => void (Array.isArray(answer?.data) && (state.trainList = answer.data)),
       )
-      loadNewsMsg<BannerArticle>(
-        env,
-        'home/getBannerNewsDetial',
-        query.bannerid ?? '',
-        (m) => (state.newsMsg = m),
-      )
+      loadNewsMsg(env, 'home/getBannerNewsDetial', query.bannerid ?? '', (m) => (state.newsMsg = m))
     },
   }
 }

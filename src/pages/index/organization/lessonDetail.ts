@@ -17,7 +17,7 @@ export function lessonDetailPage(env: PageEnv) {
   function onLoad(query: Query) {
     state.lessonId = Number(query.lessonId) || 0
     quiet(
-      env.api.get<Lesson>('Organization/getOrgLesson', { id: query.lessonId ?? '' }),
+      env.api.get('Organization/getOrgLesson', { id: query.lessonId ?? '' }),
       (lesson) => void (lesson && typeof lesson === 'object' && (state.items = lesson)),
     )
   }

@@ -3,7 +3,7 @@ import type { Branch, OrgDetail, OrgDetailAnswer } from '@server/api/organizatio
 import type { PageEnv, Query } from '@/platform/types'
 import { currentUser } from '@/api/user'
 import { loginGate } from '@/rules/loginGate'
-import { collectToast, type CollectAnswer } from '@/rules/collect'
+import { collectToast } from '@/rules/collect'
 import { withShopBase } from '@/rules/shopPicture'
 import { quiet } from '@/api/quiet'
 
@@ -49,7 +49,7 @@ export function orgDetailPage(env: PageEnv) {
   function onLoad(query: Query) {
     state.orgId = query.orgId ?? ''
     shoucang(2)
-    quiet(env.api.get<OrgDetailAnswer>('Organization/selectmyOrg', { id: state.orgId }), (answer) => {
+    quiet(env.api.get('Organization/selectmyOrg', { id: state.orgId }), (answer) => {
       if (!answer?.msg || typeof answer.msg !== 'object') return
       state.orgMsg = answer.msg
       if (Array.isArray(answer.lesson)) state.lesson = answer.lesson
@@ -73,7 +73,7 @@ export function orgDetailPage(env: PageEnv) {
     const user = currentUser(env.store)
     if (state.AttentionShow === 0) {
       quiet(
-        env.api.get<CollectAnswer>('Collection/addOrgCollection', {
+        env.api.get('Collection/addOrgCollection', {
           user_id: user?.id,
           org_id: state.orgId,
           type,
@@ -90,7 +90,7 @@ export function orgDetailPage(env: PageEnv) {
     }
     // The icon turns at once; a refused removal puts it back, since the entry is still there.
     state.AttentionShow = 0
-    env.api.get<CollectAnswer>('Collection/delCollection', { collect_id: state.orgCollectId }).then(
+    env.api.get('Collection/delCollection', { collect_id: state.orgCollectId }).then(
       (answer) => {
         collectToast(env, answer)
         if (answer?.succeed !== 1) state.AttentionShow = 1

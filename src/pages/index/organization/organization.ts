@@ -37,7 +37,7 @@ export function organizationPage(env: PageEnv) {
     const countyId = state.zddw ? 0 : area.countyId
     state.zddw = false
     quiet(
-      env.api.get<OrgListAnswer>('Organization/selectArea', { countyId, cityId: area.cityId }),
+      env.api.get('Organization/selectArea', { countyId, cityId: area.cityId }),
       (answer) => void (state.orgList = orgListOf(answer)),
     )
   }

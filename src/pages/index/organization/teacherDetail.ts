@@ -8,7 +8,7 @@ export function teacherDetailPage(env: PageEnv) {
 
   function onLoad(query: Query) {
     quiet(
-      env.api.get<TeacherRecord>('Organization/getTeacherInfo', { id: query.teacherId ?? '' }),
+      env.api.get('Organization/getTeacherInfo', { id: query.teacherId ?? '' }),
       (teacher) =>
         void (teacher && typeof teacher === 'object' && (state.teacherInfo = withPortrait(teacher))),
     )

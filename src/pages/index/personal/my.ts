@@ -60,7 +60,7 @@ export function myPage(env: PageEnv) {
       state.vipStatic = user.vipStatic
       void vipExpiry(env)
       state.vipTime = user.vipTime
-      quiet(env.api.get<OrderNum>('Order/getOrderNum', { userId: user.id }), (answer) => {
+      quiet(env.api.get('Order/getOrderNum', { userId: user.id }), (answer) => {
         if (answer && typeof answer === 'object') state.orderNum = answer
       })
     },

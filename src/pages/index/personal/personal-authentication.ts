@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AuthenticationAnswer } from '@server/api/user/identity'
-import { birthDateOf, identityRefusal } from '@server/lib/identity'
+import { birthDateOf, identityRefusal } from '@shared/identity'
 import type { PageEnv } from '@/platform/types'
 import { currentUser, storingTime } from '@/api/user'
 import { quiet } from '@/api/quiet'
@@ -80,7 +80,7 @@ export function personalAuthenticationPage(env: PageEnv) {
     const refusal = identityFormRefusal(state)
     if (refusal) return refuse(refusal)
     const checked = await env.api
-      .post<{ error?: number }>('Check/getCheckCode', {
+      .post('Check/getCheckCode', {
         phone: state.userPhone,
         code: state.userCode,
         purpose: 'profile',
@@ -93,7 +93,7 @@ export function personalAuthenticationPage(env: PageEnv) {
     let answer: AuthenticationAnswer
     try {
       // A form body: an identity number has no place in an address.
-      answer = await env.api.post<AuthenticationAnswer>('User/authentication', {
+      answer = await env.api.post('User/authentication', {
         user_id: user?.id,
         phone: state.userPhone,
         user_name: state.name,

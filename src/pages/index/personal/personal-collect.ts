@@ -25,7 +25,7 @@ export function personalCollectPage(env: PageEnv) {
 
   /** The answer's `succeed`, not the kind asked for, says which list it carries. */
   function load(type: 0 | 1) {
-    const asked = env.api.get<CollectionInfo>('Collection/getCollectionInfo', {
+    const asked = env.api.get('Collection/getCollectionInfo', {
       user_id: currentUser(env.store)?.id,
       type,
     })

@@ -8,7 +8,7 @@ import { quiet } from '@/api/quiet'
 import { phoneProof, phoneProofState } from '@/rules/phoneProof'
 import type { PageEnv } from '@/platform/types'
 import { cardHeader, pickupText, verifyAddress, viewable } from './personal-myExam.rules'
-import type { Certificate as CertificateRecord, PickupPoint } from '@server/api/score'
+import type { Certificate as CertificateRecord } from '@server/api/score'
 
 /** The exam registrations of a phone number, with the certificate sample of an issued one. */
 export function myExamPage(env: PageEnv) {
@@ -52,7 +52,7 @@ export function myExamPage(env: PageEnv) {
     }
     void env.ui.modal({ title: '提示', content: state.pickup, showCancel: false })
     quiet(
-      env.api.get<CertificateRecord>('Exam/getCertificate', {
+      env.api.get('Exam/getCertificate', {
         level: record.level,
         userIc: record.userIc,
         token: record.cert_token,
@@ -80,7 +80,7 @@ export function myExamPage(env: PageEnv) {
     onUnload: check.onUnload,
     onLoad() {
       // The pick-up points are the operator's content; the notice falls back to its heading alone.
-      quiet(env.api.get<PickupPoint[]>('Exam/getCertificatePoints'), (points) => {
+      quiet(env.api.get('Exam/getCertificatePoints'), (points) => {
         if (Array.isArray(points)) state.pickup = pickupText(points)
       })
     },

@@ -5,8 +5,6 @@ import { keywordGiven } from '@/rules/searchKeyword'
 import { defaultOrgPicture } from '@/pages/index/home/home'
 import type { PageEnv, Query } from '@/platform/types'
 import type { OrgCard } from '@server/api/organization'
-import type { OrgSearchPage } from '@server/api/content'
-import type { ExamsPage } from '@server/api/exam'
 import { quiet } from '@/api/quiet'
 
 export type OrgResult = OrgCard
@@ -38,7 +36,7 @@ export function searchPage(env: PageEnv) {
       ? { org: -1, limitShow: pageSize, nowPage: 1, match_name: state.keyword }
       : { cityId: -1, limitShow: pageSize, nowPage: state.nowPage, match_name: state.keyword }
     const asked = generation
-    quiet(env.api.get<Partial<ExamsPage>>('exam/getExamsDataPage', data), (answer) => {
+    quiet(env.api.get('exam/getExamsDataPage', data), (answer) => {
       if (asked !== generation) return
       state.examsList.push(...list(first ? answer?.data2 : answer?.data))
       markComplete(state.examsList.length, answer?.dataCount)
@@ -48,7 +46,7 @@ export function searchPage(env: PageEnv) {
   function requestOrgs() {
     const asked = generation
     quiet(
-      env.api.get<Partial<OrgSearchPage>>('Organization/selectSerachOrg', {
+      env.api.get('Organization/selectSerachOrg', {
         serach: state.keyword,
         limitShow: pageSize,
         nowPage: state.nowPage,

@@ -37,19 +37,16 @@ export function levelCodePage(env: PageEnv) {
     state,
     level,
     onLoad() {
-      quiet(
-        env.api.get<{ id: number; showname: string; compile: string }[]>('Offline/getExamsLevelList'),
-        (levels) => {
-          if (!Array.isArray(levels)) return
-          for (const entry of levels)
-            state.storyArr.push({
-              id: entry.id,
-              test: tileCaption(String(entry.showname ?? '')),
-              selected: false,
-              level: entry.compile,
-            })
-        },
-      )
+      quiet(env.api.get('Offline/getExamsLevelList'), (levels) => {
+        if (!Array.isArray(levels)) return
+        for (const entry of levels)
+          state.storyArr.push({
+            id: entry.id,
+            test: tileCaption(String(entry.showname ?? '')),
+            selected: false,
+            level: entry.compile,
+          })
+      })
     },
   }
 }

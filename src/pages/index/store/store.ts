@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { deployment } from '@/app/settings'
 import { loginGate } from '@/rules/loginGate'
 import type { PageEnv } from '@/platform/types'
-import type { GoodsClass, StoreData } from '@server/api/store'
 import { frontPicture, goodsCards, goodsDetailRoute, type GoodsCard } from './goods'
 
 export interface ClassTab {
@@ -34,7 +33,7 @@ export function storePage(env: PageEnv) {
 
   function getClassList() {
     state.classList = [homeTab()]
-    quiet(env.api.get<GoodsClass[]>('Store/getClassList', { is_show: 1 }), (classes) => {
+    quiet(env.api.get('Store/getClassList', { is_show: 1 }), (classes) => {
       if (!Array.isArray(classes)) return
       for (const c of [...classes].reverse()) state.classList.push({ id: Number(c.value), name: c.name })
     })
@@ -46,7 +45,7 @@ export function storePage(env: PageEnv) {
   function getList(catId: number) {
     const asked = generation
     quiet(
-      env.api.get<StoreData>('Store/getStoreData', { isOut: 0, catId, limit: state.limit, page: state.page }),
+      env.api.get('Store/getStoreData', { isOut: 0, catId, limit: state.limit, page: state.page }),
       (answer) => {
         if (asked !== generation || !answer || !Array.isArray(answer.data)) return
         if (!(state.goodsList.length < Number(answer.count))) return

@@ -18,17 +18,14 @@ export function addressBook(env: PageEnv) {
   })
 
   function getAddressList() {
-    quiet(
-      env.api.get<AddressRecord[] | 0>('Address/getAddressList', { id: currentUser(env.store)?.id }),
-      (answer) => {
-        if (!Array.isArray(answer) || answer.length === 0) {
-          state.addressCheck = false
-          return
-        }
-        state.addressCheck = true
-        state.addressList = answer
-      },
-    )
+    quiet(env.api.get('Address/getAddressList', { id: currentUser(env.store)?.id }), (answer) => {
+      if (!Array.isArray(answer) || answer.length === 0) {
+        state.addressCheck = false
+        return
+      }
+      state.addressCheck = true
+      state.addressList = answer
+    })
   }
 
   return {

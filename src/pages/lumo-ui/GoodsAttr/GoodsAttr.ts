@@ -5,8 +5,6 @@ import { loginGate } from '@/rules/loginGate'
 import type { PageEnv } from '@/platform/types'
 
 import type { GoodsRecord, Sku } from '@server/api/store'
-import type { Succeed } from '@server/api/cart'
-import type { Success } from '@server/api/order'
 
 export type { Sku }
 /** The goods record of the detail page, pictures completed. */
@@ -110,7 +108,7 @@ export function goodsAttr(env: PageEnv) {
 
   function addCart(goods: GoodsInfo, sku: Sku, amount: number) {
     quiet(
-      env.api.get<Succeed>('Cart/addCart', {
+      env.api.get('Cart/addCart', {
         user_id: currentUser(env.store)?.id,
         goods_id: goods.goods_id,
         sku_key: sku.item_id,
@@ -128,7 +126,7 @@ export function goodsAttr(env: PageEnv) {
   }
 
   function buyNow(goods: GoodsInfo, sku: Sku, qty: number) {
-    quiet(env.api.get<Success>('Order/getGoodsCount', { sku_id: sku.item_id, qty }), (answer) => {
+    quiet(env.api.get('Order/getGoodsCount', { sku_id: sku.item_id, qty }), (answer) => {
       if (Number(answer?.success) === 1)
         env.nav.push(
           `/pages/index/store/ConfirmOrder/ConfirmOrder?buyNum=${qty}&goods_id=${goods.goods_id}` +

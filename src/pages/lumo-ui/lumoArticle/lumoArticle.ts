@@ -21,7 +21,7 @@ export function articlePage(action: 'home/getProtocol' | 'home/getPrivacy') {
       areaHeight,
       onLoad() {
         // Without an answer the page stays blank.
-        quiet(env.api.get<ProtocolAnswer>(action), (answer) => {
+        quiet(env.api.get(action), (answer) => {
           if (answer?.newsMsg && typeof answer.newsMsg === 'object') state.newsMsg = answer.newsMsg
         })
       },

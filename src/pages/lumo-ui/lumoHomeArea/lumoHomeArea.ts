@@ -58,7 +58,7 @@ export function lumoHomeArea(env: PageEnv, getMyArea: (report: AreaReport) => vo
   // the picker usable.
   let areas: Promise<void> | undefined
   function loadAreas() {
-    areas ??= quiet(env.api.get<AreaList>('Organization/getAreaList'), (answer) => {
+    areas ??= quiet(env.api.get('Organization/getAreaList'), (answer) => {
       if (Array.isArray(answer?.citylist)) state.citylist = answer.citylist
       if (Array.isArray(answer?.countyList)) state.countyList = answer.countyList
     })

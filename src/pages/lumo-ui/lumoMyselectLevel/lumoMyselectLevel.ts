@@ -1,9 +1,6 @@
-import type { LevelName } from '@server/api/level'
 import { reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { pickLevel, type LevelChoice, type LevelOption } from '../lumoSelectLevel/lumoSelectLevel'
-
-type LevelRecord = LevelName
 
 /** The picker of the user's own level: it loads the level list itself, once, at creation. */
 export function lumoMyselectLevel(env: PageEnv, report: (choice: LevelChoice) => void) {
@@ -13,7 +10,7 @@ export function lumoMyselectLevel(env: PageEnv, report: (choice: LevelChoice) =>
     selectedLevel: { lvid: 0, lvname: '未定级' } as LevelChoice,
   })
 
-  env.api.get<LevelRecord[]>('Level/getLevelList').then(
+  env.api.get('Level/getLevelList').then(
     (levels) => {
       if (!Array.isArray(levels)) return
       // The sheet lists the levels highest first, the reverse of the answer.

@@ -27,7 +27,7 @@ export function schoolClassDialog(env: PageEnv, state: SchoolClassState) {
   function toggle() {
     state.order = !state.order
     state.schoolarr = ['未选择']
-    quiet(env.api.get<{ org_name: string }[]>('organization/getExamOrgList', { areaid: 0 }), (schools) => {
+    quiet(env.api.get('organization/getExamOrgList', { areaid: 0 }), (schools) => {
       if (Array.isArray(schools)) state.schoolarr.push(...schools.map((s) => s.org_name))
     })
   }
@@ -49,7 +49,7 @@ export function schoolClassDialog(env: PageEnv, state: SchoolClassState) {
       env.ui.toast({ title: '请选择学校班级', icon: 'none' })
       return
     }
-    const saved = env.api.get<{ succeed?: number; msg?: string }>('User/updataSchool', {
+    const saved = env.api.get('User/updataSchool', {
       user_id: currentUser(env.store)?.id,
       schoolId: state.schoolindex,
       classId: state.classindex,

@@ -23,17 +23,14 @@ export function lumoSelectOrg(env: PageEnv, props: { areaid: number }, report: (
     selectedOrg: { orgid: 0, orgname: '' } as OrgChoice,
   })
 
-  quiet(
-    env.api.get<{ id: number; org_name: string }[]>('organization/getExamOrgList', { areaid: props.areaid }),
-    (orgs) => {
-      if (!Array.isArray(orgs)) return
-      state.orglist = [
-        { ...personal, check: true },
-        ...orgs.map((org) => ({ id: org.id, org_name: org.org_name, check: false })),
-      ]
-      state.selectedOrg = { orgid: personal.id, orgname: personal.org_name }
-    },
-  )
+  quiet(env.api.get('organization/getExamOrgList', { areaid: props.areaid }), (orgs) => {
+    if (!Array.isArray(orgs)) return
+    state.orglist = [
+      { ...personal, check: true },
+      ...orgs.map((org) => ({ id: org.id, org_name: org.org_name, check: false })),
+    ]
+    state.selectedOrg = { orgid: personal.id, orgname: personal.org_name }
+  })
 
   function selectOrg(org: OrgOption) {
     for (const entry of state.orglist) entry.check = entry.id === org.id

@@ -9,7 +9,7 @@ export function teacherStyle(env: PageEnv, props: { orgid: string | number }) {
 
   function mounted() {
     quiet(
-      env.api.get<TeacherRecord[]>('Organization/getTeacherList', { id: props.orgid }),
+      env.api.get('Organization/getTeacherList', { id: props.orgid }),
       (list) => void (Array.isArray(list) && (state.teacherList = list.map(withPortrait))),
     )
   }

@@ -5,8 +5,7 @@ import { toFen, yuanText } from '@/rules/money'
 import type { PageEnv } from '@/platform/types'
 import { shopPicture } from '../goods'
 
-import type { CartAnswer, CartRow, Succeed } from '@server/api/cart'
-import type { Success } from '@server/api/order'
+import type { CartRow } from '@server/api/cart'
 
 export type { CartRow }
 
@@ -64,7 +63,7 @@ export function cartPage(env: PageEnv) {
   const countPrice = computed(() => yuanText(state.countFen))
 
   function getCartList() {
-    quiet(env.api.get<CartAnswer>('Cart/cartList', { user_id: currentUser(env.store)?.id }), (answer) => {
+    quiet(env.api.get('Cart/cartList', { user_id: currentUser(env.store)?.id }), (answer) => {
       state.cartList = []
       if (Number(answer?.succeed) === 1 && Array.isArray(answer.cartData)) {
         state.cartStatus = 1
@@ -78,7 +77,7 @@ export function cartPage(env: PageEnv) {
     line.goods_num += step
     state.countFen += step * toFen(line.goods_price)
     quiet(
-      env.api.get<Succeed>('Cart/editCartGoodsNum', { id: line.cart_id, goods_num: line.goods_num }), // A count the server kept from changing (stock, bounds) would otherwise show as taken.
+      env.api.get('Cart/editCartGoodsNum', { id: line.cart_id, goods_num: line.goods_num }), // A count the server kept from changing (stock, bounds) would otherwise show as taken.
       (answer) => {
         if (answer && Number(answer.succeed) === 0) getCartList()
       },
@@ -98,7 +97,7 @@ export function cartPage(env: PageEnv) {
   async function delCart(line: CartLine) {
     const { confirm } = await env.ui.modal({ title: '提示', content: '是否删除该商品？', showCancel: true })
     if (!confirm) return
-    quiet(env.api.get<Succeed>('Cart/delCart', { id: line.cart_id }), (answer) => {
+    quiet(env.api.get('Cart/delCart', { id: line.cart_id }), (answer) => {
       void env.ui.modal({ title: '提示', content: answer?.msg ?? '', showCancel: false })
       getCartList()
     })
@@ -106,7 +105,7 @@ export function cartPage(env: PageEnv) {
 
   function settleCart() {
     const ids = [...state.cartList].reverse().map((line) => line.cart_id)
-    quiet(env.api.get<Success>('Order/getCartGoodsCount', { cartIdList: ids.join(',') }), (answer) => {
+    quiet(env.api.get('Order/getCartGoodsCount', { cartIdList: ids.join(',') }), (answer) => {
       if (Number(answer?.success) === 1) env.nav.push('../CartOrder/CartOrder')
       else env.ui.toast({ title: answer?.msg ?? '', icon: 'none', duration: 2000 })
     })

@@ -2,8 +2,6 @@ import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv } from '@/platform/types'
-import type { Placed } from '@server/api/order'
-import type { CartAnswer } from '@server/api/cart'
 import { cartLines, cartTotal, type CartLine } from '../Cart/Cart'
 import { orderForm } from '@/pages/lumo-ui/OrderFrame/orderForm'
 
@@ -13,7 +11,7 @@ export function cartOrderPage(env: PageEnv) {
   const page = reactive({ goodsInfo: [] as CartLine[] })
 
   function getCartList() {
-    quiet(env.api.get<CartAnswer>('Cart/cartList', { user_id: currentUser(env.store)?.id }), (answer) => {
+    quiet(env.api.get('Cart/cartList', { user_id: currentUser(env.store)?.id }), (answer) => {
       if (Number(answer?.succeed) !== 1 || !Array.isArray(answer.cartData)) return
       page.goodsInfo = cartLines(answer.cartData)
       form.state.countFen = cartTotal(answer.cartData)
@@ -24,7 +22,7 @@ export function cartOrderPage(env: PageEnv) {
     // The lines show last row first; the server gets their ids in its own order.
     const ids = [...page.goodsInfo].reverse().map((line) => line.cart_id)
     return form.submitWith(
-      () => env.api.get<Placed>('Order/cartOrderInfo', { ...form.delivery(), cartIdList: ids.join(',') }),
+      () => env.api.get('Order/cartOrderInfo', { ...form.delivery(), cartIdList: ids.join(',') }),
       (answer) => {
         if (Number(answer?.success) === 1) form.placed(Number(answer.orderId))
         else void env.ui.modal({ title: '提示', content: answer?.msg ?? '', showCancel: false })

@@ -2,7 +2,6 @@ import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import { toFen } from '@/rules/money'
 import type { PageEnv, Query } from '@/platform/types'
-import type { Placed } from '@server/api/order'
 import type { GoodsInfo } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
 import { shopPicture } from '../goods'
 import { orderForm } from '@/pages/lumo-ui/OrderFrame/orderForm'
@@ -19,7 +18,7 @@ export function confirmOrderPage(env: PageEnv) {
   })
 
   function getGoodsInfo() {
-    quiet(env.api.get<GoodsInfo>('Store/getGoodsInfo', { goods_id: page.goods_id }), (goods) => {
+    quiet(env.api.get('Store/getGoodsInfo', { goods_id: page.goods_id }), (goods) => {
       if (!goods || !Array.isArray(goods.stock)) return
       goods.header_img = shopPicture(goods.header_img)
       page.goodsInfo = goods
@@ -39,7 +38,7 @@ export function confirmOrderPage(env: PageEnv) {
   function submit() {
     return form.submitWith(
       () =>
-        env.api.get<Placed>('Order/checkOrderInfo', {
+        env.api.get('Order/checkOrderInfo', {
           ...form.delivery(),
           goods_num: page.buyNum,
           goods_id: page.goods_id,

@@ -15,12 +15,6 @@ export interface Scroller {
   introTop(): number
 }
 
-interface CollectAnswer {
-  succeed?: number
-  collect_id?: number
-  msg?: string
-}
-
 const scrollMs = 300
 /** The head turns opaque over this many pixels of scroll, and shows its tabs past the second. */
 const fadePx = 100
@@ -48,7 +42,7 @@ export function goodsDetailsPage(env: PageEnv) {
   const headSecond = computed(() => state.PageScrollTop > tabsPx)
 
   function getGoodsInfo() {
-    quiet(env.api.get<GoodsInfo>('Store/getGoodsInfo', { goods_id: state.goodsId }), (goods) => {
+    quiet(env.api.get('Store/getGoodsInfo', { goods_id: state.goodsId }), (goods) => {
       if (!goods || typeof goods !== 'object' || !('goods_id' in goods)) return
       // A picture is a path under the shop base, a clerk's upload ("uploads/…") as a drawn one.
       goods.header_img = shopPicture(goods.header_img)
@@ -63,7 +57,7 @@ export function goodsDetailsPage(env: PageEnv) {
 
   function getCollectInfo() {
     quiet(
-      env.api.get<CollectAnswer>('Collection/getGoodsCollectionInfo', {
+      env.api.get('Collection/getGoodsCollectionInfo', {
         user_id: currentUser(env.store)?.id,
         goods_id: state.goodsId,
       }),
@@ -80,7 +74,7 @@ export function goodsDetailsPage(env: PageEnv) {
   function collect() {
     if (state.AttentionShow === 0) {
       quiet(
-        env.api.get<CollectAnswer>('Collection/addGoodsCollection', {
+        env.api.get('Collection/addGoodsCollection', {
           user_id: currentUser(env.store)?.id,
           goods_id: state.goodsInfo?.goods_id,
         }),
@@ -95,7 +89,7 @@ export function goodsDetailsPage(env: PageEnv) {
       return
     }
     state.AttentionShow = 0
-    env.api.get<CollectAnswer>('Collection/delGoodsCollection', { collect_id: state.collectId }).then(
+    env.api.get('Collection/delGoodsCollection', { collect_id: state.collectId }).then(
       (answer) => {
         // The goods stays collected when the server keeps it so; the icon must say that.
         if (Number(answer?.succeed) !== 1) state.AttentionShow = 1

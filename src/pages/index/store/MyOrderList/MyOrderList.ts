@@ -4,7 +4,7 @@ import { currentUser } from '@/api/user'
 import { toFen, yuanText } from '@/rules/money'
 import { sheetSlot } from '@/pages/lumo-ui/sheet'
 import type { PageEnv, Query } from '@/platform/types'
-import type { Coke, OrderRecord, Outcome } from '@server/api/order'
+import type { OrderRecord } from '@server/api/order'
 
 export type { OrderRecord }
 type OrderLine = OrderRecord['goods'][number]
@@ -60,7 +60,7 @@ export function myOrderListPage(env: PageEnv) {
     const before = state.goodslist.at(-1)?.order_id ?? 0
     state.loadingMore = true
     quiet(
-      env.api.get<OrderRecord[]>('Order/getOrder', {
+      env.api.get('Order/getOrder', {
         userId: currentUser(env.store)?.id,
         type: state.OrderType,
         before,
@@ -91,16 +91,20 @@ export function myOrderListPage(env: PageEnv) {
   /** After a change the list opens anew on top, on the same tab. */
   const reopen = () => env.nav.push(`./MyOrderList?type=${state.OrderType}`)
 
-  async function confirmThen(content: string, action: string, order: OrderRecord) {
+  async function confirmThen(
+    content: string,
+    action: 'Order/cancellationGoods' | 'Order/receiptGoods',
+    order: OrderRecord,
+  ) {
     const { confirm } = await env.ui.modal({ title: '提示', content, showCancel: true })
     if (!confirm) return
-    quiet(env.api.get<Coke>(action, { orderId: order.order_id }), (answer) => {
+    quiet(env.api.get(action, { orderId: order.order_id }), (answer) => {
       if (Number(answer?.coke) === 1) reopen()
     })
   }
 
   function askRefund(order: OrderRecord) {
-    quiet(env.api.get<Outcome>('Order/querybackId', { orderId: order.order_id }), (answer) => {
+    quiet(env.api.get('Order/querybackId', { orderId: order.order_id }), (answer) => {
       if (Number(answer?.id) !== 3) {
         void env.ui.modal({ title: '提示', content: answer?.msg ?? '', showCancel: false })
         return
@@ -114,7 +118,7 @@ export function myOrderListPage(env: PageEnv) {
     const { confirm } = await env.ui.modal({ title: '提示', content: '确认退货退款？', showCancel: true })
     if (!confirm) return
     quiet(
-      env.api.get<Outcome>('Order/refund', {
+      env.api.get('Order/refund', {
         orderId: state.order_id,
         reason: state.reason,
         userId: state.userId,

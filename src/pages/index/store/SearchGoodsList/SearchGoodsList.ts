@@ -1,7 +1,7 @@
 import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import type { PageEnv, Query } from '@/platform/types'
-import { goodsCards, goodsDetailRoute, shopPicture, type GoodsCard, type GoodsRow } from '../goods'
+import { goodsCards, goodsDetailRoute, shopPicture, type GoodsCard } from '../goods'
 
 /** Goods the server answers a page; a shorter page is the last. */
 export const searchPageSize = 20
@@ -22,17 +22,14 @@ export function searchGoodsListPage(env: PageEnv) {
 
   function askPage() {
     const page = state.page
-    quiet(
-      env.api.get<GoodsRow[]>('Store/store_search_page', { keyword: `%${state.keyword}%`, page }),
-      (rows) => {
-        state.loadingMore = false
-        // An answer of a page asked for before the list started over is dropped.
-        if (!Array.isArray(rows) || page !== state.page) return
-        state.goodsList.push(...goodsCards(rows, shopPicture))
-        state.searched = true
-        state.page = rows.length < searchPageSize ? 0 : page + 1
-      },
-    )
+    quiet(env.api.get('Store/store_search_page', { keyword: `%${state.keyword}%`, page }), (rows) => {
+      state.loadingMore = false
+      // An answer of a page asked for before the list started over is dropped.
+      if (!Array.isArray(rows) || page !== state.page) return
+      state.goodsList.push(...goodsCards(rows, shopPicture))
+      state.searched = true
+      state.page = rows.length < searchPageSize ? 0 : page + 1
+    })
   }
 
   function getList() {

@@ -1,4 +1,4 @@
-import type { StoreOrderState } from '../db/tables/store'
+import type { StoreOrderState } from '../server/db/tables/store'
 
 /** How the app names each state; "待付款", "待收货" and "已收货" carry its buttons. */
 export const stateText: Record<StoreOrderState, string> = {

@@ -1,0 +1,1 @@
+export const orderAnswer = { succeed: 1 }

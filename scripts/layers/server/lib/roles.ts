@@ -1,0 +1,2 @@
+export type Role = 'admin' | 'exam'
+export const roles: Role[] = ['admin', 'exam']
