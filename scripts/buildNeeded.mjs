@@ -2,7 +2,14 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 /** What the built app is made from: a change to any of these calls for a new build. */
-export const appSources = ['src', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json']
+export const appSources = [
+  'src',
+  'shared',
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.json',
+  'package-lock.json',
+]
 
 /** The newest modification time (ms) of the files at or under the paths given; 0 for none. */
 export function newestChange(paths) {

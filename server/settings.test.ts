@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, settingsTable } from './settings'
+import { productionEnv } from './test/production'
 
 interface Documented {
   name: string
@@ -126,20 +127,9 @@ describe('production settings', () => {
   })
 
   it('keeps one minute at least between two codes of a phone', () => {
-    const given = { NODE_ENV: 'production', SMS_GATEWAY_URL: 'x', WX_PAY_API_BASE: 'x', WX_NOTIFY_URL: 'x' }
-    const secrets = Object.fromEntries(
-      [
-        'INVITE_CODE',
-        'WX_PAY_KEY',
-        'WX_OPEN_APP_SECRET',
-        'SMS_GATEWAY_TOKEN',
-        'SMS_CODE_KEY',
-        'OPERATOR_KEY',
-        'WX_OPEN_APP_ID',
-      ].map((name) => [name, 'x']),
-    )
-    expect(() => loadSettings({ ...given, ...secrets, SMS_RESEND_SECONDS: '30' })).toThrow(/at least 60/)
-    expect(loadSettings({ ...given, ...secrets }).smsResendSeconds).toBe(60)
+    const given = { ...productionEnv(), WX_PAY_REFUNDS: '0' }
+    expect(() => loadSettings({ ...given, SMS_RESEND_SECONDS: '30' })).toThrow(/at least 60/)
+    expect(loadSettings(given).smsResendSeconds).toBe(60)
     expect(loadSettings({ NODE_ENV: 'test', SMS_RESEND_SECONDS: '0' }).smsResendSeconds).toBe(0)
   })
 })

@@ -234,7 +234,7 @@ describe('Wxpay/createOrder and the payment notification', () => {
   })
 
   it('frees the seat of a lapsed hold for the next candidate; a payment arriving after that is flagged for refund', async () => {
-    const errors = loggedErrors()
+    const errors = loggedErrors(t)
     const exam = await testExam(t, { capacity: 1 })
     const [a, b] = [await verifiedUser(t), await verifiedUser(t)]
     const held = (await order(a, orderRequest(a, exam))).body
@@ -288,8 +288,8 @@ describe('a payment notification racing the lapse sweep', () => {
 describe('an order whose notification never came', () => {
   it('is asked of the payment service before its hold is given up, and completed when paid', async () => {
     // Notifications go to a closed port here, so the sandbox merchant's payment never arrives.
-    const errors = loggedErrors()
     const lost = await testApp({ wxNotifyUrl: 'http://127.0.0.1:9/notify' })
+    const errors = loggedErrors(lost)
     const exam = await testExam(lost, { capacity: 1 })
     const [a, b] = [await verifiedUser(lost), await verifiedUser(lost)]
     const held = (await lost.get('Wxpay/createOrder', orderRequest(a, exam), a.token)).body

@@ -58,7 +58,7 @@ describe('the WeChat sign-in service over HTTP', () => {
     ['a good code for another openId', 'o-other', 'good-code', 200],
     ['an unavailable service', 'o-real', 'service-down', 502],
   ])('refuses %s', async (_case, openId, code, status) => {
-    const errors = loggedErrors()
+    const errors = loggedErrors(t)
     const res = await signIn(openId, code)
     // Only a failed exchange is the server's own trouble, and logged.
     expect(errors()).toEqual(status === 502 ? [expect.stringContaining('WeChat code exchange failed')] : [])

@@ -74,7 +74,8 @@ export function sample(schema: Schema): unknown {
       return patternSamples.find((s) => pattern.test(s) && s.length >= (schema.minLength ?? 0))
     }
     default:
-      return undefined
+      // A field left unchecked (`T.open()`) takes anything; a text is what the app sends.
+      return Object.keys(schema).length === 0 || !('type' in schema) ? 'a' : undefined
   }
 }
 
