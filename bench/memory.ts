@@ -9,7 +9,7 @@ import { productionEnv } from '../server/test/production'
 
 // Production as it starts: the outside services are named (nothing is asked of them while idle),
 // so no stand-in is built.
-const production = { ...productionEnv(), WX_PAY_REFUNDS: '0' }
+const production = productionEnv()
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`
 

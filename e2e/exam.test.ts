@@ -52,7 +52,7 @@ async function slotId(examId: number, groupName: string, index = 0) {
 }
 
 async function eventId(name: string) {
-  const { data2 } = await call('exam/getExamsData', { org: -1 })
+  const { data2 } = await call('exam/getExamsData', { org: -1, limitShow: 50 })
   return (data2 as { id: number; match_name: string }[]).find((e) => e.match_name === name)!.id
 }
 

@@ -29,7 +29,7 @@ beforeAll(async () => {
 
 describe('results in the back office', () => {
   it('an officer previews a results file, imports it, prints the certificates, and the member app finds the result', async () => {
-    const { data2 } = await call('exam/getExamsData', { org: -1 })
+    const { data2 } = await call('exam/getExamsData', { org: -1, limitShow: 50 })
     const examId = (data2 as { id: number; match_name: string }[]).find((e) => e.match_name === eventName)!.id
     const good = `${examId},升10级组,钱导入,${ic},13700000811,星辰围棋,通过,50`
 

@@ -36,7 +36,7 @@ let winterId: number
 beforeAll(async () => {
   server = await startServer()
   member = await registerUser(demoCandidate.phone)
-  const { data2 } = await call('exam/getExamsData', { org: -1 })
+  const { data2 } = await call('exam/getExamsData', { org: -1, limitShow: 50 })
   winterId = (data2 as { id: number; match_name: string }[]).find(
     (e) => e.match_name === '2026年南昌市冬季升级认证,总决赛',
   )!.id

@@ -127,7 +127,7 @@ describe('production settings', () => {
   })
 
   it('keeps one minute at least between two codes of a phone', () => {
-    const given = { ...productionEnv(), WX_PAY_REFUNDS: '0' }
+    const given = productionEnv()
     expect(() => loadSettings({ ...given, SMS_RESEND_SECONDS: '30' })).toThrow(/at least 60/)
     expect(loadSettings(given).smsResendSeconds).toBe(60)
     expect(loadSettings({ NODE_ENV: 'test', SMS_RESEND_SECONDS: '0' }).smsResendSeconds).toBe(0)

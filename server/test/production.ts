@@ -5,6 +5,8 @@
 export function productionEnv(nowhere = 'http://127.0.0.1:9'): Record<string, string> {
   return {
     NODE_ENV: 'production',
+    // Refunds would need the merchant certificate; the smoke test gives one.
+    WX_PAY_REFUNDS: '0',
     INVITE_CODE: 'test-invite',
     WX_PAY_KEY: 'test-pay-key',
     WX_OPEN_APP_ID: 'test-open-app',
