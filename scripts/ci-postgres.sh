@@ -32,8 +32,10 @@ case "${1:-}" in
       if [ ! -f "$dir/PG_VERSION" ]; then
         as_owner "$pg/initdb" -D "$dir" -U postgres --auth=trust >/dev/null
       fi
+      # The test files run side by side, each server with a pool of its own (and the process
+      # tests four): the default 100 connections would turn a busy moment into refusals.
       as_owner "$pg/pg_ctl" -D "$dir" -l "$dir/server.log" -w \
-        -o "-p $port -k $dir -c listen_addresses=127.0.0.1" start
+        -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=300" start
       "$pg/psql" -h 127.0.0.1 -p "$port" -U postgres -q -c "do \$\$ begin
         if not exists (select from pg_roles where rolname = 'tessaro_ci') then
           create role tessaro_ci login createdb password 'tessaro-ci';
