@@ -33,7 +33,8 @@ import { connectionLimits, maxConnections } from './connectionLimits'
 import { appLogger, flushLogOnClose, RequestLog, serveMetrics } from './operations'
 import { Metrics, refusalReason } from './services/metrics'
 import { countLiveHolds } from './db/repos/orders'
-import { uploadFolder, uploadPrefix } from './services/shopPictures'
+import { uploadFolder } from './services/shopPictures'
+import { shopFolder, uploadPrefix } from '../shared/shopPictures'
 import { serveEntryPage } from './entryPage'
 import { compressDrawnPictures } from './compressedPictures'
 import { appSettings, appSettingsBlock, type AppSettings } from './appSettings'
@@ -229,7 +230,7 @@ export async function buildApp({
     fs.mkdirSync(uploadFolder(settings.dataDir), { recursive: true })
     await files.register(fastifyStatic, {
       root: uploadFolder(settings.dataDir),
-      prefix: `/static/shop/${uploadPrefix}`,
+      prefix: `${shopFolder}${uploadPrefix}`,
       decorateReply: false,
       maxAge: '1d',
     })

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Settings } from './settings'
 import { appSettingsId } from '../shared/entryMarks'
+import { shopBaseOf } from '../shared/shopPictures'
 
 /**
  * What the app reads of the deployment at start: the entry page carries it as a data block, and
@@ -54,7 +55,7 @@ export function appSettings(settings: Settings, standIns?: StandInSites): AppSet
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter(Boolean),
-    shopBase: `${settings.shopPictureHost.replace(/\/$/, '')}/static/shop/`,
+    shopBase: shopBaseOf(settings.shopPictureHost),
     ossHost: settings.ossHost,
     storeBanner: settings.storeBanner,
     serviceAgentName: settings.serviceAgent,

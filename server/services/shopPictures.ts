@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { Refusal } from './refusal'
+import { uploadPrefix } from '../../shared/shopPictures'
 
 /** The largest picture a clerk may upload. */
 export const pictureMaxBytes = 2 * 1024 * 1024
 
 /** Where uploads live under DATA_DIR, and where they sit under the shop picture base. */
 export const uploadFolder = (dataDir: string) => path.join(path.resolve(dataDir), 'uploads', 'shop')
-export const uploadPrefix = 'uploads/'
 
 const starts = (bytes: Buffer, ...sig: number[]) => sig.every((b, i) => bytes[i] === b)
 

@@ -12,6 +12,7 @@ import { findSku } from '../db/repos/store'
 import { Refusal, notSignedIn } from './refusal'
 import { countRefusal, ownLines } from './cart'
 import { settleOrder, type OrderContext, type OrderKind, type OrderKinds, type PayContext } from './orders'
+import { shopBaseOf, shopPictureAddress } from '../../shared/shopPictures'
 
 /** The `order_type` of a store settlement. */
 export const storeOrderKind = 2
@@ -215,7 +216,7 @@ const tabStates: Record<number, StoreOrderState[]> = { 0: [], 1: ['unpaid'], 2: 
 
 /** A picture of the shop as a full address: the shop picture host (or this server) and its static folder. */
 const shopPicture = (settings: Settings, path: string) =>
-  `${settings.shopPictureHost.replace(/\/$/, '')}/static/shop/${path}`
+  shopPictureAddress(shopBaseOf(settings.shopPictureHost), path)
 
 /** Orders a page of the order list holds; a shorter page is the last. */
 const orderPageSize = 20

@@ -3,6 +3,7 @@ import { deployment } from '@/app/settings'
 import type { GoodsCard } from '@/pages/lumo-ui/ClassifyData/ClassifyData'
 
 import type { GoodsRow } from '@server/api/store'
+import { shopPictureAddress } from '@shared/shopPictures'
 
 export type { GoodsCard, GoodsRow }
 
@@ -14,7 +15,7 @@ const hosts = (): PictureHosts => ({ base: deployment.shopBase, oss: deployment.
 
 /** A path on the shop back end, always behind its base. */
 export function shopPicture(path: string, at: PictureHosts = hosts()): string {
-  return at.base + (path ?? '')
+  return shopPictureAddress(at.base, path)
 }
 
 /** The store front's rule: a full address on the object-storage host stays as it is. */
