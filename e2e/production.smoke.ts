@@ -159,7 +159,7 @@ describe('a production deployment behind nginx', () => {
     await page.goto(orderList)
     await page.reload()
     const card = (state: string) => top(page).locator('.order').filter({ hasText: state })
-    await card('待发货').getByText('围棋小夜灯X1').waitFor()
+    await card('待发货').getByText('围棋小夜灯标准款X1').waitFor()
     const orderId: number = await page.evaluate(
       async ([url, token]) =>
         (await (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).json())[0].order_id,

@@ -131,6 +131,9 @@ try {
     SMS_CODE_KEY: 'smoke-sms-code-key-0123456789abcdef',
     OPERATOR_KEY: 'smoke-operator-key-0123456789abcdef',
     METRICS_TOKEN: 'smoke-metrics-token',
+    // The sites the app frames: named as production must, though the road here opens neither.
+    MOCK_EXAM_BASE: 'https://mock-exam.example.org',
+    BACK_OFFICE_BASE: 'https://back-office.example.org',
   }
   start('server', process.execPath, ['dist-server/main.js'], serverEnv)
 
