@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { choose, createOperatorAccount, openDesk, signIn } from './desk'
 import { startServer, type Server } from './harness'
 import { memberApi } from './member'
@@ -20,6 +21,16 @@ beforeAll(async () => {
   )
 })
 afterAll(() => fs.rmSync(path.dirname(picture), { recursive: true, force: true }))
+
+/** Fills a new-option row (the catalog's and the goods editor's are one component) and adds it. */
+async function addOption(row: Locator, name: string, market: string, shop: string, stock: string) {
+  await row.locator('input[name=option-name]').fill(name)
+  await row.locator('input[name=market-price]').fill(market)
+  await row.locator('input[name=shop-price]').fill(shop)
+  await row.locator('input[name=stock]').fill(stock)
+  await row.locator('input[name=stock]').press('Tab')
+  await row.getByRole('button', { name: '添加规格' }).click()
+}
 
 describe('the store catalog', () => {
   it('a clerk makes a class and a goods item with an uploaded picture and an option; the member store shows it', async () => {
@@ -46,13 +57,7 @@ describe('the store catalog', () => {
     await form.locator('img.thumb').waitFor()
     await form.getByRole('button', { name: '创建商品' }).click()
 
-    const option = page.locator('[data-test=new-option]')
-    await option.locator('input[name=option-name]').fill('标准装')
-    await option.locator('input[name=market-price]').fill('199')
-    await option.locator('input[name=shop-price]').fill('158')
-    await option.locator('input[name=stock]').fill('12')
-    await option.locator('input[name=stock]').press('Tab')
-    await option.getByRole('button', { name: '添加规格' }).click()
+    await addOption(page.locator('[data-test=new-option]'), '标准装', '199', '158', '12')
     await page.locator('.el-message').filter({ hasText: '规格已添加' }).waitFor()
 
     // Made off sale; in the goods editor the clerk adds a second option and puts it on sale.
@@ -61,13 +66,7 @@ describe('the store catalog', () => {
     await expect.poll(textOf(goodsRow)).toContain('否')
     await goodsRow.getByRole('button', { name: '编辑' }).click()
     const drawer = page.locator('.el-drawer')
-    const more = drawer.locator('[data-test=new-option]')
-    await more.locator('input[name=option-name]').fill('豪华装')
-    await more.locator('input[name=market-price]').fill('299')
-    await more.locator('input[name=shop-price]').fill('258')
-    await more.locator('input[name=stock]').fill('3')
-    await more.locator('input[name=stock]').press('Tab')
-    await more.getByRole('button', { name: '添加规格' }).click()
+    await addOption(drawer.locator('[data-test=new-option]'), '豪华装', '299', '258', '3')
     await expect.poll(() => drawer.locator('[data-test=options] .el-table__row').count()).toBe(2)
     await drawer.locator('[data-test=goods-form] .el-switch').click()
     await drawer.getByRole('button', { name: '保存商品' }).click()

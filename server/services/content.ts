@@ -100,18 +100,12 @@ export async function certificationsByPhone(
     paidRegistrationsByPhone(deps.db, wanted),
     resultsOfPhone(deps.db, wanted),
   ])
-  return [
-    ...registrations.map((r) => ({ ...r, group_date: dayCaption(r.group_date) })),
-    ...results.map((s) => ({
-      ...s,
-      group_date: s.group_date ? dayCaption(s.group_date) : '',
-      phone: wanted,
-    })),
-  ].map((r) => ({
+  return [...registrations, ...results.map((s) => ({ ...s, phone: wanted }))].map((r) => ({
     id: r.id,
     match_name: r.match_name,
     showname: r.showname,
-    group_date: r.group_date,
+    // A result of an event without a slot for its level has no day.
+    group_date: dayCaption(r.group_date ?? ''),
     name: r.name,
     phone: r.phone,
   }))

@@ -229,7 +229,7 @@ export async function examRecordsOfPhone(
           id: s.id,
           match_name: s.is_online ? null : s.match_name,
           uname: s.name,
-          group_date: s.group_date ? dayCaption(s.group_date) : '',
+          group_date: dayCaption(s.group_date ?? ''),
           group_name: s.group_name ?? '',
           adress: s.adress,
           level: s.level_id,
