@@ -60,7 +60,7 @@ describe('goSchoolVideo', () => {
     expect(env.api.sent('Collection/videoCollection')).toHaveLength(1)
   })
 
-  it('collects, and turns the icon back only once the removal is confirmed', async () => {
+  it('collects; a removal turns the icon at once, and back when it is refused', async () => {
     const { env, page } = await player('2')
     page.sign(1)
     await settle()
@@ -71,8 +71,9 @@ describe('goSchoolVideo', () => {
     ])
     env.api.on('Collection/delCollection', { succeed: 0, msg: '取消失败' })
     page.sign(1)
+    expect(page.state.collection).toBe(false)
     await settle()
-    expect(page.state.collection).toBe(true)
+    expect([page.state.collection, env.ui.lastToast?.title]).toEqual([true, '取消失败'])
     env.api.on('Collection/delCollection', { succeed: 1, msg: '取消收藏成功' })
     page.sign(1)
     await settle()

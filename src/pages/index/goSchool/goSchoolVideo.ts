@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { PageEnv, Query } from '@/platform/types'
 import { currentUser } from '@/api/user'
 import { quiet } from '@/api/quiet'
-import { loginGate } from '@/rules/loginGate'
-import { collectToast } from '@/rules/collect'
+import { useCollect } from '@/rules/collect'
 import { deployment } from '@/app/settings'
 import type { ShareVideoInfo } from '@/pages/lumo-ui/lumoShare/lumoShare'
 
@@ -26,14 +25,20 @@ const title = (episode: number | string) => `BelmoNuvola第${episode}集`
 
 /** The course player: episode strip, collect toggle, share sheet and a play count. */
 export function goSchoolVideoPage(env: PageEnv) {
+  const collect = useCollect(env, {
+    // Type 0 only asks; type 1 collects.
+    status: () => env.api.get('Collection/videoCollection', videoQuery(0)),
+    add: () => env.api.get('Collection/videoCollection', videoQuery(1)),
+    remove: (collect_id) => env.api.get('Collection/delCollection', { collect_id }),
+  })
   const state = reactive({
     videoUrl: deployment.defaultCourseVideo,
     videoimg: deployment.defaultCourseCover,
     videoName: '',
     videoId: 0 as number | string,
     storyArr: [] as Episode[],
-    collection: false,
-    videoCollectId: 0,
+    collection: collect.collected,
+    videoCollectId: collect.collectId,
     playNum: 0,
     videoInfo: {} as ShareVideoInfo,
   })
@@ -64,7 +69,6 @@ export function goSchoolVideoPage(env: PageEnv) {
     state.videoId = wanted ?? 0
     state.videoName = wanted === undefined ? 'BelmoNuvola' : title(wanted)
     state.videoInfo = { id: state.videoId, videoName: state.videoName, videoImg: state.videoimg }
-    state.collection = false
     collectVideo(0)
   }
 
@@ -75,42 +79,21 @@ export function goSchoolVideoPage(env: PageEnv) {
   function playVideo(episode: Episode) {
     state.videoimg = episode.img
     state.videoId = episode.test
-    state.collection = false
     collectVideo(0)
     state.videoUrl = episode.url
     state.videoName = title(episode.id + 1)
     for (const cell of state.storyArr) cell.selected = cell.id === episode.id
   }
 
+  function videoQuery(type: 0 | 1) {
+    return { user_id: currentUser(env.store)?.id, video_id: state.videoId, type }
+  }
+
   /** 1: the user's tap adds or removes the entry; 0: the status query. */
   function collectVideo(type: 0 | 1) {
-    if (type === 1 && !loginGate(env, '请先登录账号，再进行收藏')) return
     // Without a video there is nothing to ask about.
     if (!Number(state.videoId)) return
-    if (!state.collection) {
-      const user = currentUser(env.store)
-      const asked = env.api.get('Collection/videoCollection', {
-        user_id: user?.id,
-        video_id: state.videoId,
-        type,
-      })
-      quiet(asked, (answer) => {
-        if (answer?.succeed === 1 || answer?.succeed === 2) {
-          state.collection = true
-          state.videoCollectId = Number(answer.collect_id ?? 0)
-        }
-        if (answer?.succeed !== 2) collectToast(env, answer)
-      })
-      return
-    }
-    // The icon turns only once the removal is confirmed.
-    const removed = env.api.get('Collection/delCollection', {
-      collect_id: state.videoCollectId,
-    })
-    quiet(removed, (answer) => {
-      collectToast(env, answer)
-      if (answer?.succeed === 1) state.collection = false
-    })
+    void (type === 1 ? collect.toggle() : collect.refresh())
   }
 
   function sign(kind: 1 | 2) {

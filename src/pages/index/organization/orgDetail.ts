@@ -2,8 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Branch, OrgDetail, OrgDetailAnswer } from '@server/api/organization'
 import type { PageEnv, Query } from '@/platform/types'
 import { currentUser } from '@/api/user'
-import { loginGate } from '@/rules/loginGate'
-import { collectToast } from '@/rules/collect'
+import { useCollect } from '@/rules/collect'
 import { withShopBase } from '@/rules/shopPicture'
 import { quiet } from '@/api/quiet'
 
@@ -27,10 +26,16 @@ export interface ShareSheet {
 }
 
 export function orgDetailPage(env: PageEnv) {
+  const collect = useCollect(env, {
+    // Type 2 only asks; type 1 collects.
+    status: () => env.api.get('Collection/addOrgCollection', addQuery(2)),
+    add: () => env.api.get('Collection/addOrgCollection', addQuery(1)),
+    remove: (collect_id) => env.api.get('Collection/delCollection', { collect_id }),
+  })
   const state = reactive({
     orgId: '',
-    AttentionShow: 0,
-    orgCollectId: 0,
+    AttentionShow: collect.collected,
+    orgCollectId: collect.collectId,
     TabCur: '0',
     swiperCurrent: 0,
     tablist: orgTabs,
@@ -67,36 +72,13 @@ export function orgDetailPage(env: PageEnv) {
     shareSheet = sheet
   }
 
+  function addQuery(type: 1 | 2) {
+    return { user_id: currentUser(env.store)?.id, org_id: state.orgId, type }
+  }
+
   /** 1: the user's tap adds or removes the entry; 2: the status query at load. */
   function shoucang(type: 1 | 2) {
-    if (type === 1 && !loginGate(env, '请先登录账号，再进行收藏')) return
-    const user = currentUser(env.store)
-    if (state.AttentionShow === 0) {
-      quiet(
-        env.api.get('Collection/addOrgCollection', {
-          user_id: user?.id,
-          org_id: state.orgId,
-          type,
-        }),
-        (answer) => {
-          if (answer?.succeed === 1 || answer?.succeed === 2) {
-            state.AttentionShow = 1
-            state.orgCollectId = Number(answer.collect_id ?? 0)
-          }
-          if (answer?.succeed !== 2) collectToast(env, answer)
-        },
-      )
-      return
-    }
-    // The icon turns at once; a refused removal puts it back, since the entry is still there.
-    state.AttentionShow = 0
-    env.api.get('Collection/delCollection', { collect_id: state.orgCollectId }).then(
-      (answer) => {
-        collectToast(env, answer)
-        if (answer?.succeed !== 1) state.AttentionShow = 1
-      },
-      () => void (state.AttentionShow = 1),
-    )
+    void (type === 1 ? collect.toggle() : collect.refresh())
   }
 
   function fengxiang() {

@@ -50,7 +50,7 @@ describe('goodsDetailsPage loading', () => {
       `${deployment.shopBase}img/goods/12-1.svg`,
     ])
     expect(env.api.sent('Collection/getGoodsCollectionInfo')).toEqual([{ user_id: 8, goods_id: '12' }])
-    expect(page.state.AttentionShow).toBe(0)
+    expect(page.state.AttentionShow).toBe(false)
   })
 
   it("puts a clerk's uploaded pictures behind the shop base like the drawn ones", async () => {
@@ -173,19 +173,27 @@ describe('collecting', () => {
     env.api.on('Collection/addGoodsCollection', { succeed: 1, collect_id: 41, msg: '收藏成功' })
     page.collect()
     await settle()
-    expect(page.state).toMatchObject({ AttentionShow: 1, collectId: 41 })
+    expect(page.state).toMatchObject({ AttentionShow: true, collectId: 41 })
     const answer = deferred()
     env.api.on('Collection/delGoodsCollection', () => answer.promise)
     page.collect()
-    expect(page.state.AttentionShow).toBe(0)
+    expect(page.state.AttentionShow).toBe(false)
     answer.resolve({ succeed: 1, msg: '取消收藏成功' })
     await settle()
-    expect(page.state.AttentionShow).toBe(0)
+    expect(page.state.AttentionShow).toBe(false)
     expect(env.api.sent('Collection/delGoodsCollection')).toEqual([{ collect_id: 41 }])
     expect(env.ui.toasts.map((t) => [t.title, t.icon])).toEqual([
       ['收藏成功', 'none'],
       ['取消收藏成功', 'none'],
     ])
+  })
+
+  it('signed out, a tap asks to sign in and sends nothing', async () => {
+    const { env, page } = await setup(goods(), false)
+    page.collect()
+    await settle()
+    expect(env.ui.lastToast?.title).toBe('请先登录账号，再进行收藏')
+    expect(env.api.sent('Collection/addGoodsCollection')).toEqual([])
   })
 
   it('puts the icon back when the server refuses the un-collect', async () => {
@@ -196,7 +204,7 @@ describe('collecting', () => {
     env.api.on('Collection/delGoodsCollection', { succeed: 0, msg: '操作失败' })
     page.collect()
     await settle()
-    expect(page.state.AttentionShow).toBe(1)
+    expect(page.state.AttentionShow).toBe(true)
     expect(env.ui.lastToast?.title).toBe('操作失败')
   })
 })

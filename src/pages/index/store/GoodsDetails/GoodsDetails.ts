@@ -2,6 +2,7 @@ import { quiet } from '@/api/quiet'
 import { computed, reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import { loginGate } from '@/rules/loginGate'
+import { useCollect } from '@/rules/collect'
 import type { PageEnv, Query } from '@/platform/types'
 import { goodsAttr, type BuyMode, type GoodsInfo } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
 import { goodsServe } from '@/pages/lumo-ui/GoodsServe/GoodsServe'
@@ -22,6 +23,12 @@ const tabsPx = 120
 
 /** The goods detail: gallery, prices, options, introduction; collect, cart and buy. */
 export function goodsDetailsPage(env: PageEnv) {
+  const goodsQuery = () => ({ user_id: currentUser(env.store)?.id, goods_id: state.goodsId })
+  const collect = useCollect(env, {
+    status: () => env.api.get('Collection/getGoodsCollectionInfo', goodsQuery()),
+    add: () => env.api.get('Collection/addGoodsCollection', goodsQuery()),
+    remove: (collect_id) => env.api.get('Collection/delGoodsCollection', { collect_id }),
+  })
   const state = reactive({
     goodsId: '',
     goodsInfo: null as GoodsInfo | null,
@@ -30,8 +37,8 @@ export function goodsDetailsPage(env: PageEnv) {
     titleAttr: '选择',
     specName: '颜色分类',
     TabShow: 0,
-    AttentionShow: 0,
-    collectId: 0,
+    AttentionShow: collect.collected,
+    collectId: collect.collectId,
     PageScrollTop: 0,
   })
   const attr = goodsAttr(env)
@@ -55,52 +62,6 @@ export function goodsDetailsPage(env: PageEnv) {
     })
   }
 
-  function getCollectInfo() {
-    quiet(
-      env.api.get('Collection/getGoodsCollectionInfo', {
-        user_id: currentUser(env.store)?.id,
-        goods_id: state.goodsId,
-      }),
-      (answer) => {
-        if (Number(answer?.succeed) !== 1) return
-        state.AttentionShow = 1
-        state.collectId = Number(answer.collect_id)
-      },
-    )
-  }
-
-  const toast = (msg?: string) => env.ui.toast({ title: msg ?? '', icon: 'none' })
-
-  function collect() {
-    if (state.AttentionShow === 0) {
-      quiet(
-        env.api.get('Collection/addGoodsCollection', {
-          user_id: currentUser(env.store)?.id,
-          goods_id: state.goodsInfo?.goods_id,
-        }),
-        (answer) => {
-          if (Number(answer?.succeed) === 1) {
-            state.AttentionShow = 1
-            state.collectId = Number(answer.collect_id)
-          }
-          toast(answer?.msg)
-        },
-      )
-      return
-    }
-    state.AttentionShow = 0
-    env.api.get('Collection/delGoodsCollection', { collect_id: state.collectId }).then(
-      (answer) => {
-        // The goods stays collected when the server keeps it so; the icon must say that.
-        if (Number(answer?.succeed) !== 1) state.AttentionShow = 1
-        toast(answer?.msg)
-      },
-      () => {
-        state.AttentionShow = 1
-      },
-    )
-  }
-
   function tabTo(tab: 0 | 2) {
     state.TabShow = tab
     if (!scroller) return
@@ -118,7 +79,7 @@ export function goodsDetailsPage(env: PageEnv) {
     serve,
     headOpacity,
     headSecond,
-    collect,
+    collect: collect.toggle,
     tabTo,
     goCart,
     showAttr: (mode: BuyMode) => attr.show(mode, state.goodsInfo),
@@ -130,7 +91,7 @@ export function goodsDetailsPage(env: PageEnv) {
     onLoad(query: Query) {
       state.goodsId = query.goodsId ?? ''
       getGoodsInfo()
-      getCollectInfo()
+      void collect.refresh()
     },
   }
 }
