@@ -11,6 +11,7 @@ import { cityChips, shownChips } from '@/rules/cityChips'
 import type { BannerRecord } from '@/pages/lumo-ui/lumoBanner/lumoBanner'
 import { allCounties, type AreaReport, type RegionPicker } from '@/pages/lumo-ui/lumoHomeArea/lumoHomeArea'
 import { notSet, schoolClassDialog, schoolClassState } from '@/pages/lumo-ui/lumoSchoolClass/lumoSchoolClass'
+import { tabSwipe } from '@/pages/lumo-ui/TopBar/TopBar'
 
 export type ExamRecord = ExamEvent
 
@@ -32,6 +33,7 @@ export function home(env: PageEnv) {
     orgList: [] as OrgRecord[],
     videolist: [] as VideoRecord[],
     areaData: { cityId: -1, countyId: 0, city: '南昌市', county: '东湖区' } as AreaReport,
+    TabCur: '0',
     swiperCurrent: 0,
     matchStyle: false,
     ...schoolClassState(),
@@ -128,10 +130,7 @@ export function home(env: PageEnv) {
     }, 600)
   }
 
-  function changeSectionStyle(section: number) {
-    state.swiperCurrent = section
-  }
-  const userChangeSwiper = changeSectionStyle
+  const sections = tabSwipe(state)
 
   function navgationsaishi(exam: ExamRecord) {
     env.nav.push(`/pages/index/exam/examRule?${examRuleQuery(exam)}`)
@@ -196,8 +195,8 @@ export function home(env: PageEnv) {
     changeGround,
     getExamList,
     cardImageLoaded,
-    changeSectionStyle,
-    userChangeSwiper,
+    changeSectionStyle: sections.show,
+    userChangeSwiper: sections.userChangeSwiper,
     navgationsaishi,
     navgation,
     gotovideo,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, settle, testEnv } from '@/platform/testing'
 import { deployment } from '@/app/settings'
+import { tapEvent } from '@/pages/lumo-ui/TopBar/TopBar'
 import { naviLink, orgDetailPage } from './orgDetail'
 
 const detail = {
@@ -104,7 +105,7 @@ describe('orgDetailPage', () => {
       charge: { org_charge: '' },
     })
     expect([page.noNews.value, page.noCharge.value]).toEqual([false, false])
-    page.tabSelect('2')
+    page.tabSelect(tapEvent(2))
     expect([page.state.TabCur, page.state.swiperCurrent]).toEqual(['2', 2])
     page.userChangeSwiper(1)
     expect([page.state.TabCur, page.state.swiperCurrent]).toEqual(['1', 1])

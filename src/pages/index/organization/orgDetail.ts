@@ -5,6 +5,7 @@ import { currentUser } from '@/api/user'
 import { useCollect } from '@/rules/collect'
 import { withShopBase } from '@/rules/shopPicture'
 import { quiet } from '@/api/quiet'
+import { tabSwipe } from '@/pages/lumo-ui/TopBar/TopBar'
 
 export const orgTabs = [
   { id: 0, name: '棋院简介' },
@@ -13,6 +14,7 @@ export const orgTabs = [
   { id: 3, name: '棋院地址' },
   { id: 4, name: '收费标准' },
 ]
+const feesTab = 4
 
 /** The map app's link for an address: unencoded on Android, the whole link URI-encoded elsewhere. */
 export function naviLink(platform: string, address: string): string {
@@ -85,18 +87,7 @@ export function orgDetailPage(env: PageEnv) {
     shareSheet?.open()
   }
 
-  function showSection(index: number) {
-    state.TabCur = String(index)
-    state.swiperCurrent = index
-  }
-
-  function tabSelect(id: number | string) {
-    showSection(Number(id))
-  }
-
-  function userChangeSwiper(index: number) {
-    showSection(index)
-  }
+  const tabs = tabSwipe(state)
 
   function mapSelect(address: string | undefined) {
     const link = naviLink(env.device.systemInfo().platform, address ?? '')
@@ -106,7 +97,7 @@ export function orgDetailPage(env: PageEnv) {
   }
 
   function navigate(kind: 1 | 2) {
-    if (kind === 1) showSection(4)
+    if (kind === 1) tabs.show(feesTab)
     else state.order = !state.order
   }
 
@@ -118,8 +109,8 @@ export function orgDetailPage(env: PageEnv) {
     mounted,
     shoucang,
     fengxiang,
-    tabSelect,
-    userChangeSwiper,
+    tabSelect: tabs.tabSelect,
+    userChangeSwiper: tabs.userChangeSwiper,
     mapSelect,
     navigate,
   }

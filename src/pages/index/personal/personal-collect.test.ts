@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
 import type { Data } from '@/platform/types'
+import { tapEvent } from '@/pages/lumo-ui/TopBar/TopBar'
 import { personalCollectPage } from './personal-collect'
 
 const org = {
@@ -42,7 +43,7 @@ describe('personal-collect', () => {
   })
 
   it.each([
-    ['a tap', (p: Awaited<ReturnType<typeof page>>['p']) => p.tabSelect('1')],
+    ['a tap', (p: Awaited<ReturnType<typeof page>>['p']) => p.tabSelect(tapEvent(1))],
     ['a swipe', (p: Awaited<ReturnType<typeof page>>['p']) => p.swiperChange(1)],
   ])('%s on the videos shows them and reloads them', async (_how, act) => {
     const { env, p } = await page()
@@ -54,7 +55,7 @@ describe('personal-collect', () => {
   it('the answer, not the kind asked for, decides the list; a refusal changes nothing', async () => {
     const { env, p } = await page()
     env.api.on('Collection/getCollectionInfo', { succeed: 2, video_list: [], msg: '' })
-    p.tabSelect(0)
+    p.tabSelect(tapEvent(0))
     await settle()
     expect([p.state.orgList, p.state.videoList]).toEqual([[org], []])
     env.api.on('Collection/getCollectionInfo', { succeed: 0, msg: '' })

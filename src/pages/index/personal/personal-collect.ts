@@ -3,6 +3,7 @@ import type { CollectionInfo } from '@server/api/collection'
 import type { PageEnv } from '@/platform/types'
 import { currentUser } from '@/api/user'
 import { quiet } from '@/api/quiet'
+import { tabSwipe } from '@/pages/lumo-ui/TopBar/TopBar'
 
 type OrgEntry = NonNullable<CollectionInfo['org_list']>[number]
 type VideoEntry = NonNullable<CollectionInfo['video_list']>[number]
@@ -45,19 +46,8 @@ export function personalCollectPage(env: PageEnv) {
     load(1)
   }
 
-  function show(page: 0 | 1) {
-    state.TabCur = String(page)
-    state.swiperCurrent = page
-    load(page)
-  }
-
-  function tabSelect(id: number | string) {
-    show(Number(id) === 1 ? 1 : 0)
-  }
-
-  function swiperChange(page: number) {
-    show(page === 1 ? 1 : 0)
-  }
+  // Each move reloads the list it shows.
+  const tabs = tabSwipe(state, (page) => load(page === 1 ? 1 : 0))
 
   function openOrg(org: OrgEntry) {
     env.nav.push(`/pages/index/organization/orgDetail?orgId=${org.id}`)
@@ -67,5 +57,5 @@ export function personalCollectPage(env: PageEnv) {
     env.nav.push(`/pages/index/goSchool/goSchoolVideo?videoId=${video.video_id}`)
   }
 
-  return { state, onShow, tabSelect, swiperChange, openOrg, openVideo }
+  return { state, onShow, tabSelect: tabs.tabSelect, swiperChange: tabs.userChangeSwiper, openOrg, openVideo }
 }

@@ -31,13 +31,18 @@ export function cssColor(value: string): string {
   return value.replace(/;\s*$/, '')
 }
 
-/** A strip over swiped sub-pages: a tab tap or a swipe moves both to the same index. */
-export function tabSwipe(state: { TabCur: string; swiperCurrent: number }) {
+/**
+ * A strip over swiped sub-pages: a tab tap, a swipe or the page itself (`show`) moves both to
+ * the same index; `onShow` hears each move. The view keeps its swipe on the index with `useSwipeTo`.
+ */
+export function tabSwipe(state: { TabCur: string; swiperCurrent: number }, onShow?: (index: number) => void) {
   const show = (index: number) => {
     state.TabCur = String(index)
     state.swiperCurrent = index
+    onShow?.(index)
   }
   return {
+    show,
     tabSelect: (event: TopBarClick) => show(Number(event.currentTarget.dataset.id)),
     userChangeSwiper: show,
   }
