@@ -60,7 +60,7 @@ describe('the store', () => {
     await sheet(page).getByText('库存：150').waitFor()
     await sheet(page).getByRole('button', { name: '增加' }).click()
     await sheet(page).getByRole('button', { name: '增加' }).click()
-    expect(await sheet(page).getByRole('textbox', { name: '数量' }).inputValue()).toBe('3')
+    expect(await sheet(page).getByRole('spinbutton', { name: '数量' }).inputValue()).toBe('3')
     await sheet(page).getByRole('button', { name: '加入购物车' }).click()
     await page.locator('.van-toast').filter({ hasText: '加入购物车成功' }).waitFor()
 
@@ -96,7 +96,7 @@ describe('the store', () => {
     await sheet(page).getByText('六寸厚').click()
     await sheet(page).getByText('库存：3').waitFor()
     for (let i = 0; i < 4; i++) await sheet(page).getByRole('button', { name: '增加' }).click()
-    expect(await sheet(page).getByRole('textbox', { name: '数量' }).inputValue()).toBe('3')
+    expect(await sheet(page).getByRole('spinbutton', { name: '数量' }).inputValue()).toBe('3')
     await sheet(page).getByText('￥2380.00').waitFor()
   })
 })

@@ -9,10 +9,10 @@ import { catalogPage } from './catalog/catalog'
 function recording(reads: Record<string, unknown>) {
   const posted: Record<string, Record<string, unknown>> = {}
   const api: Api = {
-    get: async (action) => reads[action] as any,
+    get: async (action) => reads[action] as never,
     post: async (action, body = {}) => {
       posted[action] = body
-      return { id: 1 } as any
+      return { id: 1 } as never
     },
     href: (action) => action,
     setCsrf: () => undefined,

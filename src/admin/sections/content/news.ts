@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { attempt, dateTime, fillForm, type AdminEnv } from '../../context'
 import type { AdminAnswer } from '../../api'
+import { pageFields, pagedList } from '../../pagedList'
 
 export interface Area {
   id: number
@@ -23,10 +24,7 @@ const emptyNews = () => ({
 export function newsPage(env: AdminEnv, areas: () => Area[]) {
   const state = reactive({
     keyword: '',
-    page: 1,
-    list: [] as AdminAnswer<'Content/news'>['list'],
-    total: 0,
-    pageSize: 50,
+    ...pageFields<AdminAnswer<'Content/news'>['list'][number]>(),
     form: emptyNews(),
     dialog: false,
   })
@@ -41,13 +39,9 @@ export function newsPage(env: AdminEnv, areas: () => Area[]) {
       .map((id) => areas().find((a) => a.id === id)?.name ?? id)
       .join(' ') || '全省'
 
-  async function load(page = 1) {
-    const answer = await attempt(env, () =>
-      env.api.get('Content/news', { keyword: state.keyword.trim(), page }),
-    )
-    if (!answer) return
-    Object.assign(state, { list: answer.list, total: answer.total, pageSize: answer.pageSize, page })
-  }
+  const { load, reload } = pagedList(env, state, (page) =>
+    env.api.get('Content/news', { keyword: state.keyword.trim(), page }),
+  )
 
   async function edit(id?: number) {
     if (!id) state.form = emptyNews()
@@ -73,12 +67,12 @@ export function newsPage(env: AdminEnv, areas: () => Area[]) {
     if (!saved) return
     state.dialog = false
     env.ui.ok('已保存')
-    await load(state.page)
+    await reload()
   }
 
   async function remove(id: number) {
     if (!(await env.ui.confirm('删除这篇新闻？'))) return
-    if (await attempt(env, () => env.api.post('Content/removeNews', { id }))) await load(state.page)
+    if (await attempt(env, () => env.api.post('Content/removeNews', { id }))) await reload()
   }
 
   return { state, cities, counties, areaName, load, edit, pickCity, save, remove, dateTime }

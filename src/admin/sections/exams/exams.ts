@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AdminAnswer } from '../../api'
 import { attempt, fillForm, toFen, yuan, type AdminEnv } from '../../context'
+import { pageFields, pagedList } from '../../pagedList'
 
 export type EventLine = AdminAnswer<'Exam/list'>['list'][number]
 type Slot = AdminAnswer<'Exam/detail'>['slots'][number]
@@ -44,10 +45,7 @@ export function examsPage(env: AdminEnv) {
     slotForm: emptySlot(0),
     slotDialog: false,
     search: { keyword: '', state: '' },
-    registrations: [] as AdminAnswer<'Exam/registrations'>['list'],
-    registrationPage: 1,
-    registrationTotal: 0,
-    registrationPageSize: 100,
+    registrations: pageFields<AdminAnswer<'Exam/registrations'>['list'][number]>(),
   })
 
   async function load() {
@@ -136,14 +134,9 @@ export function examsPage(env: AdminEnv) {
     state: state.search.state,
   })
 
-  async function searchRegistrations(page = 1) {
-    const answer = await attempt(env, () => env.api.get('Exam/registrations', { ...query(), page }))
-    if (!answer) return
-    state.registrations = answer.list
-    state.registrationPage = page
-    state.registrationTotal = answer.total
-    state.registrationPageSize = answer.pageSize
-  }
+  const { load: searchRegistrations } = pagedList(env, state.registrations, (page) =>
+    env.api.get('Exam/registrations', { ...query(), page }),
+  )
 
   const exportHref = () => env.api.href('Exam/export', query())
 

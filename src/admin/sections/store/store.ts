@@ -2,27 +2,26 @@ import { reactive } from 'vue'
 import { stateText as orderStates } from '@shared/storeStates'
 import { attempt, dateTime, yuan, type AdminEnv } from '../../context'
 import type { AdminAnswer } from '../../api'
+import { pageFields, pagedList } from '../../pagedList'
 
 /** Store orders by state: a paid one shipped with its tracking, a requested return refunded. */
 export function storePage(env: AdminEnv) {
   const state = reactive({
     tab: 'paid',
     keyword: '',
-    page: 1,
-    list: [] as AdminAnswer<'Store/orders'>['list'],
-    total: 0,
-    pageSize: 50,
+    ...pageFields<AdminAnswer<'Store/orders'>['list'][number]>(),
     open: undefined as AdminAnswer<'Store/order'> | undefined,
     ship: { carrier: '', tracking_no: '' },
     declineReason: '',
   })
 
-  async function load(page = 1) {
-    const query = { state: state.tab === 'all' ? undefined : state.tab, keyword: state.keyword.trim(), page }
-    const answer = await attempt(env, () => env.api.get('Store/orders', query))
-    if (answer)
-      Object.assign(state, { list: answer.list, total: answer.total, pageSize: answer.pageSize, page })
-  }
+  const { load, reload } = pagedList(env, state, (page) =>
+    env.api.get('Store/orders', {
+      state: state.tab === 'all' ? undefined : state.tab,
+      keyword: state.keyword.trim(),
+      page,
+    }),
+  )
 
   async function openOrder(id: number) {
     const answer = await attempt(env, () => env.api.get('Store/order', { id }))
@@ -35,7 +34,7 @@ export function storePage(env: AdminEnv) {
   async function afterStep(msg: string) {
     env.ui.ok(msg)
     await openOrder(state.open!.order.id)
-    await load(state.page)
+    await reload()
   }
 
   async function ship() {

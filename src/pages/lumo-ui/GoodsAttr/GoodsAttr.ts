@@ -47,8 +47,6 @@ export function goodsAttr(env: PageEnv) {
   const bounds = computed(() =>
     state.goodsInfo ? countBounds(state.goodsInfo, chosen.value) : { min: 1, max: 1 },
   )
-  /** The count field takes as many characters as the maximum's own digits, and no more. */
-  const maxLength = computed(() => String(bounds.value.max).length)
 
   function show(mode: BuyMode, goods: GoodsInfo | null) {
     if (!goods) return
@@ -72,21 +70,6 @@ export function goodsAttr(env: PageEnv) {
     state.AttrSizeList[0].index = index
     state.chooseSku = index
     state.AttrIndex = index
-    state.buyNum = clampCount(state.buyNum, bounds.value)
-  }
-
-  function minus() {
-    const n = clampCount(state.buyNum, bounds.value)
-    state.buyNum = n <= bounds.value.min ? bounds.value.min : n - 1
-  }
-
-  function plus() {
-    const n = clampCount(state.buyNum, bounds.value)
-    state.buyNum = n >= bounds.value.max ? n : n + 1
-  }
-
-  /** A finished entry in the count field settles into the allowed range. */
-  function countEntered() {
     state.buyNum = clampCount(state.buyNum, bounds.value)
   }
 
@@ -136,6 +119,6 @@ export function goodsAttr(env: PageEnv) {
     })
   }
 
-  return { state, chosen, maxLength, show, close, chooseAttr, minus, plus, countEntered, confirm }
+  return { state, chosen, bounds, show, close, chooseAttr, confirm }
 }
 export type GoodsAttrSheet = ReturnType<typeof goodsAttr>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, settle, testEnv } from '@/platform/testing'
 import { deployment } from '@/app/settings'
-import type { GoodsInfo, Sku } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
+import { clampCount, type GoodsInfo, type Sku } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
 import { goodsDetailsPage } from './GoodsDetails'
 
 const sku = (item_id: number, shop_price: string, store_count = 10): Sku => ({
@@ -98,34 +98,25 @@ describe('the option sheet', () => {
   it('keeps the count within the minimum, the maximum and the stock', async () => {
     const { page, sheet } = await setup()
     page.showAttr(1)
-    expect(sheet.state.buyNum).toBe(1)
-    sheet.minus()
-    expect(sheet.state.buyNum).toBe(2)
-    for (let i = 0; i < 6; i++) sheet.plus()
-    expect(sheet.state.buyNum).toBe(5)
+    expect(sheet.bounds.value).toEqual({ min: 2, max: 5 })
+    sheet.state.buyNum = 5
     // The second option has only three in stock.
     sheet.chooseAttr(1)
-    expect(sheet.state.buyNum).toBe(3)
-    sheet.plus()
-    expect(sheet.state.buyNum).toBe(3)
+    expect([sheet.bounds.value, sheet.state.buyNum]).toEqual([{ min: 2, max: 3 }, 3])
     for (const [typed, count] of [
       ['2.5', 2],
       ['abc', 2],
       ['99', 3],
       ['0', 2],
-    ] as const) {
-      sheet.state.buyNum = typed
-      sheet.countEntered()
-      expect(sheet.state.buyNum).toBe(count)
-    }
-    expect(sheet.maxLength.value).toBe(1)
+    ] as const)
+      expect(clampCount(typed, sheet.bounds.value)).toBe(count)
   })
 
   it('keeps the chosen option and count across a close', async () => {
     const { page, sheet } = await setup()
     page.showAttr(1)
     sheet.chooseAttr(1)
-    sheet.plus()
+    sheet.state.buyNum = 3
     sheet.close()
     page.showAttr(2)
     expect(sheet.state).toMatchObject({ chooseSku: 1, AttrIndex: 1, buyNum: 3, BuyType: 2, isShow: true })
