@@ -95,8 +95,11 @@ describe('the store', () => {
     await top(page).getByRole('button', { name: '加入购物车' }).click()
     await sheet(page).getByText('六寸厚').click()
     await sheet(page).getByText('库存：3').waitFor()
-    for (let i = 0; i < 4; i++) await sheet(page).getByRole('button', { name: '增加' }).click()
+    // The stepper's plus turns disabled at the stock.
+    const plus = sheet(page).getByRole('button', { name: '增加' })
+    for (let i = 0; i < 4 && (await plus.isEnabled()); i++) await plus.click()
     expect(await sheet(page).getByRole('spinbutton', { name: '数量' }).inputValue()).toBe('3')
+    expect(await plus.isDisabled()).toBe(true)
     await sheet(page).getByText('￥2380.00').waitFor()
   })
 })

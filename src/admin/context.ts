@@ -38,7 +38,6 @@ export const fillForm = <F extends object>(empty: F, row: object): F =>
     Object.entries(empty).map(([key, value]) => [key, (row as Record<string, unknown>)[key] ?? value]),
   ) as F
 
-export const yuan = (fen: number) => (fen / 100).toFixed(2)
-export const toFen = (yuanValue: number) => Math.round(yuanValue * 100)
+export { toFen, yuanText as yuan } from '@shared/money'
 /** A moment in China time as people write it, `2027-01-18 18:00`, whatever the browser's zone. */
 export const dateTime = (ms: number | null | undefined) => (ms ? readableChinaTime(chinaDateTime(ms)) : '')

@@ -1,4 +1,4 @@
-import { codePhonePattern } from './codeLock'
+import { codePhonePattern } from '@shared/phone'
 
 /** A check's answer: a modal with this text, or a toast at the top. */
 export type Refusal = { modal: string } | { toast: string }

@@ -1,11 +1,9 @@
 import type { PageEnv, TimerId } from '@/platform/types'
 import { quiet } from '@/api/quiet'
 import type { CheckPurpose } from '@server/api/check'
+import { codePhonePattern } from '@shared/phone'
 
 export type { CheckPurpose }
-
-/** The phone rule of the send-code button: 1, then 3, 4, 5, 7, 8 or 9, then nine digits. */
-export const codePhonePattern = /^1[345789]\d{9}$/
 
 export const idleCaption = '发送验证码'
 

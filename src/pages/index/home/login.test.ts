@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { codePhonePattern } from '@/rules/codeLock'
+import { codePhonePattern, mobilePattern } from '@shared/phone'
 import { deferred, settle, testEnv } from '@/platform/testing'
 import { TransferError, type WxProfile } from '@/platform/types'
-import { loginPage, signInPhonePattern } from './login'
+import { loginPage } from './login'
 
 const record = { id: 12, user_name: '林晓', phone: '13800000000', vipStatic: 0, vipTime: 0, token: 'tok' }
 
@@ -37,7 +37,7 @@ describe('phone rules', () => {
     ['1380000a000', false, false],
     ['1380000000', false, false],
   ])('%s: sign-in rule %s, send-code rule %s', (phone, signIn, sendCode) => {
-    expect(signInPhonePattern.test(phone)).toBe(signIn)
+    expect(mobilePattern.test(phone)).toBe(signIn)
     expect(codePhonePattern.test(phone)).toBe(sendCode)
   })
 })

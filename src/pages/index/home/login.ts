@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue'
+import { mobilePattern } from '@shared/phone'
 import { codeButtonLit, codeLock, codeLockState, type CheckAnswer, type CheckPurpose } from '@/rules/codeLock'
 import { storeAddressRecord, storeUserRecord } from '@/api/user'
 import type { AddressInfo, PageEnv, UserInfo } from '@/platform/types'
 
 /** The rule of sign-in, registration and reset: 1, then 3 to 9, then nine digits. */
-export const signInPhonePattern = /^1[3-9]\d{9}$/
 
 export const protocolRoute = '/pages/index/home/userProtocol'
 
@@ -54,7 +54,7 @@ export function loginPage(env: PageEnv) {
   /** The local checks of registration and reset, in order; the first failing one's message. */
   function formRefusal(emptyPhone: string): string | undefined {
     if (!state.userPhone) return emptyPhone
-    if (!signInPhonePattern.test(state.userPhone)) return '请输入正确的手机号'
+    if (!mobilePattern.test(state.userPhone)) return '请输入正确的手机号'
     if (!state.password) return '密码不能为空'
     if (state.password.length < 6) return '密码不能能小于6位'
     if (state.password !== state.confirm) return '密码不一致'
@@ -133,7 +133,7 @@ export function loginPage(env: PageEnv) {
 
   async function login() {
     if (!state.userPhone) return toast('请输入手机号')
-    if (!signInPhonePattern.test(state.userPhone)) return toast('请输入正确的手机号')
+    if (!mobilePattern.test(state.userPhone)) return toast('请输入正确的手机号')
     if (!state.password) return toast('密码不能为空')
     if (state.checkUser) return modal('请同意用户协议后登录')
     env.ui.loading('登录中...')

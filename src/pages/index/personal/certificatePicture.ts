@@ -1,14 +1,11 @@
 import { encode } from 'uqr'
 import type { Certificate } from '@server/api/score'
+import { escapeHtml } from '@shared/html'
 
 // The certificate sample as one picture: our template drawing, the record's texts, "样品" over
 // them and the code of its verification address. One picture lets the shared zoom viewer show it.
 
-const escape = (s: unknown) =>
-  String(s ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  )
+const escape = escapeHtml
 
 const template = `<rect width="1000" height="700" fill="#fbf4e2"/>
 <rect x="24" y="24" width="952" height="652" fill="none" stroke="#b8892b" stroke-width="10"/>

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AuthenticationAnswer } from '@server/api/user/identity'
 import { birthDateOf, identityRefusal } from '@shared/identity'
+import { mobilePattern } from '@shared/phone'
 import type { PageEnv } from '@/platform/types'
 import { currentUser, storingTime } from '@/api/user'
 import { quiet } from '@/api/quiet'
@@ -15,13 +16,12 @@ export interface IdentityForm {
   userCode: string
 }
 
-const submitPhone = /^1[3-9]\d{9}$/
 const realName = /^[\u4e00-\u9fa5]{2,8}$/
 
 /** The identity form's checks in their fixed order: the message of the first that fails. */
 export function identityFormRefusal(form: IdentityForm): string | undefined {
   if (!form.userPhone) return '请输入手机号'
-  if (!submitPhone.test(form.userPhone)) return '请输入正确的手机号'
+  if (!mobilePattern.test(form.userPhone)) return '请输入正确的手机号'
   if (!form.name) return '姓名不能为空'
   if (!realName.test(form.name)) return '真实姓名填写有误'
   if (!form.userIC) return '身份证号码不能为空'

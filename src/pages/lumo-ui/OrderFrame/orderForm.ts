@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { currentUser } from '@/api/user'
-import { yuanText } from '@/rules/money'
+import { yuanText } from '@shared/money'
 import { sheetSlot } from '@/pages/lumo-ui/sheet'
 import type { PageEnv } from '@/platform/types'
 

@@ -1,7 +1,7 @@
 import { quiet } from '@/api/quiet'
 import { computed, reactive } from 'vue'
 import { currentUser } from '@/api/user'
-import { toFen, yuanText } from '@/rules/money'
+import { toFen, yuanText } from '@shared/money'
 import type { PageEnv } from '@/platform/types'
 import { shopPicture } from '../goods'
 

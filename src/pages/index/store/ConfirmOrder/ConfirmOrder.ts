@@ -1,6 +1,6 @@
 import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
-import { toFen } from '@/rules/money'
+import { toFen } from '@shared/money'
 import type { PageEnv, Query } from '@/platform/types'
 import type { GoodsInfo } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
 import { shopPicture } from '../goods'

@@ -1,7 +1,7 @@
 import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
-import { toFen, yuanText } from '@/rules/money'
+import { toFen, yuanText } from '@shared/money'
 import { sheetSlot } from '@/pages/lumo-ui/sheet'
 import type { PageEnv, Query } from '@/platform/types'
 import type { OrderRecord } from '@server/api/order'
