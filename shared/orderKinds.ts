@@ -1,8 +1,17 @@
-/** What each `kind` of payment order pays for, as the back office names it. */
+/** The `kind` (`order_type`) of a payment order, by what it pays for. */
+export const orderKind = {
+  registration: 0,
+  lesson: 1,
+  store: 2,
+  certification: 3,
+  membership: 4,
+} as const
+
+/** What each kind pays for, as the back office names it. */
 export const orderKinds: Record<number, string> = {
-  0: '认证报名',
-  1: '课程',
-  2: '商城',
-  3: '认证费',
-  4: '会员',
+  [orderKind.registration]: '认证报名',
+  [orderKind.lesson]: '课程',
+  [orderKind.store]: '商城',
+  [orderKind.certification]: '认证费',
+  [orderKind.membership]: '会员',
 }

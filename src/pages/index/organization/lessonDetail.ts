@@ -3,9 +3,6 @@ import type { Lesson } from '@server/api/organization'
 import type { PageEnv, Query } from '@/platform/types'
 import { quiet } from '@/api/quiet'
 
-/** The `order_type` of a lesson: the server prices it from the lesson named by `goods_id`. */
-export const lessonOrderKind = 1
-
 export interface PaySheet {
   open(): void
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageEnv, WxPayOrder } from '@/platform/types'
 import { currentUser } from '@/api/user'
 import { refreshVip } from '@/rules/vipExpiry'
+import { orderKind } from '@shared/orderKinds'
 
 /** The inputs of the payment sheet, with the defaults of an exam registration. */
 export interface PayInputs {
@@ -157,7 +158,7 @@ export function lumoPayPopup(env: PageEnv, props: PayInputs, refresh: () => void
       buynum: props.buynum,
     })
   const paid = () => {
-    if (Number(props.orderType) === 4) void refreshVip(env, props.id)
+    if (Number(props.orderType) === orderKind.membership) void refreshVip(env, props.id)
   }
   return paySheet(env, request, refresh, paid, props.backPages)
 }
