@@ -4,7 +4,7 @@ import type { PageEnv } from '@/platform/types'
 import type { NewsSummary } from './newsMsg'
 import { quiet } from '@/api/quiet'
 
-/** News search: one answer replaces the list. */
+/** News search: one answer replaces the list (the certification and organisation search pages its results). */
 export function newsSearchPage(env: PageEnv) {
   const state = reactive({ keyword: '', newsList: [] as NewsSummary[] })
 

@@ -15,7 +15,7 @@ const complete = -1
 
 const list = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : [])
 
-/** Certification (type 1) or organisation (type 2) search, ten results a page. */
+/** Certification (type 1) or organisation (type 2) search, ten results a page; news search is one answer. */
 export function searchPage(env: PageEnv) {
   const state = reactive({
     type: 0,

@@ -4,7 +4,20 @@ import { yuanText } from '@shared/money'
 import { sheetSlot } from '@/pages/lumo-ui/sheet'
 import type { PageEnv } from '@/platform/types'
 
-/** What the two order confirmation pages share: the address block, the amount, the payment sheet. */
+/** One goods row of an order confirmation, as `OrderLine` draws it. */
+export interface OrderLineData {
+  key: number | string
+  img: string
+  name: string
+  option: string
+  price: string
+  count: number
+}
+
+/**
+ * What the two order confirmation pages share: the address block, the amount, the payment sheet.
+ * They differ only where the lines come from and which action places the order (see each page).
+ */
 export function orderForm(env: PageEnv) {
   const state = reactive({
     areaInfo: { name: '', phone: '', area: '', address: '' },

@@ -2,7 +2,11 @@ import { reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { pickLevel, type LevelChoice, type LevelOption } from '../lumoSelectLevel/lumoSelectLevel'
 
-/** The picker of the user's own level: it loads the level list itself, once, at creation. */
+/**
+ * The picker of the user's own level: it loads the level list itself, once, at creation. Apart from
+ * the registration form's picker, whose options and default the event decides and which asks after
+ * the certificate held; both share the grid (`LevelSheet`) and the tap rule (`pickLevel`).
+ */
 export function lumoMyselectLevel(env: PageEnv, report: (choice: LevelChoice) => void) {
   const state = reactive({
     show: false,

@@ -1,14 +1,24 @@
 import { quiet } from '@/api/quiet'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv } from '@/platform/types'
 import { cartLines, cartTotal, type CartLine } from '../Cart/Cart'
-import { orderForm } from '@/pages/lumo-ui/OrderFrame/orderForm'
+import { orderForm, type OrderLineData } from '@/pages/lumo-ui/OrderFrame/orderForm'
 
-/** The order of the whole cart. */
+/** The order of the whole cart: its lines are the cart's, and it is placed by their cart ids. */
 export function cartOrderPage(env: PageEnv) {
   const form = orderForm(env)
   const page = reactive({ goodsInfo: [] as CartLine[] })
+  const lines = computed(() =>
+    page.goodsInfo.map((line): OrderLineData => ({
+      key: line.cart_id,
+      img: line.original_img,
+      name: line.goods_name,
+      option: line.spec_name,
+      price: line.goods_price,
+      count: line.goods_num,
+    })),
+  )
 
   function getCartList() {
     quiet(env.api.get('Cart/cartList', { user_id: currentUser(env.store)?.id }), (answer) => {
@@ -33,6 +43,7 @@ export function cartOrderPage(env: PageEnv) {
   return {
     ...form,
     page,
+    lines,
     submit,
     goAddress: () => form.goAddress(),
     onLoad: getCartList,

@@ -1,12 +1,15 @@
 import { quiet } from '@/api/quiet'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { toFen } from '@shared/money'
 import type { PageEnv, Query } from '@/platform/types'
 import type { GoodsInfo } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
 import { shopPicture } from '../goods'
-import { orderForm } from '@/pages/lumo-ui/OrderFrame/orderForm'
+import { orderForm, type OrderLineData } from '@/pages/lumo-ui/OrderFrame/orderForm'
 
-/** The order of one goods item bought at once from its option sheet. */
+/**
+ * The order of one goods item bought at once from its option sheet: its one line is the goods
+ * with the chosen option, and it is placed by goods, option and count (the stock is checked there).
+ */
 export function confirmOrderPage(env: PageEnv) {
   const form = orderForm(env)
   const page = reactive({
@@ -35,6 +38,14 @@ export function confirmOrderPage(env: PageEnv) {
     )
   }
 
+  const lines = computed((): OrderLineData[] => {
+    const goods = page.goodsInfo
+    if (!goods) return []
+    const sku = chosenSku()
+    const line = { img: goods.header_img, name: goods.goods_name, count: page.buyNum }
+    return [{ key: goods.goods_id, ...line, option: sku?.spec_name ?? '', price: sku?.shop_price ?? '' }]
+  })
+
   function submit() {
     return form.submitWith(
       () =>
@@ -56,6 +67,7 @@ export function confirmOrderPage(env: PageEnv) {
   return {
     ...form,
     page,
+    lines,
     submit,
     goAddress: () => form.goAddress(page.goods_id),
     chosenSku,

@@ -35,7 +35,10 @@ export const reasonMax = 40
 /** Orders the server answers a page; a shorter page is the last. */
 export const orderPageSize = 20
 
-/** The user's store orders by status tab, with what each state allows. */
+/**
+ * The user's store orders by status tab, with what each state allows. Apart from the order
+ * confirmation (OrderFrame): these orders are placed already; the two share only the pay sheet.
+ */
 export function myOrderListPage(env: PageEnv) {
   const state = reactive({
     OrderType: 0,
