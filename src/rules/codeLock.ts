@@ -6,6 +6,8 @@ import { codePhonePattern } from '@shared/phone'
 export type { CheckPurpose }
 
 export const idleCaption = '发送验证码'
+/** A sent code locks the button this many seconds before another may be asked for. */
+const resendSeconds = 59
 
 /** The answer of `Check/getCheckCode`: `error` 1 is a wrong code; a pass carries the proof to send back. */
 export interface CheckAnswer {
@@ -71,7 +73,7 @@ export function codeLock(env: PageEnv, state: CodeLockState) {
     if (!codePhonePattern.test(phone)) return refuse('手机号格式不正确')
     if (state.codeClike) return refuse(`请在${state.codetime}秒后重试`)
     // Always the full minute: a WeChat sign-in lock leaves the counter at 0.
-    lock(59, true)
+    lock(resendSeconds, true)
     // A failed transfer still holds the lock for its minute; a refusal says why and frees it.
     quiet(env.api.get('Check/getEnlistCode', { phone }), (answer) => {
       if (Number(answer?.error) !== 1) return

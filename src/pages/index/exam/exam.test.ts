@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
 import type { Device } from '@/platform/types'
 import { enlistOpen } from '@/rules/enlist'
-import { badgeText, eventsPageSize, examPage, type ExamEvent } from './exam'
+import { eventsPageSize, examPage, type ExamEvent } from './exam'
 
 /** The clock's moment written as the server writes local date-times. */
 function localText(ms: number) {
@@ -193,16 +193,6 @@ describe('examPage lists', () => {
     expect(enlistOpen(localText(now), now)).toBe(false)
     expect(enlistOpen(localText(now), now - 1000)).toBe(true)
     expect(enlistOpen('', now)).toBe(false)
-  })
-
-  it.each([
-    [0, ''],
-    [1, '1'],
-    [98, '98'],
-    [99, '99+'],
-    [250, '99+'],
-  ])('a count of %i badges %j', (count, text) => {
-    expect(badgeText(count)).toBe(text)
   })
 })
 

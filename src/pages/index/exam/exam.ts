@@ -1,3 +1,5 @@
+import { cardRevealMs } from '@/rules/cardReveal'
+import { badgeText } from '@/rules/badge'
 import type { ExamCard, ExamRoom, ExamsData } from '@server/api/exam'
 import { enlistOpen, examRuleQuery, startLine, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
@@ -21,21 +23,12 @@ export const notLoaded = ' '
 /** Events a page of the list holds; the next page is asked for as the member scrolls. */
 export const eventsPageSize = 10
 
-/** The cards stay hidden until a picture has loaded, then show together this long after. */
-const revealDelayMs = 600
-
 /** The first two comma-separated pieces of a name, joined with nothing between. */
 export function joinedName(name: string): string {
   return String(name ?? '')
     .split(',')
     .slice(0, 2)
     .join('')
-}
-
-/** The messages badge: nothing for 0, the number up to 98, "99+" from 99. */
-export function badgeText(count: number): string {
-  if (!(count > 0)) return ''
-  return count >= 99 ? '99+' : String(count)
 }
 
 /** The certification list: region chips with their events, and the online exam rooms. */
@@ -188,7 +181,7 @@ export function examPage(env: PageEnv) {
     env.clock.setTimeout(() => {
       state.matchStyle = 'visible'
       env.ui.hideLoading()
-    }, revealDelayMs)
+    }, cardRevealMs)
   }
 
   return {

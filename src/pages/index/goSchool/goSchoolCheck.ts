@@ -1,3 +1,4 @@
+import { readingToastMs } from '@/rules/toast'
 import { reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { quiet } from '@/api/quiet'
@@ -38,7 +39,7 @@ const centred = (title: string) => ({
   title,
   icon: 'none' as const,
   position: 'middle' as const,
-  duration: 2000,
+  duration: readingToastMs,
 })
 
 /** Student verification: the invite code unlocks the course player, checked by the server. */

@@ -1,3 +1,4 @@
+import { cardRevealMs } from '@/rules/cardReveal'
 import type { OrgCard } from '@server/api/organization'
 import type { SchoolVideo } from '@server/api/video'
 import { enlistOpen, examRuleQuery, startLine, type ExamEvent } from '@/rules/enlist'
@@ -12,6 +13,9 @@ import type { BannerRecord } from '@/pages/lumo-ui/lumoBanner/lumoBanner'
 import { allCounties, type AreaReport, type RegionPicker } from '@/pages/lumo-ui/lumoHomeArea/lumoHomeArea'
 import { notSet, schoolClassDialog, schoolClassState } from '@/pages/lumo-ui/lumoSchoolClass/lumoSchoolClass'
 import { tabSwipe } from '@/pages/lumo-ui/TopBar/TopBar'
+
+/** The home sections show the first few events and organisations; the lists show the rest. */
+const homeListSize = 5
 
 export type ExamRecord = ExamEvent
 
@@ -101,7 +105,7 @@ export function home(env: PageEnv) {
     const request = ++listRequest
     const exams = env.api.get('exam/getExamsDataPage', {
       org: aid === 0 ? -1 : aid,
-      limitShow: 5,
+      limitShow: homeListSize,
       nowPage: 1,
       match_name: '',
     })
@@ -114,7 +118,7 @@ export function home(env: PageEnv) {
     const orgs = env.api.get('Organization/selectAreaPage', {
       countyId: state.areaData.countyId,
       cityId: orgCityId,
-      limitShow: 5,
+      limitShow: homeListSize,
       nowPage: 1,
     })
     quiet(orgs, (answer) => {
@@ -127,7 +131,7 @@ export function home(env: PageEnv) {
     env.clock.setTimeout(() => {
       state.matchStyle = true
       env.ui.hideLoading()
-    }, 600)
+    }, cardRevealMs)
   }
 
   const sections = tabSwipe(state)

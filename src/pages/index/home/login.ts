@@ -4,6 +4,9 @@ import { codeButtonLit, codeLock, codeLockState, type CheckAnswer, type CheckPur
 import { storeAddressRecord, storeUserRecord } from '@/api/user'
 import type { AddressInfo, PageEnv, UserInfo } from '@/platform/types'
 
+/** A WeChat sign-in holds off a second tap, and the code button, this many seconds. */
+const wxSignInLockSeconds = 10
+
 /** The rule of sign-in, registration and reset: 1, then 3 to 9, then nine digits. */
 
 export const protocolRoute = '/pages/index/home/userProtocol'
@@ -165,7 +168,7 @@ export function loginPage(env: PageEnv) {
 
   async function weixinLogin() {
     if (state.codeClike) return
-    lock.lock(10, false)
+    lock.lock(wxSignInLockSeconds, false)
     let answer: CodeAnswer
     try {
       const profile = await env.device.wxLogin()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
 import type { UserInfo } from '@/platform/types'
-import { badgeText, myPage } from './my'
+import { myPage } from './my'
 
 async function open(user?: Partial<UserInfo>, orderNum: unknown = { tobepaid: 3, paid: 150 }) {
   const env = testEnv('pages/index/personal/my')
@@ -13,17 +13,6 @@ async function open(user?: Partial<UserInfo>, orderNum: unknown = { tobepaid: 3,
   await settle()
   return { env, page }
 }
-
-describe('badgeText', () => {
-  it.each([
-    [undefined, ''],
-    [0, ''],
-    [1, '1'],
-    [98, '98'],
-    [99, '99+'],
-    [150, '99+'],
-  ])('%s reads %j', (count, text) => expect(badgeText(count)).toBe(text))
-})
 
 describe('personal centre signed out', () => {
   it('shows "登录/注册", asks for nothing, and gates the entries by their texts', async () => {

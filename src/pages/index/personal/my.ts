@@ -1,3 +1,4 @@
+import { badgeText } from '@/rules/badge'
 import { computed, reactive } from 'vue'
 import { deployment } from '@/app/settings'
 import { backExit } from '@/app/backExit'
@@ -10,13 +11,6 @@ import { quiet } from '@/api/quiet'
 export interface OrderNum {
   tobepaid?: number
   paid?: number
-}
-
-/** A count badge: nothing for 0 or unknown, the number below 99, "99+" from 99 on. */
-export function badgeText(count: number | undefined): string {
-  const n = Number(count) || 0
-  if (n <= 0) return ''
-  return n >= 99 ? '99+' : String(n)
 }
 
 const routes = {

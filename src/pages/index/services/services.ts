@@ -1,3 +1,4 @@
+import { readingToastMs } from '@/rules/toast'
 import { nextTick, reactive } from 'vue'
 import { deployment } from '@/app/settings'
 import type { PageEnv } from '@/platform/types'
@@ -32,7 +33,7 @@ export function servicesPage(env: PageEnv, onMessage: () => void = () => {}) {
 
   function sendMessage() {
     if (!state.inputVal || state.inputVal === prompt) {
-      env.ui.toast({ title: '请输入内容', icon: 'none', position: 'middle', duration: 2000 })
+      env.ui.toast({ title: '请输入内容', icon: 'none', position: 'middle', duration: readingToastMs })
       return
     }
     state.contentList.push({ name: '测试用户', content: state.inputVal, type: 1 })

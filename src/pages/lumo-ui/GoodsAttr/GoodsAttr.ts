@@ -1,3 +1,4 @@
+import { readingToastMs } from '@/rules/toast'
 import { quiet } from '@/api/quiet'
 import { computed, reactive } from 'vue'
 import { currentUser } from '@/api/user'
@@ -103,7 +104,7 @@ export function goodsAttr(env: PageEnv) {
           title: answer?.msg ?? '',
           // Only a line the server took earns the success mark.
           icon: Number(answer?.succeed) === 1 ? 'success' : 'none',
-          duration: 2000,
+          duration: readingToastMs,
         }),
     )
   }
@@ -115,7 +116,7 @@ export function goodsAttr(env: PageEnv) {
           `/pages/index/store/ConfirmOrder/ConfirmOrder?buyNum=${qty}&goods_id=${goods.goods_id}` +
             `&sku_id=${sku.item_id}&idx=${state.AttrIndex}`,
         )
-      else env.ui.toast({ title: answer?.msg ?? '', icon: 'none', duration: 2000 })
+      else env.ui.toast({ title: answer?.msg ?? '', icon: 'none', duration: readingToastMs })
     })
   }
 

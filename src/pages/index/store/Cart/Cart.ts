@@ -1,3 +1,4 @@
+import { readingToastMs } from '@/rules/toast'
 import { quiet } from '@/api/quiet'
 import { computed, reactive } from 'vue'
 import { currentUser } from '@/api/user'
@@ -107,7 +108,7 @@ export function cartPage(env: PageEnv) {
     const ids = [...state.cartList].reverse().map((line) => line.cart_id)
     quiet(env.api.get('Order/getCartGoodsCount', { cartIdList: ids.join(',') }), (answer) => {
       if (Number(answer?.success) === 1) env.nav.push('../CartOrder/CartOrder')
-      else env.ui.toast({ title: answer?.msg ?? '', icon: 'none', duration: 2000 })
+      else env.ui.toast({ title: answer?.msg ?? '', icon: 'none', duration: readingToastMs })
     })
   }
 

@@ -1,3 +1,4 @@
+import { readingToastMs } from '@/rules/toast'
 import { quiet } from '@/api/quiet'
 import { computed, reactive } from 'vue'
 import { toFen } from '@shared/money'
@@ -59,7 +60,7 @@ export function confirmOrderPage(env: PageEnv) {
         if (Number(answer?.success) === 1) form.placed(Number(answer.orderId))
         else if (Number(answer?.qty) === 1)
           void env.ui.modal({ title: '提示', content: answer.msg ?? '', showCancel: false })
-        else env.ui.toast({ title: '库存不足', icon: 'none', duration: 2000 })
+        else env.ui.toast({ title: '库存不足', icon: 'none', duration: readingToastMs })
       },
     )
   }

@@ -20,6 +20,8 @@ const scrollMs = 300
 /** The head turns opaque over this many pixels of scroll, and shows its tabs past the second. */
 const fadePx = 100
 const tabsPx = 120
+/** The introduction stops this far below the top, clear of the head. */
+const introGapPx = 50
 
 /** The goods detail: gallery, prices, options, introduction; collect, cart and buy. */
 export function goodsDetailsPage(env: PageEnv) {
@@ -66,7 +68,7 @@ export function goodsDetailsPage(env: PageEnv) {
     state.TabShow = tab
     if (!scroller) return
     if (tab === 0) scroller.scrollTo(0, scrollMs)
-    else scroller.scrollTo(state.PageScrollTop + scroller.introTop() - 50, scrollMs)
+    else scroller.scrollTo(state.PageScrollTop + scroller.introTop() - introGapPx, scrollMs)
   }
 
   function goCart() {
