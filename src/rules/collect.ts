@@ -28,6 +28,8 @@ function collectToast(env: PageEnv, answer: CollectAnswer | undefined): void {
 export function useCollect(env: PageEnv, calls: CollectCalls) {
   const collected = ref(false)
   const collectId = ref(0)
+  // Only the newest status query counts: the entry may have changed since an older one (a new episode).
+  let statusAsked = 0
 
   // 1: collected now, 2: collected before.
   function take(answer: CollectAnswer | undefined) {
@@ -38,7 +40,8 @@ export function useCollect(env: PageEnv, calls: CollectCalls) {
 
   function refresh(): Promise<void> {
     collected.value = false
-    return quiet(calls.status(), take)
+    const asked = ++statusAsked
+    return quiet(calls.status(), (answer) => asked === statusAsked && take(answer))
   }
 
   function toggle(): Promise<void> | undefined {
