@@ -83,24 +83,37 @@ export function loginPage(env: PageEnv) {
     return undefined
   }
 
-  async function register() {
-    const refusal = formRefusal('请输入手机号')
-    if (refusal) return modal(refusal)
-    const proof = await codeAccepted('register')
-    if (proof === undefined) return
-    env.ui.loading('注册中...')
+  /**
+   * Registration and reset alike: the form's checks, the code's proof, then the request under a
+   * loading text. Its answer, or undefined when a step stopped (and said why).
+   */
+  async function withProof(
+    emptyPhone: string,
+    purpose: CheckPurpose,
+    loading: string,
+    send: (proof: string) => Promise<unknown>,
+  ): Promise<CodeAnswer | undefined> {
+    const refusal = formRefusal(emptyPhone)
+    if (refusal) return void modal(refusal)
+    const proof = await codeAccepted(purpose)
+    if (proof === undefined) return undefined
+    env.ui.loading(loading)
     let answer: CodeAnswer
     try {
-      answer = (await env.api.post('User/register', {
-        phone: state.userPhone,
-        password: state.password,
-        proof,
-      })) as CodeAnswer
+      answer = (await send(proof)) as CodeAnswer
     } catch {
-      return transferFailed()
+      return void transferFailed()
     }
     env.ui.hideLoading()
-    const code = Number(answer?.code)
+    return answer
+  }
+
+  async function register() {
+    const answer = await withProof('请输入手机号', 'register', '注册中...', (proof) =>
+      env.api.post('User/register', { phone: state.userPhone, password: state.password, proof }),
+    )
+    if (!answer) return
+    const code = Number(answer.code)
     if (code === 0) toast('注册失败')
     else if (code === 2) toast('账号已存在')
     else if (code === 1 && answer.data) {
@@ -110,23 +123,11 @@ export function loginPage(env: PageEnv) {
   }
 
   async function setpass() {
-    const refusal = formRefusal('请输入绑定手机号')
-    if (refusal) return modal(refusal)
-    const proof = await codeAccepted('reset')
-    if (proof === undefined) return
-    env.ui.loading('请稍后')
-    let answer: CodeAnswer
-    try {
-      answer = (await env.api.post('user/changePwd', {
-        phone: state.userPhone,
-        password: state.password,
-        proof,
-      })) as CodeAnswer
-    } catch {
-      return transferFailed()
-    }
-    env.ui.hideLoading()
-    const code = Number(answer?.code)
+    const answer = await withProof('请输入绑定手机号', 'reset', '请稍后', (proof) =>
+      env.api.post('user/changePwd', { phone: state.userPhone, password: state.password, proof }),
+    )
+    if (!answer) return
+    const code = Number(answer.code)
     if (code === 0) modal(answer.msg ?? '')
     else if (code === 1) {
       toast('修改成功')
