@@ -19,3 +19,9 @@ export function sheetSlot() {
   }
 }
 export type SheetSlot = ReturnType<typeof sheetSlot>
+
+/** The open and close of a sheet component that keeps its own `show`, as `defineExpose` hands them on. */
+export const sheetShow = (state: { show: boolean }): Sheet => ({
+  open: () => void (state.show = true),
+  close: () => void (state.show = false),
+})

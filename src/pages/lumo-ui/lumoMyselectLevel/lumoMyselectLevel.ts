@@ -1,3 +1,4 @@
+import { sheetShow } from '../sheet'
 import { reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { pickLevel, type LevelChoice, type LevelOption } from '../lumoSelectLevel/lumoSelectLevel'
@@ -41,7 +42,6 @@ export function lumoMyselectLevel(env: PageEnv, report: (choice: LevelChoice) =>
     state,
     selectLevel,
     confirm,
-    open: () => void (state.show = true),
-    close: () => void (state.show = false),
+    ...sheetShow(state),
   }
 }

@@ -1,3 +1,4 @@
+import { sheetShow } from '../sheet'
 import { computed, reactive, watch } from 'vue'
 import type { TopBarClick } from '../TopBar/TopBar'
 
@@ -93,7 +94,6 @@ export function lumoSelectGroup(
     tabSelect,
     selectGroup,
     confirm,
-    open: () => void (state.show = true),
-    close: () => void (state.show = false),
+    ...sheetShow(state),
   }
 }

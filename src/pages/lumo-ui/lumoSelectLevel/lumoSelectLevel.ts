@@ -1,3 +1,4 @@
+import { sheetShow } from '../sheet'
 import { reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 
@@ -102,7 +103,6 @@ export function lumoSelectLevel(
     state,
     selectLevel,
     confirm,
-    open: () => void (state.show = true),
-    close: () => void (state.show = false),
+    ...sheetShow(state),
   }
 }

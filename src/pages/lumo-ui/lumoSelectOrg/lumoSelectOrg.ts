@@ -1,3 +1,4 @@
+import { sheetShow } from '../sheet'
 import { reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { quiet } from '@/api/quiet'
@@ -46,7 +47,6 @@ export function lumoSelectOrg(env: PageEnv, props: { areaid: number }, report: (
     state,
     selectOrg,
     confirm,
-    open: () => void (state.show = true),
-    close: () => void (state.show = false),
+    ...sheetShow(state),
   }
 }

@@ -1,3 +1,4 @@
+import { sheetShow } from '../sheet'
 import { reactive } from 'vue'
 
 export interface SexChoice {
@@ -26,7 +27,6 @@ export function lumoSelectSex(report: (choice: SexChoice) => void) {
   return {
     state,
     selectLevel,
-    open: () => void (state.show = true),
-    close: () => void (state.show = false),
+    ...sheetShow(state),
   }
 }
