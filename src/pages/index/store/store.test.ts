@@ -120,6 +120,6 @@ describe('storePage', () => {
     expect(env.nav.pushed).toEqual(['/pages/index/store/GoodsDetails/GoodsDetails?goodsId=350'])
     await env.store.set('userInfo', { id: 8 })
     page.goCart()
-    expect(env.nav.pushed.at(-1)).toBe('./Cart/Cart')
+    expect(env.nav.pushed.at(-1)).toBe('/pages/index/store/Cart/Cart')
   })
 })

@@ -1,7 +1,7 @@
 import { quiet } from '@/api/quiet'
 import { reactive } from 'vue'
 import { deployment } from '@/app/settings'
-import { loginGate } from '@/rules/loginGate'
+import { goCart } from './cartGate'
 import type { PageEnv } from '@/platform/types'
 import { frontPicture, goodsCards, goodsDetailRoute, type GoodsCard } from './goods'
 
@@ -80,10 +80,6 @@ export function storePage(env: PageEnv) {
     env.clock.setTimeout(() => (state.loadingMore = false), loadMoreMs)
   }
 
-  function goCart() {
-    if (loginGate(env, '当前未登录账户，请登录后进行操作，点击确定前往登录')) env.nav.push('./Cart/Cart')
-  }
-
   return {
     state,
     getClassList,
@@ -91,7 +87,7 @@ export function storePage(env: PageEnv) {
     changeClassify,
     onPullDownRefresh,
     onReachBottom,
-    goCart,
+    goCart: () => goCart(env),
     goSearch: () => env.nav.push('./search/search'),
     goBanner: () => env.nav.push(goodsDetailRoute(bannerGoodsId)),
     goGoods: (goods: GoodsCard) => env.nav.push(goodsDetailRoute(goods.id)),

@@ -1,7 +1,7 @@
 import { quiet } from '@/api/quiet'
 import { computed, reactive } from 'vue'
 import { currentUser } from '@/api/user'
-import { loginGate } from '@/rules/loginGate'
+import { goCart } from '../cartGate'
 import { useCollect } from '@/rules/collect'
 import type { PageEnv, Query } from '@/platform/types'
 import { goodsAttr, type BuyMode, type GoodsInfo } from '@/pages/lumo-ui/GoodsAttr/GoodsAttr'
@@ -71,10 +71,6 @@ export function goodsDetailsPage(env: PageEnv) {
     else scroller.scrollTo(state.PageScrollTop + scroller.introTop() - introGapPx, scrollMs)
   }
 
-  function goCart() {
-    if (loginGate(env, '当前未登录账户，请登录后进行操作，点击确定前往登录')) env.nav.push('../Cart/Cart')
-  }
-
   return {
     state,
     attr,
@@ -83,7 +79,7 @@ export function goodsDetailsPage(env: PageEnv) {
     headSecond,
     collect: collect.toggle,
     tabTo,
-    goCart,
+    goCart: () => goCart(env),
     showAttr: (mode: BuyMode) => attr.show(mode, state.goodsInfo),
     showServe: serve.show,
     goService: () => env.nav.push('/pages/index/services/services'),
