@@ -25,7 +25,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('text', 'text', (c) => c.notNull())
     .addColumn('sent_at', 'bigint', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('sandbox_sms_texts_phone').on('sandbox_sms_texts').columns(['phone', 'id']).execute()
+  await db.schema
+    .createIndex('sandbox_sms_texts_phone')
+    .on('sandbox_sms_texts')
+    .columns(['phone', 'id'])
+    .execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -48,15 +48,17 @@ export function claimDueJobs(
 
 /** Marks the try done; false when a later try holds the job (this one's lease had run out). */
 export async function finishJob(db: Db, job: ClaimedJob, now: number): Promise<boolean> {
-  const done = await db.transaction().execute((trx) =>
-    trx
-      .updateTable('jobs')
-      .set({ state: 'done', done_at: now, leased_until: null, last_error: null })
-      .where('id', '=', job.id)
-      .where('attempts', '=', job.attempts)
-      .where('state', '=', 'pending')
-      .executeTakeFirst(),
-  )
+  const done = await db
+    .transaction()
+    .execute((trx) =>
+      trx
+        .updateTable('jobs')
+        .set({ state: 'done', done_at: now, leased_until: null, last_error: null })
+        .where('id', '=', job.id)
+        .where('attempts', '=', job.attempts)
+        .where('state', '=', 'pending')
+        .executeTakeFirst(),
+    )
   return done.numUpdatedRows > 0n
 }
 
@@ -94,7 +96,11 @@ const listed = [
 ] as const
 
 /** A window of the jobs in one state: the next due, or the latest given up, first. */
-export function jobsInState(db: Runner, state: JobState, { limit, offset }: { limit: number; offset: number }) {
+export function jobsInState(
+  db: Runner,
+  state: JobState,
+  { limit, offset }: { limit: number; offset: number },
+) {
   return db
     .selectFrom('jobs')
     .select(listed)

@@ -19,7 +19,9 @@ export async function queueSlotDayJobs(
     .expression(
       db
         .selectFrom('exam_groups as g')
-        .innerJoin('registrations as r', (j) => j.onRef('r.exam_id', '=', 'g.exam_id').onRef('r.group_id', '=', 'g.id'))
+        .innerJoin('registrations as r', (j) =>
+          j.onRef('r.exam_id', '=', 'g.exam_id').onRef('r.group_id', '=', 'g.id'),
+        )
         .where('g.group_date', '=', date)
         .where('r.state', '=', 'paid')
         .where(({ not, exists, selectFrom }) =>
