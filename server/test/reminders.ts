@@ -18,7 +18,10 @@ let seq = 0
  * An event with one slot on `date` and a registration in it per candidate, in the state given,
  * written directly as a paid order would leave them.
  */
-export async function registrationsOn(t: TestApp, { date, count = 1, state = 'paid' as 'paid' | 'held' }) {
+export async function registrationsOn(
+  t: TestApp,
+  { date, count = 1, state = 'paid' }: { date: string; count?: number; state?: 'paid' | 'held' },
+) {
   const exam = await testExam(t, { capacity: count + 5 })
   await t.db.updateTable('exam_groups').set({ group_date: date }).where('id', '=', exam.groupId).execute()
   const registrations: { id: number; phone: string; ic: string }[] = []

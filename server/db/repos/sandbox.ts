@@ -43,7 +43,10 @@ export function allSmsCodes(db: Runner) {
 }
 
 export async function keepSmsText(db: Runner, row: { phone: string; text: string; sentAt: number }) {
-  await db.insertInto('sandbox_sms_texts').values({ phone: row.phone, text: row.text, sent_at: row.sentAt }).execute()
+  await db
+    .insertInto('sandbox_sms_texts')
+    .values({ phone: row.phone, text: row.text, sent_at: row.sentAt })
+    .execute()
 }
 
 export function smsTextsTo(db: Runner, phone: string) {
