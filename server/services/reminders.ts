@@ -2,6 +2,7 @@ import type { Runner } from '../db'
 import { queueResultJobs, queueSlotDayJobs, reminderOf } from '../db/repos/reminders'
 import { chinaDate, dayCaption } from '../../shared/chinaTime'
 import type { Deps } from './deps'
+import { signed } from './sms'
 
 /** The reminders' job kinds; the job's subject is the registration. */
 export const reminderKinds = { examEve: 'examEve', result: 'result' } as const
@@ -61,8 +62,10 @@ export async function sendExamEveReminder(deps: ReminderDeps, registrationId: nu
   if (!deps.settings.examEveReminders || r?.state !== 'paid' || !near.includes(r.group_date)) return
   await deps.sms.sendText(
     r.phone,
-    `【Tessaro】${r.name}您好，您报名的${eventName(r.match_name)}将于${dayCaption(r.group_date)}` +
-      `${r.group_name}在${r.adress}举行，请携带准考证按时到场：${ticketLink(deps.settings.appAddress, r.id)}`,
+    signed(
+      `${r.name}您好，您报名的${eventName(r.match_name)}将于${dayCaption(r.group_date)}${r.group_name}` +
+        `在${r.adress}举行，请携带准考证按时到场：${ticketLink(deps.settings.appAddress, r.id)}`,
+    ),
     now,
   )
 }
@@ -73,7 +76,7 @@ export async function sendResultReminder(deps: ReminderDeps, registrationId: num
   if (!deps.settings.resultReminders || r?.state !== 'paid') return
   await deps.sms.sendText(
     r.phone,
-    `【Tessaro】${r.name}您好，${eventName(r.match_name)}的成绩已公布，请在 Tessaro「查询成绩」中查看。`,
+    signed(`${r.name}您好，${eventName(r.match_name)}的成绩已公布，请在 Tessaro「查询成绩」中查看。`),
     deps.clock.now(),
   )
 }

@@ -27,7 +27,10 @@ export interface Sms {
   sendText(phone: string, text: string, now: number): Promise<void>
 }
 
-export const codeText = (code: string) => `【Tessaro】您的验证码是${code}，5分钟内有效，请勿告诉他人。`
+/** Every text opens with the sender's signature, as the gateway requires. */
+export const signed = (text: string) => `【Tessaro】${text}`
+
+export const codeText = (code: string) => signed(`您的验证码是${code}，5分钟内有效，请勿告诉他人。`)
 
 export function gatewaySms(settings: Settings): Sms {
   const gateway = httpGateway(settings.smsGatewayUrl, settings.smsGatewayToken)

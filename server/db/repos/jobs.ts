@@ -46,9 +46,9 @@ export function claimDueJobs(
   })
 }
 
-/** Marks the try done; false when a later try holds the job (this one's lease had run out). */
-export async function finishJob(db: Db, job: ClaimedJob, now: number): Promise<boolean> {
-  const done = await db
+/** Marks the try done, unless a later try holds the job (this one's lease had run out). */
+export async function finishJob(db: Db, job: ClaimedJob, now: number): Promise<void> {
+  await db
     .transaction()
     .execute((trx) =>
       trx
@@ -57,9 +57,8 @@ export async function finishJob(db: Db, job: ClaimedJob, now: number): Promise<b
         .where('id', '=', job.id)
         .where('attempts', '=', job.attempts)
         .where('state', '=', 'pending')
-        .executeTakeFirst(),
+        .execute(),
     )
-  return done.numUpdatedRows > 0n
 }
 
 /** Records a failed try: due again at `retryAt`, or given up (failed) without one. */
