@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { peerApp, testApp, type TestApp } from '../test/helper'
 import { handClock, registrationsOn } from '../test/reminders'
 import { chinaDate } from '../../shared/chinaTime'
-import { runnerDefaults } from './runner'
+import { pacing } from './runner'
 
 const onPostgres = Boolean(process.env.DATABASE_URL?.startsWith('postgres'))
 if (!onPostgres) console.log('reminders in several processes: skipped on SQLite (set DATABASE_URL)')
@@ -20,7 +20,7 @@ describe.runIf(onPostgres)('the day-before reminder in four server processes on 
 
   it('is queued once and sent once per registration, whichever process claims it', async () => {
     // More than a batch for each process, so that claims meet.
-    const count = runnerDefaults.batch * 5
+    const count = pacing.batch * 5
     const exam = await registrationsOn(first, { date: chinaDate(clock.at + day), count })
     clock.at += 60_000
     // Each process queues and sends at once, twice over.

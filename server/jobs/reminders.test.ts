@@ -7,6 +7,8 @@ import { handClock, registrationsOn, textsTo } from '../test/reminders'
 import { loggedErrors } from '../test/logs'
 import { orderRequest, testExam, verifiedUser } from '../test/exam'
 import { chinaDate } from '../../shared/chinaTime'
+import { claimDueJobs } from '../db/repos/jobs'
+import { pacing } from './runner'
 
 const minute = 60_000
 const day = 86_400_000
@@ -84,7 +86,8 @@ describe('the reminder the day before the exam', async () => {
 })
 
 describe('the reminder when results are published', async () => {
-  const t = await testApp()
+  const clock = handClock()
+  const t = await testApp({}, { clock })
   const officer = await signedInOperator(t, 'exam')
 
   it('goes once to each candidate of the import, whatever is imported again', async () => {
@@ -102,6 +105,22 @@ describe('the reminder when results are published', async () => {
       expect(texts).toHaveLength(1)
       expect(texts[0]).toContain('成绩已公布')
     }
+  })
+
+  it('is sent by another process once the lease of one that died with it runs out', async () => {
+    const exam = await registrationsOn(t, { date: chinaDate(Date.now() - 7 * day) })
+    const [candidate] = exam.registrations
+    expect((await officer.post('Results/import', resultsSheet(exam.examId, [candidate]))).status).toBe(200)
+    const lease = { now: clock.at, leaseUntil: clock.at + pacing.leaseMs, limit: pacing.batch }
+    expect(await claimDueJobs(t.db, lease)).toHaveLength(1)
+
+    clock.at += pacing.leaseMs - 1
+    await t.app.jobs.tick()
+    expect(await textsTo(t, candidate.phone)).toEqual([])
+    clock.at += 1
+    await t.app.jobs.tick()
+    expect(await textsTo(t, candidate.phone)).toHaveLength(1)
+    expect(await jobsOf(t, [candidate.id])).toEqual([expect.objectContaining({ state: 'done', attempts: 2 })])
   })
 })
 

@@ -12,34 +12,25 @@ export interface PeriodicTask {
   run(): Promise<unknown>
 }
 
-export interface RunnerOptions {
-  /** How often the runner looks for due work (real time). */
-  tickMs: number
-  /** Jobs claimed at once. */
-  batch: number
-  /** How long a claim keeps the job from the other processes: longer than a batch may take. */
-  leaseMs: number
-  /** Tries before a job is given up. */
-  maxAttempts: number
-  /** The pause after the first failed try; each later one is `retryFactor` times longer. */
-  retryBaseMs: number
-  retryFactor: number
-}
-
-export const runnerDefaults: RunnerOptions = {
+/** How the runner paces itself. */
+export const pacing = {
+  /** How often it looks for due work (real time). */
   tickMs: 5_000,
+  /** Jobs claimed at once. */
   batch: 20,
-  // A text takes at most the gateway's 10 s: a batch is done well within it.
+  /** How long a claim keeps the job from the other processes: a batch of texts (the gateway's
+   * 10 s at most each) is done well within it. */
   leaseMs: 5 * 60_000,
+  /** Tries before a job is given up. */
   maxAttempts: 5,
-  // 1, 4, 16 and 64 minutes: a gateway that is down for an hour is waited out.
+  /** The pause after the first failed try; each later one is `retryFactor` times longer (1, 4,
+   * 16 and 64 minutes: a gateway down for an hour is waited out). */
   retryBaseMs: 60_000,
   retryFactor: 4,
 }
 
 /** The pause before the try after `attempts` failed ones. */
-export const retryDelay = (o: RunnerOptions, attempts: number) =>
-  o.retryBaseMs * o.retryFactor ** (attempts - 1)
+const retryDelay = (attempts: number) => pacing.retryBaseMs * pacing.retryFactor ** (attempts - 1)
 
 /** The kept text of a failure: its message, bounded. */
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error)).slice(0, 500)
@@ -59,7 +50,6 @@ export class JobRunner {
     private readonly deps: { db: Db; clock: Clock; log: Log },
     private readonly handlers: Record<string, JobHandler>,
     private readonly tasks: PeriodicTask[],
-    private readonly options: RunnerOptions = runnerDefaults,
   ) {
     // A task's first run is one period after the start, as a timer's would be.
     const now = deps.clock.now()
@@ -69,7 +59,7 @@ export class JobRunner {
   start(): void {
     this.timer = setInterval(() => {
       if (!this.busy) void this.tick()
-    }, this.options.tickMs)
+    }, pacing.tickMs)
     this.timer.unref()
   }
 
@@ -104,7 +94,7 @@ export class JobRunner {
 
   private async runDueJobs(): Promise<void> {
     const { db, clock } = this.deps
-    const { batch, leaseMs } = this.options
+    const { batch, leaseMs } = pacing
     for (;;) {
       const now = clock.now()
       // A look before the claim, so that an idle tick writes nothing.
@@ -122,11 +112,11 @@ export class JobRunner {
       if (!handler) throw new Error(`no handler for jobs of kind ${job.kind}`)
       await handler(job.subject_id)
     } catch (error) {
-      const last = job.attempts >= this.options.maxAttempts || !handler
+      const last = job.attempts >= pacing.maxAttempts || !handler
       log.error({ err: error, job: job.id, kind: job.kind, attempts: job.attempts }, 'job failed')
       await failJob(db, job, {
         error: failureText(error),
-        retryAt: last ? undefined : clock.now() + retryDelay(this.options, job.attempts),
+        retryAt: last ? undefined : clock.now() + retryDelay(job.attempts),
       })
       return
     }
