@@ -23,8 +23,8 @@ export interface OutboxText {
 }
 
 /**
- * The SMS stand-in: keeps the latest code per phone and every text for the /dev/sms sandbox, in the database
- * so that any server process can show it.
+ * The SMS stand-in: keeps the latest code per phone and every text for the /dev/sms sandbox, in
+ * the database so that any server process can show it.
  */
 export class SmsOutbox implements Sms {
   constructor(
