@@ -29,6 +29,13 @@ module.exports = {
       to: { path: '^server/db/repos/' },
     },
     {
+      name: 'jobs-beside-the-actions',
+      comment: 'the job runner is built by app.ts and calls services; nothing below or beside it imports it',
+      severity: 'error',
+      from: { path: '^server/(api|admin|services|db)/' },
+      to: { path: '^server/jobs/' },
+    },
+    {
       name: 'lib-is-pure',
       comment: 'server/lib holds pure helpers anyone may import: it imports no other layer',
       severity: 'error',

@@ -134,6 +134,7 @@ try {
     // The sites the app frames: named as production must, though the road here opens neither.
     MOCK_EXAM_BASE: 'https://mock-exam.example.org',
     BACK_OFFICE_BASE: 'https://back-office.example.org',
+    APP_ADDRESS: 'https://app.example.org/',
   }
   start('server', process.execPath, ['dist-server/main.js'], serverEnv)
 

@@ -13,6 +13,9 @@ import type { Opened } from './db'
 import type { Settings } from './settings'
 import { outages, refusal, schemaMessage, statusMessage } from './api/refusal'
 import { registerApi } from './api'
+import { kinds } from './api/wxpay'
+import { buildJobs } from './jobs'
+import type { JobRunner } from './jobs/runner'
 import { registerAdmin } from './admin'
 import type { ApiDeps } from './api/deps'
 import { Cache } from './services/cache'
@@ -43,6 +46,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The per-app objects the controllers were given (tests and tools reach them here). */
     deps: ApiDeps
+    /** The job runner (tests drive it with `tick()`). */
+    jobs: JobRunner
   }
   interface FastifyContextConfig {
     /** A page of the server's own (not an API answer): it gets the full security headers. */
@@ -214,6 +219,10 @@ export async function buildApp({
   registerApi(app, deps)
   await registerAdmin(app, deps)
   if (sandbox && standIns) sandbox.registerSandboxes(app, deps, standIns)
+  const jobs = buildJobs(deps, kinds)
+  app.decorate('jobs', jobs)
+  jobs.start()
+  app.addHook('onClose', () => jobs.stop())
 
   await app.register(async (files) => {
     files.addHook('onRequest', (_req, reply, done) => {

@@ -49,6 +49,12 @@ export interface Settings {
   smsCodeKey: string
   /** Minutes an unpaid order holds its seat. */
   seatHoldMinutes: number
+  /** The app's public address (scheme, host, closing /): links in text messages open it. */
+  appAddress: string
+  /** Text each candidate the day before the exam. */
+  examEveReminders: boolean
+  /** Text each candidate when the event's results are published. */
+  resultReminders: boolean
   /** Seconds one phone waits between two codes; below 60 only outside production (tests). */
   smsResendSeconds: number
   /** The outside mock-exam site shown in the app; empty means this server's development stand-in. */
@@ -206,6 +212,22 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     secret: true,
   },
   seatHoldMinutes: { env: 'SEAT_HOLD_MINUTES', meaning: 'minutes an unpaid order holds its seat', dev: '15' },
+  appAddress: {
+    env: 'APP_ADDRESS',
+    meaning: "the app's public address, ending in /, that links in text messages open",
+    dev: 'http://localhost:8080/',
+    required: true,
+  },
+  examEveReminders: {
+    env: 'SMS_EXAM_REMINDER',
+    meaning: 'text each candidate the day before the exam (1 or 0)',
+    dev: '1',
+  },
+  resultReminders: {
+    env: 'SMS_RESULT_REMINDER',
+    meaning: 'text each candidate when the results are published (1 or 0)',
+    dev: '1',
+  },
   smsResendSeconds: {
     env: 'SMS_RESEND_SECONDS',
     meaning: 'seconds one phone waits between two SMS codes (at least 60 in production)',
@@ -348,6 +370,9 @@ export function loadSettings(
     smsGatewayToken: read('smsGatewayToken'),
     smsCodeKey: read('smsCodeKey'),
     seatHoldMinutes: Number(read('seatHoldMinutes')),
+    appAddress: read('appAddress'),
+    examEveReminders: read('examEveReminders') !== '0',
+    resultReminders: read('resultReminders') !== '0',
     smsResendSeconds: Number(read('smsResendSeconds')),
     mockExamBase: read('mockExamBase'),
     backOfficeBase: read('backOfficeBase'),

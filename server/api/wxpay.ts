@@ -9,10 +9,7 @@ import { registrationKind, registrationOrders } from '../services/registrations'
 import { certificationFeeKind, certificationFees } from '../services/scores'
 import { lessonKind, lessonOrders } from '../services/lessons'
 import { storeOrderKind, storeOrders } from '../services/storeOrders'
-import { sweepLapsedHolds } from '../services/sweeps'
 import { vipOrderKind, vipOrders } from '../services/vip'
-
-const sweepEveryMs = 60_000
 
 /** Order kinds by `order_type`; the other kinds join here as they are built. */
 export const kinds: OrderKinds = {
@@ -103,11 +100,6 @@ const controller = ((app, deps) => {
     return counted(outcome, notifyAnswer(true))
   })
 
-  const timer = setInterval(() => {
-    sweepLapsedHolds(deps, kinds).catch((error) => deps.log.error({ err: error }, 'lapsed hold sweep failed'))
-  }, sweepEveryMs)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
   return { ...createOrderAction }
 }) satisfies Controller
 

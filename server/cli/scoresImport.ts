@@ -17,7 +17,10 @@ async function main(files: string[]): Promise<number> {
     await migrateToLatest(opened.db)
     let failed = false
     for (const file of files) {
-      const outcome = await importScores({ db: opened.db, clock: systemClock }, await readSheet(file))
+      const outcome = await importScores(
+        { db: opened.db, clock: systemClock, settings },
+        await readSheet(file),
+      )
       if ('errors' in outcome) {
         failed = true
         console.error(`${file}：未导入，以下行有误：\n${outcome.errors.join('\n')}`)

@@ -24,7 +24,8 @@ OpenAPI 3, each action's query and answer schemas.</p>
 <h2>SMS outbox</h2>
 <p>Codes are kept here (and written to the server log) instead of being sent.
 <code>GET /dev/sms?phone=13800000000</code> answers the latest code of one phone as
-<code>{"phone","code","sentAt"}</code>.</p>
+<code>{"phone","code","sentAt"}</code>; <code>GET /dev/sms/texts?phone=13800000000</code> lists the
+reminders texted to it, the latest first.</p>
 <div id="sms">loading…</div>
 
 <h2>WeChat Pay sandbox merchant</h2>

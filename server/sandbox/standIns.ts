@@ -15,9 +15,16 @@ export interface OutboxEntry {
   sentAt: number
 }
 
+export interface OutboxText {
+  phone: string
+  text: string
+  /** Unix milliseconds. */
+  sentAt: number
+}
+
 /**
- * The SMS stand-in: keeps the latest code per phone for the /dev/sms sandbox, in the database
- * so that any server process can show it.
+ * The SMS stand-in: keeps the latest code per phone and every text for the /dev/sms sandbox, in
+ * the database so that any server process can show it.
  */
 export class SmsOutbox implements Sms {
   constructor(
@@ -30,6 +37,14 @@ export class SmsOutbox implements Sms {
     // A transaction, so that on SQLite it joins the writer's group rather than committing it.
     await this.db.transaction().execute((trx) => sandbox.keepSmsCode(trx, { phone, code, sentAt: now }))
     this.log?.info({ phone, code }, 'sandbox SMS')
+  }
+  async sendText(phone: string, text: string, now: number): Promise<void> {
+    await this.db.transaction().execute((trx) => sandbox.keepSmsText(trx, { phone, text, sentAt: now }))
+    this.log?.info({ phone }, 'sandbox SMS text')
+  }
+  /** The texts sent to a phone, the latest first. */
+  texts(phone: string): Promise<OutboxText[]> {
+    return sandbox.smsTextsTo(this.db, phone)
   }
   get(phone: string): Promise<OutboxEntry | undefined> {
     return sandbox.findSmsCode(this.db, phone)

@@ -28,7 +28,8 @@ const csvFile = (lines: string[]) => {
   fs.writeFileSync(file, `\ufeff${[header, ...lines].join('\r\n')}\r\n`)
   return file
 }
-const load = async (file: string) => importScores({ db: t.db, clock: systemClock }, await readSheet(file))
+const load = async (file: string) =>
+  importScores({ db: t.db, clock: systemClock, settings: t.settings }, await readSheet(file))
 const snapshot = async () => ({
   scores: await t.db.selectFrom('scores').selectAll().orderBy('id').execute(),
   certificates: await t.db.selectFrom('certificates').selectAll().orderBy('id').execute(),

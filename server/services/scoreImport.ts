@@ -5,6 +5,7 @@ import { chinaDate } from '../../shared/chinaTime'
 import { certificateNo, newCertificateToken } from './certificates'
 import type { Deps } from './deps'
 import { checkSheet, type KnownNames } from './scoreSheet'
+import { queueResultReminders } from './reminders'
 
 export type ImportOutcome =
   { errors: string[] } | { rows: number; added: number; changed: number; certificates: number }
@@ -32,7 +33,7 @@ export async function checkScores(db: Runner, table: unknown[][]) {
  * their certificate, with a unique number, once.
  */
 export async function importScores(
-  { db, clock }: Pick<Deps, 'db' | 'clock'>,
+  { db, clock, settings }: Pick<Deps, 'db' | 'clock' | 'settings'>,
   table: unknown[][],
   /** Runs in the import's transaction once it is loaded (the back office records it). */
   loaded?: (trx: Runner, outcome: ImportOutcome) => Promise<void>,
@@ -76,6 +77,7 @@ export async function importScores(
         verifyToken: newCertificateToken(),
         issuedOn,
       })
+    await queueResultReminders(trx, settings, examIds, clock.now())
     const outcome = { rows: check.rows.length, added, changed, certificates: due.length }
     await loaded?.(trx, outcome)
     return outcome

@@ -34,7 +34,7 @@ afterAll(async () => {
  */
 export async function testApp(
   overrides: Partial<Settings> = {},
-  { onRoute, log }: Pick<AppDeps, 'onRoute'> & { log?: FastifyBaseLogger } = {},
+  { onRoute, log, clock }: Pick<AppDeps, 'onRoute' | 'clock'> & { log?: FastifyBaseLogger } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-test-'))
   const settings = loadSettings(
@@ -47,7 +47,7 @@ export async function testApp(
     : undefined
   if (scratch) settings.databaseUrl = scratch.url
   const opened = await openDatabase(settings)
-  const app = await buildApp({ ...opened, settings, onRoute, log })
+  const app = await buildApp({ ...opened, settings, onRoute, log, clock })
   cleanUps.push(async () => {
     await app.close()
     await opened.close()
@@ -65,7 +65,8 @@ export async function testApp(
 export async function peerApp(t: TestApp, databaseUrl = t.settings.databaseUrl): Promise<TestApp> {
   const settings = { ...t.settings, databaseUrl }
   const opened = await openDatabase(settings)
-  const app = await buildApp({ ...opened, settings })
+  // The peer keeps the first one's clock, as processes share the time.
+  const app = await buildApp({ ...opened, settings, clock: t.app.deps.clock })
   cleanUps.unshift(async () => {
     await app.close()
     await opened.close()

@@ -19,5 +19,6 @@ export function productionEnv(nowhere = 'http://127.0.0.1:9'): Record<string, st
     WX_NOTIFY_URL: `${nowhere}/notify`,
     MOCK_EXAM_BASE: `${nowhere}/mock-exam`,
     BACK_OFFICE_BASE: `${nowhere}/back-office`,
+    APP_ADDRESS: `${nowhere}/`,
   }
 }

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely'
+
 /** A one-time code of the WeChat sign-in stand-in. */
 export interface SandboxWechatCodesTable {
   code: string
@@ -10,6 +12,15 @@ export interface SandboxWechatCodesTable {
 export interface SandboxSmsTable {
   phone: string
   code: string
+  /** Unix milliseconds. */
+  sent_at: number
+}
+
+/** The development outbox of texts: every message other than a code, as it was sent. */
+export interface SandboxSmsTextsTable {
+  id: Generated<number>
+  phone: string
+  text: string
   /** Unix milliseconds. */
   sent_at: number
 }
@@ -40,6 +51,7 @@ export interface SandboxPayRefundsTable {
 export interface SandboxTables {
   sandbox_wechat_codes: SandboxWechatCodesTable
   sandbox_sms: SandboxSmsTable
+  sandbox_sms_texts: SandboxSmsTextsTable
   sandbox_pay_orders: SandboxPayOrdersTable
   sandbox_pay_refunds: SandboxPayRefundsTable
 }

@@ -12,6 +12,7 @@ export const auditedTables: Record<string, string> = {
   store_orders: '商城订单',
   goods: '商品',
   goods_classes: '商品分类',
+  jobs: '短信任务',
 }
 
 /** Each write of the back office, as its button says it. */
@@ -32,6 +33,7 @@ export const actionNames: Record<string, string> = {
   'Exam/setOpen': '开放或关闭报名',
   'Goods/save': '保存商品',
   'Goods/saveOption': '保存规格',
+  'Jobs/retry': '重试短信任务',
   'Member/endSessions': '结束会员登录',
   'Operator/create': '新建操作员',
   'Operator/reset': '重置操作员',

@@ -1,0 +1,27 @@
+import type { Deps } from '../services/deps'
+import type { OrderKinds } from '../services/orders'
+import { sweepLapsedHolds } from '../services/sweeps'
+import {
+  queueExamEveReminders,
+  reminderKinds,
+  sendExamEveReminder,
+  sendResultReminder,
+} from '../services/reminders'
+import { JobRunner } from './runner'
+
+const minute = 60_000
+
+/** The app's runner: the lapsed-hold sweep, the reminders' queuing, and the handlers of queued jobs. */
+export function buildJobs(deps: Deps, orderKinds: OrderKinds): JobRunner {
+  return new JobRunner(
+    deps,
+    {
+      [reminderKinds.examEve]: (id) => sendExamEveReminder(deps, id),
+      [reminderKinds.result]: (id) => sendResultReminder(deps, id),
+    },
+    [
+      { name: 'lapsed holds', everyMs: minute, run: () => sweepLapsedHolds(deps, orderKinds) },
+      { name: 'exam eve reminders', everyMs: minute, run: () => queueExamEveReminders(deps) },
+    ],
+  )
+}
