@@ -57,7 +57,7 @@ export async function issueCode(
 }
 
 /** What a check is made for; a grant counts only for its own purpose. */
-export const purposes = ['register', 'reset', 'candidate', 'profile', 'online', 'records'] as const
+export const purposes = ['register', 'reset', 'candidate', 'profile', 'online', 'records', 'close'] as const
 export type Purpose = (typeof purposes)[number]
 
 /** Refused code checks, registrations and resets from one address before it is refused (429). */
