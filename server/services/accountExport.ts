@@ -30,7 +30,6 @@ export async function exportAccount(ctx: Ctx, userId: number) {
   const { db, clock } = ctx
   const user = await findUser(db, { id: userId })
   if (!user || user.deleted_at !== null) throw new Refusal(409, '账号已注销')
-  const { password_hash: _hash, ...account } = user
   const [owned, storeDetails, sessions, scores, avatar] = await Promise.all([
     memberData.ownedRows(db, userId),
     memberData.storeOrderDetails(db, userId),
@@ -41,7 +40,7 @@ export async function exportAccount(ctx: Ctx, userId: number) {
   const now = clock.now()
   const copy = {
     exported_at: now,
-    account: { ...account, avatar },
+    account: { ...user, password_hash: undefined, avatar },
     ...owned,
     ...storeDetails,
     sessions,

@@ -178,7 +178,12 @@ export async function closeUser(trx: Runner, userId: number, now: number): Promi
 
 /** Whether any other account still shows the picture. */
 export async function avatarInUse(db: Runner, avatar: string): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').where('avatar', '=', avatar).limit(1).executeTakeFirst()
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('avatar', '=', avatar)
+    .limit(1)
+    .executeTakeFirst()
   return row !== undefined
 }
 
@@ -192,7 +197,12 @@ export async function insertAccountEvent(
 ): Promise<void> {
   await trx
     .insertInto('account_events')
-    .values({ user_id: event.userId, action: event.action, at: event.at, detail: JSON.stringify(event.detail) })
+    .values({
+      user_id: event.userId,
+      action: event.action,
+      at: event.at,
+      detail: JSON.stringify(event.detail),
+    })
     .execute()
 }
 
