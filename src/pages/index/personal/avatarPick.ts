@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { currentUser } from '@/api/user'
 import { avatarSource } from '@/rules/avatar'
+import { underLoading } from '@/rules/underLoading'
 
 /** The types the server takes; the cropper sends JPEG whatever was picked. */
 const pickable = /^image\/(png|jpeg|webp)$/
@@ -26,9 +27,8 @@ export function avatarPicker(env: PageEnv) {
   async function upload(base64: string) {
     if (state.uploading) return
     state.uploading = true
-    env.ui.loading('正在上传')
     try {
-      const answer = await env.api.post('User/avatar', { data: base64 })
+      const answer = await underLoading(env, '正在上传', () => env.api.post('User/avatar', { data: base64 }))
       if (answer?.code !== 1) return tell(answer?.msg || '上传失败，请稍后再试')
       const user = currentUser(env.store)
       if (user) await env.store.set('userInfo', { ...user, avatar: answer.avatar })
@@ -38,7 +38,6 @@ export function avatarPicker(env: PageEnv) {
     } catch {
       tell('网络不畅，请稍后再试')
     } finally {
-      env.ui.hideLoading()
       state.uploading = false
     }
   }

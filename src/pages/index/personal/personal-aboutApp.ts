@@ -3,6 +3,7 @@ import { currentUser, personalCentre } from '@/api/user'
 import type { PageEnv } from '@/platform/types'
 import { quiet } from '@/api/quiet'
 import { saveJsonFile } from '@/rules/saveFile'
+import { underLoading } from '@/rules/underLoading'
 
 export const privacyRoute = '/pages/index/personal/personal-privacy'
 export const closeAccountRoute = '/pages/index/personal/personal-closeAccount'
@@ -28,17 +29,14 @@ export function personalAboutAppPage(env: PageEnv) {
   /** The member's copy of everything kept about them, saved as one JSON file. */
   async function exportData() {
     const tell = (content: string) => void env.ui.modal({ title: '提示', content, showCancel: false })
-    env.ui.loading('正在导出')
     try {
-      const answer = await env.api.post('User/exportData')
+      const answer = await underLoading(env, '正在导出', () => env.api.post('User/exportData'))
       if (answer?.code !== 1) return tell(answer?.msg || '导出失败，请稍后再试')
       const day = new Date(env.clock.now()).toISOString().slice(0, 10)
       saveJsonFile(env, `我的数据-${day}.json`, answer.data)
       env.ui.toast('已导出')
     } catch {
       tell('网络不畅，请稍后再试')
-    } finally {
-      env.ui.hideLoading()
     }
   }
 

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { currentUser, personalCentre } from '@/api/user'
 import { codeButtonLit, codeLock, codeLockState, type CheckAnswer } from '@/rules/codeLock'
+import { underLoading } from '@/rules/underLoading'
 
 /** What closing removes, and what accounting and the exam records keep, as the page states it. */
 export const closingStatement = {
@@ -32,14 +33,16 @@ export function personalCloseAccountPage(env: PageEnv) {
   const lock = codeLock(env, state)
   const tell = (content: string) => void env.ui.modal({ title: '提示', content, showCancel: false })
 
-  async function proof(): Promise<string | undefined> {
-    const answer = (await env.api.post('Check/getCheckCode', {
+  /** Checks the code and closes the account; answers why not, or '' once it is closed. */
+  async function closing(): Promise<string> {
+    const checked = (await env.api.post('Check/getCheckCode', {
       phone: state.phone,
       code: state.userCode,
       purpose: 'close',
     })) as CheckAnswer
-    if (Number(answer?.error) === 1 || !answer?.proof) return tell('验证码错误')
-    return answer.proof
+    if (Number(checked?.error) === 1 || !checked?.proof) return '验证码错误'
+    const answer = await env.api.post('User/closeAccount', { proof: checked.proof })
+    return answer?.code === 1 ? '' : answer?.msg || '注销失败，请稍后再试'
   }
 
   async function closeAccount() {
@@ -49,12 +52,9 @@ export function personalCloseAccountPage(env: PageEnv) {
     const { confirm } = await env.ui.modal({ title: '确认注销', content: closingStatement.after })
     if (!confirm) return
     state.busy = true
-    env.ui.loading('正在注销')
     try {
-      const checked = await proof()
-      if (!checked) return
-      const answer = await env.api.post('User/closeAccount', { proof: checked })
-      if (answer?.code !== 1) return tell(answer?.msg || '注销失败，请稍后再试')
+      const refused = await underLoading(env, '正在注销', closing)
+      if (refused) return tell(refused)
       // The server ended every session: the device forgets the account too.
       await env.store.remove('userInfo')
       await env.store.remove('addressInfo')
@@ -63,7 +63,6 @@ export function personalCloseAccountPage(env: PageEnv) {
     } catch {
       tell('网络不畅，请稍后再试')
     } finally {
-      env.ui.hideLoading()
       state.busy = false
     }
   }
