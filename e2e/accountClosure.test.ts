@@ -134,11 +134,11 @@ describe('a member’s picture and account', () => {
     ])
 
     await top(page).getByText('注销账号').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/index/personal/personal-closeAccount')
-    await top(page).getByText('按规定保留').waitFor()
-    await top(page).getByText('139****0062').waitFor()
+    const panel = page.getByRole('dialog', { name: '注销账号' })
+    await panel.getByText('按规定保留').waitFor()
+    await panel.getByText('139****0062').waitFor()
     const since = Date.now()
-    await top(page).getByRole('button', { name: '发送验证码' }).click()
+    await panel.getByRole('button', { name: '发送验证码' }).click()
     let code = ''
     await expect
       .poll(async () => {
@@ -147,8 +147,8 @@ describe('a member’s picture and account', () => {
         return code
       })
       .toMatch(/^\d{6}$/)
-    await top(page).getByPlaceholder('请输入验证码').fill(code)
-    await top(page).getByRole('button', { name: '确认注销账号' }).click()
+    await panel.getByPlaceholder('请输入验证码').fill(code)
+    await panel.getByRole('button', { name: '确认注销账号' }).click()
     await answer(page, '注销后无法恢复', '确定')
     await page.getByText('账号已注销').waitFor()
     await expect.poll(() => topRoute(page)).toBe('pages/index/personal/my')

@@ -213,11 +213,6 @@ export const routes: readonly RouteRecord[] = [
     navigationStyle: 'custom',
   },
   { path: 'pages/index/personal/personal-privacy', navigationBarTitleText: '隐私条款' },
-  {
-    path: 'pages/index/personal/personal-closeAccount',
-    navigationBarTitleText: '注销账号',
-    navigationStyle: 'custom',
-  },
   { path: 'pages/index/home/userProtocol', navigationBarTitleText: 'OrvaneAPP用户协议' },
   {
     path: 'pages/index/store/MyOrderList/MyOrderList',

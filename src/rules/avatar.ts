@@ -1,11 +1,8 @@
-import { apiBase } from '@/app/settings'
 import type { UserInfo } from '@/platform/types'
 
 /** The drawn stand-in for a member without a picture. */
 export const defaultAvatar = '/static/personal/avatar.svg'
 
-/** The member's picture: the server's path on the API's own origin, or the stand-in. */
-export function avatarSource(user: UserInfo | undefined): string {
-  const path = typeof user?.avatar === 'string' ? user.avatar : ''
-  return path ? new URL(path, apiBase(location.origin)).href : defaultAvatar
-}
+/** The member's picture, a path on this server as the shop's uploads are; else the stand-in. */
+export const avatarSource = (user: UserInfo | undefined): string =>
+  typeof user?.avatar === 'string' && user.avatar ? user.avatar : defaultAvatar

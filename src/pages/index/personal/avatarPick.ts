@@ -7,7 +7,7 @@ import { underLoading } from '@/rules/underLoading'
 /** The types the server takes; the cropper sends JPEG whatever was picked. */
 const pickable = /^image\/(png|jpeg|webp)$/
 
-/** The profile's picture: pick a file, crop it square (AvatarCropper), upload, show it. */
+/** The profile's picture: pick a file, crop it square (lumoAvatarCropper), upload, show it. */
 export function avatarPicker(env: PageEnv) {
   const state = reactive({ avatar: avatarSource(currentUser(env.store)), cropping: '', uploading: false })
   const tell = (content: string) => void env.ui.modal({ title: '提示', content, showCancel: false })

@@ -4,13 +4,14 @@ import type { PageEnv } from '@/platform/types'
 import { quiet } from '@/api/quiet'
 import { saveJsonFile } from '@/rules/saveFile'
 import { underLoading } from '@/rules/underLoading'
+import { accountClosing } from './accountClosing'
 
 export const privacyRoute = '/pages/index/personal/personal-privacy'
-export const closeAccountRoute = '/pages/index/personal/personal-closeAccount'
 
 /** The app's version, the privacy policy and the one place to sign out. */
 export function personalAboutAppPage(env: PageEnv) {
   const state = reactive({ version: '', loginStatus: false })
+  const closing = accountClosing(env)
 
   async function logout() {
     if (!currentUser(env.store)) {
@@ -44,8 +45,15 @@ export function personalAboutAppPage(env: PageEnv) {
     state,
     logout,
     exportData,
-    openCloseAccount: () => env.nav.push(closeAccountRoute),
+    closing,
     openPrivacy: () => env.nav.push(privacyRoute),
+    // The back key closes the closing panel before it leaves the page.
+    onBackPress() {
+      if (!closing.state.shown) return false
+      closing.hide()
+      return true
+    },
+    onUnload: closing.onUnload,
     onLoad() {
       state.loginStatus = Boolean(currentUser(env.store))
       quiet(env.device.runtime.appInfo(), (info) => (state.version = info.version))

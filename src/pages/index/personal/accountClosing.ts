@@ -22,10 +22,14 @@ export const closingStatement = {
   after: '注销后无法恢复，也不能再用本账号登录；该手机号可以重新注册一个新账号。',
 }
 
-/** Closing the account: a code sent to the account's own phone, the statement, then the closing. */
-export function personalCloseAccountPage(env: PageEnv) {
+/**
+ * Closing the account, a panel of the about page: the statement, a code sent to the account's
+ * own phone, then the closing.
+ */
+export function accountClosing(env: PageEnv) {
   const state = reactive({
-    phone: String(currentUser(env.store)?.phone ?? ''),
+    shown: false,
+    phone: '',
     userCode: '',
     busy: false,
     ...codeLockState(),
@@ -67,9 +71,16 @@ export function personalCloseAccountPage(env: PageEnv) {
     }
   }
 
+  function open() {
+    state.phone = String(currentUser(env.store)?.phone ?? '')
+    state.shown = true
+  }
+
   return {
     state,
     statement: closingStatement,
+    open,
+    hide: () => void (state.shown = false),
     maskedPhone: computed(() => state.phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')),
     codeLit: computed(() => codeButtonLit(state.codekey)),
     sendCode: () => lock.sendCode(state.phone),
@@ -77,3 +88,4 @@ export function personalCloseAccountPage(env: PageEnv) {
     onUnload: lock.onUnload,
   }
 }
+export type AccountClosing = ReturnType<typeof accountClosing>
