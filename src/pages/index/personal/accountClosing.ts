@@ -82,8 +82,11 @@ export function accountClosing(env: PageEnv) {
     open,
     hide: () => void (state.shown = false),
     maskedPhone: computed(() => state.phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')),
+    // The code row's step: the account's own phone always needs its code.
+    needsCode: computed(() => true),
     codeLit: computed(() => codeButtonLit(state.codekey)),
     sendCode: () => lock.sendCode(state.phone),
+    setCode: (code: string) => void (state.userCode = code),
     closeAccount,
     onUnload: lock.onUnload,
   }
