@@ -8,6 +8,7 @@ import { setPassword } from '../../db/repos/users'
 import { sessionUser } from '../../services/sessions'
 import { avatarFolder } from '../../services/avatars'
 import { closedName } from '../../db/repos/memberData'
+import { signedInOperator } from '../../test/admin'
 
 const t = await testApp({ smsResendSeconds: 0 })
 const onPostgres = t.settings.databaseUrl.startsWith('postgres')
@@ -324,5 +325,23 @@ describe('the member’s copy of their data', () => {
       .execute()
     expect(events).toEqual([{ action: 'export' }])
     expect((await t.post('User/exportData')).status).toBe(401)
+  })
+})
+
+describe('members’ own acts in the back office', () => {
+  it('the administrator reads each copy and closing, newest first; other roles may not', async () => {
+    const member = await memberWithRows()
+    await t.post('User/exportData', {}, member.token)
+    const proof = await provePhone(t, member.phone, 'close', member.token)
+    expect((await t.post('User/closeAccount', { proof }, member.token)).body.code).toBe(1)
+
+    const admin = await signedInOperator(t, 'admin')
+    const { body } = await admin.get('Audit/accounts')
+    const own = body.list.filter((e: { user_id: number }) => e.user_id === member.id)
+    expect(own.map((e: { action: string }) => e.action)).toEqual(['delete', 'export'])
+    expect(JSON.parse(own[0].detail).kept).toEqual({ registrations: 1, online_signups: 1, store_orders: 1 })
+    expect(body.total).toBeGreaterThanOrEqual(2)
+    for (const role of ['exam', 'store'] as const)
+      expect((await (await signedInOperator(t, role)).get('Audit/accounts')).status).toBe(403)
   })
 })
