@@ -37,6 +37,7 @@ import { appLogger, flushLogOnClose, RequestLog, serveMetrics } from './operatio
 import { Metrics, refusalReason } from './services/metrics'
 import { countLiveHolds } from './db/repos/orders'
 import { uploadFolder } from './services/shopPictures'
+import { avatarFolder, avatarPrefix } from './services/avatars'
 import { shopFolder, uploadPrefix } from '../shared/shopPictures'
 import { serveEntryPage } from './entryPage'
 import { compressDrawnPictures } from './compressedPictures'
@@ -240,6 +241,14 @@ export async function buildApp({
     await files.register(fastifyStatic, {
       root: uploadFolder(settings.dataDir),
       prefix: `${shopFolder}${uploadPrefix}`,
+      decorateReply: false,
+      maxAge: '1d',
+    })
+    // Members' pictures, named by their content as well.
+    fs.mkdirSync(avatarFolder(settings.dataDir), { recursive: true })
+    await files.register(fastifyStatic, {
+      root: avatarFolder(settings.dataDir),
+      prefix: avatarPrefix,
       decorateReply: false,
       maxAge: '1d',
     })

@@ -6,6 +6,7 @@ import type { Merged } from '../api/action'
 import auth, { type SignInRoutes } from './auth'
 import operators from './operators'
 import auditLog from './audit'
+import accountEventLog from './accountEvents'
 import exam from './exam'
 import member from './member'
 import content from './content'
@@ -23,6 +24,7 @@ const sections = [
   auth,
   operators,
   auditLog,
+  accountEventLog,
   exam,
   member,
   content,

@@ -29,6 +29,8 @@ export interface ActionOptions<S extends TObject, A extends TSchema> {
   user?: UserKey | 'token'
   /** A request without a session runs as user 0 instead of being refused (status queries). */
   guest?: boolean
+  /** A POST's largest body in bytes, when it is more than the server's usual limit. */
+  bodyLimit?: number
 }
 
 /** One type with the members of every type of the union U: the actions of all modules. */
@@ -125,6 +127,7 @@ export function defineAction<P extends string, S extends TObject, A extends TSch
     {
       schema: { body: options.query },
       config,
+      bodyLimit: options.bodyLimit,
       // Values in the address join the form's before the check, so none skips it.
       preValidation: (req, _reply, done) => {
         req.body = { ...(req.query as object), ...(req.body as object) }

@@ -1,4 +1,5 @@
 import type { UserRow } from '../db/repos/users'
+import { avatarAddress } from './avatars'
 
 /**
  * The user record the app stores whole as `userInfo`. Every answer that hands it over must
@@ -19,6 +20,7 @@ export function userRecord(row: UserRow, token: string) {
     vipTime: Number(row.vip_time),
     school: row.school,
     class_name: row.class_name,
+    avatar: avatarAddress(row.avatar),
     token,
   }
 }

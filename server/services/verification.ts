@@ -57,8 +57,10 @@ export async function issueCode(
 }
 
 /** What a check is made for; a grant counts only for its own purpose. */
-export const purposes = ['register', 'reset', 'candidate', 'profile', 'online', 'records'] as const
+export const purposes = ['register', 'reset', 'candidate', 'profile', 'online', 'records', 'close'] as const
 export type Purpose = (typeof purposes)[number]
+/** Purposes whose check counts only when the member who spends it was signed in to make it. */
+const ownPurposes: readonly Purpose[] = ['close']
 
 /** Refused code checks, registrations and resets from one address before it is refused (429). */
 export const refusedTriesAllowed = 10
@@ -139,6 +141,7 @@ const proofMatch = (use: ProofUse, at: Attempt) => ({
   since: at.now - grantLifetimeMs,
   proofHash: hashProof(use.proof),
   userId: at.userId,
+  ownOnly: ownPurposes.includes(use.purpose),
 })
 
 /**

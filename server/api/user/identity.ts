@@ -16,6 +16,7 @@ export const UserRecord = Type.Object({
   vipTime: Type.Integer(),
   school: Type.String(),
   class_name: Type.String(),
+  avatar: Type.String(),
   token: Type.String(),
 })
 

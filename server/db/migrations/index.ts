@@ -19,6 +19,7 @@ import * as phoneProofs from './018_phone_proofs'
 import * as goodsWithoutOptions from './019_goods_without_options'
 import * as pagingIndexes from './020_paging_indexes'
 import * as jobs from './023_jobs'
+import * as accountClosure from './024_account_closure'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '019_goods_without_options': goodsWithoutOptions,
   '020_paging_indexes': pagingIndexes,
   '023_jobs': jobs,
+  '024_account_closure': accountClosure,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

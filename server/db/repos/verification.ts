@@ -107,15 +107,19 @@ const liveGrants = (db: Runner, p: GrantMatch) =>
 
 /**
  * The live grant of this proof. A grant made by a signed-in user counts only for that user's
- * session; one made by nobody, for anyone holding the proof.
+ * session; one made by nobody, for anyone holding the proof, unless it must be the user's own.
  */
 export async function grantOfProof(
   db: Runner,
-  p: GrantMatch & { proofHash: string; userId: number },
+  p: GrantMatch & { proofHash: string; userId: number; ownOnly: boolean },
 ): Promise<number | undefined> {
   const grant = await liveGrants(db, p)
     .where('proof_hash', '=', p.proofHash)
-    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', p.userId)]))
+    .where((eb) =>
+      p.ownOnly
+        ? eb('user_id', '=', p.userId)
+        : eb.or([eb('user_id', 'is', null), eb('user_id', '=', p.userId)]),
+    )
     .executeTakeFirst()
   return grant?.id
 }

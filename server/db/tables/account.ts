@@ -23,7 +23,7 @@ export interface PhoneVerificationsTable {
   verified_at: number
   /** When registration or a password change used the grant; Unix milliseconds. */
   consumed_at: number | null
-  /** What the check was made for (`register`, `reset`, `candidate`, `profile`, `online`, `records`). */
+  /** What the check was made for (`register`, `reset`, `candidate`, `profile`, `online`, `records`, `close`). */
   purpose: Generated<string>
   /** SHA-256 of the proof the checking client was given; only that client can spend the grant. */
   proof_hash: string | null

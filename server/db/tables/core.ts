@@ -28,6 +28,22 @@ export interface UsersTable {
   class_name: Generated<string>
   /** Unix milliseconds. */
   created_at: number
+  /** The member's picture, under the avatar folder; '' for none. */
+  avatar: Generated<string>
+  /** When the member closed the account (Unix milliseconds); the row is then emptied. */
+  deleted_at: Generated<number | null>
+}
+
+/** A member's own act on the account, shown to the back office. */
+export interface AccountEventsTable {
+  id: Generated<number>
+  user_id: number
+  /** `delete` or `export`. */
+  action: string
+  /** Unix milliseconds. */
+  at: number
+  /** JSON text: what was removed and kept, or what was handed over. Never the person's data. */
+  detail: string
 }
 
 export interface SessionsTable {
@@ -42,4 +58,5 @@ export interface CoreTables {
   areas: AreasTable
   users: UsersTable
   sessions: SessionsTable
+  account_events: AccountEventsTable
 }

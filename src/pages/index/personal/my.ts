@@ -7,6 +7,7 @@ import { currentUser } from '@/api/user'
 import { vipExpiry } from '@/rules/vipExpiry'
 import type { PageEnv } from '@/platform/types'
 import { quiet } from '@/api/quiet'
+import { avatarSource, defaultAvatar } from '@/rules/avatar'
 
 export interface OrderNum {
   tobepaid?: number
@@ -29,6 +30,7 @@ export function myPage(env: PageEnv) {
   const state = reactive({
     loginStatus: false,
     loginName: '登录/注册',
+    avatar: defaultAvatar,
     orderNum: {} as OrderNum,
     vipStatic: 1 as number | undefined,
     vipTime: '' as number | string | undefined,
@@ -64,6 +66,7 @@ export function myPage(env: PageEnv) {
       state.loginStatus = true
       // A new account has no name until the identity form; its phone stands in.
       state.loginName = user.user_name || user.phone || ''
+      state.avatar = avatarSource(user)
     },
     onBackPress: exit.onBackPress,
     openCard() {

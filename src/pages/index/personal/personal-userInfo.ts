@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { currentUser } from '@/api/user'
+import { avatarPicker } from './avatarPick'
 
 /** A window wider than this many pixels is a tablet. */
 export const tabletWidth = 700
@@ -33,5 +34,5 @@ export function personalUserInfoPage(env: PageEnv) {
 
   const sexText = () => (Number(state.sex) === 1 ? '男' : '女')
 
-  return { state, onShow, edit, sexText }
+  return { state, onShow, edit, sexText, avatar: avatarPicker(env) }
 }
