@@ -4,6 +4,7 @@ import type { OperatorRole } from '../db/tables/admin'
 export const sections = {
   exams: ['admin', 'exam'],
   results: ['admin', 'exam'],
+  checkin: ['admin', 'exam'],
   members: ['admin', 'exam', 'store'],
   content: ['admin', 'content'],
   store: ['admin', 'store'],
