@@ -45,6 +45,8 @@ export function checkinPage(env: AdminEnv, storage: Storage = localStorage) {
     counts: undefined as AdminAnswer<'Checkin/counts'> | undefined,
   })
   let retry: ReturnType<typeof setTimeout> | undefined
+  // Tickets that waited for the network (those kept from before count too), shown as such.
+  const waited = new Set(state.queue)
 
   const save = () => storage.setItem(queueKey, JSON.stringify(state.queue))
 
@@ -69,7 +71,7 @@ export function checkinPage(env: AdminEnv, storage: Storage = localStorage) {
     try {
       while (state.queue.length) {
         const ticket = state.queue[0]
-        const late = state.offline
+        const late = waited.has(ticket)
         try {
           const admitted = await env.api.post('Checkin/scan', { ticket })
           show({
@@ -82,6 +84,7 @@ export function checkinPage(env: AdminEnv, storage: Storage = localStorage) {
           // No answer, or the server could not decide now (503): the ticket waits for the next try.
           if (!(error instanceof ApiError) || error.status >= 500) {
             state.offline = true
+            for (const waiting of state.queue) waited.add(waiting)
             retry = setTimeout(flush, retryMs)
             return
           }
@@ -91,6 +94,7 @@ export function checkinPage(env: AdminEnv, storage: Storage = localStorage) {
         }
         state.offline = false
         answered = true
+        waited.delete(ticket)
         state.queue.shift()
         save()
       }
@@ -106,6 +110,7 @@ export function checkinPage(env: AdminEnv, storage: Storage = localStorage) {
     if (!text) return
     if (!state.queue.includes(text)) {
       state.queue.push(text)
+      if (state.offline) waited.add(text)
       save()
     }
     void flush()
