@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encode } from 'uqr'
 import { chromium } from 'playwright-core'
-import { startServer, type Server } from './harness'
+import { chromiumArgs, startServer, type Server } from './harness'
 import { memberApi, type Member } from './member'
 import { signedIn, textOf, top, topRoute } from './phone'
 import { createOperatorAccount, openDesk, signIn } from './desk'
@@ -178,10 +178,7 @@ describe('the exam ticket and the door', () => {
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
       args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
+        ...chromiumArgs,
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
         `--use-file-for-fake-video-capture=${video}`,
