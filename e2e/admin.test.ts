@@ -51,6 +51,7 @@ describe('the back office', () => {
     expect(await page.locator('.el-menu-item').allInnerTexts()).toEqual([
       '认证考务',
       '成绩与证书',
+      '入场核验',
       '会员查询',
     ])
     await page.getByRole('button', { name: '新建认证' }).click()
