@@ -171,7 +171,7 @@ describe('the exam ticket and the door', () => {
     expect(errors).toEqual([])
   })
 
-  it('reads a ticket held up to the camera', async () => {
+  it('reads a ticket held up to the camera, for door staff', async () => {
     // The camera films a QR code of the third ticket: a still frame the browser's fake camera plays.
     const video = path.join(server.dataDir, 'ticket.y4m')
     fs.writeFileSync(video, qrFrame(tickets[2].token))
@@ -193,9 +193,10 @@ describe('the exam ticket and the door', () => {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(String(e)))
       await page.goto(`${server.url}/admin`)
-      const password = createOperatorAccount(server, 'door2', 'exam')
+      // Door staff see the check-in alone.
+      const password = createOperatorAccount(server, 'door2', 'door')
       await signIn(page, 'door2', password)
-      await page.getByRole('menuitem', { name: '入场核验' }).click()
+      expect(await page.locator('.el-menu-item').allInnerTexts()).toEqual(['入场核验'])
       await page.getByRole('button', { name: '扫码核验' }).click()
       await expect
         .poll(textOf(page.locator('.outcomes li').first()), { timeout: 15_000 })

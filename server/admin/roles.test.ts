@@ -26,6 +26,7 @@ const allowed: Record<OperatorRole, string[]> = {
   exam: ['exams', 'members', 'checkin'],
   content: ['content'],
   store: ['members', 'store'],
+  door: ['checkin'],
 }
 
 describe('roles', () => {
