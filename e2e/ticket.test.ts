@@ -195,12 +195,21 @@ describe('the exam ticket and the door', () => {
       await page.goto(`${server.url}/admin`)
       // Door staff see the check-in alone.
       const password = createOperatorAccount(server, 'door2', 'door')
+      // The QR reader (this browser has no BarcodeDetector for QR codes) loads with the page.
+      const readerLoaded = page.waitForResponse((res) => /\/admin\/assets\/esm-[\w-]+\.js$/.test(res.url()))
       await signIn(page, 'door2', password)
       expect(await page.locator('.el-menu-item').allInnerTexts()).toEqual(['入场核验'])
+      await readerLoaded
+      // The network goes: the camera still reads, and the scan waits for it to come back.
+      await context.setOffline(true)
       await page.getByRole('button', { name: '扫码核验' }).click()
       await expect
-        .poll(textOf(page.locator('.outcomes li').first()), { timeout: 15_000 })
-        .toMatch(/^核验通过 李小三/)
+        .poll(textOf(page.locator('[data-test=queue]')), { timeout: 15_000 })
+        .toContain('网络不可用：1 条待发送')
+      await context.setOffline(false)
+      await expect
+        .poll(textOf(page.locator('.outcomes li').first()))
+        .toMatch(/^核验通过 李小三.*（离线时扫描）$/)
       // Held in front of the lens, the ticket is sent once.
       await page.getByRole('button', { name: '关闭摄像头' }).click()
       expect(await page.locator('.outcomes li').count()).toBe(1)
