@@ -99,7 +99,7 @@ afterAll(() => server?.stop())
 describe('the exam ticket and the door', () => {
   let scanned = ''
 
-  it('shows the ticket from "我的考试" with a QR code a decoder reads, and a calendar entry for the slot', async () => {
+  it('shows the ticket from "我的考试" with a QR code a decoder reads, a calendar entry for the slot, and its kept copy offline', async () => {
     const { page, errors } = await signedIn(server, member, { viewport: { width: 390, height: 844 } })
     await page.goto(`${server.url}/#/pages/index/personal/personal-myExam`)
     await top(page)
@@ -134,6 +134,17 @@ describe('the exam ticket and the door', () => {
     // 09:00 in China is 01:00 UTC of the same day.
     expect(entry.startDate.toJSDate().toISOString()).toBe(`${today}T01:00:00.000Z`)
     expect(text).not.toContain(tickets[1].code)
+
+    // At the door without network, the ticket opened before is still there, code and all.
+    await page.context().setOffline(true)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/personal/personal-myExam')
+    await top(page)
+      .getByRole('button', { name: /^准考证：李小二 .*月湖赛区/ })
+      .click()
+    await top(page).getByText('网络不可用，显示的是上次打开时的准考证').waitFor()
+    expect(await decodeShownQr(page)).toBe(tickets[1].token)
+    await page.context().setOffline(false)
     expect(errors).toEqual([])
   })
 

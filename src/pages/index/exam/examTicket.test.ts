@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle, testEnv } from '@/platform/testing'
+import { TransferError } from '@/platform/types'
 import { examTicketPage } from './examTicket'
 
 const ticket = {
@@ -49,6 +50,23 @@ describe('examTicketPage', () => {
   ])('%s', async (_, answer, failed, retry) => {
     const { page } = await opened(answer)
     expect(page.state).toMatchObject({ loading: false, failed, retry, ticket: undefined })
+  })
+
+  it('shows the copy kept from the last opening when the network is away, to its own member only', async () => {
+    const { env } = await opened(ticket)
+    env.api.on('Ticket/show', () => {
+      throw new TransferError('offline')
+    })
+    const offline = examTicketPage(env)
+    offline.onLoad({ id: '12' })
+    await settle()
+    expect(offline.state).toMatchObject({ failed: '', kept: true, retry: true, ticket })
+
+    await env.store.set('userInfo', { id: 10, token: 'u' })
+    const someoneElse = examTicketPage(env)
+    someoneElse.onLoad({ id: '12' })
+    await settle()
+    expect(someoneElse.state).toMatchObject({ failed: '网络不可用，准考证未能加载', ticket: undefined })
   })
 
   it('sends nobody signed out to the server', async () => {

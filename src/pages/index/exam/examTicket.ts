@@ -3,6 +3,8 @@ import type { Ticket } from '@server/api/ticket'
 import type { PageEnv, Query } from '@/platform/types'
 import { TransferError } from '@/platform/types'
 import { loginGate } from '@/rules/loginGate'
+import { currentUser } from '@/api/user'
+import { keepTicket, keptTicket } from '@/rules/ticketCopies'
 import { qrPicture } from '@/rules/qrCode'
 import { ticketCalendar } from './examTicket.calendar'
 
@@ -15,6 +17,8 @@ export function examTicketPage(env: PageEnv) {
     failed: '',
     /** A lost connection can be tried again; a refusal cannot. */
     retry: false,
+    /** The ticket shown is the copy kept from its last opening: the network is away. */
+    kept: false,
     ticket: undefined as Ticket | undefined,
   })
 
@@ -23,14 +27,26 @@ export function examTicketPage(env: PageEnv) {
   async function load() {
     state.loading = true
     state.failed = ''
+    const userId = currentUser(env.store)?.id ?? 0
     try {
       const answer = await env.api.get('Ticket/show', { id: state.id })
-      if (answer && 'token' in answer) state.ticket = answer
-      else state.failed = (answer as { msg?: string })?.msg || '未找到准考证'
+      if (answer && 'token' in answer) {
+        state.ticket = answer
+        state.kept = false
+        void keepTicket(env.store, userId, answer)
+      } else {
+        // Refused (refunded, not the member's): a kept copy is no ticket any more.
+        state.ticket = undefined
+        state.failed = (answer as { msg?: string })?.msg || '未找到准考证'
+      }
       state.retry = false
     } catch (error) {
       if (!(error instanceof TransferError)) throw error
-      state.failed = '网络不可用，准考证未能加载'
+      const copy = keptTicket(env.store, userId, Number(state.id))
+      if (copy) {
+        state.ticket = copy
+        state.kept = true
+      } else state.failed = '网络不可用，准考证未能加载'
       state.retry = true
     } finally {
       state.loading = false
