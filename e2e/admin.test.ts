@@ -52,6 +52,7 @@ describe('the back office', () => {
       '认证考务',
       '成绩与证书',
       '短信提醒',
+      '入场核验',
       '会员查询',
     ])
     await page.getByRole('button', { name: '新建认证' }).click()

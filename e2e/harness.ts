@@ -76,19 +76,22 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
   return { url, dataDir, json: async (p) => (await fetch(url + p)).json(), stop, start }
 }
 
+/** What every test browser starts with: none of Chromium's own calls out. */
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+]
+
 let browser: Browser | undefined
 /** One Chromium per test file. */
 export async function launchBrowser(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: chromiumArgs,
     })
     cleanups.push(async () => {
       await browser?.close()

@@ -130,6 +130,7 @@ try {
     SMS_GATEWAY_TOKEN: gatewayToken,
     SMS_CODE_KEY: 'smoke-sms-code-key-0123456789abcdef',
     OPERATOR_KEY: 'smoke-operator-key-0123456789abcdef',
+    TICKET_KEY: 'smoke-ticket-key-0123456789abcdef',
     METRICS_TOKEN: 'smoke-metrics-token',
     // The sites the app frames: named as production must, though the road here opens neither.
     MOCK_EXAM_BASE: 'https://mock-exam.example.org',

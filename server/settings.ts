@@ -65,6 +65,8 @@ export interface Settings {
   associationName: string
   /** Key that encrypts the operators' second-factor secrets. */
   operatorKey: string
+  /** Key that signs the exam tickets' codes (HMAC), so only this server issues a valid one. */
+  ticketKey: string
   /** Log each request (method, route, status, time, request id; never queries or bodies). */
   logRequests: boolean
   /** The least level the log writes: trace, debug, info, warn, error, fatal or silent. */
@@ -256,6 +258,12 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     dev: 'operator-key-not-for-production',
     secret: true,
   },
+  ticketKey: {
+    env: 'TICKET_KEY',
+    meaning: "key that signs the exam tickets' codes (HMAC)",
+    dev: 'ticket-key-not-for-production',
+    secret: true,
+  },
   trustProxy: {
     env: 'TRUST_PROXY',
     meaning: 'behind a reverse proxy: read the client address it forwards (1 or 0)',
@@ -378,6 +386,7 @@ export function loadSettings(
     backOfficeBase: read('backOfficeBase'),
     associationName: read('associationName'),
     operatorKey: read('operatorKey'),
+    ticketKey: read('ticketKey'),
     logRequests: read('logRequests') !== '0',
     logLevel: read('logLevel'),
     metricsToken: read('metricsToken'),

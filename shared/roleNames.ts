@@ -4,4 +4,5 @@ export const roleNames = {
   exam: '考务',
   content: '内容编辑',
   store: '商城店员',
+  door: '检录员',
 } as const

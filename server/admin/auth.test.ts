@@ -11,7 +11,7 @@ describe('operator sign-in', () => {
     const me = await op.get('Auth/me')
     expect(me.body).toMatchObject({
       operator: { name: op.name, role: 'exam' },
-      sections: ['exams', 'results', 'jobs', 'members'],
+      sections: ['exams', 'results', 'jobs', 'checkin', 'members'],
     })
 
     const again = adminRequests(t)

@@ -16,6 +16,7 @@ import goods from './goods'
 import storeCatalog from './storeCatalog'
 import results from './results'
 import jobs from './jobs'
+import checkin from './checkin'
 import { richTextSanitizer } from '../services/richText'
 import { Refusal } from '../services/refusal'
 
@@ -34,6 +35,7 @@ const sections = [
   money,
   results,
   jobs,
+  checkin,
 ] as const
 
 /** Every back-office action's input and answer by path, read from the sections' declarations. */

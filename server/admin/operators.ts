@@ -11,6 +11,7 @@ export const Role = Type.Union([
   Type.Literal('exam'),
   Type.Literal('content'),
   Type.Literal('store'),
+  Type.Literal('door'),
 ])
 
 export default function operators(app: FastifyInstance, deps: AdminDeps) {

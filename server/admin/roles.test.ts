@@ -12,6 +12,7 @@ const probes: Record<string, Probe> = {
   audit: { method: 'GET', action: 'Audit/list', data: {} },
   exams: { method: 'POST', action: 'Exam/setOpen', data: { id: 1, open: false } },
   members: { method: 'GET', action: 'Member/find', data: { phone: '13000000000' } },
+  checkin: { method: 'GET', action: 'Checkin/counts', data: {} },
   content: { method: 'GET', action: 'Content/list', data: {} },
   store: {
     method: 'POST',
@@ -21,10 +22,11 @@ const probes: Record<string, Probe> = {
 }
 
 const allowed: Record<OperatorRole, string[]> = {
-  admin: ['operators', 'audit', 'exams', 'members', 'content', 'store'],
-  exam: ['exams', 'members'],
+  admin: ['operators', 'audit', 'exams', 'members', 'checkin', 'content', 'store'],
+  exam: ['exams', 'members', 'checkin'],
   content: ['content'],
   store: ['members', 'store'],
+  door: ['checkin'],
 }
 
 describe('roles', () => {

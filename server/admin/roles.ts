@@ -5,6 +5,8 @@ export const sections = {
   exams: ['admin', 'exam'],
   results: ['admin', 'exam'],
   jobs: ['admin', 'exam'],
+  // Exam-day door staff scan tickets and nothing else: no events to edit, no members to look up.
+  checkin: ['admin', 'exam', 'door'],
   members: ['admin', 'exam', 'store'],
   content: ['admin', 'content'],
   store: ['admin', 'store'],
@@ -19,4 +21,4 @@ export const sectionsOf = (role: OperatorRole): Section[] =>
   (Object.keys(sections) as Section[]).filter((s) => (sections[s] as OperatorRole[]).includes(role))
 
 /** Every role: what any signed-in operator may do for itself (sign out). */
-export const everyRole: readonly OperatorRole[] = ['admin', 'exam', 'content', 'store']
+export const everyRole: readonly OperatorRole[] = ['admin', 'exam', 'content', 'store', 'door']

@@ -12,6 +12,7 @@ import type { SchoolTables } from './tables/school'
 import type { AdminTables } from './tables/admin'
 import type { SandboxTables } from './tables/sandbox'
 import type { JobTables } from './tables/jobs'
+import type { TicketTables } from './tables/tickets'
 
 export interface Database
   extends
@@ -28,4 +29,5 @@ export interface Database
     SchoolTables,
     AdminTables,
     SandboxTables,
-    JobTables {}
+    JobTables,
+    TicketTables {}

@@ -93,3 +93,24 @@ export function orderRequest(
     ...fields,
   }
 }
+
+/** A registration paid through the payment sandbox, in a slot of its own on the day given (China time). */
+export async function paidRegistration(t: TestApp, groupDate: string) {
+  const exam = await testExam(t)
+  await t.db
+    .updateTable('exam_groups')
+    .set({ group_date: groupDate })
+    .where('id', '=', exam.groupId)
+    .execute()
+  const member = await verifiedUser(t)
+  const order = await t.get('Wxpay/createOrder', orderRequest(member, exam), member.token)
+  const prepayid = order.body.prepayid
+  await t.app.inject({ method: 'POST', url: '/dev/wxpay/confirm', payload: { prepayid } })
+  const { id } = await t.db
+    .selectFrom('registrations')
+    .select('id')
+    .where('group_id', '=', exam.groupId)
+    .where('state', '=', 'paid')
+    .executeTakeFirstOrThrow()
+  return { ...exam, member, id }
+}

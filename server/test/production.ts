@@ -15,6 +15,7 @@ export function productionEnv(nowhere = 'http://127.0.0.1:9'): Record<string, st
     SMS_GATEWAY_TOKEN: 'test-sms-token',
     SMS_CODE_KEY: 'test-sms-code-key',
     OPERATOR_KEY: 'test-operator-key',
+    TICKET_KEY: 'test-ticket-key',
     WX_PAY_API_BASE: nowhere,
     WX_NOTIFY_URL: `${nowhere}/notify`,
     MOCK_EXAM_BASE: `${nowhere}/mock-exam`,

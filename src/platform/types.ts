@@ -1,6 +1,7 @@
 // What a page may touch. Controllers get one of these and nothing else, so they run
 // unchanged in the browser, inside a native host, and in unit tests.
 import type { ActionMap } from '@server/api/index'
+import type { Ticket } from '@server/api/ticket'
 
 export type Query = Record<string, string>
 export type Data = Record<string, string | number | boolean | null | undefined>
@@ -44,6 +45,8 @@ export interface StoreKeys {
   onesc: number
   scup: number
   SearchRecordArr: string
+  /** The member's last opened exam tickets, shown when the network is away. */
+  examTickets: { userId: number; tickets: Ticket[] }
 }
 export type StoreKey = keyof StoreKeys
 

@@ -6,6 +6,7 @@ export const sectionViews: Record<SectionName, { title: string; view: Component 
   exams: { title: '认证考务', view: defineAsyncComponent(() => import('./exams/Exams.vue')) },
   results: { title: '成绩与证书', view: defineAsyncComponent(() => import('./results/Results.vue')) },
   jobs: { title: '短信提醒', view: defineAsyncComponent(() => import('./jobs/Jobs.vue')) },
+  checkin: { title: '入场核验', view: defineAsyncComponent(() => import('./checkin/Checkin.vue')) },
   members: { title: '会员查询', view: defineAsyncComponent(() => import('./members/Members.vue')) },
   content: { title: '内容管理', view: defineAsyncComponent(() => import('./content/Content.vue')) },
   store: { title: '商城', view: defineAsyncComponent(() => import('./store/Store.vue')) },

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv } from '@/platform/types'
 import { quiet } from '@/api/quiet'
+import { hasTicket, ticketAddress } from '@/rules/examTickets'
 
 /** One registration as the messages list shows it. */
 export type { EnlistMessage }
@@ -13,6 +14,8 @@ export function examInforPage(env: PageEnv) {
 
   return {
     state,
+    hasTicket,
+    openTicket: (message: EnlistMessage) => env.nav.push(ticketAddress(message.id)),
     onLoad() {
       quiet(env.api.get('Exam/getUserEnlist', { id: currentUser(env.store)?.id }), (list) => {
         if (Array.isArray(list)) state.enlist = list

@@ -1,4 +1,4 @@
-import { encode } from 'uqr'
+import { qrSvgFragment } from '@/rules/qrCode'
 import type { Certificate } from '@server/api/score'
 import { escapeHtml } from '@shared/html'
 
@@ -17,20 +17,6 @@ const template = `<rect width="1000" height="700" fill="#fbf4e2"/>
 <path d="M300 225h400" stroke="#b8892b" stroke-width="2"/>
 <circle cx="800" cy="560" r="70" fill="none" stroke="#c0392b" stroke-width="5" opacity=".55"/>`
 
-/** The code's dark modules as one path, placed in a square of `size` at (x, y). */
-function code(text: string, x: number, y: number, size: number): string {
-  const { data } = encode(text, { border: 1 })
-  const cell = size / data.length
-  let d = ''
-  data.forEach((row, r) =>
-    row.forEach((dark, c) => {
-      if (dark)
-        d += `M${(x + c * cell).toFixed(2)} ${(y + r * cell).toFixed(2)}h${cell.toFixed(2)}v${cell.toFixed(2)}h-${cell.toFixed(2)}z`
-    }),
-  )
-  return `<rect x="${x}" y="${y}" width="${size}" height="${size}" fill="#fff"/><path d="${d}" fill="#000"/>`
-}
-
 /** The SVG text of the certificate sample. */
 export function certificateSvg(c: Partial<Certificate>, verifyUrl: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1000 700" font-family="serif">${template}
@@ -40,7 +26,7 @@ export function certificateSvg(c: Partial<Certificate>, verifyUrl: string): stri
 <text x="500" y="462" text-anchor="middle" font-size="22" fill="#3b2a12">${escape(c.enlevel)}</text>
 <text x="100" y="620" font-size="26" fill="#3b2a12">发证日期：${escape(c.time)}</text>
 <text x="800" y="568" text-anchor="middle" font-size="22" fill="#c0392b" opacity=".6">认证专用章</text>
-${code(verifyUrl, 100, 440, 130)}
+${qrSvgFragment(verifyUrl, 100, 440, 130)}
 <text x="500" y="330" text-anchor="middle" font-size="150" font-weight="700" fill="rgb(220,30,30)" fill-opacity=".5" letter-spacing="30" transform="rotate(-18 500 300)">样品</text>
 </svg>`
 }

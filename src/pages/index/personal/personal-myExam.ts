@@ -9,6 +9,8 @@ import { phoneProof, phoneProofState } from '@/rules/phoneProof'
 import type { PageEnv } from '@/platform/types'
 import { cardHeader, pickupText, verifyAddress, viewable } from './personal-myExam.rules'
 import type { Certificate as CertificateRecord } from '@server/api/score'
+import type { EnlistMessage } from '@server/api/exam'
+import { hasTicket, ticketAddress } from '@/rules/examTickets'
 
 /** The exam registrations of a phone number, with the certificate sample of an issued one. */
 export function myExamPage(env: PageEnv) {
@@ -19,6 +21,8 @@ export function myExamPage(env: PageEnv) {
     scale: 1,
     certificate: {} as Partial<CertificateRecord>,
     pickup: pickupText([]),
+    /** The signed-in member's own registrations with an exam ticket. */
+    tickets: [] as EnlistMessage[],
     ...phoneProofState(),
   })
   const check = phoneProof(env, state, () => state.searchphone)
@@ -78,7 +82,13 @@ export function myExamPage(env: PageEnv) {
     bigclick,
     dblclick,
     onUnload: check.onUnload,
+    openTicket: (message: EnlistMessage) => env.nav.push(ticketAddress(message.id)),
     onLoad() {
+      const user = currentUser(env.store)
+      if (user)
+        quiet(env.api.get('Exam/getUserEnlist', { id: user.id }), (list) => {
+          if (Array.isArray(list)) state.tickets = list.filter(hasTicket)
+        })
       // The pick-up points are the operator's content; the notice falls back to its heading alone.
       quiet(env.api.get('Exam/getCertificatePoints'), (points) => {
         if (Array.isArray(points)) state.pickup = pickupText(points)
