@@ -49,6 +49,10 @@ export interface Settings {
   smsCodeKey: string
   /** Minutes an unpaid order holds its seat. */
   seatHoldMinutes: number
+  /** Hours a freed seat is held for the member at the head of its waiting line. */
+  waitlistClaimHours: number
+  /** The app page a waiting line's invitation links to (its token follows as `?token=`). */
+  claimLinkBase: string
   /** Seconds one phone waits between two codes; below 60 only outside production (tests). */
   smsResendSeconds: number
   /** The outside mock-exam site shown in the app; empty means this server's development stand-in. */
@@ -206,6 +210,16 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     secret: true,
   },
   seatHoldMinutes: { env: 'SEAT_HOLD_MINUTES', meaning: 'minutes an unpaid order holds its seat', dev: '15' },
+  waitlistClaimHours: {
+    env: 'WAITLIST_CLAIM_HOURS',
+    meaning: 'hours a freed seat is held for the next member in its waiting line',
+    dev: '24',
+  },
+  claimLinkBase: {
+    env: 'CLAIM_LINK_BASE',
+    meaning: 'app page the waiting-line invitation links to',
+    dev: '/#/pages/index/exam/claim',
+  },
   smsResendSeconds: {
     env: 'SMS_RESEND_SECONDS',
     meaning: 'seconds one phone waits between two SMS codes (at least 60 in production)',
@@ -348,6 +362,8 @@ export function loadSettings(
     smsGatewayToken: read('smsGatewayToken'),
     smsCodeKey: read('smsCodeKey'),
     seatHoldMinutes: Number(read('seatHoldMinutes')),
+    waitlistClaimHours: Number(read('waitlistClaimHours')),
+    claimLinkBase: read('claimLinkBase'),
     smsResendSeconds: Number(read('smsResendSeconds')),
     mockExamBase: read('mockExamBase'),
     backOfficeBase: read('backOfficeBase'),

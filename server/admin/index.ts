@@ -14,6 +14,7 @@ import money from './money'
 import goods from './goods'
 import storeCatalog from './storeCatalog'
 import results from './results'
+import waitlist from './waitlist'
 import { richTextSanitizer } from '../services/richText'
 import { Refusal } from '../services/refusal'
 
@@ -30,6 +31,7 @@ const sections = [
   storeCatalog,
   money,
   results,
+  waitlist,
 ] as const
 
 /** Every back-office action's input and answer by path, read from the sections' declarations. */

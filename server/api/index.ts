@@ -24,6 +24,7 @@ import health from './health'
 import content from './content'
 import settingsAction from './app'
 import landingPages from './landingPages'
+import waitlist from './waitlist'
 
 /** One module per controller; each declares its actions with defineAction and returns them. */
 const controllers = [
@@ -50,6 +51,7 @@ const controllers = [
   content,
   settingsAction,
   landingPages,
+  waitlist,
 ] as const
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {

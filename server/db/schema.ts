@@ -11,6 +11,7 @@ import type { ContentTables } from './tables/content'
 import type { SchoolTables } from './tables/school'
 import type { AdminTables } from './tables/admin'
 import type { SandboxTables } from './tables/sandbox'
+import type { WaitlistTables } from './tables/waitlist'
 
 export interface Database
   extends
@@ -26,4 +27,5 @@ export interface Database
     VipTables,
     SchoolTables,
     AdminTables,
-    SandboxTables {}
+    SandboxTables,
+    WaitlistTables {}

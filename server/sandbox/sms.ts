@@ -12,6 +12,11 @@ const sms: Sandbox = (app, deps, { outbox }) => {
     return entry
   })
 
+  app.get<{ Querystring: { phone?: string } }>(
+    '/dev/sms/texts',
+    async (req) => (await kept()?.texts(String(req.query.phone ?? ''))) ?? [],
+  )
+
   app.get('/dev/sms/all', async () => (await kept()?.all()) ?? [])
 }
 

@@ -31,11 +31,18 @@ export class SmsOutbox implements Sms {
     await this.db.transaction().execute((trx) => sandbox.keepSmsCode(trx, { phone, code, sentAt: now }))
     this.log?.info({ phone, code }, 'sandbox SMS')
   }
+  async sendText(phone: string, text: string, now: number): Promise<void> {
+    await this.db.transaction().execute((trx) => sandbox.keepSmsText(trx, { phone, text, sentAt: now }))
+    this.log?.info({ phone }, 'sandbox SMS notice')
+  }
   get(phone: string): Promise<OutboxEntry | undefined> {
     return sandbox.findSmsCode(this.db, phone)
   }
   all(): Promise<OutboxEntry[]> {
     return sandbox.allSmsCodes(this.db)
+  }
+  texts(phone: string) {
+    return sandbox.smsTextsTo(this.db, phone)
   }
 }
 

@@ -107,15 +107,17 @@ export class Metrics {
 
   /** The SMS sender, its sends counted. */
   countedSms(sms: Sms): Sms {
+    const counted = (sent: Promise<void>) =>
+      sent.then(
+        () => void this.sms.inc({ outcome: 'sent' }),
+        (error: unknown) => {
+          this.sms.inc({ outcome: 'failed' })
+          throw error
+        },
+      )
     return {
-      sendCode: (phone, code, now) =>
-        sms.sendCode(phone, code, now).then(
-          () => void this.sms.inc({ outcome: 'sent' }),
-          (error: unknown) => {
-            this.sms.inc({ outcome: 'failed' })
-            throw error
-          },
-        ),
+      sendCode: (phone, code, now) => counted(sms.sendCode(phone, code, now)),
+      sendText: (phone, text, now) => counted(sms.sendText(phone, text, now)),
     }
   }
 

@@ -23,11 +23,16 @@ export function httpGateway(url: string, token: string, doFetch: typeof fetch = 
 export interface Sms {
   /** Sends a verification code; rejects when it could not be delivered. */
   sendCode(phone: string, code: string, now: number): Promise<void>
+  /** Sends a notice of ours; rejects when it could not be delivered. */
+  sendText(phone: string, text: string, now: number): Promise<void>
 }
 
 export const codeText = (code: string) => `【Tessaro】您的验证码是${code}，5分钟内有效，请勿告诉他人。`
 
 export function gatewaySms(settings: Settings): Sms {
   const gateway = httpGateway(settings.smsGatewayUrl, settings.smsGatewayToken)
-  return { sendCode: (phone, code) => gateway.send(phone, codeText(code)) }
+  return {
+    sendCode: (phone, code) => gateway.send(phone, codeText(code)),
+    sendText: (phone, text) => gateway.send(phone, text),
+  }
 }

@@ -18,6 +18,7 @@ import * as orderLineOption from './017_order_line_option'
 import * as phoneProofs from './018_phone_proofs'
 import * as goodsWithoutOptions from './019_goods_without_options'
 import * as pagingIndexes from './020_paging_indexes'
+import * as waitlist from './021_waitlist'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '018_phone_proofs': phoneProofs,
   '019_goods_without_options': goodsWithoutOptions,
   '020_paging_indexes': pagingIndexes,
+  '021_waitlist': waitlist,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

@@ -42,6 +42,24 @@ export function allSmsCodes(db: Runner) {
   return db.selectFrom('sandbox_sms').select(smsColumns).orderBy('sent_at', 'desc').execute()
 }
 
+export async function keepSmsText(db: Runner, row: { phone: string; text: string; sentAt: number }) {
+  await db
+    .insertInto('sandbox_sms_texts')
+    .values({ phone: row.phone, text: row.text, sent_at: row.sentAt })
+    .execute()
+}
+
+/** The notices sent to a phone, newest first. */
+export function smsTextsTo(db: Runner, phone: string) {
+  return db
+    .selectFrom('sandbox_sms_texts')
+    .select(['text', 'sent_at as sentAt'])
+    .where('phone', '=', phone)
+    .orderBy('id', 'desc')
+    .limit(50)
+    .execute()
+}
+
 export type SandboxOrder = SandboxPayOrdersTable
 
 export async function insertPayOrder(db: Runner, order: SandboxOrder): Promise<boolean> {
