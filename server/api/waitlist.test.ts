@@ -295,3 +295,53 @@ describe('the seat rules under a rush', () => {
     expect(holds).toEqual([`${line[3].id}:invited`])
   })
 })
+
+describe('the back office and the line of a slot', () => {
+  const audits = (id: number) =>
+    t.db
+      .selectFrom('audit_log')
+      .select(['action', 'operator_id', 'before', 'after'])
+      .where('table_name', '=', 'waitlist')
+      .where('row_id', '=', String(id))
+      .orderBy('id')
+      .execute()
+
+  it('lists the line in order, moves a member to the front and removes one, each audited', async () => {
+    const { exam, holders, line } = await fullSlot(1, 3)
+    const listed = async () => (await officer.get('Waitlist/line', { group_id: exam.groupId })).body.list
+    expect((await listed()).map((r: any) => r.user_id)).toEqual(line.map((m) => m.id))
+    const [, second, third] = await listed()
+
+    expect((await officer.post('Waitlist/front', { id: third.id })).status).toBe(200)
+    expect((await listed()).map((r: any) => r.user_id)).toEqual([line[2].id, line[0].id, line[1].id])
+    expect((await mine(line[2]))[0].place).toBe(1)
+    expect((await officer.post('Waitlist/remove', { id: second.id })).status).toBe(200)
+    expect((await listed()).map((r: any) => r.user_id)).toEqual([line[2].id, line[0].id])
+    const [front] = await audits(third.id)
+    expect(front).toMatchObject({ action: 'Waitlist/front', operator_id: officer.id })
+    expect(JSON.parse(front.after!).rank).toBeLessThan(JSON.parse(front.before!).rank)
+    expect(JSON.parse((await audits(second.id))[0].after!).state).toBe('removed')
+
+    // The seat freed goes to the new front; a member holding a seat cannot be moved, and removing
+    // them passes it on.
+    await lapseOrdersOf(exam, holders)
+    const [invited] = await listed()
+    expect(invited).toMatchObject({ user_id: line[2].id, state: 'invited', sms: 'sent' })
+    expect((await officer.post('Waitlist/front', { id: invited.id })).body.msg).toBe(
+      '只有排队中的候补可以移到队首',
+    )
+    expect((await officer.post('Waitlist/remove', { id: invited.id })).status).toBe(200)
+    expect((await listed())[0]).toMatchObject({ user_id: line[0].id, state: 'invited' })
+    expect((await officer.post('Waitlist/remove', { id: invited.id })).body.msg).toBe('该候补已不在队列中')
+    expect((await officer.post('Waitlist/remove', { id: 999_999 })).status).toBe(404)
+    expect(await seats(exam.groupId)).toMatchObject({ taken: 1 })
+  })
+
+  it('lets only operators of the exams section see or change the line', async () => {
+    const { exam } = await fullSlot(1, 1)
+    const storeKeeper = await signedInOperator(t, 'store')
+    expect((await storeKeeper.get('Waitlist/line', { group_id: exam.groupId })).status).toBe(403)
+    expect((await storeKeeper.post('Waitlist/remove', { id: 1 })).status).toBe(403)
+    expect((await officer.post('Waitlist/front', { id: 1, rank: -5 })).status).toBe(400)
+  })
+})
