@@ -14,7 +14,11 @@ export default function waitlist(app: FastifyInstance, deps: AdminDeps) {
     app,
     deps,
     'Waitlist/line',
-    { method: 'read', section, input: Type.Object({ group_id: T.id(1) }) },
+    {
+      method: 'read',
+      section,
+      input: Type.Object({ group_id: T.id(1) }),
+    },
     async ({ group_id }) => ({ list: await lineOfSlot(deps.db, group_id) }),
   )
 

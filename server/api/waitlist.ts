@@ -38,7 +38,11 @@ const controller = ((app, deps) => {
     app,
     deps,
     'Waitlist/join',
-    { query: T.closed({ group_id: T.id(1) }), answer: Done, user: 'token' },
+    {
+      query: T.closed({ group_id: T.id(1) }),
+      answer: Done,
+      user: 'token',
+    },
     ({ group_id }, { userId }) => joinLine(deps, userId, group_id),
   )
 
@@ -63,7 +67,11 @@ const controller = ((app, deps) => {
     app,
     deps,
     'Waitlist/claim',
-    { query: T.closed({ token: T.text(64, { minLength: 16 }) }), answer: ClaimedSeat, user: 'token' },
+    {
+      query: T.closed({ token: T.text(64, { minLength: 16, title: '候补邀请' }) }),
+      answer: ClaimedSeat,
+      user: 'token',
+    },
     async ({ token }, { userId }) => {
       const seat = await claimSeat(deps, userId, token)
       return { ...seat, group_date: dayCaption(seat.group_date) }
