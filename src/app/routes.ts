@@ -42,6 +42,7 @@ export const routes: readonly RouteRecord[] = [
     navigationBarBackgroundColor: 'rgba(255,255,255,0.01)',
   },
   { path: 'pages/index/exam/examInfor', navigationBarTitleText: '报名消息', navigationStyle: 'custom' },
+  { path: 'pages/index/exam/claim', navigationBarTitleText: '候补名额', navigationStyle: 'custom' },
   {
     path: 'pages/index/organization/organization',
     navigationBarTitleText: '棋院机构',

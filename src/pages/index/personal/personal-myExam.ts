@@ -9,6 +9,7 @@ import { phoneProof, phoneProofState } from '@/rules/phoneProof'
 import type { PageEnv } from '@/platform/types'
 import { cardHeader, pickupText, verifyAddress, viewable } from './personal-myExam.rules'
 import type { Certificate as CertificateRecord } from '@server/api/score'
+import { waitPlaces } from '@/pages/index/exam/waitlist'
 
 /** The exam registrations of a phone number, with the certificate sample of an issued one. */
 export function myExamPage(env: PageEnv) {
@@ -22,6 +23,7 @@ export function myExamPage(env: PageEnv) {
     ...phoneProofState(),
   })
   const check = phoneProof(env, state, () => state.searchphone)
+  const line = waitPlaces(env)
 
   const cards = computed(() =>
     state.examList.map((record) => ({
@@ -78,6 +80,9 @@ export function myExamPage(env: PageEnv) {
     bigclick,
     dblclick,
     onUnload: check.onUnload,
+    places: line.places,
+    leave: line.leave,
+    onShow: line.load,
     onLoad() {
       // The pick-up points are the operator's content; the notice falls back to its heading alone.
       quiet(env.api.get('Exam/getCertificatePoints'), (points) => {
