@@ -12,6 +12,7 @@ export const auditedTables: Record<string, string> = {
   store_orders: '商城订单',
   goods: '商品',
   goods_classes: '商品分类',
+  waitlist: '候补队列',
 }
 
 /** Each write of the back office, as its button says it. */
@@ -40,6 +41,8 @@ export const actionNames: Record<string, string> = {
   'Store/declineRefund': '拒绝退款',
   'Store/refund': '退款',
   'Store/ship': '发货',
+  'Waitlist/front': '候补移到队首',
+  'Waitlist/remove': '移出候补',
 }
 
 /** Fields of the audited rows, by the labels of the forms that write them. */
@@ -76,6 +79,7 @@ const fieldNames: Record<string, string> = {
   name: '名称',
   role: '角色',
   disabled: '停用',
+  rank: '候补顺序',
 }
 
 const shown = (value: unknown) =>

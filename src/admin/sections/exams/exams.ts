@@ -151,6 +151,7 @@ export function examsPage(env: AdminEnv) {
 
   return {
     state,
+    env,
     load,
     cityName,
     levelName,
