@@ -23,6 +23,8 @@ export type WaitPlace = Static<typeof WaitPlace>
 /** The slot an invitation holds a seat of, until when. */
 export const ClaimedSeat = Type.Object({
   exam_id: Type.Integer(),
+  /** The event's city, whose organisations the registration form offers. */
+  area: Type.Integer(),
   group_id: Type.Integer(),
   group_date: Type.String(),
   group_name: Type.String(),

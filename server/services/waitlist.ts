@@ -146,6 +146,7 @@ export async function claimSeat(deps: WaitlistDeps, userId: number, token: strin
   }
   return {
     exam_id: row.exam_id,
+    area: row.area,
     group_id: row.group_id,
     group_date: row.group_date,
     group_name: row.group_name,

@@ -160,7 +160,9 @@ export function invitationByToken(db: Runner, tokenHash: string) {
   return db
     .selectFrom('waitlist as w')
     .innerJoin('exam_groups as g', 'g.id', 'w.group_id')
+    .innerJoin('exams as e', 'e.id', 'w.exam_id')
     .select([
+      'e.area',
       'w.id',
       'w.user_id',
       'w.state',

@@ -44,7 +44,7 @@ export function claimPage(env: PageEnv) {
     claim,
     signIn: () => env.nav.push(loginRoute),
     register() {
-      if (state.seat) env.nav.push(`./examdetail?id=${state.seat.exam_id}`)
+      if (state.seat) env.nav.push(`./examdetail?id=${state.seat.exam_id}&area=${state.seat.area}`)
     },
     onLoad(query: Query) {
       token = query.token ?? ''
