@@ -39,6 +39,11 @@ describe('the waiting line in the browser', () => {
     await sheet(page).locator('.slot.full').filter({ hasText: '下午场' }).click()
     await sheet(page).getByRole('button', { name: '加入候补' }).click()
     await expect.poll(textOf(top(page).locator('.wait-place'))).toContain('候补第1位')
+    // 我的考试 shows the place too.
+    await page.goto(`${server.url}/#/pages/index/personal/personal-myExam`)
+    await expect.poll(() => topRoute(page)).toBe('pages/index/personal/personal-myExam')
+    await expect.poll(textOf(top(page).locator('.wait-place'))).toContain('2027年南昌市春季段级位认证')
+    expect(await textOf(top(page).locator('.wait-place'))()).toContain('候补第1位')
 
     // The officer adds a seat: it goes to the line, not to whoever asks first.
     const password = createOperatorAccount(server, 'lineofficer', 'exam')
