@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
 import { loggedErrors } from '../test/logs'
 import { signedInOperator } from '../test/admin'
-import { orderRequest, testExam, verifiedUser } from '../test/exam'
+import { orderRequest, testExam, testIc, verifiedUser } from '../test/exam'
 import { kinds } from './wxpay'
 import { markPaid, sweepOverdue } from '../services/orders'
 import { registrationKind } from '../services/registrations'
@@ -145,9 +145,14 @@ describe('a freed seat goes to the next member in line', () => {
     expect(claimed.body.claim_until).toBeGreaterThan(Date.now() + 23 * 3_600_000)
     expect((await t.get('exam/getKaoshengnew', check, line[0].token)).body).toEqual({ error: 0, msg: '' })
 
-    const params = (await order(line[0], exam)).body
+    // The payment sheet was closed once: trying again gives that order up, not the seat.
+    const again = orderRequest(line[0], exam, { userIc: testIc() })
+    const first = (await t.get('Wxpay/createOrder', again, line[0].token)).body
+    const params = (await t.get('Wxpay/createOrder', again, line[0].token)).body
     expect(params.prepayid).toBeTruthy()
+    expect(params.prepayid).not.toBe(first.prepayid)
     expect(await seats(exam.groupId)).toMatchObject({ taken: 1 })
+    expect(await lineStates(exam.groupId)).toEqual([`${line[0].id}:registered`, `${line[1].id}:waiting`])
     const confirmed = await t.app.inject({
       method: 'POST',
       url: '/dev/wxpay/confirm',
@@ -190,8 +195,16 @@ describe('a freed seat goes to the next member in line', () => {
     await lapseOrdersOf(exam, holders)
     await t.post('Waitlist/claim', { token: await invitationToken(line[0]) }, line[0].token)
     expect((await order(line[0], exam)).status).toBe(200)
+    // The order lapsing hands the seat back to the claim, until the claim's window ends too.
     await lapseOrdersOf(exam, [line[0]])
-    expect(await lineStates(exam.groupId)).toEqual([`${line[0].id}:registered`, `${line[1].id}:invited`])
+    expect(await lineStates(exam.groupId)).toEqual([`${line[0].id}:claimed`, `${line[1].id}:waiting`])
+    await t.db
+      .updateTable('waitlist')
+      .set({ claim_until: Date.now() - 1 })
+      .where('user_id', '=', line[0].id)
+      .execute()
+    expect(await passLapsedClaims(t.app.deps)).toBe(1)
+    expect(await lineStates(exam.groupId)).toEqual([`${line[0].id}:lapsed`, `${line[1].id}:invited`])
     const late = await t.db
       .selectFrom('orders')
       .selectAll()

@@ -188,14 +188,17 @@ export async function markClaimed(db: Runner, p: { id: number; now: number }) {
     .execute()
 }
 
-/** The member's claimed, unlapsed hold of the slot. */
+/**
+ * The member's claimed, unlapsed hold of the slot; also while an unpaid order of theirs has it
+ * (a new try gives that order up, which hands the seat back to the claim).
+ */
 export const heldClaim = statement((db, p: { userId: number; groupId: number; now: number }) =>
   db
     .selectFrom('waitlist')
     .select('id')
     .where('user_id', '=', p.userId)
     .where('group_id', '=', p.groupId)
-    .where('state', '=', 'claimed')
+    .where('state', 'in', [sql.lit<WaitState>('claimed'), sql.lit<WaitState>('registered')])
     .where('claim_until', '>', p.now),
 )
 
@@ -212,6 +215,15 @@ export const takeClaim = statement((db, p: { id: number; orderId: number; now: n
     .where('id', '=', p.id)
     .where('state', '=', 'claimed')
     .where('claim_until', '>', p.now),
+)
+
+/** An unpaid order that took a claimed seat ended: the seat is the claim's again for its window. */
+export const returnClaim = statement((db, p: { orderId: number }) =>
+  db
+    .updateTable('waitlist')
+    .set({ state: 'claimed', order_id: null })
+    .where('order_id', '=', p.orderId)
+    .where('state', '=', 'registered'),
 )
 
 /** The live line of a slot in its order, as the back office shows it. */
