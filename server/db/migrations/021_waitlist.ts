@@ -33,6 +33,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('waitlist_user').on('waitlist').columns(['user_id', 'state']).execute()
   await db.schema.createIndex('waitlist_token').on('waitlist').column('token_hash').unique().execute()
+  // An ended order hands its claimed seat back by its id.
+  await db.schema.createIndex('waitlist_order').on('waitlist').column('order_id').execute()
 
   await createTableWithId(db, 'sandbox_sms_texts')
     .addColumn('phone', 'text', (c) => c.notNull())
