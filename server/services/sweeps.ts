@@ -7,8 +7,9 @@ import { sweepWaitlist, type WaitlistDeps } from './waitlist'
 const sweepLock = 0x7e55a0
 
 /**
- * Ends every lapsed hold (orders, store orders, seats held from a waiting line), one process at a time: a second process
- * that finds the sweep running skips its turn. Answers false when it skipped.
+ * Ends every lapsed hold (orders, store orders, seats held from a waiting line), one process at
+ * a time: a second process that finds the sweep running skips its turn. Answers false when it
+ * skipped.
  */
 export function sweepLapsedHolds(ctx: PayContext & WaitlistDeps, kinds: OrderKinds): Promise<boolean> {
   return whileLocked(ctx.db, sweepLock, async () => {

@@ -42,10 +42,7 @@ export async function joinLine(deps: WaitlistDeps, userId: number, groupId: numb
   }
 }
 
-/**
- * Ends a place in line; a seat it held goes to the next member. Answers the slot's event, or
- * undefined when the row was no longer live.
- */
+/** Ends a place in line; a seat it held goes to the next member. Answers whether it was live. */
 export async function endPlace(
   trx: Runner,
   row: { id: number; group_id: number },

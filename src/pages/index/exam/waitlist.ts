@@ -13,9 +13,11 @@ export function refusalOf(answer: unknown): string | undefined {
   return 'msg' in answer ? String(answer.msg) : '操作失败'
 }
 
-/** How a place shows: its number in line, or the seat held for the member. */
-export const placeCaption = (p: Pick<WaitPlace, 'place'>) =>
-  p.place > 0 ? `候补第${p.place}位` : '名额已为您保留'
+/** How a place shows: its number in line, or the seat held (to be claimed by the message's link). */
+export function placeCaption(p: Pick<WaitPlace, 'place' | 'state'>): string {
+  if (p.place > 0) return `候补第${p.place}位`
+  return p.state === 'invited' ? '名额已为您保留，请打开短信链接领取' : '名额已为您保留'
+}
 
 /** When a held seat is given up, as people write it (China time). */
 export const holdEnd = (ms: number) => readableChinaTime(chinaDateTime(ms))
