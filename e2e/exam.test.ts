@@ -6,55 +6,8 @@ import { answer, sheet, signedIn as signedInPhone, textOf, top, topRoute } from 
 import { registrationSteps } from './registration'
 
 let server: Server
-const { call, smsCode, registerUser } = memberApi(() => server)
+const { call, smsCode, registerUser, orderFromElsewhere, slotId, eventId } = memberApi(() => server)
 const jiujiang = { latitude: 29.705, longitude: 116.001 }
-
-/** Another family member takes a seat (and pays when asked) from their own phone. */
-async function orderFromElsewhere(
-  user: Member,
-  c: { examId: number; groupId: number; ic: string; phone: string; pay: boolean },
-) {
-  const code = await smsCode(c.phone, () => call('Check/getEnlistCode', { phone: c.phone }))
-  await call('Check/getCheckCode', { phone: c.phone, code, purpose: 'candidate' }, user.token, true)
-  const order = await call(
-    'Wxpay/createOrder',
-    {
-      user_id: user.id,
-      price: 0,
-      goods_id: c.examId,
-      pay_type: 0,
-      order_type: 0,
-      name: '王小芳',
-      userIc: c.ic,
-      userPhone: c.phone,
-      org_id: 0,
-      birthday: '2015-03-03',
-      sex: 0,
-      level: 11,
-      groupid: c.groupId,
-      buynum: 0,
-    },
-    user.token,
-  )
-  expect(order).toHaveProperty('prepayid')
-  if (c.pay)
-    await fetch(`${server.url}/dev/wxpay/confirm`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...order, package: 'Sign=WXPay' }),
-    })
-}
-
-async function slotId(examId: number, groupName: string, index = 0) {
-  const { examgroup } = await call('exam/getTowExamData', { id: examId, levelid: 11 })
-  return (examgroup as { id: number; group_name: string }[]).filter((g) => g.group_name === groupName)[index]
-    .id
-}
-
-async function eventId(name: string) {
-  const { data2 } = await call('exam/getExamsData', { org: -1, limitShow: 50 })
-  return (data2 as { id: number; match_name: string }[]).find((e) => e.match_name === name)!.id
-}
 
 const signedIn = (user: Member, geolocation?: typeof jiujiang) => signedInPhone(server, user, { geolocation })
 
@@ -179,8 +132,10 @@ describe('the certification road in the browser', () => {
     await form.locator('[data-row=group]').click()
     const full = sheet(page).locator('.slot.full').filter({ hasText: '下午场' })
     await expect.poll(textOf(full)).toContain('(满)30/30')
+    // A full slot cannot be chosen: the sheet offers its waiting line instead.
     await full.click()
-    await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
+    await sheet(page).getByRole('button', { name: '加入候补' }).waitFor()
+    await sheet(page).getByRole('button', { name: '关闭' }).click()
     await expect.poll(textOf(form.locator('[data-row=group] .value'))).toBe('')
 
     // The same card registered and paid by a relative while this sheet was open.

@@ -7,8 +7,16 @@ export interface Candidate {
   name: string
   ic: string
   phone: string
-  /** Slot name within the first date tab. */
-  slot: string
+  /** Slot name within the first date tab; none when a seat held for the member is chosen already. */
+  slot?: string
+}
+
+/** Picks the level "升10级组" on the registration form, confirming the certificate it asks about. */
+export async function pickLevel(page: Page) {
+  await top(page).locator('[data-row=level]').click()
+  await sheet(page).getByText('升10级组', { exact: true }).click()
+  await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
+  await answer(page, '请问您是否确定已持有围棋业余15级证书？', '确定')
 }
 
 /** The registration form's steps, reading SMS codes with the function given. */
@@ -17,10 +25,7 @@ export function registrationSteps(smsCode: (phone: string, send: () => Promise<u
   return async function registerCandidate(page: Page, c: Candidate) {
     const form = top(page)
     await form.getByPlaceholder('与证件姓名一致').fill(c.name)
-    await form.locator('[data-row=level]').click()
-    await sheet(page).getByText('升10级组', { exact: true }).click()
-    await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
-    await answer(page, '请问您是否确定已持有围棋业余15级证书？', '确定')
+    await pickLevel(page)
     await form.locator('[data-row=sex]').click()
     await sheet(page).getByText('女', { exact: true }).click()
     await form.locator('[data-row=date]').click()
@@ -33,10 +38,12 @@ export function registrationSteps(smsCode: (phone: string, send: () => Promise<u
     await form.locator('[data-row=org]').click()
     await expect.poll(textOf(sheet(page).locator('.sheet-option').first())).toBe('个人')
     await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
-    await form.locator('[data-row=group]').click()
-    await sheet(page).locator('.slot').filter({ hasText: c.slot }).click()
-    await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
-    await expect.poll(textOf(form.locator('[data-row=group] .value'))).toContain(c.slot)
+    if (c.slot) {
+      await form.locator('[data-row=group]').click()
+      await sheet(page).locator('.slot').filter({ hasText: c.slot }).click()
+      await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
+      await expect.poll(textOf(form.locator('[data-row=group] .value'))).toContain(c.slot)
+    } else await expect.poll(textOf(form.locator('[data-row=group] .value'))).not.toBe('')
 
     await form.getByRole('button', { name: '确认缴费' }).click()
     await answer(page, '确认无所属机构吗？', '确定')

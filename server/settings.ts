@@ -55,6 +55,8 @@ export interface Settings {
   examEveReminders: boolean
   /** Text each candidate when the event's results are published. */
   resultReminders: boolean
+  /** Hours a freed seat is held for the member at the head of its waiting line. */
+  waitlistClaimHours: number
   /** Seconds one phone waits between two codes; below 60 only outside production (tests). */
   smsResendSeconds: number
   /** The outside mock-exam site shown in the app; empty means this server's development stand-in. */
@@ -230,6 +232,11 @@ export const settingsTable: Record<keyof Omit<Settings, 'production'>, Entry> = 
     meaning: 'text each candidate when the results are published (1 or 0)',
     dev: '1',
   },
+  waitlistClaimHours: {
+    env: 'WAITLIST_CLAIM_HOURS',
+    meaning: 'hours a freed seat is held for the next member in its waiting line',
+    dev: '24',
+  },
   smsResendSeconds: {
     env: 'SMS_RESEND_SECONDS',
     meaning: 'seconds one phone waits between two SMS codes (at least 60 in production)',
@@ -381,6 +388,7 @@ export function loadSettings(
     appAddress: read('appAddress'),
     examEveReminders: read('examEveReminders') !== '0',
     resultReminders: read('resultReminders') !== '0',
+    waitlistClaimHours: Number(read('waitlistClaimHours')),
     smsResendSeconds: Number(read('smsResendSeconds')),
     mockExamBase: read('mockExamBase'),
     backOfficeBase: read('backOfficeBase'),

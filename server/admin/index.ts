@@ -17,6 +17,7 @@ import storeCatalog from './storeCatalog'
 import results from './results'
 import jobs from './jobs'
 import checkin from './checkin'
+import waitlist from './waitlist'
 import { richTextSanitizer } from '../services/richText'
 import { Refusal } from '../services/refusal'
 
@@ -36,6 +37,7 @@ const sections = [
   results,
   jobs,
   checkin,
+  waitlist,
 ] as const
 
 /** Every back-office action's input and answer by path, read from the sections' declarations. */

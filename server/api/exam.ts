@@ -224,8 +224,8 @@ const controller = ((app, deps) => {
       answer: CandidateCheck,
       user: 'token',
     },
-    async (input) => {
-      const msg = await candidateRefusal(db, input)
+    async (input, ctx) => {
+      const msg = await candidateRefusal(db, { ...input, userId: ctx.userId }, deps.clock.now())
       return msg ? { error: 1, msg } : { error: 0, msg: '' }
     },
   )

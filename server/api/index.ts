@@ -25,6 +25,7 @@ import content from './content'
 import settingsAction from './app'
 import landingPages from './landingPages'
 import ticket from './ticket'
+import waitlist from './waitlist'
 
 /** One module per controller; each declares its actions with defineAction and returns them. */
 const controllers = [
@@ -52,6 +53,7 @@ const controllers = [
   settingsAction,
   landingPages,
   ticket,
+  waitlist,
 ] as const
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {

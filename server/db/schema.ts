@@ -13,6 +13,7 @@ import type { AdminTables } from './tables/admin'
 import type { SandboxTables } from './tables/sandbox'
 import type { JobTables } from './tables/jobs'
 import type { TicketTables } from './tables/tickets'
+import type { WaitlistTables } from './tables/waitlist'
 
 export interface Database
   extends
@@ -30,4 +31,5 @@ export interface Database
     AdminTables,
     SandboxTables,
     JobTables,
-    TicketTables {}
+    TicketTables,
+    WaitlistTables {}

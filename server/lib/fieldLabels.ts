@@ -40,6 +40,7 @@ export const fieldLabels: Record<string, string> = {
   goods_name: '商品名称',
   goods_num: '数量',
   group_date: '场次日期',
+  group_id: '场次',
   group_name: '场次名称',
   groupid: '场次',
   ic: '身份证号',

@@ -4,6 +4,8 @@ import { auditedChange, auditedInsert, type Actor, type AuditedTable } from './a
 import { Refusal } from './refusal'
 import { slotsKey } from './registrations'
 import type { EditingDeps } from './richText'
+import { offerSeats } from './seatOffers'
+import { afterLineChange, type WaitlistDeps } from './waitlist'
 
 type EventRow = NonNullable<Awaited<ReturnType<typeof editing.eventRow>>>
 type SlotRow = NonNullable<Awaited<ReturnType<typeof editing.slotRow>>>
@@ -48,7 +50,11 @@ async function checkLevels(deps: EditingDeps, slot: Pick<SlotFields, 'level_min'
 }
 
 /** Creates or changes a slot; its capacity never drops below the seats already taken. */
-export async function saveSlot(deps: EditingDeps, actor: Actor, input: SlotFields & { id?: number }) {
+export async function saveSlot(
+  deps: EditingDeps & WaitlistDeps,
+  actor: Actor,
+  input: SlotFields & { id?: number },
+) {
   await checkLevels(deps, input)
   const { id, exam_id: examId, ...fields } = input
   const saved = await deps.db.transaction().execute(async (trx) => {
@@ -59,10 +65,12 @@ export async function saveSlot(deps: EditingDeps, actor: Actor, input: SlotField
       if (before.exam_id !== examId) throw slots.missing()
       if (!(await editing.updateSlot(trx, id, fields)))
         throw new Refusal(400, `已有${before.taken}人占用名额，容量不能小于此数`)
+      // Seats added to a full slot go to its waiting line first.
+      await offerSeats(trx, id)
     })
     return id
   })
-  deps.cache.invalidate(slotsKey(examId))
+  afterLineChange(deps, examId)
   return { id: saved }
 }
 

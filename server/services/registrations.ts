@@ -1,9 +1,11 @@
 import type { Runner } from '../db'
 import * as regs from '../db/repos/registrations'
+import * as line from '../db/repos/waitlist'
 import type { SlotRow } from '../db/repos/registrations'
 import { chinaDateTime } from '../../shared/chinaTime'
 import { Refusal } from './refusal'
 import type { OrderContext, OrderKind } from './orders'
+import { offerSeats } from './seatOffers'
 
 export const verificationWindowMs = 30 * 60_000
 /** The `order_type` of a registration order. */
@@ -37,6 +39,8 @@ function openSlot<S extends SlotRow>(slot: S | undefined, levelId: number, now: 
 interface EventSeats {
   slots: Map<number, SlotRow>
   holders: Set<number>
+  /** Who holds a seat of it claimed from the waiting line. */
+  claimants: Set<number>
   /** When the first unpaid hold lapses (a sweep may then free a seat). */
   firstLapse: number
 }
@@ -54,18 +58,26 @@ async function plainlyFull(
 ): Promise<SlotRow | undefined> {
   const key = slotsKey(c.examId)
   const seats = await cache.get<EventSeats>(`seats:${c.examId}`, [key], async () => {
-    const [slots, open] = await Promise.all([
+    const [slots, open, claimants] = await Promise.all([
       regs.slotsOfEvent.all(db, { examId: c.examId }),
       regs.openOrdersOf.all(db, { kind: registrationKind, goodsId: c.examId }),
+      line.claimantsOfEvent.all(db, { examId: c.examId }),
     ])
     return {
       slots: new Map(slots.map((s) => [s.id, s])),
       holders: new Set(open.map((o) => o.user_id)),
+      claimants: new Set(claimants.map((o) => o.user_id)),
       firstLapse: open.reduce((first, o) => Math.min(first, o.expires_at), Infinity),
     }
   })
   const slot = seats.slots.get(c.groupId)
-  if (!slot || seats.firstLapse <= now || seats.holders.has(c.userId) || slot.taken < slot.capacity)
+  if (
+    !slot ||
+    seats.firstLapse <= now ||
+    seats.holders.has(c.userId) ||
+    seats.claimants.has(c.userId) ||
+    slot.taken < slot.capacity
+  )
     return undefined
   return typeof openSlot(slot, c.levelId, now) === 'string' ? undefined : slot
 }
@@ -73,7 +85,7 @@ async function plainlyFull(
 /** The candidate check before payment: the reason a registration cannot go on, if any. */
 export async function candidateRefusal(
   db: Runner,
-  c: { userIC: string; levelid: number; groupid: number },
+  c: { userIC: string; levelid: number; groupid: number; userId: number },
   now = Date.now(),
 ): Promise<string | undefined> {
   const ic = normalizeIc(c.userIC)
@@ -82,12 +94,19 @@ export async function candidateRefusal(
   if (typeof slot === 'string') return slot
   const live = await regs.liveRegistration.get(db, { examId: slot.exam_id, ic })
   if (live?.state === 'paid') return registeredMessage
-  if (slot.taken >= slot.capacity) return fullMessage
+  if (slot.taken >= slot.capacity && !(await heldClaim(db, c.userId, c.groupid, now))) return fullMessage
   return undefined
 }
 
-/** A registration as the payment sheet asks for it, before it has an order. */
-export type Candidate = Omit<regs.NewRegistration, 'orderId' | 'now'>
+/** The member's claimed seat of the slot from its waiting line, if they hold one. */
+const heldClaim = (db: Runner, userId: number, groupId: number, now: number) =>
+  line.heldClaim.get(db, { userId, groupId, now })
+
+/**
+ * A registration as the payment sheet asks for it, before it has an order; `claimId` when it
+ * takes the seat held for the member from the waiting line.
+ */
+export type Candidate = Omit<regs.NewRegistration, 'orderId' | 'now'> & { claimId?: number }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const int = (v: unknown) => (/^\d{1,9}$/.test(text(v)) ? Number(text(v)) : NaN)
@@ -146,18 +165,21 @@ export const registrationOrders: OrderKind<Candidate> = {
     if (typeof slot === 'string') throw new Refusal(400, slot)
     if (slot.exam_id !== c.examId) throw new Refusal(400, '场次不存在')
     if (slot.verified === null) throw new Refusal(403, '请先验证手机号')
+    const claim = slot.taken >= slot.capacity ? await heldClaim(db, userId, c.groupId, now) : undefined
+    if (claim) c.claimId = claim.id
     return {
       goodsId: c.examId,
       amount: slot.price,
       body: '赛事服务费',
       details: c,
       blockers: slot.blocker === null ? [] : [slot.blocker],
-      soldOut: slot.taken >= slot.capacity,
+      soldOut: slot.taken >= slot.capacity && !claim,
       lapsed: slot.lapsed !== null,
     }
   },
 
   holdAtOnce(db, row, c) {
+    if (c.claimId) return undefined
     return regs.holdRegistrationAtOnce(db, { ...c, ...row })?.then((held) => {
       if (held?.live) return 777
       return held?.order ?? 999
@@ -166,7 +188,11 @@ export const registrationOrders: OrderKind<Candidate> = {
 
   async hold(trx, order, c) {
     if (await regs.liveRegistration.get(trx, { examId: c.examId, ic: c.ic })) return 777
-    if ((await regs.takeSeat.run(trx, { groupId: c.groupId })) !== 1) return 999
+    // A claimed seat was taken when it was offered; the order takes it over while the window is open.
+    const seat = c.claimId
+      ? line.takeClaim.run(trx, { id: c.claimId, orderId: order.id, now: order.created_at })
+      : regs.takeSeat.run(trx, { groupId: c.groupId })
+    if ((await seat) !== 1) return 999
     await regs.insertRegistration.run(trx, { ...c, orderId: order.id, now: order.created_at })
     return undefined
   },
@@ -185,6 +211,10 @@ export const registrationOrders: OrderKind<Candidate> = {
 
   async release(trx, order) {
     const voided = await regs.voidHeld.get(trx, { orderId: order.id })
-    if (voided) await regs.freeSeat.run(trx, { groupId: voided.group_id })
+    if (!voided) return
+    // A seat claimed from the waiting line stays the member's until their window ends.
+    if ((await line.returnClaim.run(trx, { orderId: order.id })) === 1) return
+    await regs.freeSeat.run(trx, { groupId: voided.group_id })
+    await offerSeats(trx, voided.group_id)
   },
 }

@@ -3,6 +3,7 @@ import { queueResultJobs, queueSlotDayJobs, reminderOf } from '../db/repos/remin
 import { chinaDate, dayCaption } from '../../shared/chinaTime'
 import type { Deps } from './deps'
 import { signed } from './sms'
+import { appLink } from '../lib/appLinks'
 
 /** The reminders' job kinds; the job's subject is the registration. */
 export const reminderKinds = { examEve: 'examEve', result: 'result' } as const
@@ -48,7 +49,7 @@ const eventName = (matchName: string) => matchName.replace(/,/g, ' ')
 
 /** The app's e-ticket page of a registration, as a link a phone opens. */
 export const ticketLink = (appAddress: string, registrationId: number) =>
-  new URL(`#/pages/index/exam/examTicket?id=${registrationId}`, appAddress).href
+  appLink(appAddress, 'pages/index/exam/examTicket', `id=${registrationId}`)
 
 /**
  * Texts the candidate of a registration that their exam is near: slot, place, time and the

@@ -43,6 +43,7 @@ export const routes: readonly RouteRecord[] = [
   },
   { path: 'pages/index/exam/examInfor', navigationBarTitleText: '报名消息', navigationStyle: 'custom' },
   { path: 'pages/index/exam/examTicket', navigationBarTitleText: '准考证', navigationStyle: 'custom' },
+  { path: 'pages/index/exam/claim', navigationBarTitleText: '候补名额', navigationStyle: 'custom' },
   {
     path: 'pages/index/organization/organization',
     navigationBarTitleText: '棋院机构',

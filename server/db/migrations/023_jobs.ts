@@ -18,21 +18,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   // The runner reads pending jobs by the time they are due; the back office lists by state.
   await db.schema.createIndex('jobs_due').on('jobs').columns(['state', 'due_at']).execute()
-
-  // The development outbox of texts (reminders), beside the latest code per phone.
-  await createTableWithId(db, 'sandbox_sms_texts')
-    .addColumn('phone', 'text', (c) => c.notNull())
-    .addColumn('text', 'text', (c) => c.notNull())
-    .addColumn('sent_at', 'bigint', (c) => c.notNull())
-    .execute()
-  await db.schema
-    .createIndex('sandbox_sms_texts_phone')
-    .on('sandbox_sms_texts')
-    .columns(['phone', 'id'])
-    .execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.dropTable('sandbox_sms_texts').execute()
   await db.schema.dropTable('jobs').execute()
 }

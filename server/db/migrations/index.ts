@@ -18,6 +18,7 @@ import * as orderLineOption from './017_order_line_option'
 import * as phoneProofs from './018_phone_proofs'
 import * as goodsWithoutOptions from './019_goods_without_options'
 import * as pagingIndexes from './020_paging_indexes'
+import * as waitlist from './021_waitlist'
 import * as ticketCheckins from './022_ticket_checkins'
 import * as jobs from './023_jobs'
 import * as accountClosure from './024_account_closure'
@@ -43,6 +44,7 @@ const migrations: Record<string, Migration> = {
   '018_phone_proofs': phoneProofs,
   '019_goods_without_options': goodsWithoutOptions,
   '020_paging_indexes': pagingIndexes,
+  '021_waitlist': waitlist,
   '022_ticket_checkins': ticketCheckins,
   '023_jobs': jobs,
   '024_account_closure': accountClosure,

@@ -49,12 +49,14 @@ export async function keepSmsText(db: Runner, row: { phone: string; text: string
     .execute()
 }
 
+/** The texts sent to a phone, newest first. */
 export function smsTextsTo(db: Runner, phone: string) {
   return db
     .selectFrom('sandbox_sms_texts')
     .select(['phone', 'text', 'sent_at as sentAt'])
     .where('phone', '=', phone)
     .orderBy('id', 'desc')
+    .limit(50)
     .execute()
 }
 

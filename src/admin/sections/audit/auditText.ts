@@ -13,6 +13,7 @@ export const auditedTables: Record<string, string> = {
   goods: '商品',
   goods_classes: '商品分类',
   jobs: '短信任务',
+  waitlist: '候补队列',
 }
 
 /** Each write of the back office, as its button says it. */
@@ -42,6 +43,8 @@ export const actionNames: Record<string, string> = {
   'Store/declineRefund': '拒绝退款',
   'Store/refund': '退款',
   'Store/ship': '发货',
+  'Waitlist/front': '候补移到队首',
+  'Waitlist/remove': '移出候补',
 }
 
 /** Fields of the audited rows, by the labels of the forms that write them. */
@@ -78,6 +81,7 @@ const fieldNames: Record<string, string> = {
   name: '名称',
   role: '角色',
   disabled: '停用',
+  rank: '候补顺序',
 }
 
 const shown = (value: unknown) =>

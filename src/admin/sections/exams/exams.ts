@@ -144,6 +144,7 @@ export function examsPage(env: AdminEnv) {
 
   return {
     state,
+    env,
     load,
     cityName,
     levelName,

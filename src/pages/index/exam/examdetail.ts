@@ -14,6 +14,7 @@ import type { LevelChoice, LevelOption } from '@/pages/lumo-ui/lumoSelectLevel/l
 import type { OrgChoice } from '@/pages/lumo-ui/lumoSelectOrg/lumoSelectOrg'
 import type { SexChoice } from '@/pages/lumo-ui/lumoSelectSex/lumoSelectSex'
 import { registrationRefusal } from './examdetail.checks'
+import { lineAction, waitPlaces } from './waitlist'
 
 /** The event as the registration page shows it; empty until it has loaded. */
 export type ExamDetail = Partial<EventDetail>
@@ -100,7 +101,28 @@ export function examdetailPage(env: PageEnv) {
   function levelopen() {
     state.groupid = 0
     state.group = ''
+    takeHeldSeat()
     levelSheet.open()
+  }
+
+  // The member's places in this event's waiting lines.
+  const line = waitPlaces(env, (p) => String(p.exam_id) === state.id)
+  /** A seat claimed from a waiting line is the slot of this registration. */
+  function takeHeldSeat() {
+    const held = line.places.value.find((p) => p.state === 'claimed')
+    if (!held) return
+    state.groupid = held.group_id
+    state.group = held.group_date + held.group_name
+  }
+
+  async function loadEventPlaces() {
+    await line.load()
+    takeHeldSeat()
+  }
+
+  async function wait(slotId: number) {
+    if (await lineAction(env, () => env.api.post('Waitlist/join', { group_id: slotId }), '已加入候补'))
+      await line.load()
   }
 
   function groupopen() {
@@ -242,6 +264,9 @@ export function examdetailPage(env: PageEnv) {
     getSex,
     getOrg,
     getGroup,
+    wait,
+    places: line.places,
+    leave: line.leave,
     refresh,
     pay,
     onLoad(query: Query) {
@@ -250,6 +275,7 @@ export function examdetailPage(env: PageEnv) {
       loadLevels()
     },
     onReady: loadEvent,
+    onShow: loadEventPlaces,
     // A sheet belongs to its page: covered by another page, the page puts its pickers away.
     onHide() {
       for (const sheet of [levelSheet, sexSheet, orgSheet, groupSheet, paySheet]) sheet.close()

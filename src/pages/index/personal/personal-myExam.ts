@@ -11,6 +11,7 @@ import { cardHeader, pickupText, verifyAddress, viewable } from './personal-myEx
 import type { Certificate as CertificateRecord } from '@server/api/score'
 import type { EnlistMessage } from '@server/api/exam'
 import { hasTicket, ticketAddress } from '@/rules/examTickets'
+import { waitPlaces } from '@/pages/index/exam/waitlist'
 
 /** The exam registrations of a phone number, with the certificate sample of an issued one. */
 export function myExamPage(env: PageEnv) {
@@ -26,6 +27,7 @@ export function myExamPage(env: PageEnv) {
     ...phoneProofState(),
   })
   const check = phoneProof(env, state, () => state.searchphone)
+  const line = waitPlaces(env)
 
   const cards = computed(() =>
     state.examList.map((record) => ({
@@ -83,6 +85,9 @@ export function myExamPage(env: PageEnv) {
     dblclick,
     onUnload: check.onUnload,
     openTicket: (message: EnlistMessage) => env.nav.push(ticketAddress(message.id)),
+    places: line.places,
+    leave: line.leave,
+    onShow: line.load,
     onLoad() {
       const user = currentUser(env.store)
       if (user)

@@ -20,8 +20,13 @@ const slot = (id: number, group_date: string, available = true): GroupSlot => ({
 function setup(slots: GroupSlot[]) {
   const props = reactive({ tablist: buildDateTabs(slots), examgroup: slots })
   const reported: GroupReport[] = []
-  const picker = lumoSelectGroup(props, (choice) => reported.push(choice))
-  return { props, reported, picker }
+  const waited: number[] = []
+  const picker = lumoSelectGroup(
+    props,
+    (choice) => reported.push(choice),
+    (id) => waited.push(id),
+  )
+  return { props, reported, waited, picker }
 }
 
 describe('buildDateTabs', () => {
@@ -56,6 +61,16 @@ describe('lumoSelectGroup', () => {
     expect(slotCounts(picker.state.grouplist[0])).toBe('(满)30/30')
     picker.confirm()
     expect(reported).toEqual([0, { groupid: 0, groupname: '' }])
+  })
+
+  it('offers the waiting line of the full slot last tapped, and none once a free one is tapped', () => {
+    const { picker, waited, reported } = setup([slot(1, '5月1', false), slot(2, '5月1')])
+    picker.selectGroup(picker.state.grouplist[0])
+    expect(picker.state.fullTapped).toBe(1)
+    picker.join()
+    expect([waited, reported, picker.state.show]).toEqual([[1], [], false])
+    picker.selectGroup(picker.state.grouplist[1])
+    expect(picker.state.fullTapped).toBe(0)
   })
 
   it('takes a new slot list from the page and keeps the pending choice', async () => {

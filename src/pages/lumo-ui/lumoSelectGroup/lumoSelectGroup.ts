@@ -46,12 +46,16 @@ export function slotCounts(slot: GroupSlot): string {
 export function lumoSelectGroup(
   props: { tablist: DateTab[]; examgroup: GroupSlot[] },
   report: (choice: GroupReport) => void,
+  /** A full slot tapped and "加入候补" pressed: the member asks for its waiting line. */
+  wait: (slotId: number) => void = () => {},
 ) {
   const state = reactive({
     show: false,
     grouplist: [] as (GroupSlot & { check: boolean })[],
     TabCur: '0',
     selectedGroup: 0 as GroupReport,
+    /** The full slot last tapped, whose waiting line the sheet offers; 0 for none. */
+    fullTapped: 0,
   })
 
   watch(
@@ -77,6 +81,7 @@ export function lumoSelectGroup(
   function selectGroup(slot: GroupSlot & { check: boolean }) {
     for (const entry of state.grouplist) entry.check = entry.id === slot.id
     // A full slot can be tapped but not chosen.
+    state.fullTapped = slot.available ? 0 : slot.id
     state.selectedGroup = slot.available
       ? { groupid: slot.id, groupname: slot.group_date + slot.group_name }
       : { groupid: 0, groupname: '' }
@@ -87,8 +92,14 @@ export function lumoSelectGroup(
     report(state.selectedGroup)
   }
 
+  function join() {
+    state.show = false
+    wait(state.fullTapped)
+  }
+
   return {
     state,
+    join,
     shownSlots,
     slotStyle,
     tabSelect,

@@ -1,0 +1,161 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Runner } from '../db'
+import * as regs from '../db/repos/registrations'
+import * as line from '../db/repos/waitlist'
+import { chinaDateTime } from '../../shared/chinaTime'
+import { appLink } from '../lib/appLinks'
+import type { Deps } from './deps'
+import { isUniqueViolation } from './orders'
+import { Refusal } from './refusal'
+import { slotsKey } from './registrations'
+import { offerSeats } from './seatOffers'
+
+/** What the line uses: the database, the clock, the settings, the cache, the SMS gateway, the log. */
+export type WaitlistDeps = Pick<Deps, 'db' | 'clock' | 'settings' | 'cache' | 'sms' | 'log'>
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+const noPlace = () => new Refusal(404, '候补记录不存在')
+
+/** The message of an invitation; the link's token is the only copy of it. */
+export const invitationText = (
+  p: { match_name: string; group_date: string; group_name: string },
+  link: string,
+  hours: number,
+) =>
+  `【Tessaro】您候补的${p.match_name.split(',')[0]}（${p.group_date}${p.group_name}）有名额了，已为您保留${hours}小时，请点击 ${link} 报名缴费，逾期将顺延给下一位。`
+
+/** Joins the line of a full slot of an event that still registers. */
+export async function joinLine(deps: WaitlistDeps, userId: number, groupId: number) {
+  const now = deps.clock.now()
+  const slot = await regs.slot.get(deps.db, { groupId })
+  if (!slot) throw new Refusal(404, '场次不存在')
+  if (slot.is_online || slot.can_enlist !== 1 || !(chinaDateTime(now) < slot.enlist_end))
+    throw new Refusal(400, '报名时间已截至')
+  if (slot.taken < slot.capacity) throw new Refusal(400, '该场次尚有名额，请直接报名')
+  try {
+    const id = await deps.db
+      .transaction()
+      .execute((trx) => line.joinLine(trx, { groupId, examId: slot.exam_id, userId, now }))
+    return { id }
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new Refusal(400, '您已在该场次的候补中')
+    throw error
+  }
+}
+
+/** Ends a place in line; a seat it held goes to the next member. Answers whether it was live. */
+export async function endPlace(
+  trx: Runner,
+  row: { id: number; group_id: number },
+  state: 'left' | 'removed' | 'lapsed',
+) {
+  const before = await line.endPlace(trx, row.id, state)
+  if (!before) return false
+  if (line.holdingStates.includes(before)) {
+    await regs.freeSeat.run(trx, { groupId: row.group_id })
+    await offerSeats(trx, row.group_id)
+  }
+  return true
+}
+
+/** After a commit that changed a slot's seats or line: the answers read again, the messages sent. */
+export function afterLineChange(deps: WaitlistDeps, examId: number): void {
+  deps.cache.invalidate(slotsKey(examId))
+  sendInvitations(deps).catch((error) =>
+    deps.log.error({ err: error }, 'sending waitlist invitations failed'),
+  )
+}
+
+/** The member leaves the line of a slot (or gives up the seat held for them). */
+export async function leaveLine(deps: WaitlistDeps, userId: number, id: number) {
+  const row = await line.waitRow(deps.db, id)
+  if (!row || row.user_id !== userId) throw noPlace()
+  const ended = await deps.db.transaction().execute((trx) => endPlace(trx, row, 'left'))
+  if (!ended) throw noPlace()
+  afterLineChange(deps, row.exam_id)
+  return { id }
+}
+
+/**
+ * Sends every invitation still to go. Each is taken for sending in its own commit, which sets
+ * its token and starts its window, so two senders never send one twice; whether it went out is
+ * recorded on it.
+ */
+export async function sendInvitations(deps: WaitlistDeps): Promise<number> {
+  let sent = 0
+  for (const due of await line.dueInvitations(deps.db)) {
+    const token = randomBytes(24).toString('base64url')
+    const now = deps.clock.now()
+    const hours = deps.settings.waitlistClaimHours
+    const until = now + hours * 3_600_000
+    const taken = await deps.db
+      .transaction()
+      .execute((trx) => line.startSending(trx, { id: due.id, tokenHash: hashToken(token), now, until }))
+    if (!taken) continue
+    const link = appLink(deps.settings.appAddress, 'pages/index/exam/claim', `token=${token}`)
+    const outcome = await (
+      due.phone
+        ? deps.sms.sendText(due.phone, invitationText(due, link, hours), now)
+        : Promise.reject(new Error('no phone'))
+    )
+      .then(() => 'sent' as const)
+      .catch((error: unknown) => {
+        deps.log.error({ err: error, invitation: due.id }, 'waitlist invitation not sent')
+        return 'failed' as const
+      })
+    await deps.db.transaction().execute((trx) => line.recordSms(trx, due.id, outcome))
+    if (outcome === 'sent') sent++
+  }
+  return sent
+}
+
+/** Passes every lapsed hold to the next member in line; answers how many lapsed. */
+export async function passLapsedClaims(deps: WaitlistDeps): Promise<number> {
+  const now = deps.clock.now()
+  let lapsed = 0
+  for (const row of await line.lapsedHolds(deps.db, now)) {
+    if (await deps.db.transaction().execute((trx) => endPlace(trx, row, 'lapsed'))) {
+      lapsed++
+      deps.cache.invalidate(slotsKey(row.exam_id))
+    }
+  }
+  return lapsed
+}
+
+/** The sweep's turn: lapsed holds passed on, then the invitations sent. */
+export async function sweepWaitlist(deps: WaitlistDeps): Promise<void> {
+  await passLapsedClaims(deps)
+  await sendInvitations(deps)
+}
+
+/**
+ * The invited member opens the link: the token proves the invitation, the session that it is
+ * theirs. Answers the slot to register for and until when it is held.
+ */
+export async function claimSeat(deps: WaitlistDeps, userId: number, token: string) {
+  const now = deps.clock.now()
+  const row = await line.invitationByToken(deps.db, hashToken(token))
+  if (!row || row.user_id !== userId) throw new Refusal(404, '候补邀请不存在')
+  if (!line.holdingStates.includes(row.state) || row.claim_until === null || row.claim_until <= now)
+    throw new Refusal(400, row.state === 'registered' ? '您已使用该候补名额报名' : '候补名额已过期')
+  if (row.state === 'invited') {
+    await deps.db.transaction().execute((trx) => line.markClaimed(trx, { id: row.id, now }))
+    deps.cache.invalidate(slotsKey(row.exam_id))
+  }
+  return {
+    exam_id: row.exam_id,
+    area: row.area,
+    group_id: row.group_id,
+    group_date: row.group_date,
+    group_name: row.group_name,
+    claim_until: row.claim_until,
+  }
+}
+
+/** The member's places in line, as the event page and "我的考试" show them. */
+export async function placesOf(deps: Pick<Deps, 'db'>, userId: number) {
+  return (await line.placesOfUser(deps.db, userId)).map((p) => ({
+    ...p,
+    place: p.state === 'waiting' ? Number(p.place) : 0,
+  }))
+}
