@@ -60,21 +60,16 @@ async function buildInto(options: { root?: string; configFile: string | false; p
   return { outDir, chunks }
 }
 
-/** index.html itself (it may carry styles and the start-up gate inline) and the module script, module preloads and style sheets it or the gate names. */
+/** index.html itself (it may carry styles and a small script inline) and the module script, module preloads and style sheets it names. */
 function filesOfPage(outDir: string): string[] {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8')
   const files: string[] = ['index.html']
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     const attr = (name: string) => tag.match(new RegExp(`\\b${name}="([^"]*)"`))?.[1]
-    // The app's script and sheets are named by the start-up gate, which fetches them once the page has painted.
-    const refs = tag.startsWith('<script')
-      ? [
-          attr('type') === 'module' && attr('src'),
-          attr('data-entry'),
-          ...(attr('data-styles')?.split(' ') ?? []),
-        ]
-      : [['modulepreload', 'stylesheet'].includes(attr('rel') ?? '') && attr('href')]
-    for (const ref of refs) if (ref && !/^[a-z]+:/i.test(ref)) files.push(ref.replace(/^\.?\//, ''))
+    const ref = tag.startsWith('<script')
+      ? attr('type') === 'module' && attr('src')
+      : ['modulepreload', 'stylesheet'].includes(attr('rel') ?? '') && attr('href')
+    if (ref && !/^[a-z]+:/i.test(ref)) files.push(ref.replace(/^\.?\//, ''))
   }
   return files
 }
@@ -140,6 +135,8 @@ export interface BundleResult {
   notes: string[]
   /** The built app, for the first-content measure; removed by cleanUp. */
   appDir: string
+  /** The page of Vue and the same Vant parts, the app's floor in the browser too; removed by cleanUp. */
+  vueVantDir: string
   cleanUp(): void
 }
 
@@ -151,7 +148,7 @@ export async function benchBundle(): Promise<BundleResult> {
   const vue = measure(bare, filesOfPage(bare.outDir))
   const vueVant = measure(withVant, filesOfPage(withVant.outDir))
 
-  const budget = 1.2
+  const budget = 1
   const rows: Row[] = (['gzip', 'brotli'] as const).map((kind) => ({
     measure: `Entry page (HTML, JS, CSS), ${kind}`,
     figure: kib(entry[kind]),
@@ -171,11 +168,14 @@ export async function benchBundle(): Promise<BundleResult> {
     `Entry chunks: ${entry.files.map((f) => `${f} (${kib(fs.statSync(path.join(app.outDir, f)).size)} raw)`).join(', ')}`,
     `Vant parts in the entry: ${entry.vantParts.join(', ') || 'none'}`,
   ]
-  for (const dir of [bare.outDir, withVant.outDir]) fs.rmSync(dir, { recursive: true, force: true })
+  fs.rmSync(bare.outDir, { recursive: true, force: true })
   return {
     rows,
     notes,
     appDir: app.outDir,
-    cleanUp: () => fs.rmSync(app.outDir, { recursive: true, force: true }),
+    vueVantDir: withVant.outDir,
+    cleanUp: () => {
+      for (const dir of [app.outDir, withVant.outDir]) fs.rmSync(dir, { recursive: true, force: true })
+    },
   }
 }
