@@ -31,7 +31,8 @@ function rssBytesOf(pid: number): number {
   }
 }
 
-function cpuMicrosOf(pid: number): number {
+/** CPU time a process and its children have used so far (user and system), in microseconds; NaN once it has ended. */
+export function cpuMicrosOf(pid: number): number {
   try {
     // The command name may hold spaces; the fields after it are fixed.
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
