@@ -37,16 +37,16 @@ const iconFontAsFile = (): Plugin => ({
   },
 })
 
-// The built page names the app's stylesheet and script at the end of its body, after the first
-// banner the server writes into it: all three are fetched at once as the page arrives, and the
-// launch screen and the banner above them paint without waiting for either (a stylesheet in the
-// body holds back only what follows it, and the module script runs once it is in, so the app's
-// first frame is drawn styled). A small inline gate before them keeps the banner off a page an
-// address names (src/app/entryGate.ts). The tab's icon is written into the page.
+// The built page names neither the app's script nor its stylesheet: a small inline gate
+// (src/app/entryGate.ts) at the end of the body fetches them once the first banner the server
+// writes into the page is on screen, so that on a slow link the picture does not wait behind
+// them, and the page is only what draws the launch screen and the banner. The install manifest
+// goes with them; the tab's icon is written into the page.
 const entryGate = async () => {
   const built = await esbuild({
     stdin: {
-      contents: "import { keepBannerToHome } from './entryGate'\nkeepBannerToHome(document, window)",
+      contents:
+        "import { startWhenShown } from './entryGate'\nstartWhenShown(document, window, document.currentScript)",
       resolveDir: path.resolve('src/app'),
       loader: 'ts',
     },
@@ -58,25 +58,24 @@ const entryGate = async () => {
   })
   return built.outputFiles[0].text.trim()
 }
-const assetsAfterBanner = (): Plugin => ({
-  name: 'assets-after-banner',
+const paintBeforeAssets = (): Plugin => ({
+  name: 'paint-before-assets',
   apply: 'build',
+  // After the offline plugin's own (also late), which names the install manifest in the page.
   enforce: 'post',
   transformIndexHtml: {
     order: 'post',
     async handler(html) {
-      const moved: string[] = []
-      const take = (pattern: RegExp) => {
-        html = html.replace(pattern, (tag: string) => {
-          moved.push(tag.trim())
+      const named: Record<string, string[]> = { styles: [], entry: [], manifest: [] }
+      const take = (pattern: RegExp, into: string[]) => {
+        html = html.replace(pattern, (_tag, address: string) => {
+          into.push(address)
           return ''
         })
       }
-      take(/\s*<link rel="stylesheet"[^>]*href="[^"]+\.css"[^>]*>/g)
-      const sheets = moved.length
-      take(/\s*<script type="module"[^>]*src="[^"]+"[^>]*><\/script>/g)
-      if (moved.length - sheets !== 1)
-        throw new Error('assets-after-banner: the page must name one module script')
+      take(/\s*<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, named.styles)
+      take(/\s*<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/g, named.entry)
+      take(/\s*<link rel="manifest" href="([^"]+)"[^>]*>/g, named.manifest)
       // The tab's icon comes with the page: a request of its own could go beside the banner's.
       html = html.replace(
         /href="\/static\/([\w/-]+\.svg)"(?= type="image\/svg\+xml")/,
@@ -87,8 +86,13 @@ const assetsAfterBanner = (): Plugin => ({
           return `href="data:image/svg+xml,${text}"`
         },
       )
-      const tail = [`<script>${await entryGate()}</script>`, ...moved].map((tag) => `  ${tag}\n`).join('')
-      return html.replace('</body>', `${tail}  </body>`)
+      if (named.entry.length !== 1)
+        throw new Error('paint-before-assets: the page must name one module script')
+      const data = Object.entries(named)
+        .filter(([, addresses]) => addresses.length)
+        .map(([key, addresses]) => ` data-${key}="${addresses.join(' ')}"`)
+        .join('')
+      return html.replace('</body>', `  <script${data}>${await entryGate()}</script>\n  </body>`)
     },
   },
 })
@@ -176,7 +180,7 @@ export default defineConfig(({ command }) => ({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }) as Plugin,
     offline(),
-    assetsAfterBanner(),
+    paintBeforeAssets(),
     // The server sends these compressed copies as they are: nothing is compressed per request.
     compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),
   ],

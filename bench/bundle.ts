@@ -60,16 +60,21 @@ async function buildInto(options: { root?: string; configFile: string | false; p
   return { outDir, chunks }
 }
 
-/** index.html itself (it may carry styles and a small script inline) and the module script, module preloads and style sheets it names. */
+/** index.html itself (it may carry styles and the start-up gate inline) and the module script, module preloads and style sheets it or the gate names. */
 function filesOfPage(outDir: string): string[] {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8')
   const files: string[] = ['index.html']
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     const attr = (name: string) => tag.match(new RegExp(`\\b${name}="([^"]*)"`))?.[1]
-    const ref = tag.startsWith('<script')
-      ? attr('type') === 'module' && attr('src')
-      : ['modulepreload', 'stylesheet'].includes(attr('rel') ?? '') && attr('href')
-    if (ref && !/^[a-z]+:/i.test(ref)) files.push(ref.replace(/^\.?\//, ''))
+    // The app's script and sheets are named by the start-up gate, which fetches them once the page has painted.
+    const refs = tag.startsWith('<script')
+      ? [
+          attr('type') === 'module' && attr('src'),
+          attr('data-entry'),
+          ...(attr('data-styles')?.split(' ') ?? []),
+        ]
+      : [['modulepreload', 'stylesheet'].includes(attr('rel') ?? '') && attr('href')]
+    for (const ref of refs) if (ref && !/^[a-z]+:/i.test(ref)) files.push(ref.replace(/^\.?\//, ''))
   }
   return files
 }

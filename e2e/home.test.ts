@@ -53,33 +53,24 @@ describe('home screen', () => {
     expect(errors).toEqual([])
   })
 
-  it('asks for the app while the banner the page carries is still coming, and the app then takes its place', async () => {
-    let appAsked: () => void
-    const asked = new Promise<void>((resolve) => (appAsked = resolve))
+  it('shows the banner the page carries before it asks for the app, which then takes its place', async () => {
     let seen: { src: string | null; arrived: boolean } | undefined
     const { page, errors } = await openPhone(server, '', {
       acceptedTerms: true,
-      prepare: (p) => {
-        // Pictures are held until the app's script is asked for: an app that waited for its banner would not start.
-        void p.route('**/static/**', async (route) => {
-          await asked
-          await route.continue()
-        })
+      prepare: (p) =>
         void p.route('**/assets/*.js', async (route) => {
           // The first script asked for is the app's own.
           seen ??= await p.evaluate(() => {
             const picture = document.getElementById('first-banner') as HTMLImageElement | null
-            return { src: picture && picture.getAttribute('src'), arrived: !!picture?.complete }
+            return {
+              src: picture && picture.getAttribute('src'),
+              arrived: !!picture?.complete && picture.naturalWidth > 0,
+            }
           })
-          appAsked()
           await route.continue()
-        })
-      },
+        }),
     })
-    expect(seen).toEqual({ src: expect.stringMatching(/^\/static\//), arrived: false })
-    // The document itself names the app, after the banner: the browser asks for all at once.
-    const document = await fetch(server.url, { headers: { 'sec-fetch-dest': 'document' } })
-    expect(await document.text()).toMatch(/id="first-banner"[^]*rel="stylesheet"[^]*type="module"/)
+    expect(seen).toEqual({ src: expect.stringMatching(/^\/static\//), arrived: true })
     expect(await page.locator('#first-banner').count()).toBe(0)
     expect(await home(page).locator('.banner-img').first().getAttribute('src')).toBe(seen!.src)
     expect(errors).toEqual([])

@@ -27,7 +27,7 @@ interface Document {
 const etagOf = (html: string) => `"${createHash('sha1').update(html).digest('base64url')}"`
 
 /**
- * The inline scripts of a page (the build's small start-up script), each named by its digest, as a
+ * The inline scripts of a page (the build's start-up gate), each named by its digest, as a
  * policy allows a script it cannot name by address. Data blocks run nothing and need none.
  */
 export function inlineScripts(html: string): string[] {
@@ -66,8 +66,8 @@ const attribute = (text: string) =>
  * The app's page with the home screen's banner list in it, and its first picture drawn where the
  * home screen shows it: on a slow link the screen shows it as soon as it arrives, not after the
  * script, its request and the list's answer, one after the other. Both go after the launch
- * screen, so that neither takes the link from the lines that draw it, and before the app's
- * stylesheet and script, which the browser asks for beside the picture (see vite.config.ts).
+ * screen, so that neither takes the link from the lines that draw it, and before the start-up
+ * gate, which fetches the app once the picture is on screen (src/app/entryGate.ts).
  */
 export function entryDocument(page: string, banners: Json): string {
   const list = JSON.parse(banners.text) as Banner[]
