@@ -159,7 +159,7 @@ export async function benchBundle(): Promise<BundleResult> {
     figure: kib(entry[kind]),
     baseline: `${kib(vueVant[kind])} (Vue + ${entry.vantParts.length} Vant parts)`,
     ratio: times(entry[kind] / vueVant[kind]),
-    budget: `≤ ${budget}×`,
+    budget: `≤ ${budget.toFixed(2)}×`,
     met: entry[kind] <= budget * vueVant[kind],
   }))
   rows.push({

@@ -77,7 +77,7 @@ export const chromiumFlags = [
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-const ms = (value: number) => `${value.toFixed(0)} ms`
+export const ms = (value: number) => `${value.toFixed(0)} ms`
 
 /**
  * First contentful paint and layout shift of the app's entry beside a hello-world page, and when

@@ -1,7 +1,7 @@
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
 import { findChromium, noChromiumMessage } from '../scripts/chromium.mjs'
-import { chromiumFlags, median } from './firstContent'
+import { chromiumFlags, median, ms } from './firstContent'
 import { times, within, type Row } from './table'
 
 const runs = 3
@@ -73,7 +73,6 @@ export async function benchLighthouse(appUrl: string, helloUrl: string, vueVantU
     vueVant.push(await auditAgainIfBroken(chromePath, vueVantUrl))
   }
   const of = (audits: Audit[], key: keyof Audit) => median(audits.map((a) => a[key]))
-  const ms = (value: number) => `${value.toFixed(0)} ms`
   const each = (audits: Audit[], key: keyof Audit, show: (v: number) => string) =>
     audits.map((a) => show(a[key])).join(', ')
   const relative = (key: 'fcp' | 'lcp' | 'tti', name: string, floor: Audit[], floorName: string): Row => ({
