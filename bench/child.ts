@@ -20,7 +20,7 @@ export interface Running {
 export const benchPort = () => freePort(process.env.BENCH_PORTS)
 
 // Linux counts a process's CPU in clock ticks of 10 ms; a measured round is seconds long.
-const tickMicros = 10_000
+export const tickMicros = 10_000
 
 function rssBytesOf(pid: number): number {
   try {

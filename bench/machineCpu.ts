@@ -3,10 +3,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import pg from 'pg'
-import { cpuMicrosOf } from './child'
-
-// The kernel counts both in clock ticks of 10 ms.
-const tickMicros = 10_000
+import { cpuMicrosOf, tickMicros } from './child'
 
 /** The machine's busy and total CPU time so far, over all its cores, in microseconds. */
 export function machineMicros(): { busy: number; total: number } {
