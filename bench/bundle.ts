@@ -140,6 +140,8 @@ export interface BundleResult {
   notes: string[]
   /** The built app, for the first-content measure; removed by cleanUp. */
   appDir: string
+  /** The page of Vue and the same Vant parts, the app's floor in the browser too; removed by cleanUp. */
+  vueVantDir: string
   cleanUp(): void
 }
 
@@ -151,13 +153,13 @@ export async function benchBundle(): Promise<BundleResult> {
   const vue = measure(bare, filesOfPage(bare.outDir))
   const vueVant = measure(withVant, filesOfPage(withVant.outDir))
 
-  const budget = 1.2
+  const budget = 1
   const rows: Row[] = (['gzip', 'brotli'] as const).map((kind) => ({
     measure: `Entry page (HTML, JS, CSS), ${kind}`,
     figure: kib(entry[kind]),
     baseline: `${kib(vueVant[kind])} (Vue + ${entry.vantParts.length} Vant parts)`,
     ratio: times(entry[kind] / vueVant[kind]),
-    budget: `≤ ${budget}×`,
+    budget: `≤ ${budget.toFixed(2)}×`,
     met: entry[kind] <= budget * vueVant[kind],
   }))
   rows.push({
@@ -171,11 +173,14 @@ export async function benchBundle(): Promise<BundleResult> {
     `Entry chunks: ${entry.files.map((f) => `${f} (${kib(fs.statSync(path.join(app.outDir, f)).size)} raw)`).join(', ')}`,
     `Vant parts in the entry: ${entry.vantParts.join(', ') || 'none'}`,
   ]
-  for (const dir of [bare.outDir, withVant.outDir]) fs.rmSync(dir, { recursive: true, force: true })
+  fs.rmSync(bare.outDir, { recursive: true, force: true })
   return {
     rows,
     notes,
     appDir: app.outDir,
-    cleanUp: () => fs.rmSync(app.outDir, { recursive: true, force: true }),
+    vueVantDir: withVant.outDir,
+    cleanUp: () => {
+      for (const dir of [app.outDir, withVant.outDir]) fs.rmSync(dir, { recursive: true, force: true })
+    },
   }
 }

@@ -20,7 +20,7 @@ export interface Running {
 export const benchPort = () => freePort(process.env.BENCH_PORTS)
 
 // Linux counts a process's CPU in clock ticks of 10 ms; a measured round is seconds long.
-const tickMicros = 10_000
+export const tickMicros = 10_000
 
 function rssBytesOf(pid: number): number {
   try {
@@ -31,7 +31,8 @@ function rssBytesOf(pid: number): number {
   }
 }
 
-function cpuMicrosOf(pid: number): number {
+/** CPU time a process and its children have used so far (user and system), in microseconds; NaN once it has ended. */
+export function cpuMicrosOf(pid: number): number {
   try {
     // The command name may hold spaces; the fields after it are fixed.
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')

@@ -5,6 +5,8 @@ import { times, within, type Row } from './table'
 export interface Paint {
   fcp: number
   cls: number
+  /** When the page's app had mounted into #app (its handlers attached): a tap from then on works. */
+  ready: number
 }
 
 const loads = 5
@@ -33,6 +35,13 @@ async function coldLoad(browser: Browser, url: string): Promise<Paint> {
         })[])
           if (!entry.hadRecentInput) w.__cls += entry.value
       }).observe({ type: 'layout-shift', buffered: true })
+      // The first element the app puts into #app: Vue attaches a node's handlers as it creates it.
+      const mounted = new MutationObserver(() => {
+        if (!document.querySelector('#app > *')) return
+        ;(window as unknown as { __ready: number }).__ready = performance.now()
+        mounted.disconnect()
+      })
+      mounted.observe(document, { childList: true, subtree: true })
     })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
@@ -51,6 +60,7 @@ async function coldLoad(browser: Browser, url: string): Promise<Paint> {
     return await page.evaluate(() => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       cls: (window as unknown as { __cls: number }).__cls,
+      ready: (window as unknown as { __ready?: number }).__ready ?? NaN,
     }))
   } finally {
     await context.close()
@@ -67,8 +77,17 @@ export const chromiumFlags = [
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-/** First contentful paint and layout shift of the app's entry beside a hello-world page. */
-export async function benchFirstContent(appUrl: string, helloUrl: string): Promise<Row[]> {
+export const ms = (value: number) => `${value.toFixed(0)} ms`
+
+/**
+ * First contentful paint and layout shift of the app's entry beside a hello-world page, and when
+ * the app takes taps beside a page of Vue and the same Vant parts (whose first paint is its app).
+ */
+export async function benchFirstContent(
+  appUrl: string,
+  helloUrl: string,
+  vueVantUrl: string,
+): Promise<Row[]> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(noChromiumMessage)
   const browser = await chromium.launch({
@@ -77,11 +96,13 @@ export async function benchFirstContent(appUrl: string, helloUrl: string): Promi
   })
   const app: Paint[] = []
   const hello: Paint[] = []
+  const vueVant: Paint[] = []
   try {
-    // Interleaved, so a busy moment of the machine falls on both alike.
+    // Interleaved, so a busy moment of the machine falls on all alike.
     for (let i = 0; i < loads; i++) {
       app.push(await coldLoad(browser, appUrl))
       hello.push(await coldLoad(browser, helloUrl))
+      vueVant.push(await coldLoad(browser, vueVantUrl))
     }
   } finally {
     await browser.close()
@@ -90,11 +111,14 @@ export async function benchFirstContent(appUrl: string, helloUrl: string): Promi
   const helloFcp = median(hello.map((p) => p.fcp))
   const cls = Math.max(...app.map((p) => p.cls))
   const budget = 1.15
+  const ready = median(app.map((p) => p.ready))
+  const floorReady = median(vueVant.map((p) => p.ready))
+  const tapAfterPaint = (paints: Paint[]) => median(paints.map((p) => p.ready - p.fcp))
   return [
     {
       measure: `First contentful paint, median of ${loads}`,
-      figure: `${fcp.toFixed(0)} ms`,
-      baseline: `${helloFcp.toFixed(0)} ms (hello world)`,
+      figure: ms(fcp),
+      baseline: `${ms(helloFcp)} (hello world)`,
       ratio: times(fcp / helloFcp),
       budget: `≤ ${budget}×`,
       ...within(fcp, budget * helloFcp, 'at most'),
@@ -106,6 +130,21 @@ export async function benchFirstContent(appUrl: string, helloUrl: string): Promi
       ratio: '-',
       budget: '0',
       met: cls === 0,
+    },
+    {
+      measure: `Takes taps (app mounted) after navigation, median of ${loads}`,
+      figure: ms(ready),
+      baseline: `${ms(floorReady)} (Vue + same Vant parts)`,
+      ratio: times(ready / floorReady),
+      budget: '≤ 1.00×',
+      ...within(ready, floorReady, 'at most'),
+    },
+    {
+      measure: `First paint to the first tap that works, median of ${loads}`,
+      figure: ms(tapAfterPaint(app)),
+      baseline: `${ms(tapAfterPaint(vueVant))} (Vue + same Vant parts)`,
+      ratio: '-',
+      budget: '-',
     },
   ]
 }

@@ -1,7 +1,7 @@
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
 import { findChromium, noChromiumMessage } from '../scripts/chromium.mjs'
-import { chromiumFlags, median } from './firstContent'
+import { chromiumFlags, median, ms } from './firstContent'
 import { times, within, type Row } from './table'
 
 const runs = 3
@@ -10,6 +10,7 @@ export interface Audit {
   fcp: number
   lcp: number
   tbt: number
+  tti: number
   score: number
 }
 
@@ -33,6 +34,7 @@ async function audit(chromePath: string, url: string): Promise<Audit> {
       fcp: audits['first-contentful-paint'].numericValue ?? NaN,
       lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
       tbt: audits['total-blocking-time'].numericValue ?? NaN,
+      tti: audits.interactive.numericValue ?? NaN,
       score: categories.performance.score ?? 0,
     }
   } finally {
@@ -55,39 +57,45 @@ async function auditAgainIfBroken(chromePath: string, url: string): Promise<Audi
   }
 }
 
-/** Lighthouse's mobile figures for the app's entry beside a hello-world page, median of three. */
-export async function benchLighthouse(appUrl: string, helloUrl: string): Promise<Row[]> {
+/**
+ * Lighthouse's mobile figures for the app's entry, median of three: its paints beside a
+ * hello-world page, its time to interactive beside a page of Vue and the same Vant parts.
+ */
+export async function benchLighthouse(appUrl: string, helloUrl: string, vueVantUrl: string): Promise<Row[]> {
   const chromePath = findChromium()
   if (!chromePath) throw new Error(noChromiumMessage)
   const app: Audit[] = []
   const hello: Audit[] = []
+  const vueVant: Audit[] = []
   for (let i = 0; i < runs; i++) {
     app.push(await auditAgainIfBroken(chromePath, appUrl))
     hello.push(await auditAgainIfBroken(chromePath, helloUrl))
+    vueVant.push(await auditAgainIfBroken(chromePath, vueVantUrl))
   }
   const of = (audits: Audit[], key: keyof Audit) => median(audits.map((a) => a[key]))
-  const ms = (value: number) => `${value.toFixed(0)} ms`
   const each = (audits: Audit[], key: keyof Audit, show: (v: number) => string) =>
     audits.map((a) => show(a[key])).join(', ')
-  const relative = (key: 'fcp' | 'lcp', name: string, budget: number): Row => ({
+  const relative = (key: 'fcp' | 'lcp' | 'tti', name: string, floor: Audit[], floorName: string): Row => ({
     measure: `Lighthouse mobile ${name}, median of ${runs} (${each(app, key, ms)})`,
     figure: ms(of(app, key)),
-    baseline: `${ms(of(hello, key))} (hello world)`,
-    ratio: times(of(app, key) / of(hello, key)),
-    budget: `≤ ${budget}×`,
-    ...within(of(app, key), budget * of(hello, key), 'at most'),
+    baseline: `${ms(of(floor, key))} (${floorName})`,
+    ratio: times(of(app, key) / of(floor, key)),
+    budget: '≤ 1.00×',
+    ...within(of(app, key), of(floor, key), 'at most'),
   })
   const score = (v: number) => v.toFixed(2)
+  const tbtBudget = 50
   return [
-    relative('fcp', 'FCP', 1.15),
-    relative('lcp', 'LCP', 1.5),
+    relative('fcp', 'FCP', hello, 'hello world'),
+    relative('lcp', 'LCP', hello, 'hello world'),
+    relative('tti', 'TTI', vueVant, 'Vue + same Vant parts'),
     {
       measure: `Lighthouse mobile TBT, median of ${runs} (${each(app, 'tbt', ms)})`,
       figure: ms(of(app, 'tbt')),
       baseline: `${ms(of(hello, 'tbt'))} (hello world)`,
       ratio: '-',
-      budget: '≤ 100 ms',
-      met: of(app, 'tbt') <= 100,
+      budget: `≤ ${tbtBudget} ms`,
+      met: of(app, 'tbt') <= tbtBudget,
     },
     {
       measure: `Lighthouse mobile score, median of ${runs} (${each(app, 'score', score)})`,

@@ -14,6 +14,7 @@ import { scratchDatabase } from '../server/test/scratchDatabase'
 import { startPostgresServer, type Running } from './child'
 import { connections, p99 } from './load'
 import { times, type Row } from './table'
+import { busyCores, databaseMicros, machineMicros, usedBetween } from './machineCpu'
 import { auditRows, auditRush, candidates, prepare, seats, type Candidate, type RushEvent } from './rushParts'
 import type { ClientJob, ClientReport } from './rushClient'
 
@@ -61,8 +62,14 @@ interface Turn {
   seconds: number
   latencies: number[]
   serverMicros: number
+  /** The database's processes serving this server's database. */
+  databaseMicros: number
+  /** All the client processes together. */
+  clientMicros: number
   /** The busiest client process, in per cent of a core. */
   clientCpu: number
+  /** Cores of the whole machine busy over the turn (other work on it included). */
+  machineCores: number
 }
 
 /** A server with `workers` processes on a database of its own, and its client processes. */
@@ -94,8 +101,13 @@ async function startRush(adminUrl: string, workers: number) {
     ready: Promise.all(started.map((c) => c.ready)),
     async turn(): Promise<void> {
       const events = measured.slice(done.length * eventsPerTurn, (done.length + 1) * eventsPerTurn)
+      const database = await databaseMicros(scratch.url)
+      const machine = machineMicros()
       const cpu = server.cpuMicros()
       const reports = await Promise.all(started.map((c) => c.rush(events)))
+      const serverMicros = server.cpuMicros() - cpu
+      const machineCores = busyCores(machine, machineMicros())
+      const databaseUsed = usedBetween(database, await databaseMicros(scratch.url))
       const total = reports.reduce((a, r) => a + r.candidates, 0)
       done.push({
         candidates: total,
@@ -103,8 +115,11 @@ async function startRush(adminUrl: string, workers: number) {
         requests: total + reports.reduce((a, r) => a + r.orders, 0),
         seconds: Math.max(...reports.map((r) => r.ms)) / 1000,
         latencies: reports.flatMap((r) => r.latencies),
-        serverMicros: server.cpuMicros() - cpu,
+        serverMicros,
+        databaseMicros: databaseUsed,
+        clientMicros: reports.reduce((a, r) => a + r.cpuMicros, 0),
         clientCpu: Math.max(...reports.map((r) => r.cpuMicros / 10 / r.ms)),
+        machineCores,
       })
     },
     /** The measured turns, with the seat checks once the server has stopped. */
@@ -119,6 +134,7 @@ async function startRush(adminUrl: string, workers: number) {
       await audit.close()
       const sum = (of: (t: Turn) => number) => done.reduce((a, t) => a + of(t), 0)
       const seconds = sum((t) => t.seconds)
+      const candidatesMeasured = sum((t) => t.candidates)
       return {
         checked,
         seconds,
@@ -126,8 +142,11 @@ async function startRush(adminUrl: string, workers: number) {
         turns: done.map((t) => t.candidates / t.seconds),
         requestsPerSecond: sum((t) => t.requests) / seconds,
         p99: p99(done.flatMap((t) => t.latencies)),
-        serverMicrosEach: sum((t) => t.serverMicros) / sum((t) => t.candidates),
+        serverMicrosEach: sum((t) => t.serverMicros) / candidatesMeasured,
+        databaseMicrosEach: sum((t) => t.databaseMicros) / candidatesMeasured,
+        clientMicrosEach: sum((t) => t.clientMicros) / candidatesMeasured,
         clientCpu: Math.max(...done.map((t) => t.clientCpu)),
+        machineCores: sum((t) => t.machineCores * t.seconds) / seconds,
       }
     },
     async drop() {
@@ -157,6 +176,13 @@ export async function postgresRush(adminUrl: string): Promise<Row[]> {
   }
   const ratio = four.perSecond / one.perSecond
   const cpuRatio = four.serverMicrosEach / one.serverMicrosEach
+  const cores = os.availableParallelism()
+  // Everything a candidate costs on this machine: the load it sends, the server, the database.
+  const allMicros = (r: Result) => r.clientMicrosEach + r.serverMicrosEach + r.databaseMicrosEach
+  const parts = (r: Result) =>
+    `${allMicros(r).toFixed(0)} µs (${r.clientMicrosEach.toFixed(0)} load + ${r.serverMicrosEach.toFixed(0)} server + ${r.databaseMicrosEach.toFixed(0)} database)`
+  // What the machine's cores allow at the four processes' cost per candidate, had nothing else run.
+  const ceiling = (cores * 1e6) / allMicros(four)
   const run = (r: Result) =>
     `${r.perSecond.toFixed(0)} candidates/s (${r.requestsPerSecond.toFixed(0)} requests/s, ${r.seconds.toFixed(1)} s)`
   const each = (figure: (r: Result) => string) => `${figure(one)} / ${figure(four)}`
@@ -188,6 +214,27 @@ export async function postgresRush(adminUrl: string): Promise<Row[]> {
       ratio: times(cpuRatio),
       budget: `≤ ${cpuBudget.toFixed(2)}×`,
       met: cpuRatio <= cpuBudget,
+    },
+    {
+      measure: 'CPU per candidate on PostgreSQL, all parts, 4 server processes',
+      figure: parts(four),
+      baseline: `${parts(one)} with 1 process`,
+      ratio: times(allMicros(four) / allMicros(one)),
+      budget: '-',
+    },
+    {
+      measure: `cores of the machine busy (of ${cores}, other work included; 1 / 4)`,
+      figure: each((r) => r.machineCores.toFixed(1)),
+      baseline: '-',
+      ratio: '-',
+      budget: '-',
+    },
+    {
+      measure: `most the ${cores} cores allow at the 4 processes' CPU per candidate`,
+      figure: `${ceiling.toFixed(0)} candidates/s`,
+      baseline: `${one.perSecond.toFixed(0)} candidates/s with 1 process`,
+      ratio: times(ceiling / one.perSecond),
+      budget: '-',
     },
     {
       measure: 'busiest load generator process (1 / 4)',

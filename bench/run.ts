@@ -1,10 +1,7 @@
 // npm run bench: bundle size, first content in a throttled browser and in Lighthouse, server throughput, sign-in
 // under a flood, lists and searches at 100 times the demo rows.
 // Every figure stands beside its baseline measured in this same run.
-import path from 'node:path'
-import { benchBundle } from './bundle'
-import { benchFirstContent } from './firstContent'
-import { benchLighthouse } from './lighthouse'
+import { benchEntry } from './entry'
 import { benchThroughput } from './throughput'
 import { benchIdleMemory } from './memory'
 import { benchSignInFlood } from './signInFlood'
@@ -15,19 +12,12 @@ import { failed, printTable, type Row } from './table'
 const rows: Row[] = []
 const notes: string[] = []
 
-console.log('Building the app and the bare-Vue baselines...')
-const bundle = await benchBundle()
+const bundle = await benchEntry()
 rows.push(...bundle.rows)
 notes.push(...bundle.notes)
 
 const main = await startMainServer(bundle.appDir)
-const hello = await startMainServer(path.resolve('bench/fixtures/hello-world'))
 try {
-  console.log('Loading the entry page and a hello-world page in throttled Chromium...')
-  rows.push(...(await benchFirstContent(`${main.url}/`, `${hello.url}/`)))
-  console.log('Auditing the entry page and the hello-world page with Lighthouse...')
-  rows.push(...(await benchLighthouse(`${main.url}/`, `${hello.url}/`)))
-  await hello.stop()
   console.log('Loading the servers with 100 connections...')
   rows.push(...(await benchThroughput(main)))
   console.log('Measuring idle memory of the compiled server and of bare Fastify...')
@@ -37,7 +27,7 @@ try {
   console.log('Loading lists and searches at 1, 10 and 100 times the demo rows...')
   rows.push(...(await benchScale()))
 } finally {
-  await Promise.all([main.stop(), hello.stop()])
+  await main.stop()
   bundle.cleanUp()
 }
 

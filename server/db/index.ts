@@ -64,9 +64,6 @@ export async function openDatabase(options: {
       max: poolSize(options.workers),
       types: pgTypes,
       connectionTimeoutMillis: connectMs,
-      // Named statements keep their parse; each run is still planned for its values, as a
-      // generic plan of a search (a LIKE of an unknown pattern) would read the whole table.
-      options: '-c plan_cache_mode=force_custom_plan',
     })
     // A connection the database ends (a restart, an operator) fails its query in flight, which
     // is refused as an outage, and is dropped from the pool; the next query opens another. The

@@ -5,12 +5,18 @@ import type pg from 'pg'
 const namesMax = 1000
 
 const dml = /^\s*(select|insert|update|delete|with)\b/i
+/**
+ * A pattern match (a search) is planned for its values each run: a plan kept for any value would
+ * read the whole table for a LIKE of an unknown pattern. Such texts run unnamed.
+ */
+const plannedPerValues = /\b(i?like|similar)\b|%/i
 
 /**
  * A pool whose clients run each query text as a named prepared statement once `enabled`: the
- * server parses a text once per connection, and later runs send only its name and values (the
- * pool asks for each run to be planned for its values). Only queries (not DDL) are named, and only after the migrations ran, so no statement
- * outlives a change of the tables it reads.
+ * server parses a text once per connection, and keeps its plan once a general one is as good as
+ * those made for the values; later runs send only its name and values. Only queries (not DDL)
+ * are named, and only after the migrations ran, so no statement outlives a change of the tables
+ * it reads.
  */
 export function withNamedStatements(pool: pg.Pool) {
   const names = new Map<string, string>()
@@ -30,7 +36,8 @@ export function withNamedStatements(pool: pg.Pool) {
       patched.add(client)
       const query = client.query.bind(client) as (...args: unknown[]) => unknown
       client.query = ((text: unknown, values?: unknown[]) => {
-        const name = state.enabled && typeof text === 'string' && dml.test(text) ? nameOf(text) : undefined
+        const nameable = typeof text === 'string' && dml.test(text) && !plannedPerValues.test(text)
+        const name = state.enabled && nameable ? nameOf(text as string) : undefined
         return name ? query({ name, text, values }) : query(text, values)
       }) as typeof client.query
     }

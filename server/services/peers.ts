@@ -19,7 +19,19 @@ export class Peers {
   /** From now on, every invalidation and session end here is also sent. */
   attach(send: (message: string) => void): void {
     const tell = (message: Omit<Message, 'from'>) => send(JSON.stringify({ from: this.id, ...message }))
-    this.cache.spread = (tags) => tell({ tags })
+    // The tags emptied in one turn of the event loop go in one message: in a rush several commits
+    // end in a turn, and every message is read by every other process.
+    let emptied: Set<string> | undefined
+    this.cache.spread = (tags) => {
+      if (!emptied) {
+        const turn = (emptied = new Set())
+        setImmediate(() => {
+          emptied = undefined
+          tell({ tags: [...turn] })
+        })
+      }
+      for (const tag of tags) emptied.add(tag)
+    }
     this.sessions.spread = (end) => tell({ end })
   }
 
