@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
 import { loggedErrors } from '../test/logs'
 import { signedInOperator } from '../test/admin'
-import { orderRequest, testExam, testIc, verifiedUser } from '../test/exam'
+import { orderRequest, provePhone, testExam, testIc, verifiedUser } from '../test/exam'
 import { kinds } from './wxpay'
 import { markPaid, sweepOverdue } from '../services/orders'
 import { registrationKind } from '../services/registrations'
@@ -224,6 +224,18 @@ describe('a freed seat goes to the next member in line', () => {
     })
     expect(await seats(exam.groupId)).toMatchObject({ taken: 1 })
     expect(errors()).toEqual([expect.stringContaining('refund due')])
+  })
+
+  it('passes a seat held for a member who closes their account to the next in line', async () => {
+    const { exam, holders, line } = await fullSlot(1, 2)
+    await lapseOrdersOf(exam, holders)
+    expect((await mine(line[0]))[0]).toMatchObject({ state: 'invited' })
+    const proof = await provePhone(t, line[0].phone, 'close', line[0].token)
+    expect((await t.post('User/closeAccount', { proof }, line[0].token)).body.code).toBe(1)
+    expect(await lineStates(exam.groupId)).toEqual([`${line[0].id}:left`, `${line[1].id}:invited`])
+    expect(await seats(exam.groupId)).toMatchObject({ taken: 1 })
+    // The invitation goes out after the closing's commit.
+    await expect.poll(() => invitationToken(line[1])).toBeTruthy()
   })
 
   it('invites as many members as seats were added, each once', async () => {

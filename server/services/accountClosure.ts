@@ -5,8 +5,9 @@ import { Refusal } from './refusal'
 import { endSessions } from './sessions'
 import { holdsProof, spendProof } from './verification'
 import { dropAvatarFile } from './avatars'
+import { afterLineChange, endPlacesOf } from './waitlist'
 
-type Ctx = Pick<Deps, 'db' | 'clock' | 'sessions' | 'settings'>
+type Ctx = Pick<Deps, 'db' | 'clock' | 'sessions' | 'settings' | 'cache' | 'sms' | 'log'>
 
 const unproved = '请先获取并填写验证码'
 
@@ -27,11 +28,14 @@ export async function closeAccount(ctx: Ctx, userId: number, request: { proof: s
   const at = { ip: request.ip, userId, now }
   if (!(await holdsProof(db, use, at))) throw new Refusal(403, unproved)
   const phone = user.phone
+  let lines: number[] = []
   const detail = await db.transaction().execute(async (trx) => {
     if (await memberData.openOrders(trx, userId, now))
       throw new Refusal(409, '您还有待付款、待发货、待收货或退款中的订单，完成后才能注销账号')
     if (!(await spendProof(trx, use, at))) throw new Refusal(403, unproved)
     const removed = { ...(await memberData.removeOwnLists(trx, userId)), avatar: user.avatar ? 1 : 0 }
+    // A seat held for the member in a waiting line goes to the next in line.
+    lines = await endPlacesOf(trx, userId)
     const kept = await memberData.anonymiseKeptRows(trx, userId)
     await memberData.removePhoneTraces(trx, userId, phone)
     if (!(await memberData.closeUser(trx, userId, now))) throw new Refusal(409, '账号已注销')
@@ -40,6 +44,7 @@ export async function closeAccount(ctx: Ctx, userId: number, request: { proof: s
     await memberData.insertAccountEvent(trx, { userId, action: 'delete', at: now, detail })
     return detail
   })
+  for (const examId of lines) afterLineChange(ctx, examId)
   await dropAvatarFile(db, ctx.settings.dataDir, user.avatar)
   return detail
 }

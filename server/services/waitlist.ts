@@ -58,6 +58,13 @@ export async function endPlace(
   return true
 }
 
+/** Ends every live place of a member whose account closes; answers the events whose lines changed. */
+export async function endPlacesOf(trx: Runner, userId: number): Promise<number[]> {
+  const rows = await line.livePlacesOfUser(trx, userId)
+  for (const row of rows) await endPlace(trx, row, 'left')
+  return [...new Set(rows.map((row) => row.exam_id))]
+}
+
 /** After a commit that changed a slot's seats or line: the answers read again, the messages sent. */
 export function afterLineChange(deps: WaitlistDeps, examId: number): void {
   deps.cache.invalidate(slotsKey(examId))

@@ -14,6 +14,7 @@ const ownedTables = [
   'store_orders',
   'lesson_enrolments',
   'account_events',
+  'waitlist',
 ] as const
 export type OwnedTable = (typeof ownedTables)[number]
 

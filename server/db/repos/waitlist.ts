@@ -63,6 +63,16 @@ export function placesOfUser(db: Runner, userId: number) {
   )
 }
 
+/** The member's live rows, as ending them needs them. */
+export function livePlacesOfUser(db: Runner, userId: number) {
+  return db
+    .selectFrom('waitlist')
+    .select(['id', 'group_id', 'exam_id'])
+    .where('user_id', '=', userId)
+    .where('state', 'in', liveStates)
+    .execute()
+}
+
 /** The first member waiting for the slot, if any. */
 export const firstWaiting = statement((db, p: { groupId: number }) =>
   db
