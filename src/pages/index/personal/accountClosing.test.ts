@@ -6,6 +6,7 @@ async function opened(phone = '13900000001') {
   const env = testEnv('pages/index/personal/personal-aboutApp')
   await env.store.set('userInfo', { id: 5, phone, token: 't' })
   await env.store.set('addressInfo', { consignee: '林晓' })
+  await env.store.set('examTickets', { userId: 5, tickets: [] })
   const closing = accountClosing(env)
   closing.open()
   return { env, closing }
@@ -28,6 +29,7 @@ describe('closing the account', () => {
     ])
     expect(env.store.get('userInfo')).toBe('')
     expect(env.store.get('addressInfo')).toBe('')
+    expect(env.store.get('examTickets')).toBe('')
     expect(env.nav.calls).toEqual([{ kind: 'redirect', target: '/pages/index/personal/my' }])
   })
 

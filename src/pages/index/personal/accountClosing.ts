@@ -62,6 +62,7 @@ export function accountClosing(env: PageEnv) {
       // The server ended every session: the device forgets the account too.
       await env.store.remove('userInfo')
       await env.store.remove('addressInfo')
+      await env.store.remove('examTickets')
       env.ui.toast('账号已注销')
       env.nav.redirect(personalCentre)
     } catch {
