@@ -5,7 +5,7 @@
 // DAY_SCALE=0.1 runs a tenth of the day in a tenth of the time: the same arrival rate.
 // A session lasts 30 days (7 idle), and members open the app in the week the day is announced:
 // DAY_SIGNED_IN=0.8 (the default) of them arrive still signed in, the rest sign in afresh, each
-// a password hash (~160 ms of a core). At 1 every member signs in on the day.
+// a password hash (~160 ms of a core). At 0 every member signs in on the day.
 import { fork } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'

@@ -38,7 +38,8 @@ export async function seedRegistrations(db: Kysely<Database>, now = Date.now()):
       .insertInto('users')
       .values(
         Array.from({ length: members }, (_, i) => ({
-          phone: `1370001${String(i).padStart(4, '0')}`,
+          // A number range apart from the members that benches and tests sign up.
+          phone: `1980000${String(i).padStart(4, '0')}`,
           created_at: now - 30 * day,
         })),
       )
@@ -105,7 +106,7 @@ export async function seedRegistrations(db: Kysely<Database>, now = Date.now()):
               sex: k % 2 === 0 ? 1 : 0,
               birthday: `${ic.slice(6, 10)}-${ic.slice(10, 12)}-${ic.slice(12, 14)}`,
               identification: ic,
-              phone: `1370002${String(k).padStart(4, '0')}`,
+              phone: `1980001${String(k).padStart(4, '0')}`,
               orgid: 0,
               state: 'paid',
               created_at: paidAt - minute,
