@@ -1,9 +1,9 @@
 // One process of the registration day's load generator (started by registrationDay.ts): each of
-// its members arrives at the moment given, signs in with a password, opens the event's slots,
-// passes the SMS code check, orders a seat and pays it through the sandbox merchant. It reports
-// each step's latencies and the counts when its last member is done.
+// its members arrives at the moment given, signs in with a password (unless still signed in),
+// opens the event's slots, passes the SMS code check, orders a seat and pays it through the
+// sandbox merchant. It reports each step's latencies and the counts when its last member is done.
 import { apiBase } from '../server/api/action'
-import { orderQuery, type Candidate } from './rushParts'
+import { checkCode, orderQuery, type Candidate } from './rushParts'
 import { request } from './load'
 
 export interface DayMember extends Candidate {
@@ -56,35 +56,30 @@ async function day(job: DayJob): Promise<DayReport> {
   const member = async (m: DayMember) => {
     const from = { 'x-forwarded-for': `10.${m.index >> 16}.${(m.index >> 8) & 255}.${m.index & 255}` }
     const body = new URLSearchParams({ phone: m.phone, password: job.password }).toString()
-    // The member's own sign-in: a busy server's "try again" is retried as a member would, a moment later.
-    const signedIn = await timed('sign-in', async () => {
-      for (;;) {
-        const answer = await request(`${base}User/login`, {
-          method: 'POST',
-          headers: { ...form, ...from },
-          body,
+    // The member's own sign-in, unless still signed in from before: a busy server's "try again"
+    // is retried as a member would, a moment later.
+    const signedIn = m.token
+      ? { id: m.userId, token: m.token }
+      : await timed('sign-in', async () => {
+          for (;;) {
+            const answer = await request(`${base}User/login`, {
+              method: 'POST',
+              headers: { ...form, ...from },
+              body,
+            })
+            if (answer?.code === 1) return answer.data
+            if (answer?.error !== 1) throw new Error(`sign-in: ${JSON.stringify(answer)}`)
+            report.signInRetries++
+            await new Promise((resolve) => setTimeout(resolve, 1000))
+          }
         })
-        if (answer?.code === 1) return answer.data
-        if (answer?.error !== 1) throw new Error(`sign-in: ${JSON.stringify(answer)}`)
-        report.signInRetries++
-        await new Promise((resolve) => setTimeout(resolve, 1000))
-      }
-    })
     const auth = { authorization: `Bearer ${signedIn.token}` }
     const groupId = job.groups[m.index % job.groups.length]
     await timed('slots', () =>
       request(`${base}exam/getTowExamData?id=${job.examId}&levelid=5`, { headers: auth }),
     )
-    await timed('code', async () => {
-      await request(`${base}Check/getEnlistCode?phone=${m.phone}`, { headers: { ...auth, ...from } })
-      const { code } = await request(`${job.serverUrl}/dev/sms?phone=${m.phone}`)
-      await request(`${base}Check/getCheckCode`, {
-        method: 'POST',
-        headers: { ...auth, ...form, ...from },
-        body: new URLSearchParams({ phone: m.phone, code }).toString(),
-      })
-    })
     const user = { ...m, userId: signedIn.id, token: signedIn.token }
+    await timed('code', () => checkCode(job.serverUrl, user, from))
     const order = await timed('order', () =>
       request(`${base}Wxpay/createOrder?${orderQuery(user, job.examId, groupId)}`, { headers: auth }),
     )

@@ -3,6 +3,9 @@
 // thirds of the demand. Each member signs in with a password, opens the slots, passes the SMS
 // code check, orders a seat and pays through the sandbox merchant (bench/dayClient.ts).
 // DAY_SCALE=0.1 runs a tenth of the day in a tenth of the time: the same arrival rate.
+// A session lasts 30 days (7 idle), and members open the app in the week the day is announced:
+// DAY_SIGNED_IN=0.8 (the default) of them arrive still signed in, the rest sign in afresh, each
+// a password hash (~160 ms of a core). At 0 every member signs in on the day.
 import { fork } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -10,6 +13,7 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import { openDatabase } from '../server/db'
 import { hashPassword } from '../server/services/passwords'
+import { createSession } from '../server/services/sessions'
 import { chinaDateTime } from '../shared/chinaTime'
 import { scratchDatabase } from '../server/test/scratchDatabase'
 import { startPostgresServer } from './child'
@@ -30,6 +34,9 @@ const workers = 4
 const clients = 4
 const password = 'day-member-pass'
 const stepBudgetMs = 1000
+const signedInShare = Number(process.env.DAY_SIGNED_IN ?? 0.8)
+/** Whether the i-th member arrives signed in: spread evenly over the day's arrivals. */
+const arrivesSignedIn = (i: number) => Math.floor((i + 1) * signedInShare) > Math.floor(i * signedInShare)
 
 const adminUrl = process.env.DATABASE_URL
 if (!adminUrl?.startsWith('postgres'))
@@ -80,12 +87,18 @@ async function prepareDay(databaseUrl: string, dataDir: string) {
         created_at: Date.now(),
       }))
       const ids = await db.insertInto('users').values(rows).returning('id').execute()
+      // Sessions opened before the day, in the week it was announced.
+      const tokens = await Promise.all(
+        ids.map(({ id }, k) =>
+          arrivesSignedIn(from + k) ? createSession(db, id, Date.now() - 3 * 86_400_000) : '',
+        ),
+      )
       ids.forEach(({ id }, k) => {
         const index = from + k
         list.push({
           index,
           userId: id,
-          token: '',
+          token: tokens[k],
           phone: rows[k].phone,
           ic: `3601022015${String(index).padStart(8, '0')}`,
           at: arrival(index),
@@ -114,6 +127,8 @@ function runClient(job: DayJob): Promise<DayReport> {
   })
 }
 
+const fresh = (list: DayMember[]) => list.filter((m) => !m.token).length
+
 const median = (ms: number[]) => [...ms].sort((a, b) => a - b)[Math.floor(ms.length / 2)] ?? NaN
 
 const scratch = await scratchDatabase(adminUrl, 'C.UTF-8')
@@ -126,7 +141,7 @@ try {
   let serverCpu: number
   try {
     console.log(
-      `Opening registration: ${members} members over ${dayMs / 1000} s, ${firstMinute} in the first ${firstMs / 1000} s...`,
+      `Opening registration: ${members} members over ${dayMs / 1000} s, ${firstMinute} in the first ${firstMs / 1000} s, ${fresh(day.list)} of them signing in...`,
     )
     const opensAt = Date.now() + 2000
     const cpu0 = server.cpuMicros()
@@ -158,7 +173,7 @@ try {
   const lastDoneMs = Math.max(...reports.map((r) => r.lastDoneAt))
   const rows: Row[] = [
     {
-      measure: `Members through the day (${members}, ${firstMinute} in the first ${firstMs / 1000} s)`,
+      measure: `Members through the day (${members}, ${firstMinute} in the first ${firstMs / 1000} s; ${fresh(day.list)} sign in, ${fresh(day.list.slice(0, firstMinute))} of them in the first ${firstMs / 1000} s)`,
       figure: `${(members / (lastDoneMs / 1000)).toFixed(1)} members/s over ${(lastDoneMs / 1000).toFixed(0)} s; ${sum((r) => r.paid)} paid, ${sum((r) => r.full)} found the slot full`,
       baseline: `${(firstMinute / (firstMs / 1000)).toFixed(1)} members/s arriving in the first minute`,
       ratio: '-',
@@ -176,7 +191,7 @@ try {
     const ms = reports.flatMap((r) => r.latencies[step])
     rows.push({
       measure: `Step ${step}: p50 / p99 (${ms.length} done)`,
-      figure: `${median(ms).toFixed(0)} / ${p99(ms).toFixed(0)} ms`,
+      figure: ms.length ? `${median(ms).toFixed(0)} / ${p99(ms).toFixed(0)} ms` : 'none',
       baseline: '-',
       ratio: '-',
       budget: `p99 ≤ ${stepBudgetMs} ms`,

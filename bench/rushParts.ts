@@ -109,18 +109,26 @@ export const orderQuery = (c: Candidate, examId: number, groupId: number) =>
     buynum: '0',
   })
 
+/** A candidate's phone passes the real SMS code check, from the address given, for the registration. */
+export async function checkCode(serverUrl: string, c: Candidate, from: Record<string, string>) {
+  await request(`${serverUrl}${apiBase}Check/getEnlistCode?phone=${c.phone}`, {
+    headers: { ...auth(c), ...from },
+  })
+  const { code } = await request(`${serverUrl}/dev/sms?phone=${c.phone}`)
+  await request(`${serverUrl}${apiBase}Check/getCheckCode`, {
+    method: 'POST',
+    headers: { ...auth(c), ...from, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: c.phone, code, purpose: 'candidate' }).toString(),
+  })
+}
+
 /** Each candidate's phone passes the real SMS code check first, from its own address. */
 export async function checkCodes(serverUrl: string, list: Candidate[]): Promise<void> {
-  await load(list, async (c) => {
-    const from = { 'x-forwarded-for': `10.${c.userId >> 16}.${(c.userId >> 8) & 255}.${c.userId & 255}` }
-    await request(`${serverUrl}${apiBase}Check/getEnlistCode?phone=${c.phone}`, { headers: from })
-    const { code } = await request(`${serverUrl}/dev/sms?phone=${c.phone}`)
-    await request(`${serverUrl}${apiBase}Check/getCheckCode`, {
-      method: 'POST',
-      headers: { ...auth(c), 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone: c.phone, code, purpose: 'candidate' }).toString(),
-    })
-  })
+  await load(list, (c) =>
+    checkCode(serverUrl, c, {
+      'x-forwarded-for': `10.${c.userId >> 16}.${(c.userId >> 8) & 255}.${c.userId & 255}`,
+    }),
+  )
 }
 
 export const auth = (c: Candidate) => ({ authorization: `Bearer ${c.token}` })

@@ -116,12 +116,16 @@ async function startScaled(
 
 const shortFigure = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms`
 
+// SCALE_ONLY=<words> measures only the asks whose name holds them (one row while working on it).
+const only = process.env.SCALE_ONLY
+const chosen = only ? asks.filter((a) => a.measure.includes(only)) : asks
+
 async function benchEngine(engine: 'sqlite' | 'postgres', adminUrl?: string): Promise<Row[]> {
   const servers: Scaled[] = []
   try {
     for (const factor of factors) servers.push(await startScaled(engine, factor, adminUrl))
     const rows: Row[] = []
-    for (const ask of asks) {
+    for (const ask of chosen) {
       const sides = servers.map((s) => ({
         server: s.server,
         url: `${s.server.url}/public/index.php/client/${ask.route}?${ask.query}`,

@@ -22,7 +22,7 @@ import { Cache } from './services/cache'
 import { SessionMap } from './services/sessions'
 import { Peers } from './services/peers'
 import { openNotices } from './db/notices'
-import { HashPool } from './services/hashPool'
+import { HashPool, hashLimits } from './services/hashPool'
 import { systemClock, type Clock } from './services/deps'
 import { Refusal } from './services/refusal'
 import { gatewaySms } from './services/sms'
@@ -194,7 +194,7 @@ export async function buildApp({
     clock,
     cache: new Cache(),
     sessions: new SessionMap(),
-    hashing: new HashPool(),
+    hashing: new HashPool(hashLimits(settings.workers)),
     log: app.log,
     metrics,
     sms: metrics.countedSms(real(settings.smsGatewayUrl, () => gatewaySms(settings), standIns?.outbox)),

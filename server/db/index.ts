@@ -50,7 +50,11 @@ export async function openDatabase(options: {
   workers?: number
   /** Where lost connections are told; the server passes its own log. */
   log?: Log
+  /** With `wxPayApiBase` empty (the sandbox merchant), the demo gets paid registrations. */
+  production?: boolean
+  wxPayApiBase?: string
 }): Promise<Opened> {
+  const payments = options.production === false && !options.wxPayApiBase
   if (options.databaseUrl.startsWith('postgres')) {
     // Loaded only here: a server on SQLite does without the driver's memory.
     const { default: pg } = await import('pg')
@@ -75,7 +79,7 @@ export async function openDatabase(options: {
     const named = withNamedStatements(pool)
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: named.pool as never }) })
     try {
-      await prepare(db)
+      await prepare(db, payments)
     } catch (error) {
       await db.destroy()
       throw error
@@ -94,7 +98,7 @@ export async function openDatabase(options: {
   // done: the serving connection keeps its statements prepared, and would keep theirs too.
   const setup = openSqlite(options.dataDir)
   try {
-    await prepare(setup.db)
+    await prepare(setup.db, payments)
   } finally {
     await setup.close()
   }
@@ -118,9 +122,9 @@ export async function openDatabaseWhenUp(options: Parameters<typeof openDatabase
   }
 }
 
-async function prepare(db: Db): Promise<void> {
+async function prepare(db: Db, payments: boolean): Promise<void> {
   await migrateToLatest(db)
-  await seed(db)
+  await seed(db, { payments })
 }
 
 function openSqlite(dataDir: string): Opened {

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { Refusal } from './refusal'
 
 export interface HashPoolLimits {
@@ -9,7 +10,21 @@ export interface HashPoolLimits {
   perAddress: number
 }
 
-export const defaultHashLimits: HashPoolLimits = { running: 2, queued: 32, perAddress: 8 }
+/** Turns a waiting hash may wait: about a second at ~160 ms a hash, then the queue refuses at once. */
+const turnsWaited = 6
+
+/**
+ * Limits for one of `workers` server processes on this machine: together they hash on about as
+ * many threads as there are cores (two at most each, beside libuv's file and DNS work), and a
+ * hash that has to wait starts within about a second or is refused at once (429), so a member
+ * is told to try again rather than left waiting a minute.
+ */
+export function hashLimits(workers: number, cores = availableParallelism()): HashPoolLimits {
+  const running = Math.max(1, Math.min(2, Math.floor(cores / workers)))
+  return { running, queued: running * turnsWaited, perAddress: 8 }
+}
+
+export const defaultHashLimits: HashPoolLimits = hashLimits(1)
 
 export const hashPoolBusy = () => new Refusal(429, '登录请求过多，请稍后再试')
 

@@ -1,6 +1,6 @@
-import type { Runner } from '../statement'
+import { statement, type Runner } from '../statement'
 import type { ProtocolKind } from '../tables/home'
-import { textMatch } from './search'
+import { textMatchOf, textMatchValue } from './search'
 
 /** The carousel's banners of one page (1 home screen, 2 training page), in order. */
 export function bannersOf(db: Runner, type: number) {
@@ -38,17 +38,25 @@ export function newsArticle(db: Runner, id: number) {
   return db.selectFrom('news').select(['news_name', 'news_content']).where('id', '=', id).executeTakeFirst()
 }
 
-/** The news whose title holds the keyword, newest first. */
+/**
+ * The news whose title holds the keyword, newest first. The query walks the newest-first index
+ * and stops at `limit` matches, so its cost follows the page rather than the table.
+ */
 export function searchNews(db: Runner, keyword: string, limit: number) {
-  return newestFirst(
-    db
-      .selectFrom('news')
-      .select(summary)
-      .where(textMatch(db, 'news', keyword)),
-  )
-    .limit(limit)
-    .execute()
+  const { byTrigram, value } = textMatchValue(db, keyword)
+  return newsSearches[byTrigram ? 'trigram' : 'scan'].all(db, { value, limit })
 }
+
+const newsSearch = (byTrigram: boolean) =>
+  statement((db, p: { value: string; limit: number }) =>
+    newestFirst(
+      db
+        .selectFrom('news')
+        .select(summary)
+        .where(textMatchOf(db, 'news', byTrigram, p.value, true)),
+    ).limit(p.limit),
+  )
+const newsSearches = { trigram: newsSearch(true), scan: newsSearch(false) }
 
 /** The school programme's notices of an area: a county's, else a city's, else all (0). */
 export function schoolNews(db: Runner, cityId: number, countyId: number) {

@@ -195,22 +195,30 @@ export function onlineSignupsOfPhone(db: Runner, phone: string) {
 
 /** Imported results with this phone that no registration or online sign-up of the list stands for. */
 export function resultsOfPhone(db: Runner, phone: string) {
-  return db
-    .selectFrom('scores as s')
-    .innerJoin('exams as e', 'e.id', 's.exam_id')
-    .innerJoin('exam_levels as l', 'l.id', 's.level_id')
-    .select((eb) => {
+  return (
+    db
+      .selectFrom('scores as s')
+      .innerJoin('exams as e', 'e.id', 's.exam_id')
+      .innerJoin('exam_levels as l', 'l.id', 's.level_id')
       // The first slot of the event that takes the level: the day (and session) it was examined.
-      const slot = () =>
-        eb
-          .selectFrom('exam_groups as g')
-          .whereRef('g.exam_id', '=', 's.exam_id')
-          .whereRef('g.level_min', '<=', 's.level_id')
-          .whereRef('g.level_max', '>=', 's.level_id')
-          .orderBy('g.group_date')
-          .orderBy('g.id')
-          .limit(1)
-      return [
+      .leftJoin('exam_groups as g', (join) =>
+        join.on((eb) =>
+          eb(
+            'g.id',
+            '=',
+            eb
+              .selectFrom('exam_groups as f')
+              .select('f.id')
+              .whereRef('f.exam_id', '=', 's.exam_id')
+              .whereRef('f.level_min', '<=', 's.level_id')
+              .whereRef('f.level_max', '>=', 's.level_id')
+              .orderBy('f.group_date')
+              .orderBy('f.id')
+              .limit(1),
+          ),
+        ),
+      )
+      .select((eb) => [
         's.id',
         'e.match_name',
         'e.adress',
@@ -218,8 +226,8 @@ export function resultsOfPhone(db: Runner, phone: string) {
         's.name',
         's.level_id',
         'l.showname',
-        slot().select('g.group_date').as('group_date'),
-        slot().select('g.group_name').as('group_name'),
+        'g.group_date',
+        'g.group_name',
         's.identification',
         's.is_success',
         eb
@@ -228,36 +236,36 @@ export function resultsOfPhone(db: Runner, phone: string) {
           .whereRef('c.score_id', '=', 's.id')
           .limit(1)
           .as('token'),
-      ]
-    })
-    .where('s.phone', '=', phone)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('registrations as r')
-            .select('r.id')
-            .whereRef('r.exam_id', '=', 's.exam_id')
-            .whereRef('r.identification', '=', 's.identification')
-            .where('r.phone', '=', phone)
-            .where('r.state', 'in', ['held', 'paid']),
-        ),
-      ),
-    )
-    .where(({ or, eb, not, exists, selectFrom }) =>
-      or([
-        eb('e.is_online', '=', 0),
+      ])
+      .where('s.phone', '=', phone)
+      .where(({ not, exists, selectFrom }) =>
         not(
           exists(
-            selectFrom('online_signups as o')
-              .select('o.id')
-              .whereRef('o.identification', '=', 's.identification')
-              .where('o.phone', '=', phone),
+            selectFrom('registrations as r')
+              .select('r.id')
+              .whereRef('r.exam_id', '=', 's.exam_id')
+              .whereRef('r.identification', '=', 's.identification')
+              .where('r.phone', '=', phone)
+              .where('r.state', 'in', ['held', 'paid']),
           ),
         ),
-      ]),
-    )
-    .orderBy('s.id', 'desc')
-    .execute()
+      )
+      .where(({ or, eb, not, exists, selectFrom }) =>
+        or([
+          eb('e.is_online', '=', 0),
+          not(
+            exists(
+              selectFrom('online_signups as o')
+                .select('o.id')
+                .whereRef('o.identification', '=', 's.identification')
+                .where('o.phone', '=', phone),
+            ),
+          ),
+        ]),
+      )
+      .orderBy('s.id', 'desc')
+      .execute()
+  )
 }
 
 // ---- certificates

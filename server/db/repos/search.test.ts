@@ -21,7 +21,9 @@ describe('text search', async () => {
   const found = async (keyword: string) => (await searchNews(db, keyword, 50)).map((n) => n.news_name)
 
   it.each([
+    ['one character, newest first', '棋', ['棋_谱整理', '少儿围棋定级认证开始报名']],
     ['a two-character word inside a title', '官子', ['官子计算,一周七道题']],
+    ['a three-character word', '围棋定', ['少儿围棋定级认证开始报名']],
     ['a longer run of characters', '围棋定级', ['少儿围棋定级认证开始报名']],
     ['characters that are not adjacent in any title', '围定', []],
     ['% as a plain character', '%', ['100%通过率的秘诀']],
@@ -44,6 +46,24 @@ describe('text search', async () => {
       indexname: string
     }>`select indexname from pg_indexes where tablename = 'news'`.execute(db)
     expect(rows.map((r) => r.indexname)).toContain('news_news_name_trgm')
+  })
+
+  // The page is read in date order, whichever order the rows were added in.
+  it.each([
+    ['by trigram', '定式题'],
+    ['by scan', '定式'],
+  ])('answers the newest matches up to the limit %s', async (_way, keyword) => {
+    const dates = Array.from({ length: 80 }, (_, i) => 5000 + ((i * 37) % 80))
+    await db
+      .insertInto('news')
+      .values(dates.map((published_at) => ({ news_name: `定式题 ${published_at}`, published_at })))
+      .execute()
+    const newest = [...dates]
+      .sort((a, b) => b - a)
+      .slice(0, 50)
+      .map((d) => `定式题 ${d}`)
+    expect(await found(keyword)).toEqual(newest)
+    await db.deleteFrom('news').where('published_at', '>=', 5000).execute()
   })
 
   it('follows inserts, title changes and deletes', async () => {

@@ -56,18 +56,28 @@ export function textMatchValue(db: Kysely<any>, typed: string): { byTrigram: boo
   return { byTrigram: false, value: keyword }
 }
 
-/** The condition of `textMatch`, for the way and the bound value `textMatchValue` gave. */
+/**
+ * The condition of `textMatch`, for the way and the bound value `textMatchValue` gave.
+ *
+ * `inOrder`: the query walks an index in the order it answers and stops at its LIMIT. On SQLite
+ * the trigram matches are then gathered once and only filter that walk, instead of leading it:
+ * the rows past the page are never read or sorted, so a common word costs its page, not its
+ * matches (a rare one costs a walk of the index, never of the rows).
+ */
 export function textMatchOf(
   db: Kysely<any>,
   name: SearchableName,
   byTrigram: boolean,
   value: string,
+  inOrder = false,
 ): Expression<SqlBool> {
   const { table, columns } = searchables[name]
   const refs = columns.map((c) => sql.ref(`${table}.${c}`))
   if (isSqlite(db)) {
+    // A unary + keeps SQLite from looking the matches up by rowid and sorting them.
+    const id = inOrder ? sql`+${sql.ref(`${table}.id`)}` : sql.ref(`${table}.id`)
     if (byTrigram)
-      return sql<SqlBool>`${sql.ref(`${table}.id`)} in (select rowid from ${sql.table(ftsTable(table))} where ${sql.table(ftsTable(table))} match ${value})`
+      return sql<SqlBool>`${id} in (select rowid from ${sql.table(ftsTable(table))} where ${sql.table(ftsTable(table))} match ${value})`
     return sql<SqlBool>`(${sql.join(
       refs.map((ref) => sql`instr(lower(${ref}), lower(${value})) > 0`),
       sql` or `,

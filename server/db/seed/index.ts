@@ -9,9 +9,14 @@ import { seedContent } from './content'
 import { seedStore } from './store'
 import { seedVip } from './vip'
 import { seedSchool } from './school'
+import { seedRegistrations } from './registrations'
 
-/** Fills a new database with demo content; each part skips itself when its rows are there. */
-export async function seed(db: Kysely<Database>): Promise<void> {
+/**
+ * Fills a new database with demo content; each part skips itself when its rows are there.
+ * `payments`: also the paid registrations behind the slots' seat counts, with the sandbox
+ * merchant's records of them (only where that merchant takes the payments).
+ */
+export async function seed(db: Kysely<Database>, { payments = false } = {}): Promise<void> {
   await seedAreas(db)
   await seedHome(db)
   await seedExam(db)
@@ -21,4 +26,5 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedStore(db)
   await seedVip(db)
   await seedSchool(db)
+  if (payments) await seedRegistrations(db)
 }

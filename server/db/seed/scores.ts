@@ -49,6 +49,9 @@ const given = [
   '铭泽',
 ]
 
+/** A made-up child's name; they repeat every 20. */
+export const demoName = (seq: number) => surnames[seq % 20] + given[(seq * 7) % 20]
+
 /** A made-up identity number of a child born in 2014–2017, with a valid check character. */
 export function demoIc(seq: number): string {
   const birth = `${2014 + (seq % 4)}${String((seq % 12) + 1).padStart(2, '0')}${String((seq % 28) + 1).padStart(2, '0')}`
@@ -111,7 +114,7 @@ export async function seedScores(db: Kysely<Database>, now = Date.now()): Promis
 
   // 150 published results over three levels, so the list loads in two pages.
   const crowd: SeedScore[] = Array.from({ length: 144 }, (_, i) => ({
-    name: surnames[i % 20] + given[(i * 7) % 20],
+    name: demoName(i),
     ic: demoIc(i + 1),
     phone: `1390000${String(1000 + i).slice(-4)}`,
     level: 9 + (i % 3),
