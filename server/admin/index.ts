@@ -12,25 +12,12 @@ import content from './content'
 import store from './store'
 import money from './money'
 import goods from './goods'
-import storeCatalog from './storeCatalog'
 import results from './results'
 import { richTextSanitizer } from '../services/richText'
 import { Refusal } from '../services/refusal'
 
 /** One module per section; each declares its actions with defineAdminAction. */
-const sections = [
-  auth,
-  operators,
-  auditLog,
-  exam,
-  member,
-  content,
-  store,
-  goods,
-  storeCatalog,
-  money,
-  results,
-] as const
+const sections = [auth, operators, auditLog, exam, member, content, store, goods, money, results] as const
 
 /** Every back-office action's input and answer by path, read from the sections' declarations. */
 export type AdminActionMap = Merged<ReturnType<(typeof sections)[number]>> & SignInRoutes

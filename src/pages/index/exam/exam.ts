@@ -1,4 +1,4 @@
-import type { ExamCard, ExamRoom, ExamsData } from '@server/api/exam'
+import type { ExamCard, ExamRoom, ExamsData } from '@server/api/exam/events'
 import { enlistOpen, examRuleQuery, startLine, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import { backExit } from '@/app/backExit'

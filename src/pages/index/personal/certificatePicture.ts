@@ -1,5 +1,5 @@
 import { encode } from 'uqr'
-import type { Certificate } from '@server/api/score'
+import type { Certificate } from '@server/api/exam/scores'
 
 // The certificate sample as one picture: our template drawing, the record's texts, "样品" over
 // them and the code of its verification address. One picture lets the shared zoom viewer show it.

@@ -8,7 +8,7 @@ import { quiet } from '@/api/quiet'
 import { phoneProof, phoneProofState } from '@/rules/phoneProof'
 import type { PageEnv } from '@/platform/types'
 import { cardHeader, pickupText, verifyAddress, viewable } from './personal-myExam.rules'
-import type { Certificate as CertificateRecord } from '@server/api/score'
+import type { Certificate as CertificateRecord } from '@server/api/exam/scores'
 
 /** The exam registrations of a phone number, with the certificate sample of an issued one. */
 export function myExamPage(env: PageEnv) {

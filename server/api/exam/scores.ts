@@ -1,15 +1,16 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Controller } from './deps'
-import { T, defineAction } from './action'
-import { proofParam } from './check'
-import { certificatePoints } from '../db/repos/scores'
+import type { Controller } from '../deps'
+import { T, defineAction } from '../action'
+import { proofParam } from '../check'
+import { certificatePoints } from '../../db/repos/scores'
 import {
   certificateOf,
   examRecordsOfPhone,
   personResults,
   publishedResults,
   signUpOnline,
-} from '../services/scores'
+} from '../../services/scores'
+import { certificationsByPhone } from '../../services/content'
 
 export const OnlineAnswer = Type.Object({ error: Type.Integer(), msg: Type.String() })
 
@@ -65,6 +66,17 @@ export const PickupPoint = Type.Object({
   address: Type.String(),
 })
 export type PickupPoint = Static<typeof PickupPoint>
+
+/** A certification found by phone, for the phone's holder. */
+export const FoundCertification = Type.Object({
+  id: Type.Integer(),
+  match_name: Type.String(),
+  showname: Type.String(),
+  group_date: Type.String(),
+  name: Type.String(),
+  phone: Type.String(),
+})
+export type FoundCertification = Static<typeof FoundCertification>
 
 /** The online exam, published results, the candidate's own records and certificates. */
 const controller = ((app, deps) => {
@@ -155,6 +167,23 @@ const controller = ((app, deps) => {
     { query: T.object({}), answer: Type.Array(PickupPoint) },
     () => cache.get('certificate-points', ['certificate-points'], () => certificatePoints(db)),
   )
+  // Open to anyone, answered to the phone's holder only: the session or the client's proof decides.
+  const shouyeRenzhengAction = defineAction(
+    app,
+    deps,
+    'Exam/shouyeRenzheng',
+    {
+      query: T.object({
+        id: Type.Optional(T.text(20)),
+        phone: T.text(20),
+        proof: proofParam(),
+      }),
+      answer: Type.Array(FoundCertification),
+      user: 'id',
+      guest: true,
+    },
+    ({ phone, proof }, ctx) => certificationsByPhone(deps, phone, { userId: ctx.userId, proof }),
+  )
   return {
     ...OnlineExamAction,
     ...getAllExamScoreAction,
@@ -162,6 +191,7 @@ const controller = ((app, deps) => {
     ...getUserExamInfoAction,
     ...getCertificateAction,
     ...getCertificatePointsAction,
+    ...shouyeRenzhengAction,
   }
 }) satisfies Controller
 
