@@ -3,7 +3,6 @@ import type { Controller } from './deps'
 import { T, defineAction } from './action'
 import { cartStock, goodsStock } from '../services/cart'
 import {
-  cancelOrder,
   orderCart,
   orderCounts,
   orderGoods,
@@ -12,7 +11,7 @@ import {
   refundable,
   requestRefund,
 } from '../services/storeOrders'
-import { kinds } from './wxpay'
+import { cancelOrder } from '../services/storeOrderEnds'
 
 export const Success = Type.Object({ success: Type.Integer(), msg: Type.String() })
 export type Success = Static<typeof Success>
@@ -98,7 +97,7 @@ const controller = ((app, deps) => {
     deps,
     'Order/cancellationGoods',
     { query: T.object(orderId), answer: Coke, user: 'token' },
-    ({ orderId }, { userId }) => cancelOrder(deps, kinds, userId, orderId),
+    ({ orderId }, { userId }) => cancelOrder(deps, userId, orderId),
   )
 
   const receiptGoodsAction = defineAction(

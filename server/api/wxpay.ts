@@ -4,24 +4,10 @@ import { T, apiBase, defineAction } from './action'
 import { registerXmlParser } from './xmlBody'
 import { parseFen } from '../lib/money'
 import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
-import { markPaid, placeOrder, type OrderKinds } from '../services/orders'
-import { registrationKind, registrationOrders } from '../services/registrations'
-import { certificationFeeKind, certificationFees } from '../services/scores'
-import { lessonKind, lessonOrders } from '../services/lessons'
-import { storeOrderKind, storeOrders } from '../services/storeOrders'
+import { markPaid, placeOrder } from '../services/orders'
 import { sweepLapsedHolds } from '../services/sweeps'
-import { vipOrderKind, vipOrders } from '../services/vip'
 
 const sweepEveryMs = 60_000
-
-/** Order kinds by `order_type`; the other kinds join here as they are built. */
-export const kinds: OrderKinds = {
-  [registrationKind]: registrationOrders,
-  [lessonKind]: lessonOrders,
-  [storeOrderKind]: storeOrders,
-  [vipOrderKind]: vipOrders,
-  [certificationFeeKind]: certificationFees,
-}
 
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
 const controller = ((app, deps) => {
@@ -56,7 +42,7 @@ const controller = ((app, deps) => {
     },
     // The client's `price` is not read: each kind prices its order from our own records.
     (input, ctx) =>
-      placeOrder(deps, kinds, {
+      placeOrder(deps, {
         userId: ctx.userId,
         kind: input.order_type,
         input: input as Record<string, unknown>,
@@ -93,7 +79,7 @@ const controller = ((app, deps) => {
       )
       return counted('bad-input', notifyAnswer(false, '金额格式错误'))
     }
-    const outcome = await markPaid(deps, kinds, {
+    const outcome = await markPaid(deps, {
       outTradeNo: notice.out_trade_no,
       transactionId: notice.transaction_id ?? '',
       totalFee,
@@ -104,7 +90,7 @@ const controller = ((app, deps) => {
   })
 
   const timer = setInterval(() => {
-    sweepLapsedHolds(deps, kinds).catch((error) => deps.log.error({ err: error }, 'lapsed hold sweep failed'))
+    sweepLapsedHolds(deps).catch((error) => deps.log.error({ err: error }, 'lapsed hold sweep failed'))
   }, sweepEveryMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))

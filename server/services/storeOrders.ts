@@ -11,7 +11,7 @@ import * as repo from '../db/repos/storeOrders'
 import { findSku } from '../db/repos/store'
 import { Refusal, notSignedIn } from './refusal'
 import { countRefusal, ownLines } from './cart'
-import { settleOrder, type OrderContext, type OrderKind, type OrderKinds, type PayContext } from './orders'
+import type { OrderContext, OrderKind, PayContext } from './orders'
 import { shopBaseOf, shopPictureAddress } from '../../shared/shopPictures'
 
 /** The `order_type` of a store settlement. */
@@ -135,43 +135,6 @@ export async function orderCart(
   )
 }
 
-/** Puts a cancelled or lapsed order's stock back, once: only the call that ends the order restocks. */
-async function endUnpaid(db: Runner, orderId: number) {
-  await db.transaction().execute(async (trx) => {
-    if ((await repo.turnStoreOrder(trx, orderId, 'unpaid', 'cancelled')) !== 1) return
-    for (const line of await repo.linesOfOrders(trx, [orderId]))
-      await repo.giveStock(trx, line.sku_id, line.goods_num)
-  })
-}
-
-/** Asks the payment service about every open payment of the order first: a paid one completes it instead. */
-async function settlePayments(
-  ctx: PayContext,
-  kinds: OrderKinds,
-  orderId: number,
-  state: 'expired' | 'cancelled',
-) {
-  for (const { out_trade_no } of await repo.openPaymentsOf(ctx.db, storeOrderKind, orderId))
-    await settleOrder(ctx, kinds, out_trade_no, state)
-}
-
-/** Ends the unpaid orders whose hold lapsed and restocks them; answers how many. */
-export async function sweepStoreOrders(ctx: PayContext, kinds: OrderKinds): Promise<number> {
-  let freed = 0
-  for (const { id } of await repo.lapsedStoreOrders(ctx.db, ctx.clock.now())) {
-    try {
-      await settlePayments(ctx, kinds, id, 'expired')
-    } catch (error) {
-      // The service did not answer: keep the hold and ask again on the next sweep.
-      ctx.log.error({ err: error, storeOrder: id }, 'settling the payments of a lapsed store order failed')
-      continue
-    }
-    await endUnpaid(ctx.db, id)
-    if ((await repo.findStoreOrder(ctx.db, id))?.state === 'cancelled') freed++
-  }
-  return freed
-}
-
 /** Kind 2: paying an existing store order; it holds its stock already, so paying only turns it paid. */
 export const storeOrders: OrderKind<{ storeOrderId: number }> = {
   touches: () => [],
@@ -257,23 +220,10 @@ export async function orderCounts(db: Runner, userId: number) {
 }
 
 /** The user's own order, or none; another user's order is refused as a request without their session. */
-async function ownOrder(db: Runner, userId: number, id: number) {
+export async function ownOrder(db: Runner, userId: number, id: number) {
   const order = await repo.findStoreOrder(db, id)
   if (order && order.user_id !== userId) throw notSignedIn()
   return order
-}
-
-/** Cancels an unpaid order; a payment the service took meanwhile wins, and the order stays paid. */
-export async function cancelOrder(ctx: PayContext, kinds: OrderKinds, userId: number, id: number) {
-  const order = await ownOrder(ctx.db, userId, id)
-  if (!order) return { coke: 0, msg: '订单不存在' }
-  if (order.state !== 'unpaid') return { coke: 0, msg: '只有待付款的订单可以取消' }
-  await settlePayments(ctx, kinds, id, 'cancelled')
-  await endUnpaid(ctx.db, id)
-  const after = await repo.findStoreOrder(ctx.db, id)
-  return after?.state === 'cancelled'
-    ? { coke: 1, msg: '订单已取消' }
-    : { coke: 0, msg: '订单已支付，不能取消' }
 }
 
 export async function receiveOrder(db: Runner, userId: number, id: number) {

@@ -1,6 +1,6 @@
 import { whileLocked } from '../db/repos/locks'
-import { sweepOverdue, type OrderKinds, type PayContext } from './orders'
-import { sweepStoreOrders } from './storeOrders'
+import { sweepOverdue, type PayContext } from './orders'
+import { sweepStoreOrders } from './storeOrderEnds'
 
 /** The advisory lock of the lapsed-hold sweep (any number, the same in every process). */
 const sweepLock = 0x7e55a0
@@ -9,11 +9,9 @@ const sweepLock = 0x7e55a0
  * Ends every lapsed hold (orders and store orders), one process at a time: a second process
  * that finds the sweep running skips its turn. Answers false when it skipped.
  */
-export function sweepLapsedHolds(ctx: PayContext, kinds: OrderKinds): Promise<boolean> {
+export function sweepLapsedHolds(ctx: PayContext): Promise<boolean> {
   return whileLocked(ctx.db, sweepLock, async () => {
-    await sweepOverdue(ctx, kinds).catch((error) => ctx.log.error({ err: error }, 'order sweep failed'))
-    await sweepStoreOrders(ctx, kinds).catch((error) =>
-      ctx.log.error({ err: error }, 'store order sweep failed'),
-    )
+    await sweepOverdue(ctx).catch((error) => ctx.log.error({ err: error }, 'order sweep failed'))
+    await sweepStoreOrders(ctx).catch((error) => ctx.log.error({ err: error }, 'store order sweep failed'))
   })
 }
