@@ -2,7 +2,7 @@ import type { Runner } from '../db'
 import * as exams from '../db/repos/exams'
 import * as scores from '../db/repos/scores'
 import { chinaDate } from '../../shared/chinaTime'
-import { certificateNo, newCertificateToken } from './certificates'
+import { certificateNo, newCertificateToken } from '../lib/certificates'
 import type { Deps } from './deps'
 import { checkSheet, type KnownNames } from './scoreSheet'
 

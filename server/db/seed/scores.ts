@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
 import { chinaDate } from '../../../shared/chinaTime'
 import { checkCharacter } from '../../../shared/identity'
-import { certificateNo, newCertificateToken } from '../../services/certificates'
+import { certificateNo, newCertificateToken } from '../../lib/certificates'
 
 const surnames = [
   '李',
