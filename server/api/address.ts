@@ -15,6 +15,20 @@ export const AddressRecord = Type.Object({
 })
 export type AddressRecord = Static<typeof AddressRecord>
 
+/** The default address, or an empty object when the user has none. */
+export const DefaultAddress = Type.Partial(
+  Type.Object({
+    id: Type.Integer(),
+    user_id: Type.Integer(),
+    consignee: Type.String(),
+    mobile: Type.String(),
+    address_extra: Type.String(),
+    address: Type.String(),
+    is_default: Type.Integer(),
+  }),
+)
+export type DefaultAddress = Static<typeof DefaultAddress>
+
 // The fields are checked by the service, so a refusal names the field; the schema only caps them.
 const fields = {
   consignee: Type.Optional(T.text(50)),
@@ -32,7 +46,7 @@ const controller = ((app, deps) => {
     app,
     deps,
     'Address/getAddressOrder',
-    { query: T.object({ user_id: T.optionalId() }), user: 'user_id' },
+    { query: T.object({ user_id: T.optionalId() }), answer: DefaultAddress, user: 'user_id' },
     async (_input, { userId }) => (await defaultAddress(db, userId)) ?? {},
   )
 

@@ -9,6 +9,21 @@ import { sweepLapsedHolds } from '../services/sweeps'
 
 const sweepEveryMs = 60_000
 
+/** The app's payment parameters; 999 when none is left, 777 when already registered. */
+export const CreatedOrder = Type.Union([
+  Type.Object({
+    appid: Type.String(),
+    partnerid: Type.String(),
+    prepayid: Type.String(),
+    package: Type.String(),
+    noncestr: Type.String(),
+    timestamp: Type.String(),
+    sign: Type.String(),
+  }),
+  Type.Literal(999),
+  Type.Literal(777),
+])
+
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
 const controller = ((app, deps) => {
   registerXmlParser(app)
@@ -38,6 +53,7 @@ const controller = ((app, deps) => {
         pay_type: T.open(),
         buynum: T.open(),
       }),
+      answer: CreatedOrder,
       user: 'user_id',
     },
     // The client's `price` is not read: each kind prices its order from our own records.

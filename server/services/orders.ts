@@ -6,7 +6,7 @@ import type { Order } from '../db/repos/orders'
 import { Refusal } from './refusal'
 import type { Deps } from './deps'
 import { orderKinds } from './orderKinds'
-import { appPayParams, nonceStr, type PayParams, type TradeQuery } from './wxpay'
+import { appPayParams, nonceStr, type AppPayParams, type TradeQuery } from './wxpay'
 
 export type Trx = Transaction<Database>
 export type { Order }
@@ -106,7 +106,7 @@ async function holdOrder<D>(
 export async function placeOrder(
   ctx: PayContext,
   request: { userId: number; kind: number; input: Record<string, unknown>; clientIp: string },
-): Promise<PayParams | HoldRefusal> {
+): Promise<AppPayParams | HoldRefusal> {
   const kind = orderKinds[request.kind]
   if (!kind) throw new Refusal(400, '暂不支持该订单类型')
   const prepared = await kind.prepare(ctx, request.userId, request.input)

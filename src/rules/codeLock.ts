@@ -9,13 +9,6 @@ export const codePhonePattern = /^1[345789]\d{9}$/
 
 export const idleCaption = '发送验证码'
 
-/** The answer of `Check/getCheckCode`: `error` 1 is a wrong code; a pass carries the proof to send back. */
-export interface CheckAnswer {
-  error?: number | string
-  msg?: string
-  proof?: string
-}
-
 /** The lock's fields, spread into the state of the page that holds the code button. */
 export function codeLockState() {
   return { codekey: idleCaption, codetime: 59, codeClike: false, times: undefined as TimerId | undefined }

@@ -1,7 +1,8 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from '../deps'
 import { T, bearer, defineAction } from '../action'
 import { proofParam } from '../check'
+import { UserRecord } from './identity'
 import { changePassword, register, signIn, weixinSignIn } from '../../services/accounts'
 import { endSessions } from '../../services/sessions'
 
@@ -16,25 +17,43 @@ const credentials = T.object({
   proof: proofParam(),
 })
 
+/** `code` 1 (2: a new WeChat account; for registration, the phone taken) with the user record in `data`, 0 refused. */
+export const AccountAnswer = Type.Object({
+  code: Type.Integer(),
+  msg: Type.String(),
+  data: Type.Optional(UserRecord),
+})
+export type AccountAnswer = Static<typeof AccountAnswer>
+export const SignedOut = Type.Object({ code: Type.Integer(), msg: Type.String() })
+
 /** Sign-in by password, sign-out, registration, password reset and WeChat sign-in. */
 const controller = ((app, deps) => {
   const loginAction = defineAction(
     app,
     deps,
     'User/login',
-    { query: T.object({ phone: phone(), password: Type.String({ maxLength: 128 }) }) },
+    { query: T.object({ phone: phone(), password: Type.String({ maxLength: 128 }) }), answer: AccountAnswer },
     (input, { req }) => signIn(deps, input.phone, input.password, req.ip),
   )
 
-  const registerAction = defineAction(app, deps, 'User/register', { query: credentials }, (input, { req }) =>
-    register(deps, input.phone, input.password, { ip: req.ip, token: bearer(req), proof: input.proof ?? '' }),
+  const registerAction = defineAction(
+    app,
+    deps,
+    'User/register',
+    { query: credentials, answer: AccountAnswer },
+    (input, { req }) =>
+      register(deps, input.phone, input.password, {
+        ip: req.ip,
+        token: bearer(req),
+        proof: input.proof ?? '',
+      }),
   )
 
   const changePwdAction = defineAction(
     app,
     deps,
     'user/changePwd',
-    { query: credentials },
+    { query: credentials, answer: AccountAnswer },
     (input, { req }) =>
       changePassword(deps, input.phone, input.password, {
         ip: req.ip,
@@ -48,7 +67,7 @@ const controller = ((app, deps) => {
     app,
     deps,
     'User/logout',
-    { query: T.object({}) },
+    { query: T.object({}), answer: SignedOut },
     async (_input, { req }) => {
       const token = bearer(req)
       if (token) await endSessions(deps, { token })
@@ -68,6 +87,7 @@ const controller = ((app, deps) => {
         // The one-time code the phone's SDK received: an openId alone proves nothing.
         code: Type.String({ minLength: 1, maxLength: 128 }),
       }),
+      answer: AccountAnswer,
     },
     (input) =>
       weixinSignIn(deps, { code: input.code, openId: input.weixin_openId, nickName: input.weixin_nickName }),

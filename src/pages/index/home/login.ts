@@ -1,19 +1,14 @@
 import { computed, reactive } from 'vue'
-import { codeButtonLit, codeLock, codeLockState, type CheckAnswer, type CheckPurpose } from '@/rules/codeLock'
+import type { AccountAnswer } from '@server/api/user/account'
+import type { DefaultAddress } from '@server/api/address'
+import { codeButtonLit, codeLock, codeLockState, type CheckPurpose } from '@/rules/codeLock'
 import { storeAddressRecord, storeUserRecord } from '@/api/user'
-import type { AddressInfo, PageEnv, UserInfo } from '@/platform/types'
+import type { PageEnv } from '@/platform/types'
 
 /** The rule of sign-in, registration and reset: 1, then 3 to 9, then nine digits. */
 export const signInPhonePattern = /^1[3-9]\d{9}$/
 
 export const protocolRoute = '/pages/index/home/userProtocol'
-
-// The account actions declare no answer schema: these are the shapes the page reads.
-interface CodeAnswer {
-  code?: number | string
-  msg?: string
-  data?: UserInfo
-}
 
 /** Sign-in by password (form 0), registration (1) and password reset (2), and WeChat sign-in. */
 export function loginPage(env: PageEnv) {
@@ -67,11 +62,11 @@ export function loginPage(env: PageEnv) {
    */
   async function codeAccepted(purpose: CheckPurpose): Promise<string | undefined> {
     try {
-      const answer = (await env.api.post('Check/getCheckCode', {
+      const answer = await env.api.post('Check/getCheckCode', {
         phone: state.userPhone,
         code: state.userCode,
         purpose,
-      })) as CheckAnswer | undefined
+      })
       if (Number(answer?.error) !== 1) return answer?.proof ?? ''
       modal('验证码错误')
     } catch {
@@ -86,13 +81,13 @@ export function loginPage(env: PageEnv) {
     const proof = await codeAccepted('register')
     if (proof === undefined) return
     env.ui.loading('注册中...')
-    let answer: CodeAnswer
+    let answer: AccountAnswer
     try {
-      answer = (await env.api.post('User/register', {
+      answer = await env.api.post('User/register', {
         phone: state.userPhone,
         password: state.password,
         proof,
-      })) as CodeAnswer
+      })
     } catch {
       return transferFailed()
     }
@@ -112,13 +107,13 @@ export function loginPage(env: PageEnv) {
     const proof = await codeAccepted('reset')
     if (proof === undefined) return
     env.ui.loading('请稍后')
-    let answer: CodeAnswer
+    let answer: AccountAnswer
     try {
-      answer = (await env.api.post('user/changePwd', {
+      answer = await env.api.post('user/changePwd', {
         phone: state.userPhone,
         password: state.password,
         proof,
-      })) as CodeAnswer
+      })
     } catch {
       return transferFailed()
     }
@@ -137,12 +132,12 @@ export function loginPage(env: PageEnv) {
     if (!state.password) return toast('密码不能为空')
     if (state.checkUser) return modal('请同意用户协议后登录')
     env.ui.loading('登录中...')
-    let answer: CodeAnswer
+    let answer: AccountAnswer
     try {
-      answer = (await env.api.post('User/login', {
+      answer = await env.api.post('User/login', {
         phone: state.userPhone,
         password: state.password,
-      })) as CodeAnswer
+      })
     } catch {
       return transferFailed()
     }
@@ -152,9 +147,9 @@ export function loginPage(env: PageEnv) {
     const user = answer.data
     // The address request carries the new session, so it waits for the record to be stored.
     await storeUserRecord(env, user)
-    let address: AddressInfo
+    let address: DefaultAddress
     try {
-      address = (await env.api.get('Address/getAddressOrder', { user_id: user.id })) as AddressInfo
+      address = await env.api.get('Address/getAddressOrder', { user_id: user.id })
     } catch {
       return
     }
@@ -166,16 +161,16 @@ export function loginPage(env: PageEnv) {
   async function weixinLogin() {
     if (state.codeClike) return
     lock.lock(10, false)
-    let answer: CodeAnswer
+    let answer: AccountAnswer
     try {
       const profile = await env.device.wxLogin()
       // POST: the code is a credential and stays out of the address.
-      answer = (await env.api.post('User/weixinLogin', {
+      answer = await env.api.post('User/weixinLogin', {
         weixin_nickName: profile.nickName,
         weixin_openId: profile.openId,
         type: 1,
         code: profile.code,
-      })) as CodeAnswer
+      })
     } catch {
       return
     }
