@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, defineAction } from './action'
 import { Succeed } from './cart'
+import { doneAs } from './outcome'
 import { defaultAddress } from '../db/repos/addresses'
 import { addAddress, addressList, addressOne, alterAddress, deleteAddress } from '../services/addresses'
 
@@ -85,7 +86,7 @@ const controller = ((app, deps) => {
       answer: Succeed,
       user: 'user_id',
     },
-    (input, { userId }) => addAddress(db, userId, input),
+    (input, { userId }) => doneAs('succeed', '保存成功', addAddress(db, userId, input)),
   )
 
   const alterAddressAction = defineAction(
@@ -97,7 +98,8 @@ const controller = ((app, deps) => {
       answer: Succeed,
       user: 'user_id',
     },
-    ({ address_id, ...input }, { userId }) => alterAddress(db, userId, address_id, input),
+    ({ address_id, ...input }, { userId }) =>
+      doneAs('succeed', '修改成功', alterAddress(db, userId, address_id, input)),
   )
 
   const deleteAddressAction = defineAction(
@@ -105,7 +107,7 @@ const controller = ((app, deps) => {
     deps,
     'Address/deleteAddress',
     { query: T.object({ user_id: T.optionalId(), address_id: T.id() }), answer: Succeed, user: 'user_id' },
-    ({ address_id }, { userId }) => deleteAddress(db, userId, address_id),
+    ({ address_id }, { userId }) => doneAs('succeed', '删除成功', deleteAddress(db, userId, address_id)),
   )
   return {
     ...getAddressOrderAction,

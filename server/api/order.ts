@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, defineAction } from './action'
+import { flagged } from './outcome'
 import { cartStock, goodsStock } from '../services/cart'
 import {
   orderCart,
@@ -97,7 +98,7 @@ const controller = ((app, deps) => {
     deps,
     'Order/cancellationGoods',
     { query: T.object(orderId), answer: Coke, user: 'token' },
-    ({ orderId }, { userId }) => cancelOrder(deps, userId, orderId),
+    async ({ orderId }, { userId }) => flagged('coke', await cancelOrder(deps, userId, orderId)),
   )
 
   const receiptGoodsAction = defineAction(
@@ -105,7 +106,7 @@ const controller = ((app, deps) => {
     deps,
     'Order/receiptGoods',
     { query: T.object(orderId), answer: Coke, user: 'token' },
-    ({ orderId }, { db, userId }) => receiveOrder(db, userId, orderId),
+    async ({ orderId }, { db, userId }) => flagged('coke', await receiveOrder(db, userId, orderId)),
   )
 
   const querybackIdAction = defineAction(
@@ -137,7 +138,7 @@ const controller = ((app, deps) => {
       query: T.object({ sku_id: T.id(), qty: Type.Integer({ minimum: -1000000, maximum: 1000000 }) }),
       answer: Success,
     },
-    ({ sku_id, qty }, { db }) => goodsStock(db, sku_id, qty),
+    async ({ sku_id, qty }, { db }) => flagged('success', await goodsStock(db, sku_id, qty)),
   )
 
   const getCartGoodsCountAction = defineAction(
@@ -149,7 +150,8 @@ const controller = ((app, deps) => {
       answer: Success,
       user: 'token',
     },
-    ({ cartIdList }, { db, userId }) => cartStock(db, userId, idList(cartIdList)),
+    async ({ cartIdList }, { db, userId }) =>
+      flagged('success', await cartStock(db, userId, idList(cartIdList))),
   )
 
   const checkOrderInfoAction = defineAction(

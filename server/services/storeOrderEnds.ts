@@ -4,6 +4,7 @@ import type { Runner } from '../db/statement'
 import * as repo from '../db/repos/storeOrders'
 import { settleOrder, type PayContext } from './orders'
 import { ownOrder, storeOrderKind } from './storeOrders'
+import { done, notDone, type Outcome } from './outcome'
 
 /** Puts a cancelled or lapsed order's stock back, once: only the call that ends the order restocks. */
 async function endUnpaid(db: Runner, orderId: number) {
@@ -38,14 +39,12 @@ export async function sweepStoreOrders(ctx: PayContext): Promise<number> {
 }
 
 /** Cancels an unpaid order; a payment the service took meanwhile wins, and the order stays paid. */
-export async function cancelOrder(ctx: PayContext, userId: number, id: number) {
+export async function cancelOrder(ctx: PayContext, userId: number, id: number): Promise<Outcome> {
   const order = await ownOrder(ctx.db, userId, id)
-  if (!order) return { coke: 0, msg: '订单不存在' }
-  if (order.state !== 'unpaid') return { coke: 0, msg: '只有待付款的订单可以取消' }
+  if (!order) return notDone('订单不存在')
+  if (order.state !== 'unpaid') return notDone('只有待付款的订单可以取消')
   await settlePayments(ctx, id, 'cancelled')
   await endUnpaid(ctx.db, id)
   const after = await repo.findStoreOrder(ctx.db, id)
-  return after?.state === 'cancelled'
-    ? { coke: 1, msg: '订单已取消' }
-    : { coke: 0, msg: '订单已支付，不能取消' }
+  return after?.state === 'cancelled' ? done('订单已取消') : notDone('订单已支付，不能取消')
 }

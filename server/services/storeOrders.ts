@@ -13,6 +13,7 @@ import { Refusal, notSignedIn } from './refusal'
 import { countRefusal, ownLines } from './cart'
 import type { OrderContext, OrderKind, PayContext } from './orders'
 import { shopBaseOf, shopPictureAddress } from '../../shared/shopPictures'
+import { done, notDone, type Outcome } from './outcome'
 
 /** The `order_type` of a store settlement. */
 export const storeOrderKind = 2
@@ -226,11 +227,11 @@ export async function ownOrder(db: Runner, userId: number, id: number) {
   return order
 }
 
-export async function receiveOrder(db: Runner, userId: number, id: number) {
-  if (!(await ownOrder(db, userId, id))) return { coke: 0, msg: '订单不存在' }
+export async function receiveOrder(db: Runner, userId: number, id: number): Promise<Outcome> {
+  if (!(await ownOrder(db, userId, id))) return notDone('订单不存在')
   return (await repo.turnStoreOrder(db, id, 'shipped', 'received')) === 1
-    ? { coke: 1, msg: '已确认收货' }
-    : { coke: 0, msg: '只有待收货的订单可以确认收货' }
+    ? done('已确认收货')
+    : notDone('只有待收货的订单可以确认收货')
 }
 
 /** Whether a return may be asked: `id` 3 when it may. */
