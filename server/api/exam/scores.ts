@@ -98,7 +98,10 @@ const controller = ((app, deps) => {
       answer: OnlineAnswer,
       user: 'user_id',
     },
-    (input, ctx) => signUpOnline(deps, ctx.userId, { ...input, sex: input.sex ?? '男' }),
+    async (input, ctx) => {
+      const msg = await signUpOnline(deps, ctx.userId, { ...input, sex: input.sex ?? '男' })
+      return msg ? { error: 1, msg } : { error: 0, msg: '' }
+    },
   )
 
   const getAllExamScoreAction = defineAction(

@@ -3,7 +3,7 @@ import type { Controller } from '../deps'
 import { T, bearer, defineAction } from '../action'
 import { proofParam } from '../check'
 import { UserRecord } from './identity'
-import { changePassword, register, signIn, weixinSignIn } from '../../services/accounts'
+import { changePassword, register, signIn, weixinSignIn, type AccountOutcome } from '../../services/accounts'
 import { endSessions } from '../../services/sessions'
 
 // The app's own sign-in rule: 1, then 3 to 9, then nine digits.
@@ -26,6 +26,12 @@ export const AccountAnswer = Type.Object({
 export type AccountAnswer = Static<typeof AccountAnswer>
 export const SignedOut = Type.Object({ code: Type.Integer(), msg: Type.String() })
 
+/** An account's outcome as the app reads it; `created` is the code of a new account (WeChat: 2). */
+const worded = (done: string, outcome: AccountOutcome, created: 1 | 2 = 1): AccountAnswer =>
+  'refused' in outcome
+    ? { code: outcome.taken ? 2 : 0, msg: outcome.refused }
+    : { code: outcome.created ? created : 1, msg: done, data: outcome.user }
+
 /** Sign-in by password, sign-out, registration, password reset and WeChat sign-in. */
 const controller = ((app, deps) => {
   const loginAction = defineAction(
@@ -33,7 +39,7 @@ const controller = ((app, deps) => {
     deps,
     'User/login',
     { query: T.object({ phone: phone(), password: Type.String({ maxLength: 128 }) }), answer: AccountAnswer },
-    (input, { req }) => signIn(deps, input.phone, input.password, req.ip),
+    async (input, { req }) => worded('登录成功', await signIn(deps, input.phone, input.password, req.ip)),
   )
 
   const registerAction = defineAction(
@@ -41,12 +47,15 @@ const controller = ((app, deps) => {
     deps,
     'User/register',
     { query: credentials, answer: AccountAnswer },
-    (input, { req }) =>
-      register(deps, input.phone, input.password, {
-        ip: req.ip,
-        token: bearer(req),
-        proof: input.proof ?? '',
-      }),
+    async (input, { req }) =>
+      worded(
+        '注册成功',
+        await register(deps, input.phone, input.password, {
+          ip: req.ip,
+          token: bearer(req),
+          proof: input.proof ?? '',
+        }),
+      ),
   )
 
   const changePwdAction = defineAction(
@@ -54,12 +63,14 @@ const controller = ((app, deps) => {
     deps,
     'user/changePwd',
     { query: credentials, answer: AccountAnswer },
-    (input, { req }) =>
-      changePassword(deps, input.phone, input.password, {
+    async (input, { req }) => {
+      const refused = await changePassword(deps, input.phone, input.password, {
         ip: req.ip,
         token: bearer(req),
         proof: input.proof ?? '',
-      }),
+      })
+      return refused ? { code: 0, msg: refused } : { code: 1, msg: '修改成功' }
+    },
   )
 
   // Ends the session on the server, not only on the device; an unknown or expired token has none to end.
@@ -89,8 +100,16 @@ const controller = ((app, deps) => {
       }),
       answer: AccountAnswer,
     },
-    (input) =>
-      weixinSignIn(deps, { code: input.code, openId: input.weixin_openId, nickName: input.weixin_nickName }),
+    async (input) =>
+      worded(
+        '登录成功',
+        await weixinSignIn(deps, {
+          code: input.code,
+          openId: input.weixin_openId,
+          nickName: input.weixin_nickName,
+        }),
+        2,
+      ),
   )
   return { ...loginAction, ...registerAction, ...changePwdAction, ...logoutAction, ...weixinLoginAction }
 }) satisfies Controller
