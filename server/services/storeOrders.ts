@@ -24,11 +24,11 @@ export interface Delivery {
   address?: string
 }
 
-/** An order answer the app reads: `qty` 1 marks a refusal with its own message, 0 a short stock. */
-export type Placed = { success: 1; orderId: number; msg: string } | { success: 0; qty: 0 | 1; msg: string }
+/** The order placed, or why not (`short`: the stock ran out). */
+export type Placed = { orderId: number } | { refused: string; short?: boolean }
 
-const refused = (msg: string): Placed => ({ success: 0, qty: 1, msg })
-const short = (name = ''): Placed => ({ success: 0, qty: 0, msg: `${name}库存不足` })
+const refused = (msg: string): Placed => ({ refused: msg })
+const short = (name = ''): Placed => ({ refused: `${name}库存不足`, short: true })
 
 function checkedDelivery(input: Delivery) {
   const delivery = {
@@ -89,7 +89,7 @@ async function place(
       if (cartIds.length) await repo.deleteCartLines(trx, userId, cartIds)
       return id
     })
-    return { success: 1, orderId, msg: '' }
+    return { orderId }
   } catch (error) {
     if (error instanceof ShortStock) return short(items.length > 1 ? error.message : '')
     throw error
@@ -234,41 +234,40 @@ export async function receiveOrder(db: Runner, userId: number, id: number): Prom
     : notDone('只有待收货的订单可以确认收货')
 }
 
-/** Whether a return may be asked: `id` 3 when it may. */
-export async function refundable(db: Runner, userId: number, id: number) {
+/** Whether a return may be asked, or why not. */
+export async function refundable(db: Runner, userId: number, id: number): Promise<Outcome> {
   const order = await ownOrder(db, userId, id)
-  if (!order) return { id: 0, msg: '订单不存在' }
+  if (!order) return notDone('订单不存在')
   // One return per order: a declined one is not asked again, and the member is told why.
   if (order.state === 'received') {
     const declined = await repo.refundDeclinedReason(db, id)
-    return declined === undefined ? { id: 3, msg: '' } : { id: 0, msg: `退货申请未通过：${declined}` }
+    return declined === undefined ? done() : notDone(`退货申请未通过：${declined}`)
   }
-  if (order.state === 'refund_requested' || order.state === 'refunded')
-    return { id: 0, msg: '该订单已申请退货退款' }
-  return { id: 0, msg: '只有已收货的订单可以退货退款' }
+  if (order.state === 'refund_requested' || order.state === 'refunded') return notDone('该订单已申请退货退款')
+  return notDone('只有已收货的订单可以退货退款')
 }
 
 /** The most characters of a refund reason. */
 export const reasonMax = 40
 
-/** Asks for a return once after receipt: `id` 2 when the request is taken. */
+/** Asks for a return once after receipt. */
 export async function requestRefund(
   ctx: Pick<OrderContext, 'db' | 'clock'>,
   userId: number,
   id: number,
   reason: string,
-) {
+): Promise<Outcome> {
   const text = reason.trim()
-  if (!text) return { id: 0, msg: '请填写退款理由' }
-  if ([...text].length > reasonMax) return { id: 0, msg: `退款理由最多${reasonMax}字` }
+  if (!text) return notDone('请填写退款理由')
+  if ([...text].length > reasonMax) return notDone(`退款理由最多${reasonMax}字`)
   const asked = await refundable(ctx.db, userId, id)
-  if (asked.id !== 3) return asked
+  if (!asked.done) return asked
   const taken = await ctx.db.transaction().execute(async (trx) => {
     if ((await repo.turnStoreOrder(trx, id, 'received', 'refund_requested')) !== 1) return false
     await repo.insertRefundRequest(trx, id, text, ctx.clock.now())
     return true
   })
-  return taken ? { id: 2, msg: '退货退款申请已提交' } : { id: 0, msg: '该订单已申请退货退款' }
+  return taken ? done('退货退款申请已提交') : notDone('该订单已申请退货退款')
 }
 
 /** The operator's step: a paid order leaves the warehouse. */
