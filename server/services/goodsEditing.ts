@@ -5,6 +5,8 @@ import type { EditingDeps } from './richText'
 import { storeShopPicture } from './shopPictures'
 import type { Runner } from '../db'
 
+// An item's edits record it with its options; the catalog's additions (items, options, pictures)
+// record its gallery too.
 type GoodsRow = NonNullable<Awaited<ReturnType<typeof goods.goodsWithOptions>>>
 const goodsTable: AuditedTable<GoodsRow> = {
   table: 'goods',
