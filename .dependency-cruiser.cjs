@@ -17,8 +17,7 @@ module.exports = {
       name: 'data-below-services',
       comment: 'db/ and its repositories answer queries; they import no service or action',
       severity: 'error',
-      // The score seed still numbers its certificates with the service's helpers.
-      from: { path: '^server/db/', pathNot: '^server/db/seed/scores\\.ts$' },
+      from: { path: '^server/db/' },
       to: { path: '^server/(api|admin|services|cli)/' },
     },
     {

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { openPhone, startServer, type Server } from './harness'
 import { memberApi, type Member } from './member'
 import { demoCandidate, paidCandidate } from '../server/db/seed/scores'
-import type { Certificate } from '../server/api/score'
+import type { Certificate } from '../server/api/exam/scores'
 import { certificateSvg } from '../src/pages/index/personal/certificatePicture'
 
 let server: Server

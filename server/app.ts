@@ -13,7 +13,6 @@ import type { Opened } from './db'
 import type { Settings } from './settings'
 import { outages, refusal, schemaMessage, statusMessage } from './api/refusal'
 import { registerApi } from './api'
-import { kinds } from './api/wxpay'
 import { buildJobs } from './jobs'
 import type { JobRunner } from './jobs/runner'
 import { registerAdmin } from './admin'
@@ -220,7 +219,7 @@ export async function buildApp({
   registerApi(app, deps)
   await registerAdmin(app, deps)
   if (sandbox && standIns) sandbox.registerSandboxes(app, deps, standIns)
-  const jobs = buildJobs(deps, kinds)
+  const jobs = buildJobs(deps)
   app.decorate('jobs', jobs)
   jobs.start()
   app.addHook('onClose', () => jobs.stop())

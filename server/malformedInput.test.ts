@@ -6,7 +6,7 @@ import { casesOf, unreachable, type Case } from './test/schemaCases'
 import { apiBase } from './api/action'
 import { adminApiBase, csrfHeader } from './admin/action'
 import { fieldLabels } from './lib/fieldLabels'
-import { kinds } from './api/wxpay'
+import { orderKinds } from './services/orderKinds'
 
 const routes: RouteOptions[] = []
 const t = await testApp({}, { onRoute: (route) => routes.push(route) })
@@ -144,7 +144,7 @@ describe('any input', () => {
     const pay = actions.find((a) => a.method === 'GET' && a.url === `${apiBase}Wxpay/createOrder`)!
     const user = await testUser(t.db)
     const faults: string[] = []
-    for (const kind of Object.keys(kinds))
+    for (const kind of Object.keys(orderKinds))
       for (const { what, data } of casesOf(pay.schema!, false)) {
         const sent = what.startsWith('order_type') ? data : { ...data, order_type: kind }
         const options = request(pay, sent)

@@ -13,7 +13,6 @@ import content from './content'
 import store from './store'
 import money from './money'
 import goods from './goods'
-import storeCatalog from './storeCatalog'
 import results from './results'
 import jobs from './jobs'
 import checkin from './checkin'
@@ -32,7 +31,6 @@ const sections = [
   content,
   store,
   goods,
-  storeCatalog,
   money,
   results,
   jobs,

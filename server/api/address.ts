@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, defineAction } from './action'
 import { Succeed } from './cart'
+import { doneAs } from './outcome'
 import { defaultAddress } from '../db/repos/addresses'
 import { addAddress, addressList, addressOne, alterAddress, deleteAddress } from '../services/addresses'
 
@@ -14,6 +15,20 @@ export const AddressRecord = Type.Object({
   is_default: Type.Integer(),
 })
 export type AddressRecord = Static<typeof AddressRecord>
+
+/** The default address, or an empty object when the user has none. */
+export const DefaultAddress = Type.Partial(
+  Type.Object({
+    id: Type.Integer(),
+    user_id: Type.Integer(),
+    consignee: Type.String(),
+    mobile: Type.String(),
+    address_extra: Type.String(),
+    address: Type.String(),
+    is_default: Type.Integer(),
+  }),
+)
+export type DefaultAddress = Static<typeof DefaultAddress>
 
 // The fields are checked by the service, so a refusal names the field; the schema only caps them.
 const fields = {
@@ -32,7 +47,7 @@ const controller = ((app, deps) => {
     app,
     deps,
     'Address/getAddressOrder',
-    { query: T.object({ user_id: T.optionalId() }), user: 'user_id' },
+    { query: T.object({ user_id: T.optionalId() }), answer: DefaultAddress, user: 'user_id' },
     async (_input, { userId }) => (await defaultAddress(db, userId)) ?? {},
   )
 
@@ -71,7 +86,7 @@ const controller = ((app, deps) => {
       answer: Succeed,
       user: 'user_id',
     },
-    (input, { userId }) => addAddress(db, userId, input),
+    (input, { userId }) => doneAs('succeed', '保存成功', addAddress(db, userId, input)),
   )
 
   const alterAddressAction = defineAction(
@@ -83,7 +98,8 @@ const controller = ((app, deps) => {
       answer: Succeed,
       user: 'user_id',
     },
-    ({ address_id, ...input }, { userId }) => alterAddress(db, userId, address_id, input),
+    ({ address_id, ...input }, { userId }) =>
+      doneAs('succeed', '修改成功', alterAddress(db, userId, address_id, input)),
   )
 
   const deleteAddressAction = defineAction(
@@ -91,7 +107,7 @@ const controller = ((app, deps) => {
     deps,
     'Address/deleteAddress',
     { query: T.object({ user_id: T.optionalId(), address_id: T.id() }), answer: Succeed, user: 'user_id' },
-    ({ address_id }, { userId }) => deleteAddress(db, userId, address_id),
+    ({ address_id }, { userId }) => doneAs('succeed', '删除成功', deleteAddress(db, userId, address_id)),
   )
   return {
     ...getAddressOrderAction,

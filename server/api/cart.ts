@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, defineAction } from './action'
+import { doneAs } from './outcome'
 import { addCart, cartList, deleteLine, editCount } from '../services/cart'
 
 const count = () => Type.Integer({ minimum: -1000000, maximum: 1000000 })
@@ -48,7 +49,8 @@ const controller = ((app, deps) => {
       answer: Succeed,
       user: 'user_id',
     },
-    ({ goods_id, sku_key, amount }, { userId }) => addCart(db, userId, { goods_id, sku_id: sku_key, amount }),
+    ({ goods_id, sku_key, amount }, { userId }) =>
+      doneAs('succeed', '加入购物车成功', addCart(db, userId, { goods_id, sku_id: sku_key, amount })),
   )
 
   const cartListAction = defineAction(
@@ -56,7 +58,12 @@ const controller = ((app, deps) => {
     deps,
     'Cart/cartList',
     { query: T.object({ user_id: T.optionalId() }), answer: CartAnswer, user: 'user_id' },
-    (_input, { userId }) => cartList(db, userId),
+    async (_input, { userId }) => {
+      const cartData = await cartList(db, userId)
+      return cartData.length
+        ? { succeed: 1, msg: '', cartData }
+        : { succeed: 0, msg: '购物车暂无商品', cartData }
+    },
   )
 
   const editCartGoodsNumAction = defineAction(
@@ -64,7 +71,7 @@ const controller = ((app, deps) => {
     deps,
     'Cart/editCartGoodsNum',
     { query: T.object({ id: T.id(), goods_num: count() }), answer: Succeed, user: 'token' },
-    ({ id, goods_num }, { userId }) => editCount(db, userId, id, goods_num),
+    ({ id, goods_num }, { userId }) => doneAs('succeed', '修改成功', editCount(db, userId, id, goods_num)),
   )
 
   const delCartAction = defineAction(
@@ -72,7 +79,7 @@ const controller = ((app, deps) => {
     deps,
     'Cart/delCart',
     { query: T.object({ id: T.id() }), answer: Succeed, user: 'token' },
-    ({ id }, { userId }) => deleteLine(db, userId, id),
+    ({ id }, { userId }) => doneAs('succeed', '删除成功', deleteLine(db, userId, id)),
   )
   return { ...addCartAction, ...cartListAction, ...editCartGoodsNumAction, ...delCartAction }
 }) satisfies Controller

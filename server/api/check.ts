@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, bearer, defineAction } from './action'
 import { sessionUser } from '../services/sessions'
@@ -11,6 +11,16 @@ export type CheckPurpose = Purpose
 /** The proof of a phone's check that `Check/getCheckCode` gave this client, sent back with what it was for. */
 export const proofParam = () => Type.Optional(Type.String({ maxLength: 64 }))
 
+/** `error` 0 when done, 1 when refused; `msg` says which. */
+export const CodeAnswer = Type.Object({ error: Type.Integer(), msg: Type.String() })
+/** A passed check (`error` 0) carries the proof the client sends back with what it was for. */
+export const CheckAnswer = Type.Object({
+  error: Type.Integer(),
+  msg: Type.String(),
+  proof: Type.Optional(Type.String()),
+})
+export type CheckAnswer = Static<typeof CheckAnswer>
+
 /** The Check controller: SMS codes for registration, password reset and the candidate forms,
  * and the school programme's student invite code. */
 const controller = ((app, deps) => {
@@ -18,7 +28,7 @@ const controller = ((app, deps) => {
     app,
     deps,
     'Check/getEnlistCode',
-    { query: T.object({ phone: T.phone() }) },
+    { query: T.object({ phone: T.phone() }), answer: CodeAnswer },
     async (input, ctx) => {
       const { smsCodeKey, smsResendSeconds } = deps.settings
       await issueCode(
@@ -44,6 +54,7 @@ const controller = ((app, deps) => {
         code: Type.String({ maxLength: 12 }),
         purpose: Type.Union(purposes.map((p) => Type.Literal(p))),
       }),
+      answer: CheckAnswer,
     },
     async (input, ctx) => {
       // A signed-in check is bound to its user: only that user's session can spend it.
@@ -64,7 +75,12 @@ const controller = ((app, deps) => {
     app,
     deps,
     'Check/checkInviteCode',
-    { query: T.object({ code: Type.String({ maxLength: 4 }) }), user: 'token', guest: true },
+    {
+      query: T.object({ code: Type.String({ maxLength: 4 }) }),
+      answer: CodeAnswer,
+      user: 'token',
+      guest: true,
+    },
     async (input, ctx) =>
       (await checkInviteCode(ctx.db, deps.settings.inviteCode, {
         code: input.code,

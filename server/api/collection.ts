@@ -2,7 +2,9 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { defineAction, T } from './action'
 import { OrgCard } from './organization'
-import { collect, collectionList, collectStatus, uncollect } from '../services/collections'
+import { flagged } from './outcome'
+import { collectedOrgs, collectedVideos } from '../db/repos/collections'
+import { collect, collectStatus, uncollect, type Collected } from '../services/collections'
 
 /** What every collection action answers: 1 done, 2 already collected, 0 refused or not collected. */
 export const CollectAnswer = Type.Object({
@@ -30,8 +32,15 @@ export type CollectionInfo = Static<typeof CollectionInfo>
 const positiveId = () => Type.Integer({ minimum: 1 })
 const either = <A extends number, B extends number>(a: A, b: B) =>
   Type.Union([Type.Literal(a), Type.Literal(b)])
-/** Goods answer 1 for "collected" where organisations and videos answer 2. */
-const asGoods = (answer: CollectAnswer) => (answer.succeed === 2 ? { ...answer, succeed: 1 } : answer)
+/** What "collected already" answers: 2 for organisations and videos, 1 for goods. */
+type Already = 1 | 2
+/** Whether it is collected: quietly 0 for nobody signed in or nothing collected. */
+const status = (already: Already, id: number | undefined): CollectAnswer =>
+  id ? { succeed: already, collect_id: id, msg: '已收藏' } : { succeed: 0, msg: '' }
+const collected = (already: Already, outcome: Collected): CollectAnswer => {
+  if ('refused' in outcome) return { succeed: 0, msg: outcome.refused }
+  return outcome.added ? { succeed: 1, collect_id: outcome.id, msg: '收藏成功' } : status(already, outcome.id)
+}
 
 /** Favourites of one user: organisations, course videos and goods, in one table. */
 const controller = ((app, deps) => {
@@ -48,8 +57,10 @@ const controller = ((app, deps) => {
       user: 'user_id',
       guest: true,
     },
-    ({ org_id, type }, { userId }) =>
-      type === 2 ? collectStatus(db, userId, 'org', org_id) : collect(db, userId, 'org', org_id, clock.now()),
+    async ({ org_id, type }, { userId }) =>
+      type === 2
+        ? status(2, await collectStatus(db, userId, 'org', org_id))
+        : collected(2, await collect(db, userId, 'org', org_id, clock.now())),
   )
 
   // Type 1 collects; type 0 only asks, as above.
@@ -63,10 +74,10 @@ const controller = ((app, deps) => {
       user: 'user_id',
       guest: true,
     },
-    ({ video_id, type }, { userId }) =>
+    async ({ video_id, type }, { userId }) =>
       type === 0
-        ? collectStatus(db, userId, 'video', video_id)
-        : collect(db, userId, 'video', video_id, clock.now()),
+        ? status(2, await collectStatus(db, userId, 'video', video_id))
+        : collected(2, await collect(db, userId, 'video', video_id, clock.now())),
   )
 
   // Organisations and videos share this removal; goods have their own.
@@ -75,7 +86,8 @@ const controller = ((app, deps) => {
     deps,
     'Collection/delCollection',
     { query: T.object({ collect_id: T.id() }), answer: CollectAnswer, user: 'token' },
-    ({ collect_id }, { userId }) => uncollect(db, userId, collect_id, ['org', 'video']),
+    async ({ collect_id }, { userId }) =>
+      flagged('succeed', await uncollect(db, userId, collect_id, ['org', 'video'])),
   )
 
   const getCollectionInfoAction = defineAction(
@@ -87,7 +99,11 @@ const controller = ((app, deps) => {
       answer: CollectionInfo,
       user: 'user_id',
     },
-    ({ type }, { userId }) => collectionList(db, userId, type),
+    // `succeed` says which list it is.
+    async ({ type }, { userId }) =>
+      type === 0
+        ? { succeed: 1, org_list: await collectedOrgs.all(db, { userId }), msg: '' }
+        : { succeed: 2, video_list: await collectedVideos.all(db, { userId }), msg: '' },
   )
 
   const getGoodsCollectionInfoAction = defineAction(
@@ -100,7 +116,7 @@ const controller = ((app, deps) => {
       user: 'user_id',
       guest: true,
     },
-    async ({ goods_id }, { userId }) => asGoods(await collectStatus(db, userId, 'goods', goods_id)),
+    async ({ goods_id }, { userId }) => status(1, await collectStatus(db, userId, 'goods', goods_id)),
   )
 
   const addGoodsCollectionAction = defineAction(
@@ -112,7 +128,8 @@ const controller = ((app, deps) => {
       answer: CollectAnswer,
       user: 'user_id',
     },
-    async ({ goods_id }, { userId }) => asGoods(await collect(db, userId, 'goods', goods_id, clock.now())),
+    async ({ goods_id }, { userId }) =>
+      collected(1, await collect(db, userId, 'goods', goods_id, clock.now())),
   )
 
   const delGoodsCollectionAction = defineAction(
@@ -120,7 +137,8 @@ const controller = ((app, deps) => {
     deps,
     'Collection/delGoodsCollection',
     { query: T.object({ collect_id: T.id() }), answer: CollectAnswer, user: 'token' },
-    ({ collect_id }, { userId }) => uncollect(db, userId, collect_id, ['goods']),
+    async ({ collect_id }, { userId }) =>
+      flagged('succeed', await uncollect(db, userId, collect_id, ['goods'])),
   )
   return {
     ...addOrgCollectionAction,

@@ -10,8 +10,7 @@ import user from './user/index'
 import address from './address'
 import order from './order'
 import vip from './vip'
-import exam from './exam'
-import score from './score'
+import exam from './exam/index'
 import verify from './verify'
 import offline from './offline'
 import level from './level'
@@ -21,7 +20,6 @@ import store from './store'
 import cart from './cart'
 import collection from './collection'
 import health from './health'
-import content from './content'
 import settingsAction from './app'
 import landingPages from './landingPages'
 import ticket from './ticket'
@@ -39,7 +37,6 @@ const controllers = [
   order,
   vip,
   exam,
-  score,
   verify,
   offline,
   level,
@@ -49,7 +46,6 @@ const controllers = [
   cart,
   collection,
   health,
-  content,
   settingsAction,
   landingPages,
   ticket,

@@ -1,9 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, defineAction } from './action'
+import { flagged } from './outcome'
 import { cartStock, goodsStock } from '../services/cart'
 import {
-  cancelOrder,
   orderCart,
   orderCounts,
   orderGoods,
@@ -11,8 +11,9 @@ import {
   receiveOrder,
   refundable,
   requestRefund,
+  type Placed as PlacedOrder,
 } from '../services/storeOrders'
-import { kinds } from './wxpay'
+import { cancelOrder } from '../services/storeOrderEnds'
 
 export const Success = Type.Object({ success: Type.Integer(), msg: Type.String() })
 export type Success = Static<typeof Success>
@@ -66,6 +67,12 @@ const delivery = {
   address: Type.Optional(T.lines(300)),
 }
 
+/** An order placed as the app reads it: `qty` 1 marks a refusal with its own message, 0 a short stock. */
+const placed = (outcome: PlacedOrder): Placed =>
+  'orderId' in outcome
+    ? { success: 1, orderId: outcome.orderId, msg: '' }
+    : { success: 0, qty: outcome.short ? 0 : 1, msg: outcome.refused }
+
 /** The Order controller: the personal centre's order counts, the store's stock checks. */
 const controller = ((app, deps) => {
   const getOrderNumAction = defineAction(
@@ -98,7 +105,7 @@ const controller = ((app, deps) => {
     deps,
     'Order/cancellationGoods',
     { query: T.object(orderId), answer: Coke, user: 'token' },
-    ({ orderId }, { userId }) => cancelOrder(deps, kinds, userId, orderId),
+    async ({ orderId }, { userId }) => flagged('coke', await cancelOrder(deps, userId, orderId)),
   )
 
   const receiptGoodsAction = defineAction(
@@ -106,7 +113,7 @@ const controller = ((app, deps) => {
     deps,
     'Order/receiptGoods',
     { query: T.object(orderId), answer: Coke, user: 'token' },
-    ({ orderId }, { db, userId }) => receiveOrder(db, userId, orderId),
+    async ({ orderId }, { db, userId }) => flagged('coke', await receiveOrder(db, userId, orderId)),
   )
 
   const querybackIdAction = defineAction(
@@ -114,7 +121,10 @@ const controller = ((app, deps) => {
     deps,
     'Order/querybackId',
     { query: T.object(orderId), answer: Outcome, user: 'token' },
-    ({ orderId }, { db, userId }) => refundable(db, userId, orderId),
+    async ({ orderId }, { db, userId }) => {
+      const asked = await refundable(db, userId, orderId)
+      return { id: asked.done ? 3 : 0, msg: asked.msg }
+    },
   )
 
   // The app sends `userId` and `phone` as 0: the user is the session's.
@@ -127,7 +137,10 @@ const controller = ((app, deps) => {
       answer: Outcome,
       user: 'token',
     },
-    ({ orderId, reason }, { userId }) => requestRefund(deps, userId, orderId, reason),
+    async ({ orderId, reason }, { userId }) => {
+      const asked = await requestRefund(deps, userId, orderId, reason)
+      return { id: asked.done ? 2 : 0, msg: asked.msg }
+    },
   )
 
   const getGoodsCountAction = defineAction(
@@ -138,7 +151,7 @@ const controller = ((app, deps) => {
       query: T.object({ sku_id: T.id(), qty: Type.Integer({ minimum: -1000000, maximum: 1000000 }) }),
       answer: Success,
     },
-    ({ sku_id, qty }, { db }) => goodsStock(db, sku_id, qty),
+    async ({ sku_id, qty }, { db }) => flagged('success', await goodsStock(db, sku_id, qty)),
   )
 
   const getCartGoodsCountAction = defineAction(
@@ -150,7 +163,8 @@ const controller = ((app, deps) => {
       answer: Success,
       user: 'token',
     },
-    ({ cartIdList }, { db, userId }) => cartStock(db, userId, idList(cartIdList)),
+    async ({ cartIdList }, { db, userId }) =>
+      flagged('success', await cartStock(db, userId, idList(cartIdList))),
   )
 
   const checkOrderInfoAction = defineAction(
@@ -162,7 +176,7 @@ const controller = ((app, deps) => {
       answer: Placed,
       user: 'user_id',
     },
-    (input, { userId }) => orderGoods(deps, userId, input),
+    async (input, { userId }) => placed(await orderGoods(deps, userId, input)),
   )
 
   const cartOrderInfoAction = defineAction(
@@ -170,7 +184,8 @@ const controller = ((app, deps) => {
     deps,
     'Order/cartOrderInfo',
     { query: T.object({ ...delivery, cartIdList: IdList() }), answer: Placed, user: 'user_id' },
-    ({ cartIdList, ...input }, { userId }) => orderCart(deps, userId, { ...input, ids: idList(cartIdList) }),
+    async ({ cartIdList, ...input }, { userId }) =>
+      placed(await orderCart(deps, userId, { ...input, ids: idList(cartIdList) })),
   )
   return {
     ...getOrderNumAction,

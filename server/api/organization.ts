@@ -11,6 +11,7 @@ import {
   teacherInfo,
   type OrgSummary,
 } from '../services/organizations'
+import { searchOrganizations } from '../services/content'
 
 /** An organisation as the lists show it. */
 export const OrgCard = Type.Object({
@@ -22,6 +23,8 @@ export const OrgCard = Type.Object({
   org_adpic: Type.Union([Type.String(), Type.Null()]),
 })
 export type OrgCard = Static<typeof OrgCard>
+export const OrgSearchPage = Type.Object({ orgData: Type.Array(OrgCard), orgCount: Type.Integer() })
+export type OrgSearchPage = Static<typeof OrgSearchPage>
 
 export const AreaEntry = Type.Object({
   id: Type.Integer(),
@@ -207,6 +210,21 @@ const controller = ((app, deps) => {
     { query: Type.Object({ areaid: areaId() }), answer: Type.Array(OrgCard) },
     async ({ areaid }) => (await examOrgList(deps, areaid)).map(summary),
   )
+  // The key `serach` is spelt as the app sends it.
+  const selectSerachOrgAction = defineAction(
+    app,
+    deps,
+    'Organization/selectSerachOrg',
+    {
+      query: T.object({
+        serach: T.text(50),
+        limitShow: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+        nowPage: Type.Optional(T.page()),
+      }),
+      answer: OrgSearchPage,
+    },
+    ({ serach, limitShow = 10, nowPage = 1 }) => searchOrganizations(deps, serach, limitShow, nowPage),
+  )
   return {
     ...getAreaListAction,
     ...selectAreaPageAction,
@@ -216,6 +234,7 @@ const controller = ((app, deps) => {
     ...getTeacherInfoAction,
     ...getOrgLessonAction,
     ...getExamOrgListAction,
+    ...selectSerachOrgAction,
   }
 }) satisfies Controller
 

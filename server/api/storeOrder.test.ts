@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
-import {
-  settleRefund,
-  shipOrder,
-  storeOrderKind,
-  storeOrders,
-  sweepStoreOrders,
-} from '../services/storeOrders'
+import { settleRefund, shipOrder, storeOrderKind } from '../services/storeOrders'
+import { sweepStoreOrders } from '../services/storeOrderEnds'
 
 const t = await testApp()
 type User = { id: number; token: string }
@@ -162,10 +157,10 @@ describe('paying a store order', () => {
       .execute()
     expect((await pay(user, orderId)).body.msg).toBe('订单已超时，请重新下单')
     const { deps } = t.app
-    expect(await sweepStoreOrders(deps, { [storeOrderKind]: storeOrders })).toBeGreaterThanOrEqual(1)
+    expect(await sweepStoreOrders(deps)).toBeGreaterThanOrEqual(1)
     expect((await storeOrder(orderId)).state).toBe('cancelled')
     expect(await stock(sku.item_id)).toBe(sku.store_count)
-    expect(await sweepStoreOrders(deps, { [storeOrderKind]: storeOrders })).toBe(0)
+    expect(await sweepStoreOrders(deps)).toBe(0)
     expect(await stock(sku.item_id)).toBe(sku.store_count)
   })
 })

@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { defineAction } from './action'
+import { T, defineAction } from './action'
 import { schoolVideos } from '../db/repos/content'
+import * as content from '../services/content'
 
 export const SchoolVideo = Type.Object({
   video_id: Type.Integer(),
@@ -12,6 +13,14 @@ export const SchoolVideo = Type.Object({
 })
 export type SchoolVideo = Static<typeof SchoolVideo>
 export const SchoolVideoList = Type.Object({ video_list: Type.Array(SchoolVideo) })
+
+export const TrainVideo = Type.Object({
+  video_num: Type.Integer(),
+  video_url: Type.String(),
+  video_img: Type.String(),
+})
+export type TrainVideo = Static<typeof TrainVideo>
+export const TrainVideoList = Type.Object({ video_list: Type.Array(TrainVideo) })
 
 const controller = ((app, deps) => {
   const { db, cache } = deps
@@ -24,7 +33,15 @@ const controller = ((app, deps) => {
     { query: Type.Object({}), answer: SchoolVideoList },
     () => cache.json('videos:school', ['videos'], async () => ({ video_list: await schoolVideos(db) })),
   )
-  return { ...getGoSchoolVideoListAction }
+
+  const getTrainVideoListAction = defineAction(
+    app,
+    deps,
+    'Video/getTrainVideoList',
+    { query: T.object({}), answer: TrainVideoList },
+    () => content.trainVideos(deps),
+  )
+  return { ...getGoSchoolVideoListAction, ...getTrainVideoListAction }
 }) satisfies Controller
 
 export default controller

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Controller } from './deps'
 import { T, defineAction } from './action'
+import { Succeed } from './cart'
 import { endRunOutVip, findUser } from '../db/repos/users'
 import { vipPlans } from '../services/vip'
 
@@ -37,7 +38,7 @@ const controller = ((app, deps) => {
     app,
     deps,
     'Vip/stopVip',
-    { query: T.object({ userid: T.optionalId() }), user: 'userid' },
+    { query: T.object({ userid: T.optionalId() }), answer: Succeed, user: 'userid' },
     async (_input, ctx) => {
       const { db, userId } = ctx
       // Only a membership that has really run out ends; the app's clock is not trusted for it.

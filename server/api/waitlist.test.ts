@@ -3,7 +3,6 @@ import { testApp, testUser } from '../test/helper'
 import { loggedErrors } from '../test/logs'
 import { signedInOperator } from '../test/admin'
 import { orderRequest, provePhone, testExam, testIc, verifiedUser } from '../test/exam'
-import { kinds } from './wxpay'
 import { markPaid, sweepOverdue } from '../services/orders'
 import { registrationKind } from '../services/registrations'
 import { passLapsedClaims, sendInvitations } from '../services/waitlist'
@@ -69,7 +68,7 @@ async function lapseOrdersOf(exam: Exam, holders: { id: number }[]) {
       holders.map((h) => h.id),
     )
     .execute()
-  await sweepOverdue(t.app.deps, kinds, { kind: registrationKind, goodsId: exam.examId })
+  await sweepOverdue(t.app.deps, { kind: registrationKind, goodsId: exam.examId })
   await sendInvitations(t.app.deps)
 }
 
@@ -211,7 +210,7 @@ describe('a freed seat goes to the next member in line', () => {
       .where('user_id', '=', line[0].id)
       .executeTakeFirstOrThrow()
     const notice = { outTradeNo: late.out_trade_no, transactionId: 'late-1', totalFee: late.amount }
-    expect(await markPaid(t.app.deps, kinds, notice)).toBe('paid')
+    expect(await markPaid(t.app.deps, notice)).toBe('paid')
     expect(
       await t.db
         .selectFrom('orders')

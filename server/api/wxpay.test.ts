@@ -3,7 +3,7 @@ import { testApp, testUser, type TestApp } from '../test/helper'
 import { loggedErrors } from '../test/logs'
 import { orderRequest, testExam, testIc, verifiedUser } from '../test/exam'
 import { apiBase } from './action'
-import { registrationKind, registrationOrders, slotsKey } from '../services/registrations'
+import { registrationKind, slotsKey } from '../services/registrations'
 import { sweepOverdue } from '../services/orders'
 import { nonceStr, parseXml, signed, toXml, verifySign, type PayParams } from '../services/wxpay'
 
@@ -262,7 +262,6 @@ describe('Wxpay/createOrder and the payment notification', () => {
 
 describe('a payment notification racing the lapse sweep', () => {
   it('leaves the order paid once, with one paid registration holding one seat, whichever wins', async () => {
-    const kinds = { [registrationKind]: registrationOrders }
     for (let round = 0; round < 8; round++) {
       const exam = await testExam(t, { capacity: 1 })
       const user = await verifiedUser(t)
@@ -276,7 +275,7 @@ describe('a payment notification racing the lapse sweep', () => {
       const notice = await noticeFor(held.prepayid)
       await Promise.all([
         notify(notice),
-        sweepOverdue(t.app.deps, kinds, { kind: registrationKind, goodsId: exam.examId }),
+        sweepOverdue(t.app.deps, { kind: registrationKind, goodsId: exam.examId }),
       ])
       expect(await orderRow(held.prepayid)).toMatchObject({ state: 'paid', refund_due: 0 })
       expect((await registrationsOf(exam.examId)).map((r) => r.state)).toEqual(['paid'])

@@ -4,21 +4,22 @@ import { T, apiBase, defineAction } from './action'
 import { registerXmlParser } from './xmlBody'
 import { parseFen } from '../lib/money'
 import { notifyAnswer, parseXml, verifySign } from '../services/wxpay'
-import { markPaid, placeOrder, type OrderKinds } from '../services/orders'
-import { registrationKind, registrationOrders } from '../services/registrations'
-import { certificationFeeKind, certificationFees } from '../services/scores'
-import { lessonKind, lessonOrders } from '../services/lessons'
-import { storeOrderKind, storeOrders } from '../services/storeOrders'
-import { vipOrderKind, vipOrders } from '../services/vip'
+import { markPaid, placeOrder } from '../services/orders'
 
-/** Order kinds by `order_type`; the other kinds join here as they are built. */
-export const kinds: OrderKinds = {
-  [registrationKind]: registrationOrders,
-  [lessonKind]: lessonOrders,
-  [storeOrderKind]: storeOrders,
-  [vipOrderKind]: vipOrders,
-  [certificationFeeKind]: certificationFees,
-}
+/** The app's payment parameters; 999 when none is left, 777 when already registered. */
+export const CreatedOrder = Type.Union([
+  Type.Object({
+    appid: Type.String(),
+    partnerid: Type.String(),
+    prepayid: Type.String(),
+    package: Type.String(),
+    noncestr: Type.String(),
+    timestamp: Type.String(),
+    sign: Type.String(),
+  }),
+  Type.Literal(999),
+  Type.Literal(777),
+])
 
 /** WeChat Pay: orders with server-computed amounts, and the service's payment notification. */
 const controller = ((app, deps) => {
@@ -49,11 +50,12 @@ const controller = ((app, deps) => {
         pay_type: T.open(),
         buynum: T.open(),
       }),
+      answer: CreatedOrder,
       user: 'user_id',
     },
     // The client's `price` is not read: each kind prices its order from our own records.
     (input, ctx) =>
-      placeOrder(deps, kinds, {
+      placeOrder(deps, {
         userId: ctx.userId,
         kind: input.order_type,
         input: input as Record<string, unknown>,
@@ -90,7 +92,7 @@ const controller = ((app, deps) => {
       )
       return counted('bad-input', notifyAnswer(false, '金额格式错误'))
     }
-    const outcome = await markPaid(deps, kinds, {
+    const outcome = await markPaid(deps, {
       outTradeNo: notice.out_trade_no,
       transactionId: notice.transaction_id ?? '',
       totalFee,

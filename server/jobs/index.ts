@@ -1,5 +1,4 @@
 import type { Deps } from '../services/deps'
-import type { OrderKinds } from '../services/orders'
 import { sweepLapsedHolds } from '../services/sweeps'
 import {
   queueExamEveReminders,
@@ -12,7 +11,7 @@ import { JobRunner } from './runner'
 const minute = 60_000
 
 /** The app's runner: the lapsed-hold sweep, the reminders' queuing, and the handlers of queued jobs. */
-export function buildJobs(deps: Deps, orderKinds: OrderKinds): JobRunner {
+export function buildJobs(deps: Deps): JobRunner {
   return new JobRunner(
     deps,
     {
@@ -20,7 +19,7 @@ export function buildJobs(deps: Deps, orderKinds: OrderKinds): JobRunner {
       [reminderKinds.result]: (id) => sendResultReminder(deps, id),
     },
     [
-      { name: 'lapsed holds', everyMs: minute, run: () => sweepLapsedHolds(deps, orderKinds) },
+      { name: 'lapsed holds', everyMs: minute, run: () => sweepLapsedHolds(deps) },
       { name: 'exam eve reminders', everyMs: minute, run: () => queueExamEveReminders(deps) },
     ],
   )

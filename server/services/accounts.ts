@@ -11,7 +11,7 @@ import { createSession, endSessions, sessionUser, type SessionMap } from './sess
 import { hashPassword, verifyPassword } from './passwords'
 import { checkSignIn } from './signInLimits'
 import { holdsProof, spendProof, type Attempt } from './verification'
-import { userRecord } from './users'
+import { userRecord, type UserRecord } from './users'
 import type { WechatAuth } from './wechatAuth'
 
 type Ctx = { db: Runner; clock: Clock; hashing: HashPool; sessions: SessionMap; log: Log; metrics: Metrics }
@@ -22,11 +22,16 @@ async function createUser(trx: Runner, values: Insertable<UsersTable>) {
   return userRecord(row, await createSession(trx, row.id))
 }
 
-const unverified = { code: 0, msg: '请先获取并填写验证码' }
-const locked = { code: 0, msg: '登录失败次数过多，请15分钟后再试' }
+/** A signed-in user (`created` for a new account), or why not (`taken`: the phone has an account). */
+export type AccountOutcome = { user: UserRecord; created?: boolean } | { refused: string; taken?: boolean }
+
+const refused = (msg: string) => ({ refused: msg })
+const unverified = refused('请先获取并填写验证码')
+const locked = refused('登录失败次数过多，请15分钟后再试')
+const taken = { refused: '账号已存在', taken: true }
 
 /** Sign-in by phone and password from a client address, within the sign-in limits. */
-export async function signIn(ctx: Ctx, phone: string, password: string, ip: string) {
+export async function signIn(ctx: Ctx, phone: string, password: string, ip: string): Promise<AccountOutcome> {
   const outcome = await checkSignIn(ctx, { account: phone, ip }, async () => {
     const user = await users.findUser(ctx.db, { phone })
     // An unknown phone costs the same and answers the same as a wrong password.
@@ -35,13 +40,13 @@ export async function signIn(ctx: Ctx, phone: string, password: string, ip: stri
   })
   if (outcome === 'wrong') {
     ctx.metrics.refusals.inc({ reason: 'sign-in' })
-    return { code: 0, msg: '手机号或密码错误' }
+    return refused('手机号或密码错误')
   }
   if ('locked' in outcome || 'waitS' in outcome) ctx.metrics.refusals.inc({ reason: 'sign-in-locked' })
   if ('locked' in outcome) return locked
-  if ('waitS' in outcome) return { code: 0, msg: `登录尝试过于频繁，请${outcome.waitS}秒后再试` }
+  if ('waitS' in outcome) return refused(`登录尝试过于频繁，请${outcome.waitS}秒后再试`)
   const user = outcome.right
-  return { code: 1, msg: '登录成功', data: userRecord(user, await createSession(ctx.db, user.id)) }
+  return { user: userRecord(user, await createSession(ctx.db, user.id)) }
 }
 
 /** Who asks, and the proof of the phone's check the client was given. */
@@ -62,12 +67,17 @@ async function attempt({ db, clock, sessions }: Ctx, req: ProvedRequest): Promis
  * Registration by a phone this client proved for it; the proof is looked at before the costly
  * hash and used up in the write.
  */
-export async function register(ctx: Ctx, phone: string, password: string, req: ProvedRequest) {
+export async function register(
+  ctx: Ctx,
+  phone: string,
+  password: string,
+  req: ProvedRequest,
+): Promise<AccountOutcome> {
   const { db, clock, hashing } = ctx
   const use = { proof: req.proof, phone, purpose: 'register' as const }
   const at = await attempt(ctx, req)
   if (!(await holdsProof(db, use, at))) return unverified
-  if (await users.findUser(db, { phone })) return { code: 2, msg: '账号已存在' }
+  if (await users.findUser(db, { phone })) return taken
   const values = {
     phone,
     password_hash: await hashing.run(req.ip, () => hashPassword(password)),
@@ -78,10 +88,10 @@ export async function register(ctx: Ctx, phone: string, password: string, req: P
     const data = await db
       .transaction()
       .execute(async (trx) => ((await spendProof(trx, use, at)) ? createUser(trx, values) : undefined))
-    return data ? { code: 1, msg: '注册成功', data } : unverified
+    return data ? { user: data, created: true } : unverified
   } catch (error) {
     // Two registrations of one phone at once: the unique key lets only one through.
-    if (await users.findUser(db, { phone })) return { code: 2, msg: '账号已存在' }
+    if (await users.findUser(db, { phone })) return taken
     throw error
   }
 }
@@ -89,14 +99,20 @@ export async function register(ctx: Ctx, phone: string, password: string, req: P
 /**
  * A new password for a phone this client proved for a reset (a signed-in member's proof only
  * with that member's session); the session that asked survives only when it is the user's own.
+ * Answers why not, or nothing once changed.
  */
-export async function changePassword(ctx: Ctx, phone: string, password: string, req: ProvedRequest) {
+export async function changePassword(
+  ctx: Ctx,
+  phone: string,
+  password: string,
+  req: ProvedRequest,
+): Promise<string | undefined> {
   const { db, hashing, sessions } = ctx
   const use = { proof: req.proof, phone, purpose: 'reset' as const }
   const at = await attempt(ctx, req)
-  if (!(await holdsProof(db, use, at))) return unverified
+  if (!(await holdsProof(db, use, at))) return unverified.refused
   const user = await users.findUser(db, { phone })
-  if (!user) return { code: 0, msg: '该手机号尚未注册' }
+  if (!user) return '该手机号尚未注册'
   const passwordHash = await hashing.run(req.ip, () => hashPassword(password))
   const keep = at.userId === user.id ? req.token : undefined
   const changed = await db.transaction().execute(async (trx) => {
@@ -107,14 +123,14 @@ export async function changePassword(ctx: Ctx, phone: string, password: string, 
     await signIns.clearFailures(trx, phone)
     return true
   })
-  return changed ? { code: 1, msg: '修改成功' } : unverified
+  return changed ? undefined : unverified.refused
 }
 
 /** WeChat sign-in: the one-time code must have been issued for the openId the app names. */
 export async function weixinSignIn(
   { db, clock, wechatAuth, log }: Ctx & { wechatAuth: WechatAuth },
   input: { code: string; openId: string; nickName: string },
-) {
+): Promise<AccountOutcome> {
   let granted: { openId: string } | undefined
   try {
     granted = await wechatAuth.exchange(input.code)
@@ -122,12 +138,12 @@ export async function weixinSignIn(
     log.error({ err: error }, 'WeChat code exchange failed')
     throw new Refusal(502, '微信登录服务暂不可用，请稍后再试')
   }
-  if (granted?.openId !== input.openId) return { code: 0, msg: '登录失败' }
+  if (granted?.openId !== input.openId) return refused('登录失败')
   const known = async () => {
     const user = await users.findUser(db, { weixin_openid: input.openId })
     if (!user) return undefined
     await users.setWeixinNickname(db, user.id, input.nickName)
-    return { code: 1, msg: '登录成功', data: userRecord(user, await createSession(db, user.id)) }
+    return { user: userRecord(user, await createSession(db, user.id)) }
   }
   const existing = await known()
   if (existing) return existing
@@ -140,11 +156,7 @@ export async function weixinSignIn(
     created_at: clock.now(),
   }
   try {
-    return {
-      code: 2,
-      msg: '登录成功',
-      data: await db.transaction().execute((trx) => createUser(trx, values)),
-    }
+    return { user: await db.transaction().execute((trx) => createUser(trx, values)), created: true }
   } catch (error) {
     const raced = await known()
     if (raced) return raced

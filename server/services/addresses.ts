@@ -49,7 +49,6 @@ export async function addAddress(db: Runner, userId: number, input: AddressInput
     const { id } = await repo.insertAddress(trx, userId, fields)
     if (fields.is_default) await repo.clearDefaults(trx, userId, id)
   })
-  return { succeed: 1, msg: '保存成功' }
 }
 
 /** The user's own address, or the refusal: another user's is not theirs to touch, a missing one is gone. */
@@ -67,7 +66,6 @@ export async function alterAddress(db: Runner, userId: number, id: number, input
     await repo.updateAddress(trx, userId, id, fields)
     if (fields.is_default) await repo.clearDefaults(trx, userId, id)
   })
-  return { succeed: 1, msg: '修改成功' }
 }
 
 /** Deletes one of the user's addresses; when it was the default, their newest other address takes the mark. */
@@ -77,5 +75,4 @@ export async function deleteAddress(db: Runner, userId: number, id: number) {
     await repo.deleteAddressRow(trx, userId, id)
     if (address.is_default) await repo.promoteNewest(trx, userId)
   })
-  return { succeed: 1, msg: '删除成功' }
 }

@@ -4,6 +4,7 @@ import { Refusal, notSignedIn } from './refusal'
 import * as carts from '../db/repos/cart'
 import { findSku } from '../db/repos/store'
 import { yuan } from './money'
+import { done, notDone, unless, type Outcome } from './outcome'
 
 /** The most of one option a cart line holds. */
 export const lineMax = 99
@@ -46,25 +47,19 @@ export async function addCart(db: Runner, userId: number, add: AddCart) {
     else
       await carts.addLine(trx, { user_id: userId, goods_id: sku.goods_id, sku_id: sku.id, goods_num: count })
   })
-  return { succeed: 1, msg: '加入购物车成功' }
 }
 
+/** The user's cart lines, each priced from its option. */
 export async function cartList(db: Runner, userId: number) {
-  const lines = await carts.linesOf(db, userId)
-  if (!lines.length) return { succeed: 0, msg: '购物车暂无商品', cartData: [] }
-  return {
-    succeed: 1,
-    msg: '',
-    cartData: lines.map((line) => ({
-      id: line.id,
-      goods_id: line.goods_id,
-      goods_name: line.goods_name,
-      spec_name: line.spec_name,
-      goods_price: yuan(line.shop_price),
-      goods_num: line.goods_num,
-      original_img: line.original_img,
-    })),
-  }
+  return (await carts.linesOf(db, userId)).map((line) => ({
+    id: line.id,
+    goods_id: line.goods_id,
+    goods_name: line.goods_name,
+    spec_name: line.spec_name,
+    goods_price: yuan(line.shop_price),
+    goods_num: line.goods_num,
+    original_img: line.original_img,
+  }))
 }
 
 /** The user's own line; another user's line is refused as a request without that user's session. */
@@ -81,7 +76,6 @@ export async function editCount(db: Runner, userId: number, id: number, count: n
     refuse(countRefusal(count, line))
     await carts.setCount(trx, userId, id, count)
   })
-  return { succeed: 1, msg: '修改成功' }
 }
 
 export async function deleteLine(db: Runner, userId: number, id: number) {
@@ -89,7 +83,6 @@ export async function deleteLine(db: Runner, userId: number, id: number) {
     await ownLine(trx, userId, id)
     await carts.deleteLine(trx, userId, id)
   })
-  return { succeed: 1, msg: '删除成功' }
 }
 
 /** Whether the stock covers every listed line of the user's cart. */
@@ -100,21 +93,19 @@ export async function ownLines(db: Runner, userId: number, ids: number[]) {
   return lines
 }
 
-export async function cartStock(db: Runner, userId: number, ids: number[]) {
-  if (!ids.length) return { success: 0, msg: '购物车暂无商品' }
+export async function cartStock(db: Runner, userId: number, ids: number[]): Promise<Outcome> {
+  if (!ids.length) return notDone('购物车暂无商品')
   const lines = await ownLines(db, userId, ids)
   for (const line of lines) {
-    if (!line.is_on_sale) return { success: 0, msg: `${line.goods_name}已下架` }
+    if (!line.is_on_sale) return notDone(`${line.goods_name}已下架`)
     const msg = countRefusal(line.goods_num, line)
-    if (msg) return { success: 0, msg: `${line.goods_name}：${msg}` }
+    if (msg) return notDone(`${line.goods_name}：${msg}`)
   }
-  return { success: 1, msg: '' }
+  return done()
 }
 
 /** Whether one option can be bought in that count now. */
-export async function goodsStock(db: Runner, skuId: number, qty: number) {
+export async function goodsStock(db: Runner, skuId: number, qty: number): Promise<Outcome> {
   const sku = await findSku(db, skuId)
-  if (!sku) return { success: 0, msg: '商品规格不存在' }
-  const msg = countRefusal(qty, sku, false)
-  return msg ? { success: 0, msg } : { success: 1, msg: '' }
+  return unless(sku ? countRefusal(qty, sku, false) : '商品规格不存在')
 }

@@ -2,8 +2,6 @@ import type { Runner } from '../db/statement'
 import type { CollectionKind } from '../db/tables/organizations'
 import {
   addCollection,
-  collectedOrgs,
-  collectedVideos,
   collectionById,
   findCollection,
   removeCollection,
@@ -12,12 +10,10 @@ import {
 import { orgExists } from '../db/repos/organizations'
 import { findGoods } from '../db/repos/store'
 import { notSignedIn } from './refusal'
+import { done, notDone, type Outcome } from './outcome'
 
-export interface CollectAnswer {
-  succeed: 0 | 1 | 2
-  collect_id?: number
-  msg: string
-}
+/** A collect's outcome: the entry, new or there already, or the reason there is none. */
+export type Collected = { id: number; added: boolean } | { refused: string }
 
 const missing: Record<CollectionKind, string> = {
   org: '机构不存在',
@@ -41,27 +37,27 @@ export async function collectStatus(
   userId: number,
   kind: CollectionKind,
   targetId: number,
-): Promise<CollectAnswer> {
+): Promise<number | undefined> {
   const found = userId ? await findCollection.get(db, { userId, kind, targetId }) : undefined
-  return found ? { succeed: 2, collect_id: found.id, msg: '已收藏' } : { succeed: 0, msg: '' }
+  return found?.id
 }
 
-/** Adds an entry: 1 when added, 2 when it was there already (with its id either way). */
+/** Adds an entry, or finds the one there already. */
 export async function collect(
   db: Runner,
   userId: number,
   kind: CollectionKind,
   targetId: number,
   now: number,
-): Promise<CollectAnswer> {
+): Promise<Collected> {
   if (!userId) throw notSignedIn()
-  if (!(await targetExists(db, kind, targetId))) return { succeed: 0, msg: missing[kind] }
+  if (!(await targetExists(db, kind, targetId))) return { refused: missing[kind] }
   const entry = { userId, kind, targetId }
   const added = await addCollection.get(db, { ...entry, now })
-  if (added) return { succeed: 1, collect_id: added.id, msg: '收藏成功' }
+  if (added) return { id: added.id, added: true }
   // Collected before, or by a second tap a moment ago: the entry is there all the same.
   const found = await findCollection.get(db, entry)
-  return found ? { succeed: 2, collect_id: found.id, msg: '已收藏' } : { succeed: 0, msg: '收藏失败' }
+  return found ? { id: found.id, added: false } : { refused: '收藏失败' }
 }
 
 /**
@@ -73,17 +69,11 @@ export async function uncollect(
   userId: number,
   collectId: number,
   kinds: readonly CollectionKind[],
-): Promise<CollectAnswer> {
+): Promise<Outcome> {
   const entry = await collectionById.get(db, { id: collectId })
-  if (!entry || !kinds.includes(entry.kind)) return { succeed: 0, msg: '收藏不存在' }
+  if (!entry || !kinds.includes(entry.kind)) return notDone('收藏不存在')
   if (entry.user_id !== userId) throw notSignedIn()
   return (await removeCollection.run(db, { id: collectId, userId })) === 1
-    ? { succeed: 1, msg: '取消收藏成功' }
-    : { succeed: 0, msg: '收藏不存在' }
-}
-
-/** The user's collected organisations (type 0) or videos (type 1), newest first. */
-export async function collectionList(db: Runner, userId: number, type: 0 | 1) {
-  if (type === 0) return { succeed: 1 as const, org_list: await collectedOrgs.all(db, { userId }), msg: '' }
-  return { succeed: 2 as const, video_list: await collectedVideos.all(db, { userId }), msg: '' }
+    ? done('取消收藏成功')
+    : notDone('收藏不存在')
 }

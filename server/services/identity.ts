@@ -18,11 +18,11 @@ export interface IdentityInput {
 }
 
 const realName = /^[\u4e00-\u9fa5]{2,8}$/
-const no = (msg: string) => ({ succeed: 0 as const, msg })
+const no = (refused: string) => ({ refused })
 const taken = no('该手机号已被其他账号使用')
 
 /**
- * Saves the signed-in user's real-name data and answers the refreshed record. The identity
+ * Saves the signed-in user's real-name data and answers the refreshed record, or why not. The identity
  * number is checked again here and the birth date taken from it; a new phone must have been
  * proved by this user's own code check, and may not be another account's.
  */
@@ -63,7 +63,7 @@ export async function saveIdentity(
       return users.setIdentity(trx, userId, fields)
     })
     if (!row) return no('请先获取并填写新手机号的验证码')
-    return { succeed: 1 as const, msg: '保存成功', userInfo: userRecord(row, token) }
+    return { user: userRecord(row, token) }
   } catch (error) {
     // The same new phone saved by two accounts at once: the unique key lets one through.
     const holder = await users.findUser(db, { phone: input.phone })

@@ -5,7 +5,8 @@ import * as orders from '../db/repos/orders'
 import type { Order } from '../db/repos/orders'
 import { Refusal } from './refusal'
 import type { Deps } from './deps'
-import { appPayParams, nonceStr, type PayParams, type TradeQuery } from './wxpay'
+import { orderKinds } from './orderKinds'
+import { appPayParams, nonceStr, type AppPayParams, type TradeQuery } from './wxpay'
 
 export type Trx = Transaction<Database>
 export type { Order }
@@ -104,14 +105,13 @@ async function holdOrder<D>(
  */
 export async function placeOrder(
   ctx: PayContext,
-  kinds: OrderKinds,
   request: { userId: number; kind: number; input: Record<string, unknown>; clientIp: string },
-): Promise<PayParams | HoldRefusal> {
-  const kind = kinds[request.kind]
+): Promise<AppPayParams | HoldRefusal> {
+  const kind = orderKinds[request.kind]
   if (!kind) throw new Refusal(400, '暂不支持该订单类型')
   const prepared = await kind.prepare(ctx, request.userId, request.input)
   // An earlier unpaid try of the same user gives way, unless it was paid after all.
-  for (const tradeNo of prepared.blockers) await settleOrder(ctx, kinds, tradeNo, 'cancelled')
+  for (const tradeNo of prepared.blockers) await settleOrder(ctx, tradeNo, 'cancelled')
 
   // A full slot may be full of lapsed holds: those are given up before the answer is "full".
   const good = { kind: request.kind, goodsId: prepared.goodsId }
@@ -121,7 +121,7 @@ export async function placeOrder(
   if (
     prepared.soldOut &&
     !prepared.blockers.length &&
-    !(prepared.lapsed && (await sweepOverdue(ctx, kinds, good)) > 0)
+    !(prepared.lapsed && (await sweepOverdue(ctx, good)) > 0)
   )
     return 999
 
@@ -145,7 +145,7 @@ export async function placeOrder(
 
   const row = { outTradeNo, userId: request.userId, ...good, amount: prepared.amount, prepayId }
   let order = await holdOrder(ctx, kind, row, prepared.details)
-  if (order === 999 && (await sweepOverdue(ctx, kinds, good)) > 0)
+  if (order === 999 && (await sweepOverdue(ctx, good)) > 0)
     order = await holdOrder(ctx, kind, row, prepared.details)
   if (typeof order === 'number') return order
   return appPayParams(ctx.settings, prepayId)
@@ -159,7 +159,6 @@ export type PaidOutcome = 'paid' | 'already' | 'unknown' | 'amount'
  */
 export async function markPaid(
   ctx: PayContext,
-  kinds: OrderKinds,
   notice: { outTradeNo: string; transactionId: string; totalFee: number },
 ): Promise<PaidOutcome> {
   const now = ctx.clock.now()
@@ -182,7 +181,7 @@ export async function markPaid(
       if (turned === 1) break
       order = await read()
     }
-    const kind = kinds[order.kind]
+    const kind = orderKinds[order.kind]
     // A payment that arrives after its hold lapsed completes if what it held is still there.
     if (!kind || !(await kind.complete(trx, order, now))) {
       ctx.log.error({ order: order.out_trade_no }, 'order paid but cannot be completed; refund due')
@@ -191,14 +190,14 @@ export async function markPaid(
     changed = order
     return 'paid'
   })
-  const kind = changed && kinds[changed.kind]
+  const kind = changed && orderKinds[changed.kind]
   if (changed && kind) ctx.cache.invalidate(...(kind.paidTouches ?? kind.touches)(changed))
   return outcome
 }
 
 /** Turns an unpaid order to its end state and frees what it held; once only. */
-async function giveUp(ctx: PayContext, kinds: OrderKinds, order: Order, state: OrderState): Promise<void> {
-  const kind = kinds[order.kind]
+async function giveUp(ctx: PayContext, order: Order, state: OrderState): Promise<void> {
+  const kind = orderKinds[order.kind]
   const ended = await ctx.db.transaction().execute(async (trx) => {
     if ((await orders.endUnpaid.run(trx, { id: order.id, state })) !== 1) return false
     await kind?.release(trx, order)
@@ -213,14 +212,13 @@ async function giveUp(ctx: PayContext, kinds: OrderKinds, order: Order, state: O
  */
 export async function settleOrder(
   ctx: PayContext,
-  kinds: OrderKinds,
   outTradeNo: string,
   state: 'expired' | 'cancelled',
 ): Promise<OrderState> {
   const order = (await orders.orderByTradeNo.get(ctx.db, { outTradeNo })) as Order | undefined
   if (!order || order.state !== 'created') return order?.state ?? state
   const paid = async (query: TradeQuery): Promise<OrderState> => {
-    const outcome = await markPaid(ctx, kinds, {
+    const outcome = await markPaid(ctx, {
       outTradeNo,
       transactionId: query.transactionId ?? '',
       totalFee: query.totalFee ?? -1,
@@ -235,16 +233,12 @@ export async function settleOrder(
     if ((await ctx.merchant.closeOrder(outTradeNo)) === 'paid')
       return paid(await ctx.merchant.queryOrder(outTradeNo))
   }
-  await giveUp(ctx, kinds, order, state)
+  await giveUp(ctx, order, state)
   return state
 }
 
 /** Ends the unpaid orders whose hold has lapsed (of one kind and good, if given); answers how many. */
-export async function sweepOverdue(
-  ctx: PayContext,
-  kinds: OrderKinds,
-  of?: { kind: number; goodsId: number },
-): Promise<number> {
+export async function sweepOverdue(ctx: PayContext, of?: { kind: number; goodsId: number }): Promise<number> {
   const now = ctx.clock.now()
   const lapsed = await (of
     ? orders.overdueOf.all(ctx.db, { now, ...of })
@@ -252,7 +246,7 @@ export async function sweepOverdue(
   let freed = 0
   for (const { out_trade_no } of lapsed) {
     try {
-      if ((await settleOrder(ctx, kinds, out_trade_no, 'expired')) === 'expired') freed++
+      if ((await settleOrder(ctx, out_trade_no, 'expired')) === 'expired') freed++
     } catch (error) {
       // The service did not answer: keep the hold and ask again on the next sweep.
       ctx.log.error({ err: error, order: out_trade_no }, 'settling a lapsed order failed')

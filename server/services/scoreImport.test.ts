@@ -72,7 +72,10 @@ describe('score import', () => {
     const ic = demoIc(seq)
     fs.writeFileSync(
       file,
-      xlsx([header.split(','), [examId, '升10级组', '郑小雨', BigInt(ic), 13700000004, '', '通过', 50]]),
+      await xlsx([
+        header.split(','),
+        [examId, '升10级组', '郑小雨', BigInt(ic), 13700000004, '', '通过', 50],
+      ]),
     )
     expect(await load(file)).toEqual({ rows: 1, added: 1, changed: 0, certificates: 1 })
     const stored = await t.db

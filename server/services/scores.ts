@@ -2,7 +2,7 @@ import type { Runner } from '../db'
 import * as scores from '../db/repos/scores'
 import { findUser } from '../db/repos/users'
 import { chinaDate, dayCaption } from '../../shared/chinaTime'
-import { enLevel } from './certificates'
+import { enLevel } from '../lib/certificates'
 import type { Deps } from './deps'
 import { identityRefusal } from '../../shared/identity'
 import { maskIc, maskName, maskPhone } from '../lib/masks'
@@ -34,9 +34,14 @@ export interface OnlineSignUp {
 
 /**
  * Signs a candidate up for the online exam. The candidate's phone must have been verified by
- * this same user within the window; the sign-up spends that verification.
+ * this same user within the window; the sign-up spends that verification. Answers why a form
+ * is refused, or nothing once signed up.
  */
-export async function signUpOnline({ db, clock }: Ctx, userId: number, input: OnlineSignUp) {
+export async function signUpOnline(
+  { db, clock }: Ctx,
+  userId: number,
+  input: OnlineSignUp,
+): Promise<string | undefined> {
   const c = {
     ic: normalizeIc(input.userIc),
     name: text(input.name),
@@ -44,18 +49,18 @@ export async function signUpOnline({ db, clock }: Ctx, userId: number, input: On
     orgName: text(input.org_id) || '个人',
     sex: text(input.sex) === '女' ? '女' : '男',
   }
-  if (!c.name || c.name.length > 20) return { error: 1, msg: '姓名不能为空' }
+  if (!c.name || c.name.length > 20) return '姓名不能为空'
   // The same identity check as the registration form: the format, then the check character.
   const icRefused = identityRefusal(c.ic)
-  if (icRefused) return { error: 1, msg: icRefused }
-  if (!/^1\d{10}$/.test(c.phone)) return { error: 1, msg: '手机号格式不正确' }
-  if (c.orgName.length > 50) return { error: 1, msg: '机构名过长' }
+  if (icRefused) return icRefused
+  if (!/^1\d{10}$/.test(c.phone)) return '手机号格式不正确'
+  if (c.orgName.length > 50) return '机构名过长'
   const now = clock.now()
   return db.transaction().execute(async (trx) => {
     const grant = { phone: c.phone, purpose: 'online' as const, userId, withinMs: verificationWindowMs }
     if (!(await spendGrantOf(trx, grant, now))) throw new Refusal(403, '请先验证手机号')
     await scores.addOnlineSignup(trx, { ...c, userId, now })
-    return { error: 0, msg: '' }
+    return undefined
   })
 }
 

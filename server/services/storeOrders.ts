@@ -11,8 +11,9 @@ import * as repo from '../db/repos/storeOrders'
 import { findSku } from '../db/repos/store'
 import { Refusal, notSignedIn } from './refusal'
 import { countRefusal, ownLines } from './cart'
-import { settleOrder, type OrderContext, type OrderKind, type OrderKinds, type PayContext } from './orders'
+import type { OrderContext, OrderKind, PayContext } from './orders'
 import { shopBaseOf, shopPictureAddress } from '../../shared/shopPictures'
+import { done, notDone, type Outcome } from './outcome'
 
 /** The `order_type` of a store settlement. */
 export const storeOrderKind = 2
@@ -23,11 +24,11 @@ export interface Delivery {
   address?: string
 }
 
-/** An order answer the app reads: `qty` 1 marks a refusal with its own message, 0 a short stock. */
-export type Placed = { success: 1; orderId: number; msg: string } | { success: 0; qty: 0 | 1; msg: string }
+/** The order placed, or why not (`short`: the stock ran out). */
+export type Placed = { orderId: number } | { refused: string; short?: boolean }
 
-const refused = (msg: string): Placed => ({ success: 0, qty: 1, msg })
-const short = (name = ''): Placed => ({ success: 0, qty: 0, msg: `${name}库存不足` })
+const refused = (msg: string): Placed => ({ refused: msg })
+const short = (name = ''): Placed => ({ refused: `${name}库存不足`, short: true })
 
 function checkedDelivery(input: Delivery) {
   const delivery = {
@@ -88,7 +89,7 @@ async function place(
       if (cartIds.length) await repo.deleteCartLines(trx, userId, cartIds)
       return id
     })
-    return { success: 1, orderId, msg: '' }
+    return { orderId }
   } catch (error) {
     if (error instanceof ShortStock) return short(items.length > 1 ? error.message : '')
     throw error
@@ -133,43 +134,6 @@ export async function orderCart(
     items,
     lines.map((line) => line.id),
   )
-}
-
-/** Puts a cancelled or lapsed order's stock back, once: only the call that ends the order restocks. */
-async function endUnpaid(db: Runner, orderId: number) {
-  await db.transaction().execute(async (trx) => {
-    if ((await repo.turnStoreOrder(trx, orderId, 'unpaid', 'cancelled')) !== 1) return
-    for (const line of await repo.linesOfOrders(trx, [orderId]))
-      await repo.giveStock(trx, line.sku_id, line.goods_num)
-  })
-}
-
-/** Asks the payment service about every open payment of the order first: a paid one completes it instead. */
-async function settlePayments(
-  ctx: PayContext,
-  kinds: OrderKinds,
-  orderId: number,
-  state: 'expired' | 'cancelled',
-) {
-  for (const { out_trade_no } of await repo.openPaymentsOf(ctx.db, storeOrderKind, orderId))
-    await settleOrder(ctx, kinds, out_trade_no, state)
-}
-
-/** Ends the unpaid orders whose hold lapsed and restocks them; answers how many. */
-export async function sweepStoreOrders(ctx: PayContext, kinds: OrderKinds): Promise<number> {
-  let freed = 0
-  for (const { id } of await repo.lapsedStoreOrders(ctx.db, ctx.clock.now())) {
-    try {
-      await settlePayments(ctx, kinds, id, 'expired')
-    } catch (error) {
-      // The service did not answer: keep the hold and ask again on the next sweep.
-      ctx.log.error({ err: error, storeOrder: id }, 'settling the payments of a lapsed store order failed')
-      continue
-    }
-    await endUnpaid(ctx.db, id)
-    if ((await repo.findStoreOrder(ctx.db, id))?.state === 'cancelled') freed++
-  }
-  return freed
 }
 
 /** Kind 2: paying an existing store order; it holds its stock already, so paying only turns it paid. */
@@ -257,67 +221,53 @@ export async function orderCounts(db: Runner, userId: number) {
 }
 
 /** The user's own order, or none; another user's order is refused as a request without their session. */
-async function ownOrder(db: Runner, userId: number, id: number) {
+export async function ownOrder(db: Runner, userId: number, id: number) {
   const order = await repo.findStoreOrder(db, id)
   if (order && order.user_id !== userId) throw notSignedIn()
   return order
 }
 
-/** Cancels an unpaid order; a payment the service took meanwhile wins, and the order stays paid. */
-export async function cancelOrder(ctx: PayContext, kinds: OrderKinds, userId: number, id: number) {
-  const order = await ownOrder(ctx.db, userId, id)
-  if (!order) return { coke: 0, msg: '订单不存在' }
-  if (order.state !== 'unpaid') return { coke: 0, msg: '只有待付款的订单可以取消' }
-  await settlePayments(ctx, kinds, id, 'cancelled')
-  await endUnpaid(ctx.db, id)
-  const after = await repo.findStoreOrder(ctx.db, id)
-  return after?.state === 'cancelled'
-    ? { coke: 1, msg: '订单已取消' }
-    : { coke: 0, msg: '订单已支付，不能取消' }
-}
-
-export async function receiveOrder(db: Runner, userId: number, id: number) {
-  if (!(await ownOrder(db, userId, id))) return { coke: 0, msg: '订单不存在' }
+export async function receiveOrder(db: Runner, userId: number, id: number): Promise<Outcome> {
+  if (!(await ownOrder(db, userId, id))) return notDone('订单不存在')
   return (await repo.turnStoreOrder(db, id, 'shipped', 'received')) === 1
-    ? { coke: 1, msg: '已确认收货' }
-    : { coke: 0, msg: '只有待收货的订单可以确认收货' }
+    ? done('已确认收货')
+    : notDone('只有待收货的订单可以确认收货')
 }
 
-/** Whether a return may be asked: `id` 3 when it may. */
-export async function refundable(db: Runner, userId: number, id: number) {
+/** Whether a return may be asked, or why not. */
+export async function refundable(db: Runner, userId: number, id: number): Promise<Outcome> {
   const order = await ownOrder(db, userId, id)
-  if (!order) return { id: 0, msg: '订单不存在' }
+  if (!order) return notDone('订单不存在')
   // One return per order: a declined one is not asked again, and the member is told why.
   if (order.state === 'received') {
     const declined = await repo.refundDeclinedReason(db, id)
-    return declined === undefined ? { id: 3, msg: '' } : { id: 0, msg: `退货申请未通过：${declined}` }
+    return declined === undefined ? done() : notDone(`退货申请未通过：${declined}`)
   }
-  if (order.state === 'refund_requested' || order.state === 'refunded')
-    return { id: 0, msg: '该订单已申请退货退款' }
-  return { id: 0, msg: '只有已收货的订单可以退货退款' }
+  if (order.state === 'refund_requested' || order.state === 'refunded') return notDone('该订单已申请退货退款')
+  return notDone('只有已收货的订单可以退货退款')
 }
 
 /** The most characters of a refund reason. */
 export const reasonMax = 40
 
-/** Asks for a return once after receipt: `id` 2 when the request is taken. */
+/** Asks for a return once after receipt. */
 export async function requestRefund(
   ctx: Pick<OrderContext, 'db' | 'clock'>,
   userId: number,
   id: number,
   reason: string,
-) {
+): Promise<Outcome> {
   const text = reason.trim()
-  if (!text) return { id: 0, msg: '请填写退款理由' }
-  if ([...text].length > reasonMax) return { id: 0, msg: `退款理由最多${reasonMax}字` }
+  if (!text) return notDone('请填写退款理由')
+  if ([...text].length > reasonMax) return notDone(`退款理由最多${reasonMax}字`)
   const asked = await refundable(ctx.db, userId, id)
-  if (asked.id !== 3) return asked
+  if (!asked.done) return asked
   const taken = await ctx.db.transaction().execute(async (trx) => {
     if ((await repo.turnStoreOrder(trx, id, 'received', 'refund_requested')) !== 1) return false
     await repo.insertRefundRequest(trx, id, text, ctx.clock.now())
     return true
   })
-  return taken ? { id: 2, msg: '退货退款申请已提交' } : { id: 0, msg: '该订单已申请退货退款' }
+  return taken ? done('退货退款申请已提交') : notDone('该订单已申请退货退款')
 }
 
 /** The operator's step: a paid order leaves the warehouse. */

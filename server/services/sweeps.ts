@@ -1,6 +1,6 @@
 import { whileLocked } from '../db/repos/locks'
-import { sweepOverdue, type OrderKinds, type PayContext } from './orders'
-import { sweepStoreOrders } from './storeOrders'
+import { sweepOverdue, type PayContext } from './orders'
+import { sweepStoreOrders } from './storeOrderEnds'
 import { sweepWaitlist, type WaitlistDeps } from './waitlist'
 
 /** The advisory lock of the lapsed-hold sweep (any number, the same in every process). */
@@ -11,12 +11,10 @@ const sweepLock = 0x7e55a0
  * a time: a second process that finds the sweep running skips its turn. Answers false when it
  * skipped.
  */
-export function sweepLapsedHolds(ctx: PayContext & WaitlistDeps, kinds: OrderKinds): Promise<boolean> {
+export function sweepLapsedHolds(ctx: PayContext & WaitlistDeps): Promise<boolean> {
   return whileLocked(ctx.db, sweepLock, async () => {
-    await sweepOverdue(ctx, kinds).catch((error) => ctx.log.error({ err: error }, 'order sweep failed'))
-    await sweepStoreOrders(ctx, kinds).catch((error) =>
-      ctx.log.error({ err: error }, 'store order sweep failed'),
-    )
+    await sweepOverdue(ctx).catch((error) => ctx.log.error({ err: error }, 'order sweep failed'))
+    await sweepStoreOrders(ctx).catch((error) => ctx.log.error({ err: error }, 'store order sweep failed'))
     await sweepWaitlist(ctx).catch((error) => ctx.log.error({ err: error }, 'waitlist sweep failed'))
   })
 }

@@ -18,7 +18,7 @@ export function paySign(params: PayParams, key: string): string {
   return hash('md5', `${text}&key=${key}`, 'hex').toUpperCase()
 }
 
-export function signed(params: PayParams, key: string): PayParams {
+export function signed<P extends PayParams>(params: P, key: string): P & { sign: string } {
   return { ...params, sign: paySign(params, key) }
 }
 
@@ -68,7 +68,10 @@ export const notifyAnswer = (ok: boolean, msg = ok ? 'OK' : 'FAIL') =>
   toXml({ return_code: ok ? 'SUCCESS' : 'FAIL', return_msg: msg })
 
 /** The parameters the app hands to the WeChat Pay app payment, signed as the service expects. */
-export function appPayParams(settings: Settings, prepayId: string, now = Date.now()): PayParams {
+/** What the app hands the payment SDK for one order. */
+export type AppPayParams = ReturnType<typeof appPayParams>
+
+export function appPayParams(settings: Settings, prepayId: string, now = Date.now()) {
   return signed(
     {
       appid: settings.wxAppId,

@@ -9,13 +9,6 @@ export const idleCaption = '发送验证码'
 /** A sent code locks the button this many seconds before another may be asked for. */
 const resendSeconds = 59
 
-/** The answer of `Check/getCheckCode`: `error` 1 is a wrong code; a pass carries the proof to send back. */
-export interface CheckAnswer {
-  error?: number | string
-  msg?: string
-  proof?: string
-}
-
 /** The lock's fields, spread into the state of the page that holds the code button. */
 export function codeLockState() {
   return { codekey: idleCaption, codetime: 59, codeClike: false, times: undefined as TimerId | undefined }

@@ -1,4 +1,4 @@
-import type { ExamCard } from '@server/api/exam'
+import type { ExamCard } from '@server/api/exam/events'
 /** A certification event record; `nowopan` (registration is still open) is added by the screens that list it. */
 export type ExamEvent = ExamCard & { nowopan?: boolean }
 

@@ -1,5 +1,5 @@
 import { currentUser } from '@/api/user'
-import type { ExamRecord } from '@server/api/score'
+import type { ExamRecord } from '@server/api/exam/scores'
 import { quiet } from '@/api/quiet'
 import type { PageEnv, QueryOf } from '@/platform/types'
 import type { PhoneProof } from './phoneProof'

@@ -1,4 +1,4 @@
-import type { EnlistMessage } from '@server/api/exam'
+import type { EnlistMessage } from '@server/api/exam/events'
 
 /** What the registrations list says of a paid registration whose exam is still ahead. */
 const paidAhead = '报名成功'

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv } from '@/platform/types'
-import { codeButtonLit, codeLock, codeLockState, type CheckAnswer } from './codeLock'
+import type { CheckAnswer } from '@server/api/check'
+import { codeButtonLit, codeLock, codeLockState } from './codeLock'
 
 /** How long the server takes a look-up proof. */
 const proofLifetimeMs = 30 * 60_000
@@ -39,11 +40,11 @@ export function phoneProof(env: PageEnv, state: PhoneProofState, typed: () => st
     if (!state.userCode) return refuse('请输入验证码')
     let answer: CheckAnswer
     try {
-      answer = (await env.api.post('Check/getCheckCode', {
+      answer = await env.api.post('Check/getCheckCode', {
         phone,
         code: state.userCode,
         purpose: 'records',
-      })) as CheckAnswer
+      })
     } catch {
       return undefined
     }

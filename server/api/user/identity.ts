@@ -47,8 +47,12 @@ const controller = ((app, deps) => {
       answer: AuthenticationAnswer,
       user: 'user_id',
     },
-    (input, { req, userId }) =>
-      saveIdentity(deps, userId, bearer(req) ?? '', { ...input, level: input.level ?? 0 }),
+    async (input, { req, userId }) => {
+      const saved = await saveIdentity(deps, userId, bearer(req) ?? '', { ...input, level: input.level ?? 0 })
+      return 'refused' in saved
+        ? { succeed: 0, msg: saved.refused }
+        : { succeed: 1, msg: '保存成功', userInfo: saved.user }
+    },
   )
   return { ...authenticationAction }
 }) satisfies Controller

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from '../deps'
 import { defineAction } from '../action'
+import { Succeed } from '../cart'
 import { Refusal } from '../../services/refusal'
 import { setSchool } from '../../db/repos/users'
 import { examOrgList } from '../../services/organizations'
@@ -18,6 +19,7 @@ const controller = ((app, deps) => {
         schoolId: Type.Integer({ minimum: 1 }),
         classId: Type.Integer({ minimum: 1, maximum: 20 }),
       }),
+      answer: Succeed,
       user: 'user_id',
     },
     async ({ schoolId, classId }, { db, userId }) => {

@@ -1,4 +1,5 @@
 import type { Runner } from '../statement'
+import { registrationsInSlot } from './registrations'
 
 export function memberByPhone(db: Runner, phone: string) {
   return db
@@ -26,10 +27,7 @@ export function memberByPhone(db: Runner, phone: string) {
 }
 
 export function registrationsOfMember(db: Runner, userId: number) {
-  return db
-    .selectFrom('registrations as r')
-    .innerJoin('exams as e', 'e.id', 'r.exam_id')
-    .innerJoin('exam_groups as g', 'g.id', 'r.group_id')
+  return registrationsInSlot(db)
     .select([
       'r.id',
       'r.name',

@@ -165,21 +165,24 @@ export const voidHeld = statement((db, p: { orderId: number }) =>
     .returning('group_id'),
 )
 
-/** Registrations with their event, slot and level. */
-const withEvent = (db: Runner) =>
+/** The base of every registration list: each registration (`r`) with its event (`e`) and slot (`g`). */
+export const registrationsInSlot = (db: Runner) =>
   db
     .selectFrom('registrations as r')
     .innerJoin('exams as e', 'e.id', 'r.exam_id')
     .innerJoin('exam_groups as g', 'g.id', 'r.group_id')
-    .innerJoin('exam_levels as l', 'l.id', 'r.level_id')
+
+/** Registrations with their event, slot and level (`l`). */
+export const registrationsWithLevel = (db: Runner) =>
+  registrationsInSlot(db).innerJoin('exam_levels as l', 'l.id', 'r.level_id')
 
 /** The user's live registrations, as the messages page shows them. */
 const userEnlist = (db: Runner, userId: number) =>
-  withEvent(db).where('r.user_id', '=', userId).where('r.state', 'in', ['held', 'paid'])
+  registrationsWithLevel(db).where('r.user_id', '=', userId).where('r.state', 'in', ['held', 'paid'])
 
 /** The paid registrations under a phone number, newest first. */
 export function paidRegistrationsByPhone(db: Runner, phone: string) {
-  return withEvent(db)
+  return registrationsWithLevel(db)
     .where('r.phone', '=', phone)
     .where('r.state', '=', 'paid')
     .select(['r.id', 'r.user_id', 'r.name', 'r.phone', 'e.match_name', 'l.showname', 'g.group_date'])

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 import type { Runner } from '../statement'
 import { statement } from '../statement'
+import { registrationsWithLevel } from './registrations'
 import type { ScoresTable } from '../tables/scores'
 
 // ---- published results and one person's records
@@ -131,11 +132,7 @@ export function addOnlineSignup(
 
 /** Registrations made with this phone, with the certificate of their level if one is out. */
 export function registrationsOfPhone(db: Runner, phone: string) {
-  return db
-    .selectFrom('registrations as r')
-    .innerJoin('exams as e', 'e.id', 'r.exam_id')
-    .innerJoin('exam_groups as g', 'g.id', 'r.group_id')
-    .innerJoin('exam_levels as l', 'l.id', 'r.level_id')
+  return registrationsWithLevel(db)
     .leftJoin('scores as s', (join) =>
       join
         .onRef('s.exam_id', '=', 'r.exam_id')

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
+import { insertRows, isEmpty } from '../repos/demoRows'
 
 /** The province's cities with the area ids the city chips use, and a centre point each. */
 export const cities = [
@@ -156,11 +157,7 @@ export const counties = cities.flatMap((city) =>
 )
 
 export async function seedAreas(db: Kysely<Database>): Promise<void> {
-  const any = await db.selectFrom('areas').select('id').limit(1).executeTakeFirst()
-  if (any) return
+  if (!(await isEmpty(db, 'areas'))) return
   // One statement: a crash cannot leave the cities without their counties.
-  await db
-    .insertInto('areas')
-    .values([...cities.map((c) => ({ ...c, parent_id: 0 })), ...counties])
-    .execute()
+  await insertRows(db, 'areas', [...cities.map((c) => ({ ...c, parent_id: 0 })), ...counties])
 }

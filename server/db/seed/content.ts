@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
+import { insertRows, isEmpty } from '../repos/demoRows'
 
 const picture = (n: number) => `/static/content/news-${(n % 8) + 1}.svg`
 const body = (...paragraphs: string[]) => paragraphs.map((p) => `<p>${p}</p>`).join('')
@@ -223,34 +224,32 @@ const techniques = [
 
 export async function seedContent(db: Kysely<Database>, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    if (!(await trx.selectFrom('news').select('id').limit(1).executeTakeFirst()))
-      await trx
-        .insertInto('news')
-        .values(
-          news.map((n, i) => ({
-            news_name: n.title,
-            news_bimg: picture(i),
-            news_content: body(...n.paragraphs),
-            show: n.school ? 1 : 0,
-            latest: n.latest ? 1 : 0,
-            city_id: n.school?.[0] ?? 0,
-            county_id: n.school?.[1] ?? 0,
-            published_at: now - (news.length - i) * day,
-          })),
-        )
-        .execute()
-    if (!(await trx.selectFrom('train_videos').select('video_num').limit(1).executeTakeFirst()))
-      await trx
-        .insertInto('train_videos')
-        .values(
-          techniques.map((title, i) => ({
-            video_num: i + 1,
-            title,
-            // One demo film serves every technique; the query tells the players apart.
-            video_url: `/static/video/lesson.mp4?technique=${i + 1}`,
-            video_img: `/static/plonaApp/video/trainImg/technique-${String(i + 1).padStart(2, '0')}.svg`,
-          })),
-        )
-        .execute()
+    if (await isEmpty(trx, 'news'))
+      await insertRows(
+        trx,
+        'news',
+        news.map((n, i) => ({
+          news_name: n.title,
+          news_bimg: picture(i),
+          news_content: body(...n.paragraphs),
+          show: n.school ? 1 : 0,
+          latest: n.latest ? 1 : 0,
+          city_id: n.school?.[0] ?? 0,
+          county_id: n.school?.[1] ?? 0,
+          published_at: now - (news.length - i) * day,
+        })),
+      )
+    if (await isEmpty(trx, 'train_videos'))
+      await insertRows(
+        trx,
+        'train_videos',
+        techniques.map((title, i) => ({
+          video_num: i + 1,
+          title,
+          // One demo film serves every technique; the query tells the players apart.
+          video_url: `/static/video/lesson.mp4?technique=${i + 1}`,
+          video_img: `/static/plonaApp/video/trainImg/technique-${String(i + 1).padStart(2, '0')}.svg`,
+        })),
+      )
   })
 }

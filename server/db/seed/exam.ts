@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
+import { insertRowId, insertRows, isEmpty } from '../repos/demoRows'
 import { chinaDate } from '../../../shared/chinaTime'
 
 const pic = (name: string) => `/static/exam-seed/${name}.svg`
@@ -208,43 +209,32 @@ function slotsFor(examId: number, closesAt: number, index: number) {
 }
 
 export async function seedExam(db: Kysely<Database>, now = Date.now()): Promise<void> {
-  const any = await db.selectFrom('exam_levels').select('id').limit(1).executeTakeFirst()
-  if (any) return
-  await db.insertInto('exam_levels').values(examLevels).execute()
+  if (!(await isEmpty(db, 'exam_levels'))) return
+  await insertRows(db, 'exam_levels', examLevels)
   for (const [index, e] of events.entries()) {
     const closesAt = now + e.closesIn * day
     const enlistEnd = `${chinaDate(closesAt)}T18:00:00`
-    const { id } = await db
-      .insertInto('exams')
-      .values({
-        match_name: e.name,
-        match_name_second: e.second,
-        img_url: pic(e.card),
-        rule_img_url: pic(e.rule),
-        enlist_detail: `<p>即日起至 <strong>${enlistEnd.replace('T', ' ')}</strong></p>`,
-        enlist_end: enlistEnd,
-        adress: e.adress,
-        price: e.price,
-        can_enlist: e.can_enlist ?? 1,
-        area: e.area,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    // Closed events had their slots too: their results and records name the day they were examined.
-    await db
-      .insertInto('exam_groups')
-      .values(slotsFor(id, closesAt, index))
-      .execute()
-  }
-  await db
-    .insertInto('exams')
-    .values({
-      match_name: '线上考场,段级位网络认证',
-      img_url: pic('online-room'),
-      enlist_end: `${chinaDate(now + 365 * day)}T18:00:00`,
-      price: 5000,
-      area: 4,
-      is_online: 1,
+    const id = await insertRowId(db, 'exams', {
+      match_name: e.name,
+      match_name_second: e.second,
+      img_url: pic(e.card),
+      rule_img_url: pic(e.rule),
+      enlist_detail: `<p>即日起至 <strong>${enlistEnd.replace('T', ' ')}</strong></p>`,
+      enlist_end: enlistEnd,
+      adress: e.adress,
+      price: e.price,
+      can_enlist: e.can_enlist ?? 1,
+      area: e.area,
     })
-    .execute()
+    // Closed events had their slots too: their results and records name the day they were examined.
+    await insertRows(db, 'exam_groups', slotsFor(id, closesAt, index))
+  }
+  await insertRows(db, 'exams', {
+    match_name: '线上考场,段级位网络认证',
+    img_url: pic('online-room'),
+    enlist_end: `${chinaDate(now + 365 * day)}T18:00:00`,
+    price: 5000,
+    area: 4,
+    is_online: 1,
+  })
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
+import { insertRows, isEmpty } from '../repos/demoRows'
 
 const article = (heading: string, ...paragraphs: string[]) =>
   `<h3>${heading}</h3>${paragraphs.map((p) => `<p>${p}</p>`).join('')}`
@@ -92,38 +93,33 @@ const privacy = [
 /** Demo content of the home screen; each table is filled only while it is empty. */
 export async function seedHome(db: Kysely<Database>): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    if (!(await trx.selectFrom('banners').select('id').limit(1).executeTakeFirst()))
-      await trx.insertInto('banners').values(banners).execute()
-    if (!(await trx.selectFrom('organizations').select('id').limit(1).executeTakeFirst()))
-      await trx
-        .insertInto('organizations')
-        .values(
-          organizations.map(([org_name, org_contacts, org_phone, county_id, org_address], i) => ({
-            org_name,
-            org_contacts,
-            org_phone,
-            org_address,
-            // Every fourth organisation has no picture of its own: the app shows its default.
-            org_adpic: i % 4 === 3 ? null : orgPictures[i % orgPictures.length]!,
-            city_id: Math.floor(county_id / 100),
-            county_id,
-            intro: `<p>${org_name}是 Orvane 省围棋协会会员单位，常年开设少儿启蒙、提高和段位班。</p>`,
-            sort: i + 1,
-          })),
-        )
-        .execute()
-    if (!(await trx.selectFrom('protocols').select('kind').limit(1).executeTakeFirst()))
-      await trx
-        .insertInto('protocols')
-        .values([
-          {
-            kind: 'agreement',
-            news_name: 'OrvaneAPP用户协议',
-            news_content: agreement,
-            updated_at: Date.now(),
-          },
-          { kind: 'privacy', news_name: '隐私条款', news_content: privacy, updated_at: Date.now() },
-        ])
-        .execute()
+    if (await isEmpty(trx, 'banners')) await insertRows(trx, 'banners', banners)
+    if (await isEmpty(trx, 'organizations'))
+      await insertRows(
+        trx,
+        'organizations',
+        organizations.map(([org_name, org_contacts, org_phone, county_id, org_address], i) => ({
+          org_name,
+          org_contacts,
+          org_phone,
+          org_address,
+          // Every fourth organisation has no picture of its own: the app shows its default.
+          org_adpic: i % 4 === 3 ? null : orgPictures[i % orgPictures.length]!,
+          city_id: Math.floor(county_id / 100),
+          county_id,
+          intro: `<p>${org_name}是 Orvane 省围棋协会会员单位，常年开设少儿启蒙、提高和段位班。</p>`,
+          sort: i + 1,
+        })),
+      )
+    if (await isEmpty(trx, 'protocols'))
+      await insertRows(trx, 'protocols', [
+        {
+          kind: 'agreement',
+          news_name: 'OrvaneAPP用户协议',
+          news_content: agreement,
+          updated_at: Date.now(),
+        },
+        { kind: 'privacy', news_name: '隐私条款', news_content: privacy, updated_at: Date.now() },
+      ])
   })
 }

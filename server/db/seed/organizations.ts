@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
+import { insertRows, isEmpty, organizationNames, updateOrganization } from '../repos/demoRows'
 
 const paragraphs = (...lines: string[]) => lines.map((line) => `<p>${line}</p>`).join('')
 
@@ -131,80 +132,73 @@ const content: Record<string, OrgContent> = {
 /** Detail content of the seeded organisations: logos, maps, news, fees, branches, teachers, lessons. */
 export async function seedOrganizations(db: Kysely<Database>): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    if (await trx.selectFrom('teachers').select('id').limit(1).executeTakeFirst()) return
-    const orgs = await trx.selectFrom('organizations').select(['id', 'org_name']).orderBy('id').execute()
+    if (!(await isEmpty(trx, 'teachers'))) return
+    const orgs = await organizationNames(trx)
     let portrait = 0
     let branchMap = 0
     for (const [i, org] of orgs.entries()) {
       const c = content[org.org_name]
-      await trx
-        .updateTable('organizations')
-        .set({
-          org_log: `/static/organization/logo-${(i % 19) + 1}.svg`,
-          org_area_map: `/static/organization/map-${(i % 6) + 1}.svg`,
-          intro: paragraphs(
-            `${org.org_name}是 Orvane 省围棋协会会员单位，常年开设少儿启蒙、提高和段位班。`,
-            `教学以“会下、爱下、下得好”为目标：启蒙班在游戏中认识规则，提高班系统学习死活、手筋与布局，段位班以实战和复盘为主。`,
-            `每学期举办两次校内定级赛，并组织学员参加协会的定级认证。`,
-          ),
-          news_content: c?.news ?? null,
-          org_charge: c ? (c.charge === undefined ? standardFees : c.charge) : null,
-        })
-        .where('id', '=', org.id)
-        .execute()
+      await updateOrganization(trx, org.id, {
+        org_log: `/static/organization/logo-${(i % 19) + 1}.svg`,
+        org_area_map: `/static/organization/map-${(i % 6) + 1}.svg`,
+        intro: paragraphs(
+          `${org.org_name}是 Orvane 省围棋协会会员单位，常年开设少儿启蒙、提高和段位班。`,
+          `教学以“会下、爱下、下得好”为目标：启蒙班在游戏中认识规则，提高班系统学习死活、手筋与布局，段位班以实战和复盘为主。`,
+          `每学期举办两次校内定级赛，并组织学员参加协会的定级认证。`,
+        ),
+        news_content: c?.news ?? null,
+        org_charge: c ? (c.charge === undefined ? standardFees : c.charge) : null,
+      })
       if (!c) continue
       if (c.branches?.length)
-        await trx
-          .insertInto('org_branches')
-          .values(
-            c.branches.map(([name, contacts, phone, address], sort) => ({
+        await insertRows(
+          trx,
+          'org_branches',
+          c.branches.map(([name, contacts, phone, address], sort) => ({
+            org_id: org.id,
+            name,
+            contacts,
+            phone,
+            address,
+            mapimg: `img/goods/branch-map-${(branchMap++ % 6) + 1}.svg`,
+            sort,
+          })),
+        )
+      if (c.teachers.length)
+        await insertRows(
+          trx,
+          'teachers',
+          c.teachers.map((t, sort) => {
+            const [name, teachage, shortinfo, info] = teacherPool[t]!
+            return {
               org_id: org.id,
               name,
-              contacts,
-              phone,
-              address,
-              mapimg: `img/goods/branch-map-${(branchMap++ % 6) + 1}.svg`,
+              teachage,
+              shortinfo,
+              info,
+              img_url: `img/goods/teacher-${(portrait++ % 8) + 1}.svg`,
               sort,
-            })),
-          )
-          .execute()
-      if (c.teachers.length)
-        await trx
-          .insertInto('teachers')
-          .values(
-            c.teachers.map((t, sort) => {
-              const [name, teachage, shortinfo, info] = teacherPool[t]!
-              return {
-                org_id: org.id,
-                name,
-                teachage,
-                shortinfo,
-                info,
-                img_url: `img/goods/teacher-${(portrait++ % 8) + 1}.svg`,
-                sort,
-              }
-            }),
-          )
-          .execute()
+            }
+          }),
+        )
       if (c.lessons.length)
-        await trx
-          .insertInto('lessons')
-          .values(
-            c.lessons.map((l) => {
-              const [lesson_name, match_name_second, lesson_begin_teach, lesson_end_teach, price] =
-                lessonPool[l]!
-              return {
-                org_id: org.id,
-                lesson_name,
-                match_name_second,
-                lesson_begin_teach,
-                lesson_end_teach,
-                adress: org.org_name,
-                price,
-              }
-            }),
-          )
-          .execute()
+        await insertRows(
+          trx,
+          'lessons',
+          c.lessons.map((l) => {
+            const [lesson_name, match_name_second, lesson_begin_teach, lesson_end_teach, price] =
+              lessonPool[l]!
+            return {
+              org_id: org.id,
+              lesson_name,
+              match_name_second,
+              lesson_begin_teach,
+              lesson_end_teach,
+              adress: org.org_name,
+              price,
+            }
+          }),
+        )
     }
   })
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
+import { insertRows, isEmpty } from '../repos/demoRows'
 
 const titles = ['认识棋盘', '棋子的气', '提子', '禁入点', '打劫', '真眼与假眼', '两眼活棋', '对局礼仪']
 
@@ -15,6 +16,6 @@ const videos = titles.map((title, i) => ({
 
 /** The school programme's course videos; filled only while the table is empty. */
 export async function seedSchool(db: Kysely<Database>): Promise<void> {
-  if (await db.selectFrom('videos').select('video_id').limit(1).executeTakeFirst()) return
-  await db.insertInto('videos').values(videos).execute()
+  if (!(await isEmpty(db, 'videos'))) return
+  await insertRows(db, 'videos', videos)
 }

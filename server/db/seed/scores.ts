@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
+import { examIdNamed, firstOnlineRoomId, insertRowId, insertRows, isEmpty } from '../repos/demoRows'
 import { chinaDate } from '../../../shared/chinaTime'
 import { checkCharacter } from '../../../shared/identity'
-import { certificateNo, newCertificateToken } from '../../services/certificates'
+import { certificateNo, newCertificateToken } from '../../lib/certificates'
 
 const surnames = [
   '李',
@@ -89,27 +90,22 @@ interface SeedScore {
 
 /** Results of the closed events, the online room and the pick-up points of the certificates. */
 export async function seedScores(db: Kysely<Database>, now = Date.now()): Promise<void> {
-  if (await db.selectFrom('certificate_points').select('id').limit(1).executeTakeFirst()) return
-  await db
-    .insertInto('certificate_points')
-    .values(
-      points.map(([district, contact, phone, address], position) => ({
-        position,
-        district,
-        contact,
-        phone,
-        address,
-      })),
-    )
-    .execute()
+  if (!(await isEmpty(db, 'certificate_points'))) return
+  await insertRows(
+    db,
+    'certificate_points',
+    points.map(([district, contact, phone, address], position) => ({
+      position,
+      district,
+      contact,
+      phone,
+      address,
+    })),
+  )
 
-  const exam = async (name: string) =>
-    (await db.selectFrom('exams').select('id').where('match_name', '=', name).executeTakeFirst())?.id
-  const winter = await exam('2026年南昌市冬季升级认证,总决赛')
-  const autumn = await exam('2026年九江市秋季认证,庐山赛区')
-  const room = (
-    await db.selectFrom('exams').select('id').where('is_online', '=', 1).orderBy('id').executeTakeFirst()
-  )?.id
+  const winter = await examIdNamed(db, '2026年南昌市冬季升级认证,总决赛')
+  const autumn = await examIdNamed(db, '2026年九江市秋季认证,庐山赛区')
+  const room = await firstOnlineRoomId(db)
   if (!winter || !autumn || !room) return
 
   // 150 published results over three levels, so the list loads in two pages.
@@ -145,32 +141,25 @@ export async function seedScores(db: Kysely<Database>, now = Date.now()): Promis
     [room, roomScores],
   ] as const)
     for (const s of list) {
-      const { id } = await db
-        .insertInto('scores')
-        .values({
-          exam_id: examId,
-          level_id: s.level,
-          name: s.name,
-          identification: s.ic,
-          phone: s.phone,
-          org_name: '个人',
-          is_success: s.result,
-          cert_price: 5000,
-          is_cert_pay: s.paid ? 1 : 0,
-          cert_order_id: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      const id = await insertRowId(db, 'scores', {
+        exam_id: examId,
+        level_id: s.level,
+        name: s.name,
+        identification: s.ic,
+        phone: s.phone,
+        org_name: '个人',
+        is_success: s.result,
+        cert_price: 5000,
+        is_cert_pay: s.paid ? 1 : 0,
+        cert_order_id: null,
+      })
       if (s.result === 1)
-        await db
-          .insertInto('certificates')
-          .values({
-            score_id: id,
-            certificate_no: certificateNo(issuedOn, id),
-            token: newCertificateToken(),
-            verify_token: newCertificateToken(),
-            issued_on: issuedOn,
-          })
-          .execute()
+        await insertRows(db, 'certificates', {
+          score_id: id,
+          certificate_no: certificateNo(issuedOn, id),
+          token: newCertificateToken(),
+          verify_token: newCertificateToken(),
+          issued_on: issuedOn,
+        })
     }
 }

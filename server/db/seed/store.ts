@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
-import { isSqlite } from '../migrations/util'
+import { followIds, insertRowId, insertRows, isEmpty } from '../repos/demoRows'
 
 export type GoodsKind = 'board' | 'stones' | 'book' | 'bag' | 'gift'
 
@@ -157,60 +157,46 @@ const introduction = (cls: CatalogueClass, goods: CatalogueGoods) =>
   `<p>全场包邮；如有质量问题，收货后七日内可在“联系客服”申请退换。</p>`
 
 export async function seedStore(db: Kysely<Database>): Promise<void> {
-  if (await db.selectFrom('goods_classes').select('id').limit(1).executeTakeFirst()) return
+  if (!(await isEmpty(db, 'goods_classes'))) return
   await db.transaction().execute(async (trx) => {
     for (const [c, cls] of catalogue.entries()) {
-      const { id: classId } = await trx
-        .insertInto('goods_classes')
-        .values({ name: cls.name, sort: c })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      const classId = await insertRowId(trx, 'goods_classes', { name: cls.name, sort: c })
       for (const [g, goods] of cls.goods.entries()) {
         const cheapest = [...goods.options].sort((a, b) => a.shop - b.shop)[0] ?? one(9900, 9900, 0)[0]
-        await trx
-          .insertInto('goods')
-          .values({
-            id: goods.id,
-            class_id: classId,
-            goods_name: goods.name,
-            original_img: goodsPicture(goods.id),
-            header_img: goodsPicture(goods.id),
-            goods_content: introduction(cls, goods),
-            market_price: cheapest.market,
-            shop_price: cheapest.shop,
-            min_buy_amount: goods.min ?? 1,
-            max_buy_amount: goods.max ?? 99,
-            spec_name: goods.options.map((o) => o.label).join(' / '),
-            sort: g,
-          })
-          .execute()
-        await trx
-          .insertInto('goods_gallery')
-          .values([
-            { goods_id: goods.id, src: goodsPicture(goods.id), sort: 0 },
-            { goods_id: goods.id, src: goodsPicture(goods.id, 'b'), sort: 1 },
-          ])
-          .execute()
+        await insertRows(trx, 'goods', {
+          id: goods.id,
+          class_id: classId,
+          goods_name: goods.name,
+          original_img: goodsPicture(goods.id),
+          header_img: goodsPicture(goods.id),
+          goods_content: introduction(cls, goods),
+          market_price: cheapest.market,
+          shop_price: cheapest.shop,
+          min_buy_amount: goods.min ?? 1,
+          max_buy_amount: goods.max ?? 99,
+          spec_name: goods.options.map((o) => o.label).join(' / '),
+          sort: g,
+        })
+        await insertRows(trx, 'goods_gallery', [
+          { goods_id: goods.id, src: goodsPicture(goods.id), sort: 0 },
+          { goods_id: goods.id, src: goodsPicture(goods.id, 'b'), sort: 1 },
+        ])
         if (goods.options.length)
-          await trx
-            .insertInto('goods_skus')
-            .values(
-              goods.options.map((o, sort) => ({
-                goods_id: goods.id,
-                spec_name: o.label,
-                market_price: o.market,
-                shop_price: o.shop,
-                store_count: o.stock,
-                sort,
-              })),
-            )
-            .execute()
+          await insertRows(
+            trx,
+            'goods_skus',
+            goods.options.map((o, sort) => ({
+              goods_id: goods.id,
+              spec_name: o.label,
+              market_price: o.market,
+              shop_price: o.shop,
+              store_count: o.stock,
+              sort,
+            })),
+          )
       }
     }
     // Goods carry fixed ids; the id sequence must start after them for goods added later.
-    if (!isSqlite(trx))
-      await sql`select setval(pg_get_serial_sequence('goods', 'id'), (select max(id) from goods))`.execute(
-        trx,
-      )
+    await followIds(trx, 'goods')
   })
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
+import { insertRows, isEmpty } from '../repos/demoRows'
 
 /** The membership plans on sale; money in fen. */
 const plans = [
@@ -10,9 +11,10 @@ const plans = [
 ]
 
 export async function seedVip(db: Kysely<Database>): Promise<void> {
-  if (await db.selectFrom('vip_plans').select('id').limit(1).executeTakeFirst()) return
-  await db
-    .insertInto('vip_plans')
-    .values(plans.map((plan, sort) => ({ ...plan, sort })))
-    .execute()
+  if (!(await isEmpty(db, 'vip_plans'))) return
+  await insertRows(
+    db,
+    'vip_plans',
+    plans.map((plan, sort) => ({ ...plan, sort })),
+  )
 }

@@ -1,6 +1,6 @@
 import { cardRevealMs } from '@/rules/cardReveal'
 import { badgeText } from '@/rules/badge'
-import type { ExamCard, ExamRoom, ExamsData } from '@server/api/exam'
+import type { ExamCard, ExamRoom, ExamsData } from '@server/api/exam/events'
 import { enlistOpen, examRuleQuery, startLine, type ExamEvent } from '@/rules/enlist'
 import { computed, reactive } from 'vue'
 import { backExit } from '@/app/backExit'

@@ -1,4 +1,4 @@
-import type { EnlistMessage } from '@server/api/exam'
+import type { EnlistMessage } from '@server/api/exam/events'
 import { reactive } from 'vue'
 import { currentUser } from '@/api/user'
 import type { PageEnv } from '@/platform/types'

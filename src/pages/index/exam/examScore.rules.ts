@@ -1,4 +1,4 @@
-import type { ScoreRecord } from '@server/api/score'
+import type { ScoreRecord } from '@server/api/exam/scores'
 
 /**
  * The position of the final passed record: the last one if it passed, else the nearest

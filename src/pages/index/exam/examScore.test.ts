@@ -4,7 +4,7 @@ import type { Sheet } from '@/pages/lumo-ui/sheet'
 import type { Data } from '@/platform/types'
 import { tapEvent } from '@/pages/lumo-ui/TopBar/TopBar'
 import { allShown, examScorePage } from './examScore'
-import type { ScoreRecord } from '@server/api/score'
+import type { ScoreRecord } from '@server/api/exam/scores'
 
 function setup(total = 150) {
   const env = testEnv('pages/index/exam/examScore')

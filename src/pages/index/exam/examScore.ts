@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { tabSwipe } from '@/pages/lumo-ui/TopBar/TopBar'
 import { sheetSlot } from '@/pages/lumo-ui/sheet'
-import type { PublishedResult, ScoreRecord } from '@server/api/score'
+import type { PublishedResult, ScoreRecord } from '@server/api/exam/scores'
 import { quiet } from '@/api/quiet'
 import type { PageEnv, Query } from '@/platform/types'
 import { cardButtons, cardStatus, feeRefusal, finalPassed, publishedStatus } from './examScore.rules'

@@ -1,4 +1,4 @@
-import type { ExamDetail as EventDetail } from '@server/api/exam'
+import type { ExamDetail as EventDetail } from '@server/api/exam/events'
 import { quiet } from '@/api/quiet'
 import { computed, reactive, ref } from 'vue'
 import { codeButtonLit, codeLock, codeLockState } from '@/rules/codeLock'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { NewsSummary } from '@server/api/content'
+import type { NewsSummary } from '@server/api/home'
 import type { PageEnv } from '@/platform/types'
 import { quiet } from '@/api/quiet'
 import { loginGate } from '@/rules/loginGate'

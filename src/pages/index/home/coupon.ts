@@ -4,7 +4,7 @@ import { quiet } from '@/api/quiet'
 import type { PageEnv } from '@/platform/types'
 import { phoneProof, phoneProofState } from '@/rules/phoneProof'
 import { lookUp } from '@/rules/examRecords'
-import type { FoundCertification } from '@server/api/content'
+import type { FoundCertification } from '@server/api/exam/scores'
 
 export interface ChartSeries {
   name: string

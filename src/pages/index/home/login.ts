@@ -1,8 +1,10 @@
 import { computed, reactive } from 'vue'
 import { mobilePattern } from '@shared/phone'
-import { codeButtonLit, codeLock, codeLockState, type CheckAnswer, type CheckPurpose } from '@/rules/codeLock'
+import type { AccountAnswer } from '@server/api/user/account'
+import type { DefaultAddress } from '@server/api/address'
+import { codeButtonLit, codeLock, codeLockState, type CheckPurpose } from '@/rules/codeLock'
 import { storeAddressRecord, storeUserRecord } from '@/api/user'
-import type { AddressInfo, PageEnv, UserInfo } from '@/platform/types'
+import type { PageEnv } from '@/platform/types'
 
 /** A WeChat sign-in holds off a second tap, and the code button, this many seconds. */
 const wxSignInLockSeconds = 10
@@ -10,13 +12,6 @@ const wxSignInLockSeconds = 10
 /** The rule of sign-in, registration and reset: 1, then 3 to 9, then nine digits. */
 
 export const protocolRoute = '/pages/index/home/userProtocol'
-
-// The account actions declare no answer schema: these are the shapes the page reads.
-interface CodeAnswer {
-  code?: number | string
-  msg?: string
-  data?: UserInfo
-}
 
 /** Sign-in by password (form 0), registration (1) and password reset (2), and WeChat sign-in. */
 export function loginPage(env: PageEnv) {
@@ -70,11 +65,11 @@ export function loginPage(env: PageEnv) {
    */
   async function codeAccepted(purpose: CheckPurpose): Promise<string | undefined> {
     try {
-      const answer = (await env.api.post('Check/getCheckCode', {
+      const answer = await env.api.post('Check/getCheckCode', {
         phone: state.userPhone,
         code: state.userCode,
         purpose,
-      })) as CheckAnswer | undefined
+      })
       if (Number(answer?.error) !== 1) return answer?.proof ?? ''
       modal('验证码错误')
     } catch {
@@ -91,16 +86,16 @@ export function loginPage(env: PageEnv) {
     emptyPhone: string,
     purpose: CheckPurpose,
     loading: string,
-    send: (proof: string) => Promise<unknown>,
-  ): Promise<CodeAnswer | undefined> {
+    send: (proof: string) => Promise<AccountAnswer>,
+  ): Promise<AccountAnswer | undefined> {
     const refusal = formRefusal(emptyPhone)
     if (refusal) return void modal(refusal)
     const proof = await codeAccepted(purpose)
     if (proof === undefined) return undefined
     env.ui.loading(loading)
-    let answer: CodeAnswer
+    let answer: AccountAnswer
     try {
-      answer = (await send(proof)) as CodeAnswer
+      answer = await send(proof)
     } catch {
       return void transferFailed()
     }
@@ -141,12 +136,12 @@ export function loginPage(env: PageEnv) {
     if (!state.password) return toast('密码不能为空')
     if (state.checkUser) return modal('请同意用户协议后登录')
     env.ui.loading('登录中...')
-    let answer: CodeAnswer
+    let answer: AccountAnswer
     try {
-      answer = (await env.api.post('User/login', {
+      answer = await env.api.post('User/login', {
         phone: state.userPhone,
         password: state.password,
-      })) as CodeAnswer
+      })
     } catch {
       return transferFailed()
     }
@@ -156,9 +151,9 @@ export function loginPage(env: PageEnv) {
     const user = answer.data
     // The address request carries the new session, so it waits for the record to be stored.
     await storeUserRecord(env, user)
-    let address: AddressInfo
+    let address: DefaultAddress
     try {
-      address = (await env.api.get('Address/getAddressOrder', { user_id: user.id })) as AddressInfo
+      address = await env.api.get('Address/getAddressOrder', { user_id: user.id })
     } catch {
       return
     }
@@ -170,16 +165,16 @@ export function loginPage(env: PageEnv) {
   async function weixinLogin() {
     if (state.codeClike) return
     lock.lock(wxSignInLockSeconds, false)
-    let answer: CodeAnswer
+    let answer: AccountAnswer
     try {
       const profile = await env.device.wxLogin()
       // POST: the code is a credential and stays out of the address.
-      answer = (await env.api.post('User/weixinLogin', {
+      answer = await env.api.post('User/weixinLogin', {
         weixin_nickName: profile.nickName,
         weixin_openId: profile.openId,
         type: 1,
         code: profile.code,
-      })) as CodeAnswer
+      })
     } catch {
       return
     }

@@ -4,9 +4,9 @@ import type {
   BannerArticle as BannerAnswer,
   LatestArticle as LatestAnswer,
   NewsArticle as NewsAnswer,
-} from '@server/api/content'
+} from '@server/api/home'
 
-export type { NewsSummary, LatestItem } from '@server/api/content'
+export type { NewsSummary, LatestItem } from '@server/api/home'
 
 /** The `newsMsg` records of the article actions. */
 export type NewsArticle = NonNullable<NewsAnswer['newsMsg']>

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { PageEnv } from '@/platform/types'
 import { currentUser, personalCentre } from '@/api/user'
-import { codeButtonLit, codeLock, codeLockState, type CheckAnswer } from '@/rules/codeLock'
+import { codeButtonLit, codeLock, codeLockState } from '@/rules/codeLock'
 import { underLoading } from '@/rules/underLoading'
 
 /** What closing removes, and what accounting and the exam records keep, as the page states it. */
@@ -39,11 +39,11 @@ export function accountClosing(env: PageEnv) {
 
   /** Checks the code and closes the account; answers why not, or '' once it is closed. */
   async function closing(): Promise<string> {
-    const checked = (await env.api.post('Check/getCheckCode', {
+    const checked = await env.api.post('Check/getCheckCode', {
       phone: state.phone,
       code: state.userCode,
       purpose: 'close',
-    })) as CheckAnswer
+    })
     if (Number(checked?.error) === 1 || !checked?.proof) return '验证码错误'
     const answer = await env.api.post('User/closeAccount', { proof: checked.proof })
     return answer?.code === 1 ? '' : answer?.msg || '注销失败，请稍后再试'

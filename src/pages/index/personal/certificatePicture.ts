@@ -1,5 +1,5 @@
 import { qrSvgFragment } from '@/rules/qrCode'
-import type { Certificate } from '@server/api/score'
+import type { Certificate } from '@server/api/exam/scores'
 import { escapeHtml } from '@shared/html'
 
 // The certificate sample as one picture: our template drawing, the record's texts, "样品" over

@@ -1,5 +1,5 @@
 import type { ExamRecord } from '@/rules/examRecords'
-import type { PickupPoint } from '@server/api/score'
+import type { PickupPoint } from '@server/api/exam/scores'
 
 export const viewable = '查看证书'
 

@@ -1,15 +1,16 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { Controller } from './deps'
-import { T, defineAction } from './action'
-import { proofParam } from './check'
-import { certificatePoints } from '../db/repos/scores'
+import type { Controller } from '../deps'
+import { T, defineAction } from '../action'
+import { proofParam } from '../check'
+import { certificatePoints } from '../../db/repos/scores'
 import {
   certificateOf,
   examRecordsOfPhone,
   personResults,
   publishedResults,
   signUpOnline,
-} from '../services/scores'
+} from '../../services/scores'
+import { certificationsByPhone } from '../../services/content'
 
 export const OnlineAnswer = Type.Object({ error: Type.Integer(), msg: Type.String() })
 
@@ -66,6 +67,17 @@ export const PickupPoint = Type.Object({
 })
 export type PickupPoint = Static<typeof PickupPoint>
 
+/** A certification found by phone, for the phone's holder. */
+export const FoundCertification = Type.Object({
+  id: Type.Integer(),
+  match_name: Type.String(),
+  showname: Type.String(),
+  group_date: Type.String(),
+  name: Type.String(),
+  phone: Type.String(),
+})
+export type FoundCertification = Static<typeof FoundCertification>
+
 /** The online exam, published results, the candidate's own records and certificates. */
 const controller = ((app, deps) => {
   const { db, cache } = deps
@@ -86,7 +98,10 @@ const controller = ((app, deps) => {
       answer: OnlineAnswer,
       user: 'user_id',
     },
-    (input, ctx) => signUpOnline(deps, ctx.userId, { ...input, sex: input.sex ?? '男' }),
+    async (input, ctx) => {
+      const msg = await signUpOnline(deps, ctx.userId, { ...input, sex: input.sex ?? '男' })
+      return msg ? { error: 1, msg } : { error: 0, msg: '' }
+    },
   )
 
   const getAllExamScoreAction = defineAction(
@@ -155,6 +170,23 @@ const controller = ((app, deps) => {
     { query: T.object({}), answer: Type.Array(PickupPoint) },
     () => cache.get('certificate-points', ['certificate-points'], () => certificatePoints(db)),
   )
+  // Open to anyone, answered to the phone's holder only: the session or the client's proof decides.
+  const shouyeRenzhengAction = defineAction(
+    app,
+    deps,
+    'Exam/shouyeRenzheng',
+    {
+      query: T.object({
+        id: Type.Optional(T.text(20)),
+        phone: T.text(20),
+        proof: proofParam(),
+      }),
+      answer: Type.Array(FoundCertification),
+      user: 'id',
+      guest: true,
+    },
+    ({ phone, proof }, ctx) => certificationsByPhone(deps, phone, { userId: ctx.userId, proof }),
+  )
   return {
     ...OnlineExamAction,
     ...getAllExamScoreAction,
@@ -162,6 +194,7 @@ const controller = ((app, deps) => {
     ...getUserExamInfoAction,
     ...getCertificateAction,
     ...getCertificatePointsAction,
+    ...shouyeRenzhengAction,
   }
 }) satisfies Controller
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { testApp, testUser, type TestApp } from '../test/helper'
-import { provePhone, verifiedUser } from '../test/exam'
-import { demoCandidate, demoIc, paidCandidate } from '../db/seed/scores'
+import { testApp, testUser, type TestApp } from '../../test/helper'
+import { provePhone, verifiedUser } from '../../test/exam'
+import { demoCandidate, demoIc, paidCandidate } from '../../db/seed/scores'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, testUser } from '../test/helper'
-import { orderRequest, testExam, verifiedUser } from '../test/exam'
+import { testApp, testUser } from '../../test/helper'
+import { orderRequest, testExam, verifiedUser } from '../../test/exam'
 
 const t = await testApp()
 
