@@ -29,7 +29,8 @@ export interface Ticket {
 
 /** The registration's slot start: the hour its name gives ("上午场 09:00"), else its day. */
 export function slotStart(date: string, slotName: string): string {
-  const hour = /(\d{1,2})[:：](\d{2})/.exec(slotName)
+  // The full-width colon as an escape: the server bundle stays ASCII.
+  const hour = /(\d{1,2})[:\uff1a](\d{2})/.exec(slotName)
   if (!hour || Number(hour[1]) > 23 || Number(hour[2]) > 59) return date
   return `${date}T${hour[1].padStart(2, '0')}:${hour[2]}:00`
 }
