@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startServer, top, topRoute, type Server } from './harness'
+import { openPhone, settledFrames, startServer, top, topRoute, type Server } from './harness'
 import { productionEnv } from '../server/test/production'
 
 // One build serves every deployment: what differs is the server's, read by the app at start.
@@ -55,8 +55,8 @@ describe('a production server', () => {
     page.on('request', (req) => void (/wechatSandbox-/.test(req.url()) && sandboxCode.push(req.url())))
     await expect.poll(() => topRoute(page)).toBe('pages/index/home/login')
     await top(page).getByAltText('微信登录').click()
-    // The sheet would be up within a frame or two of the tap; give it many.
-    await page.waitForTimeout(500)
+    // The sheet would be up within a frame or two of the tap: wait until the page has settled.
+    await settledFrames(page)
     expect(await page.locator('.van-dialog').filter({ hasText: '微信登录' }).count()).toBe(0)
     expect(sandboxCode).toEqual([])
     expect(await topRoute(page)).toBe('pages/index/home/login')
