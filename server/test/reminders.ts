@@ -24,10 +24,11 @@ export async function registrationsOn(
 ) {
   const exam = await testExam(t, { capacity: count + 5 })
   await t.db.updateTable('exam_groups').set({ group_date: date }).where('id', '=', exam.groupId).execute()
-  const registrations: { id: number; phone: string; ic: string }[] = []
+  const registrations: { id: number; phone: string; ic: string; name: string }[] = []
   for (let i = 0; i < count; i++) {
     const user = await testUser(t.db)
     const n = ++seq
+    const name = `考生${n}`
     const now = Date.now()
     const order = await t.db
       .insertInto('orders')
@@ -54,7 +55,7 @@ export async function registrationsOn(
         group_id: exam.groupId,
         level_id: 3,
         order_id: order.id,
-        name: `考生${n}`,
+        name,
         sex: 1,
         birthday: '2015-01-01',
         identification: ic,
@@ -66,7 +67,7 @@ export async function registrationsOn(
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    registrations.push({ id, phone, ic })
+    registrations.push({ id, phone, ic, name })
   }
   return { ...exam, registrations }
 }
