@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { peerApp, testApp, testUser, type TestApp } from '../test/helper'
 import { signedInOperator } from '../test/admin'
-import { handClock } from '../test/reminders'
+import { handClock, textsTo } from '../test/reminders'
 import { refusingGateway } from '../test/gateway'
 import { loggedErrors } from '../test/logs'
 import { testExam } from '../test/exam'
 import { maskPhone } from '../lib/masks'
 import { pacing } from './runner'
+import { up as queueEarlierInvitations } from '../db/migrations/027_invitation_jobs'
 
 type Officer = Awaited<ReturnType<typeof signedInOperator>>
 
@@ -140,6 +141,38 @@ describe('an invitation whose text the gateway refuses', async () => {
     const claimed = await t.post('Waitlist/claim', { token: tokenIn(gateway.received[0].text) }, member.token)
     expect(claimed.body).toMatchObject({ group_id: exam.groupId, claim_until: clock.at + 24 * hour })
     gateway.close()
+  })
+})
+
+describe('invitations offered before their texts went through jobs', async () => {
+  const t = await testApp()
+
+  it('are queued by the upgrade and sent, unless their text went out already', async () => {
+    const exam = await testExam(t)
+    const [unsent, failed, sent] = await Promise.all([testUser(t.db), testUser(t.db), testUser(t.db)])
+    await t.db
+      .insertInto('waitlist')
+      .values(
+        (
+          [
+            [unsent, 'due'],
+            [failed, 'failed'],
+            [sent, 'sent'],
+          ] as const
+        ).map(([member, sms]) => ({
+          group_id: exam.groupId,
+          exam_id: exam.examId,
+          user_id: member.id,
+          joined_at: Date.now(),
+          state: 'invited' as const,
+          sms,
+        })),
+      )
+      .execute()
+    await queueEarlierInvitations(t.db)
+    await t.app.jobs.tick()
+    for (const member of [unsent, failed]) expect(await textsTo(t, member.phone)).toHaveLength(1)
+    expect(await textsTo(t, sent.phone)).toEqual([])
   })
 })
 
