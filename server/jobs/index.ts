@@ -6,7 +6,8 @@ import {
   sendExamEveReminder,
   sendResultReminder,
 } from '../services/reminders'
-import { invitationKind, sendInvitation } from '../services/waitlist'
+import { sendInvitation } from '../services/waitlist'
+import { invitationKind } from '../db/repos/waitlist'
 import { JobRunner } from './runner'
 
 const minute = 60_000

@@ -13,8 +13,6 @@ import { offerSeats } from './seatOffers'
 /** What the line uses: the database, the clock, the settings, the cache, the SMS gateway, the runner's bell. */
 export type WaitlistDeps = Pick<Deps, 'db' | 'clock' | 'settings' | 'cache' | 'sms' | 'jobBell'>
 
-export { invitationKind } from '../db/repos/waitlist'
-
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 const noPlace = () => new Refusal(404, '候补记录不存在')
 
