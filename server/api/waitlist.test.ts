@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
 import { loggedErrors } from '../test/logs'
 import { signedInOperator } from '../test/admin'
-import { orderRequest, provePhone, testExam, testIc, verifiedUser } from '../test/exam'
+import { orderRequest, provePhone, saveCapacity, testExam, testIc, verifiedUser } from '../test/exam'
 import { markPaid, sweepOverdue } from '../services/orders'
 import { registrationKind } from '../services/registrations'
 import { passLapsedClaims } from '../services/waitlist'
@@ -72,16 +72,7 @@ async function lapseOrdersOf(exam: Exam, holders: { id: number }[]) {
   await t.app.jobs.tick()
 }
 
-const raiseCapacity = (exam: Exam, capacity: number) =>
-  officer.post('Exam/saveSlot', {
-    id: exam.groupId,
-    exam_id: exam.examId,
-    group_date: '2027-01-09',
-    group_name: '上午场',
-    level_min: 1,
-    level_max: 27,
-    capacity,
-  })
+const raiseCapacity = (exam: Exam, capacity: number) => saveCapacity(officer, exam, capacity)
 
 describe('joining and leaving the waiting line', () => {
   it('takes signed-in members into the line of a full slot only, once each, and shows their places', async () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { peerApp, testApp, testUser, type TestApp } from '../test/helper'
 import { signedInOperator } from '../test/admin'
-import { handClock, textsTo } from '../test/reminders'
+import { handClock, phonesTexted, textsTo } from '../test/reminders'
 import { refusingGateway } from '../test/gateway'
 import { loggedErrors } from '../test/logs'
-import { testExam } from '../test/exam'
+import { saveCapacity, testExam } from '../test/exam'
 import { maskPhone } from '../lib/masks'
 import { pacing } from './runner'
 import { up as queueEarlierInvitations } from '../db/migrations/027_invitation_jobs'
@@ -28,16 +28,7 @@ async function slotWithLine(t: TestApp, officer: Officer, waiting: number) {
     expect((await t.post('Waitlist/join', { group_id: exam.groupId }, member.token)).status).toBe(200)
     line.push(member)
   }
-  const raise = (seats: number) =>
-    officer.post('Exam/saveSlot', {
-      id: exam.groupId,
-      exam_id: exam.examId,
-      group_date: '2027-01-09',
-      group_name: '上午场',
-      level_min: 1,
-      level_max: 27,
-      capacity: 1 + seats,
-    })
+  const raise = (seats: number) => saveCapacity(officer, exam, 1 + seats)
   return { exam, line, raise }
 }
 
@@ -190,12 +181,7 @@ describe.runIf(onPostgres)('invitations in four server processes on one database
     for (let round = 0; round < 2; round++) await Promise.all(all.map((p) => p.app.jobs.tick()))
 
     const phones = line.map((m) => m.phone)
-    const texts = await first.db
-      .selectFrom('sandbox_sms_texts')
-      .select('phone')
-      .where('phone', 'in', phones)
-      .execute()
-    expect(texts.map((m) => m.phone).sort()).toEqual([...phones].sort())
+    expect(await phonesTexted(first, phones)).toEqual([...phones].sort())
     for (const member of line)
       expect(await invitationJob(first, member.id)).toMatchObject({ state: 'done', attempts: 1, sms: 'sent' })
   })

@@ -77,3 +77,13 @@ export async function textsTo(t: TestApp, phone: string): Promise<string[]> {
   const res = await t.app.inject({ url: `/dev/sms/texts?phone=${phone}` })
   return (res.json() as { text: string }[]).map((m) => m.text)
 }
+
+/** The phones among these that the outbox holds texts for, one entry a text, sorted. */
+export async function phonesTexted(t: TestApp, phones: string[]): Promise<string[]> {
+  const texts = await t.db
+    .selectFrom('sandbox_sms_texts')
+    .select('phone')
+    .where('phone', 'in', phones)
+    .execute()
+  return texts.map((m) => m.phone).sort()
+}
