@@ -7,6 +7,7 @@ import { textOf } from './phone'
 
 let server: Server
 const phone = '13700000931'
+let eventName = ''
 
 beforeAll(async () => {
   server = await startServer()
@@ -17,9 +18,11 @@ beforeAll(async () => {
     id: number
     exam_id: number
   }
-  const user = db
-    .prepare(`insert into users (phone, user_name, created_at) values (?, '提醒会员', ?)`)
-    .run(phone, now).lastInsertRowid
+  eventName = (
+    db.prepare('select match_name from exams where id = ?').get(slot.exam_id) as { match_name: string }
+  ).match_name.replace(/,/g, ' ')
+  const addUser = db.prepare(`insert into users (phone, user_name, created_at) values (?, ?, ?)`)
+  const user = addUser.run(phone, '提醒会员', now).lastInsertRowid
   const order = db
     .prepare(
       `insert into orders (out_trade_no, user_id, kind, goods_id, amount, state, created_at, expires_at, paid_at)
@@ -37,13 +40,25 @@ beforeAll(async () => {
     `insert into jobs (key, kind, subject_id, state, due_at, attempts, last_error, created_at)
      values (?, 'result', ?, 'failed', ?, 5, 'SMS gateway answered 503', ?)`,
   ).run(`result:${registration}`, registration, now, now)
+  // And a waitlist invitation whose text was given up, for a member still holding the seat.
+  const waiter = addUser.run('13700000932', '候补会员', now).lastInsertRowid
+  const place = db
+    .prepare(
+      `insert into waitlist (group_id, exam_id, user_id, state, joined_at, invited_at, claim_until, sms)
+       values (?, ?, ?, 'invited', ?, ?, ?, 'failed')`,
+    )
+    .run(slot.id, slot.exam_id, waiter, now, now, now + 86_400_000).lastInsertRowid
+  db.prepare(
+    `insert into jobs (key, kind, subject_id, state, due_at, attempts, last_error, created_at)
+     values (?, 'invitation', ?, 'failed', ?, 5, 'SMS gateway answered 503', ?)`,
+  ).run(`invitation:${place}`, place, now - 1, now)
   db.close()
 })
 
 afterAll(() => server?.stop())
 
 describe('reminders in the back office', () => {
-  it('an officer finds a given-up reminder with its error and retries it, and the text goes out', async () => {
+  it('an officer finds a given-up reminder by its candidate, with its error, and retries it, and the text goes out', async () => {
     const { page, errors } = await openDesk(server)
     await signIn(page, 'jobsdesk', createOperatorAccount(server, 'jobsdesk', 'exam'))
     await page.locator('.el-menu-item').filter({ hasText: '短信提醒' }).click()
@@ -51,11 +66,16 @@ describe('reminders in the back office', () => {
     await page.getByText('没有任务').waitFor()
 
     await page.locator('.el-radio-button').filter({ hasText: '已放弃' }).click()
-    await expect.poll(textOf(table)).toContain('SMS gateway answered 503')
-    expect(await table.innerText()).toContain('成绩提醒')
-    await table.getByRole('button', { name: '重试' }).click()
+    const reminder = table.locator('.el-table__row').filter({ hasText: '成绩提醒' })
+    await expect.poll(textOf(reminder)).toContain('SMS gateway answered 503')
+    // Each named by the candidate, the phone masked, and the event.
+    for (const text of ['周提醒 137****0931', eventName]) expect(await reminder.innerText()).toContain(text)
+    const invitation = table.locator('.el-table__row').filter({ hasText: '候补通知' })
+    for (const text of ['候补会员 137****0932', eventName])
+      expect(await invitation.innerText()).toContain(text)
+    await reminder.getByRole('button', { name: '重试' }).click()
     await expect.poll(textOf(page.locator('.el-message'))).toContain('已重新排队')
-    await page.getByText('没有任务').waitFor()
+    await reminder.waitFor({ state: 'detached' })
 
     // The runner sends it on its next pass.
     await expect

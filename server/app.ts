@@ -22,6 +22,7 @@ import { SessionMap } from './services/sessions'
 import { Peers } from './services/peers'
 import { openNotices } from './db/notices'
 import { HashPool, hashLimits } from './services/hashPool'
+import { JobBell } from './services/jobBell'
 import { systemClock, type Clock } from './services/deps'
 import { Refusal } from './services/refusal'
 import { gatewaySms } from './services/sms'
@@ -196,6 +197,7 @@ export async function buildApp({
     hashing: new HashPool(hashLimits(settings.workers)),
     log: app.log,
     metrics,
+    jobBell: new JobBell(),
     sms: metrics.countedSms(real(settings.smsGatewayUrl, () => gatewaySms(settings), standIns?.outbox)),
     wechatAuth: real(settings.wxOpenAppSecret, () => oauthClient(settings), standIns?.wechat),
     merchant: metrics.countedMerchant(

@@ -1,16 +1,31 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { T } from '../lib/schema'
-import { countJobs, jobsInState } from '../db/repos/jobs'
+import { countJobs, jobsInState, type JobSubjects } from '../db/repos/jobs'
 import { retryJob } from '../services/jobsOffice'
+import { reminderKinds } from '../services/reminders'
+import { invitationKind } from '../db/repos/waitlist'
+import { maskPhone } from '../lib/masks'
 import { defineAdminAction } from './action'
 import type { AdminDeps } from './deps'
 import { pageNumber, paged } from './paging'
 
 const section = 'jobs'
 const pageSize = 50
+const subjects: JobSubjects = { registration: Object.values(reminderKinds), waitlist: [invitationKind] }
 
-/** The server's queued work (the reminders): what waits, what was given up and why, and a retry. */
+/** A listed job's candidate as the back office shows them elsewhere: the phone masked. */
+const shown = <R extends { phone: string | null; match_name: string | null }>({
+  phone,
+  match_name,
+  ...job
+}: R) => ({
+  ...job,
+  phone: phone && maskPhone(phone),
+  event: match_name?.replace(/,/g, ' ') ?? null,
+})
+
+/** The server's queued work (the reminders, the waitlist's invitations): what waits, what was given up and why, and a retry. */
 export default function jobs(app: FastifyInstance, deps: AdminDeps) {
   const listAction = defineAdminAction(
     app,
@@ -28,7 +43,7 @@ export default function jobs(app: FastifyInstance, deps: AdminDeps) {
       paged(
         page,
         pageSize,
-        (window) => jobsInState(deps.db, state, window),
+        async (window) => (await jobsInState(deps.db, state, subjects, window)).map(shown),
         () => countJobs(deps.db, state),
       ),
   )

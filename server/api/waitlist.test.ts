@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { testApp, testUser } from '../test/helper'
 import { loggedErrors } from '../test/logs'
 import { signedInOperator } from '../test/admin'
-import { orderRequest, provePhone, testExam, testIc, verifiedUser } from '../test/exam'
+import { orderRequest, provePhone, saveCapacity, testExam, testIc, verifiedUser } from '../test/exam'
 import { markPaid, sweepOverdue } from '../services/orders'
 import { registrationKind } from '../services/registrations'
-import { passLapsedClaims, sendInvitations } from '../services/waitlist'
+import { passLapsedClaims } from '../services/waitlist'
 
 const t = await testApp()
 const officer = await signedInOperator(t, 'exam')
@@ -56,7 +56,7 @@ async function fullSlot(capacity: number, waiting: number) {
   return { exam, holders, line }
 }
 
-/** Lets the holders' orders lapse and runs the sweep's turns as the timer would. */
+/** Lets the holders' orders lapse and runs the sweep's turn and the invitations' jobs as the runner would. */
 async function lapseOrdersOf(exam: Exam, holders: { id: number }[]) {
   await t.db
     .updateTable('orders')
@@ -69,19 +69,10 @@ async function lapseOrdersOf(exam: Exam, holders: { id: number }[]) {
     )
     .execute()
   await sweepOverdue(t.app.deps, { kind: registrationKind, goodsId: exam.examId })
-  await sendInvitations(t.app.deps)
+  await t.app.jobs.tick()
 }
 
-const raiseCapacity = (exam: Exam, capacity: number) =>
-  officer.post('Exam/saveSlot', {
-    id: exam.groupId,
-    exam_id: exam.examId,
-    group_date: '2027-01-09',
-    group_name: '上午场',
-    level_min: 1,
-    level_max: 27,
-    capacity,
-  })
+const raiseCapacity = (exam: Exam, capacity: number) => saveCapacity(officer, exam, capacity)
 
 describe('joining and leaving the waiting line', () => {
   it('takes signed-in members into the line of a full slot only, once each, and shows their places', async () => {
@@ -174,7 +165,7 @@ describe('a freed seat goes to the next member in line', () => {
       .execute()
     expect((await t.post('Waitlist/claim', { token }, line[0].token)).body.msg).toBe('候补名额已过期')
     expect(await passLapsedClaims(t.app.deps)).toBe(1)
-    await sendInvitations(t.app.deps)
+    await t.app.jobs.tick()
     expect(await lineStates(exam.groupId)).toEqual([`${line[0].id}:lapsed`, `${line[1].id}:invited`])
     expect(await invitationToken(line[1])).toBeTruthy()
     expect(await seats(exam.groupId)).toMatchObject({ taken: 1 })
@@ -257,11 +248,11 @@ describe('a freed seat goes to the next member in line', () => {
       `${line[2].id}:waiting`,
     ])
     expect(await seats(exam.groupId)).toEqual({ taken: 3, capacity: 3 })
-    expect(await sendInvitations(t.app.deps)).toBe(0)
+    await t.app.jobs.tick()
     expect(await invitationToken(line[2])).toBeUndefined()
   })
 
-  it('records an invitation whose message could not go out, and keeps its window', async () => {
+  it('records an invitation whose message could not go out, keeps the seat and its window, and queues a retry', async () => {
     const errors = loggedErrors(t)
     const { exam, holders } = await fullSlot(1, 0)
     const phoneless = await testUser(t.db)
@@ -270,12 +261,20 @@ describe('a freed seat goes to the next member in line', () => {
     await lapseOrdersOf(exam, holders)
     const row = await t.db
       .selectFrom('waitlist')
-      .select(['sms', 'claim_until'])
+      .select(['id', 'state', 'sms', 'claim_until'])
       .where('user_id', '=', phoneless.id)
       .executeTakeFirstOrThrow()
-    expect(row.sms).toBe('failed')
+    expect(row).toMatchObject({ state: 'invited', sms: 'failed' })
     expect(row.claim_until).toBeGreaterThan(Date.now())
-    expect(errors()).toEqual([expect.stringContaining('waitlist invitation not sent')])
+    expect(await seats(exam.groupId)).toMatchObject({ taken: 1 })
+    const job = await t.db
+      .selectFrom('jobs')
+      .select(['state', 'attempts', 'due_at', 'last_error'])
+      .where('key', '=', `invitation:${row.id}`)
+      .executeTakeFirstOrThrow()
+    expect(job).toMatchObject({ state: 'pending', attempts: 1, last_error: 'the member has no phone number' })
+    expect(job.due_at).toBeGreaterThan(Date.now())
+    expect(errors()).toEqual([expect.stringContaining('job failed')])
   })
 })
 
@@ -283,7 +282,7 @@ describe('the seat rules under a rush', () => {
   it('sells no seat twice while claimants, outsiders and the lapse sweep race for the freed seats', async () => {
     const { exam, line } = await fullSlot(2, 6)
     expect((await raiseCapacity(exam, 5)).status).toBe(200)
-    await sendInvitations(t.app.deps)
+    await t.app.jobs.tick()
     const invited = line.slice(0, 3)
     for (const m of invited) await t.post('Waitlist/claim', { token: await invitationToken(m) }, m.token)
     // One claim lapses as the others register: its seat passes on while the rush goes on.

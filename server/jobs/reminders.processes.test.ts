@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { peerApp, testApp, type TestApp } from '../test/helper'
-import { handClock, registrationsOn } from '../test/reminders'
+import { handClock, phonesTexted, registrationsOn } from '../test/reminders'
 import { chinaDate } from '../../shared/chinaTime'
 import { pacing } from './runner'
 
@@ -27,12 +27,7 @@ describe.runIf(onPostgres)('the day-before reminder in four server processes on 
     for (let round = 0; round < 2; round++) await Promise.all(all.map((p) => p.app.jobs.tick()))
 
     const phones = exam.registrations.map((r) => r.phone)
-    const texts = await first.db
-      .selectFrom('sandbox_sms_texts')
-      .select('phone')
-      .where('phone', 'in', phones)
-      .execute()
-    expect(texts.map((m) => m.phone).sort()).toEqual([...phones].sort())
+    expect(await phonesTexted(first, phones)).toEqual([...phones].sort())
     const jobs = await first.db
       .selectFrom('jobs')
       .select(['state', 'attempts'])

@@ -1,10 +1,9 @@
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test/helper'
 import { signedInOperator } from '../test/admin'
 import { handClock, registrationsOn, textsTo } from '../test/reminders'
 import { loggedErrors } from '../test/logs'
+import { refusingGateway } from '../test/gateway'
 import { orderRequest, testExam, verifiedUser } from '../test/exam'
 import { chinaDate } from '../../shared/chinaTime'
 import { claimDueJobs } from '../db/repos/jobs'
@@ -144,21 +143,9 @@ describe('reminders turned off', async () => {
 })
 
 describe('a text the gateway refuses', async () => {
-  // A gateway that refuses until told otherwise, spoken to over HTTP as the real one is.
-  let accepting = false
-  const received: { phone: string; text: string }[] = []
-  const gateway = http.createServer((req, res) => {
-    let body = ''
-    req.on('data', (chunk) => (body += chunk))
-    req.on('end', () => {
-      if (accepting) received.push(JSON.parse(body))
-      res.writeHead(accepting ? 200 : 503).end()
-    })
-  })
-  await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve))
-  const url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send`
+  const gateway = await refusingGateway()
   const clock = handClock()
-  const t = await testApp({ smsGatewayUrl: url, smsGatewayToken: 'test-token' }, { clock })
+  const t = await testApp({ smsGatewayUrl: gateway.url, smsGatewayToken: 'test-token' }, { clock })
   const officer = await signedInOperator(t, 'exam')
 
   it('is tried again after 1, 4, 16 and 64 minutes, then given up, listed for the back office and retried there', async () => {
@@ -190,18 +177,32 @@ describe('a text the gateway refuses', async () => {
     // The operator's session runs on the wall's time.
     clock.at = Date.now()
     const failed = await officer.get('Jobs/list', { state: 'failed' })
-    expect(failed.body).toMatchObject({ total: 1, list: [{ kind: 'result', subject_id: candidate.id }] })
+    // Named by the candidate, the phone masked, and the event.
+    expect(failed.body).toMatchObject({
+      total: 1,
+      list: [
+        {
+          kind: 'result',
+          subject_id: candidate.id,
+          name: candidate.name,
+          phone: `${candidate.phone.slice(0, 3)}****${candidate.phone.slice(-4)}`,
+          event: expect.stringMatching(/^测试认证\d+ 测试赛区$/),
+        },
+      ],
+    })
     expect(failed.body.list[0].last_error).toBe('SMS gateway answered 503')
     expect((await officer.get('Jobs/list', { state: 'pending' })).body.list).toEqual([])
 
-    accepting = true
+    gateway.accepting = true
     const { id } = failed.body.list[0]
     expect((await officer.post('Jobs/retry', { id })).status).toBe(200)
     // Only a given-up job is retried.
     expect((await officer.post('Jobs/retry', { id })).body).toMatchObject({ msg: '只有已放弃的任务可以重试' })
     await t.app.jobs.tick()
     expect(await job()).toMatchObject({ state: 'done', attempts: 1, last_error: null })
-    expect(received).toEqual([{ phone: candidate.phone, text: expect.stringContaining('成绩已公布') }])
+    expect(gateway.received).toEqual([
+      { phone: candidate.phone, text: expect.stringContaining('成绩已公布') },
+    ])
     gateway.close()
   })
 

@@ -44,6 +44,8 @@ export class JobRunner {
   private timer: NodeJS.Timeout | undefined
   private running: Promise<void> = Promise.resolve()
   private busy = false
+  private woken = false
+  private stopped = false
   private readonly lastRun = new Map<string, number>()
 
   constructor(
@@ -64,13 +66,22 @@ export class JobRunner {
   }
 
   async stop(): Promise<void> {
+    this.stopped = true
     clearInterval(this.timer)
     await this.running
+  }
+
+  /** A pass soon, for work a commit has just queued: many rings before it starts make one pass. */
+  wake(): void {
+    if (this.woken || this.stopped) return
+    this.woken = true
+    void this.tick()
   }
 
   /** One pass, after the one under way. */
   tick(): Promise<void> {
     this.running = this.running.then(async () => {
+      this.woken = false
       this.busy = true
       try {
         await this.pass()

@@ -7,7 +7,7 @@ import { holdsProof, spendProof } from './verification'
 import { dropAvatarFile } from './avatars'
 import { afterLineChange, endPlacesOf } from './waitlist'
 
-type Ctx = Pick<Deps, 'db' | 'clock' | 'sessions' | 'settings' | 'cache' | 'sms' | 'log'>
+type Ctx = Pick<Deps, 'db' | 'clock' | 'sessions' | 'settings' | 'cache' | 'sms' | 'log' | 'jobBell'>
 
 const unproved = '请先获取并填写验证码'
 
@@ -35,7 +35,7 @@ export async function closeAccount(ctx: Ctx, userId: number, request: { proof: s
     if (!(await spendProof(trx, use, at))) throw new Refusal(403, unproved)
     const removed = { ...(await memberData.removeOwnLists(trx, userId)), avatar: user.avatar ? 1 : 0 }
     // A seat held for the member in a waiting line goes to the next in line.
-    lines = await endPlacesOf(trx, userId)
+    lines = await endPlacesOf(trx, userId, now)
     const kept = await memberData.anonymiseKeptRows(trx, userId)
     await memberData.removePhoneTraces(trx, userId, phone)
     if (!(await memberData.closeUser(trx, userId, now))) throw new Refusal(409, '账号已注销')

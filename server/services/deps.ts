@@ -6,6 +6,7 @@ import type { AppSettings } from '../appSettings'
 import type { Cache } from './cache'
 import type { SessionMap } from './sessions'
 import type { HashPool } from './hashPool'
+import type { JobBell } from './jobBell'
 import type { Sms } from './sms'
 import type { WechatAuth } from './wechatAuth'
 import type { Merchant } from './wxpay'
@@ -33,6 +34,8 @@ export interface Deps extends Opened {
   /** The app's log (JSON lines); never given query strings, bodies, tokens or codes. */
   log: Log
   metrics: Metrics
+  /** Wakes the job runner after a commit that queued a job due at once. */
+  jobBell: JobBell
 }
 
 export type { Log }

@@ -66,7 +66,7 @@ export async function saveSlot(
       if (!(await editing.updateSlot(trx, id, fields)))
         throw new Refusal(400, `已有${before.taken}人占用名额，容量不能小于此数`)
       // Seats added to a full slot go to its waiting line first.
-      await offerSeats(trx, id)
+      await offerSeats(trx, id, actor.now)
     })
     return id
   })

@@ -48,7 +48,7 @@ export interface OrderKind<D = any> {
   ): Promise<Order | HoldRefusal> | undefined
   /** Completes a paid order; false when that is no longer possible (a refund is due). */
   complete(trx: Trx, order: Order, now: number): Promise<boolean>
-  release(trx: Trx, order: Order): Promise<void>
+  release(trx: Trx, order: Order, now: number): Promise<void>
   /** The cache tags whose answers the order's writes change; emptied after each commit. */
   touches(order: Order): string[]
   /** The tags its payment changes, when fewer than `touches` (every process empties them). */
@@ -200,7 +200,7 @@ async function giveUp(ctx: PayContext, order: Order, state: OrderState): Promise
   const kind = orderKinds[order.kind]
   const ended = await ctx.db.transaction().execute(async (trx) => {
     if ((await orders.endUnpaid.run(trx, { id: order.id, state })) !== 1) return false
-    await kind?.release(trx, order)
+    await kind?.release(trx, order, ctx.clock.now())
     return true
   })
   if (ended && kind) ctx.cache.invalidate(...kind.touches(order))

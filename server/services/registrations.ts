@@ -209,12 +209,12 @@ export const registrationOrders: OrderKind<Candidate> = {
     return true
   },
 
-  async release(trx, order) {
+  async release(trx, order, now) {
     const voided = await regs.voidHeld.get(trx, { orderId: order.id })
     if (!voided) return
     // A seat claimed from the waiting line stays the member's until their window ends.
     if ((await line.returnClaim.run(trx, { orderId: order.id })) === 1) return
     await regs.freeSeat.run(trx, { groupId: voided.group_id })
-    await offerSeats(trx, voided.group_id)
+    await offerSeats(trx, voided.group_id, now)
   },
 }

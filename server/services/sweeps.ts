@@ -1,7 +1,7 @@
 import { whileLocked } from '../db/repos/locks'
 import { sweepOverdue, type PayContext } from './orders'
 import { sweepStoreOrders } from './storeOrderEnds'
-import { sweepWaitlist, type WaitlistDeps } from './waitlist'
+import { passLapsedClaims, type WaitlistDeps } from './waitlist'
 
 /** The advisory lock of the lapsed-hold sweep (any number, the same in every process). */
 const sweepLock = 0x7e55a0
@@ -15,6 +15,6 @@ export function sweepLapsedHolds(ctx: PayContext & WaitlistDeps): Promise<boolea
   return whileLocked(ctx.db, sweepLock, async () => {
     await sweepOverdue(ctx).catch((error) => ctx.log.error({ err: error }, 'order sweep failed'))
     await sweepStoreOrders(ctx).catch((error) => ctx.log.error({ err: error }, 'store order sweep failed'))
-    await sweepWaitlist(ctx).catch((error) => ctx.log.error({ err: error }, 'waitlist sweep failed'))
+    await passLapsedClaims(ctx).catch((error) => ctx.log.error({ err: error }, 'waitlist sweep failed'))
   })
 }

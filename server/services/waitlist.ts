@@ -10,8 +10,8 @@ import { Refusal } from './refusal'
 import { slotsKey } from './registrations'
 import { offerSeats } from './seatOffers'
 
-/** What the line uses: the database, the clock, the settings, the cache, the SMS gateway, the log. */
-export type WaitlistDeps = Pick<Deps, 'db' | 'clock' | 'settings' | 'cache' | 'sms' | 'log'>
+/** What the line uses: the database, the clock, the settings, the cache, the SMS gateway, the runner's bell. */
+export type WaitlistDeps = Pick<Deps, 'db' | 'clock' | 'settings' | 'cache' | 'sms' | 'jobBell'>
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 const noPlace = () => new Refusal(404, '候补记录不存在')
@@ -48,91 +48,83 @@ export async function endPlace(
   trx: Runner,
   row: { id: number; group_id: number },
   state: 'left' | 'removed' | 'lapsed',
+  now: number,
 ) {
   const before = await line.endPlace(trx, row.id, state)
   if (!before) return false
   if (line.holdingStates.includes(before)) {
     await regs.freeSeat.run(trx, { groupId: row.group_id })
-    await offerSeats(trx, row.group_id)
+    await offerSeats(trx, row.group_id, now)
   }
   return true
 }
 
 /** Ends every live place of a member whose account closes; answers the events whose lines changed. */
-export async function endPlacesOf(trx: Runner, userId: number): Promise<number[]> {
+export async function endPlacesOf(trx: Runner, userId: number, now: number): Promise<number[]> {
   const rows = await line.livePlacesOfUser(trx, userId)
-  for (const row of rows) await endPlace(trx, row, 'left')
+  for (const row of rows) await endPlace(trx, row, 'left', now)
   return [...new Set(rows.map((row) => row.exam_id))]
 }
 
-/** After a commit that changed a slot's seats or line: the answers read again, the messages sent. */
-export function afterLineChange(deps: WaitlistDeps, examId: number): void {
+/** After a commit that changed a slot's seats or line: the answers read again, the messages sent now. */
+export function afterLineChange(deps: Pick<Deps, 'cache' | 'jobBell'>, examId: number): void {
   deps.cache.invalidate(slotsKey(examId))
-  sendInvitations(deps).catch((error) =>
-    deps.log.error({ err: error }, 'sending waitlist invitations failed'),
-  )
+  deps.jobBell.ring()
 }
 
 /** The member leaves the line of a slot (or gives up the seat held for them). */
 export async function leaveLine(deps: WaitlistDeps, userId: number, id: number) {
   const row = await line.waitRow(deps.db, id)
   if (!row || row.user_id !== userId) throw noPlace()
-  const ended = await deps.db.transaction().execute((trx) => endPlace(trx, row, 'left'))
+  const ended = await deps.db.transaction().execute((trx) => endPlace(trx, row, 'left', deps.clock.now()))
   if (!ended) throw noPlace()
   afterLineChange(deps, row.exam_id)
   return { id }
 }
 
 /**
- * Sends every invitation still to go. Each is taken for sending in its own commit, which sets
- * its token and starts its window, so two senders never send one twice; whether it went out is
- * recorded on it.
+ * The job of one invitation: texts the member the claim link. Each try issues a fresh token
+ * (the text of a failed one never arrived) and starts the claim window afresh, so retries do
+ * not eat the member's window and a given-up invitation still lapses to the next member in
+ * time. Nothing goes once the row is no longer invited or its text went out. Rejects when the
+ * text did not go, for the runner to try again.
  */
-export async function sendInvitations(deps: WaitlistDeps): Promise<number> {
-  let sent = 0
-  for (const due of await line.dueInvitations(deps.db)) {
-    const token = randomBytes(24).toString('base64url')
-    const now = deps.clock.now()
-    const hours = deps.settings.waitlistClaimHours
-    const until = now + hours * 3_600_000
-    const taken = await deps.db
-      .transaction()
-      .execute((trx) => line.startSending(trx, { id: due.id, tokenHash: hashToken(token), now, until }))
-    if (!taken) continue
-    const link = appLink(deps.settings.appAddress, 'pages/index/exam/claim', `token=${token}`)
-    const outcome = await (
-      due.phone
-        ? deps.sms.sendText(due.phone, invitationText(due, link, hours), now)
-        : Promise.reject(new Error('no phone'))
-    )
-      .then(() => 'sent' as const)
-      .catch((error: unknown) => {
-        deps.log.error({ err: error, invitation: due.id }, 'waitlist invitation not sent')
-        return 'failed' as const
-      })
-    await deps.db.transaction().execute((trx) => line.recordSms(trx, due.id, outcome))
-    if (outcome === 'sent') sent++
+export async function sendInvitation(deps: WaitlistDeps, id: number): Promise<void> {
+  const due = await line.invitationToSend(deps.db, id)
+  if (!due) return
+  const token = randomBytes(24).toString('base64url')
+  const now = deps.clock.now()
+  const hours = deps.settings.waitlistClaimHours
+  const until = now + hours * 3_600_000
+  const taken = await deps.db
+    .transaction()
+    .execute((trx) => line.startSending(trx, { id, tokenHash: hashToken(token), now, until }))
+  if (!taken) return
+  const link = appLink(deps.settings.appAddress, 'pages/index/exam/claim', `token=${token}`)
+  try {
+    if (!due.phone) throw new Error('the member has no phone number')
+    await deps.sms.sendText(due.phone, invitationText(due, link, hours), now)
+  } catch (error) {
+    await deps.db.transaction().execute((trx) => line.recordSms(trx, id, 'failed'))
+    throw error
   }
-  return sent
+  await deps.db.transaction().execute((trx) => line.recordSms(trx, id, 'sent'))
 }
 
-/** Passes every lapsed hold to the next member in line; answers how many lapsed. */
+/**
+ * Passes every lapsed hold to the next member in line (the sweep's turn; the runner sends
+ * their invitations in the same pass); answers how many lapsed.
+ */
 export async function passLapsedClaims(deps: WaitlistDeps): Promise<number> {
   const now = deps.clock.now()
   let lapsed = 0
   for (const row of await line.lapsedHolds(deps.db, now)) {
-    if (await deps.db.transaction().execute((trx) => endPlace(trx, row, 'lapsed'))) {
+    if (await deps.db.transaction().execute((trx) => endPlace(trx, row, 'lapsed', now))) {
       lapsed++
       deps.cache.invalidate(slotsKey(row.exam_id))
     }
   }
   return lapsed
-}
-
-/** The sweep's turn: lapsed holds passed on, then the invitations sent. */
-export async function sweepWaitlist(deps: WaitlistDeps): Promise<void> {
-  await passLapsedClaims(deps)
-  await sendInvitations(deps)
 }
 
 /**

@@ -25,7 +25,7 @@ export async function moveToFront(deps: WaitlistDeps, actor: Actor, id: number) 
 export async function removeFromLine(deps: WaitlistDeps, actor: Actor, id: number) {
   const after = await deps.db.transaction().execute((trx) =>
     auditedChange(trx, actor, places, id, async (before) => {
-      if (!(await endPlace(trx, before, 'removed'))) throw new Refusal(400, '该候补已不在队列中')
+      if (!(await endPlace(trx, before, 'removed', actor.now))) throw new Refusal(400, '该候补已不在队列中')
     }),
   )
   if (after) afterLineChange(deps, after.exam_id)

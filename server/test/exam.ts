@@ -1,4 +1,5 @@
 import type { TestApp } from './helper'
+import type { adminRequests } from './admin'
 import { testUser } from './helper'
 import { apiBase } from '../api/action'
 import { chinaDateTime } from '../../shared/chinaTime'
@@ -37,6 +38,22 @@ export async function testExam(t: TestApp, { capacity = 5, price = 12000, levels
  * Sends a code to the phone and passes its check for the purpose, through the real actions, as
  * the session given (or nobody): the proof the client was handed.
  */
+/** An exam officer's save of the test slot with a new capacity, as the back office sends it. */
+export const saveCapacity = (
+  officer: Pick<ReturnType<typeof adminRequests>, 'post'>,
+  exam: { examId: number; groupId: number },
+  capacity: number,
+) =>
+  officer.post('Exam/saveSlot', {
+    id: exam.groupId,
+    exam_id: exam.examId,
+    group_date: '2027-01-09',
+    group_name: '上午场',
+    level_min: 1,
+    level_max: 27,
+    capacity,
+  })
+
 export async function provePhone(
   t: TestApp,
   phone: string,

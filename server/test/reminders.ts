@@ -24,10 +24,11 @@ export async function registrationsOn(
 ) {
   const exam = await testExam(t, { capacity: count + 5 })
   await t.db.updateTable('exam_groups').set({ group_date: date }).where('id', '=', exam.groupId).execute()
-  const registrations: { id: number; phone: string; ic: string }[] = []
+  const registrations: { id: number; phone: string; ic: string; name: string }[] = []
   for (let i = 0; i < count; i++) {
     const user = await testUser(t.db)
     const n = ++seq
+    const name = `考生${n}`
     const now = Date.now()
     const order = await t.db
       .insertInto('orders')
@@ -54,7 +55,7 @@ export async function registrationsOn(
         group_id: exam.groupId,
         level_id: 3,
         order_id: order.id,
-        name: `考生${n}`,
+        name,
         sex: 1,
         birthday: '2015-01-01',
         identification: ic,
@@ -66,7 +67,7 @@ export async function registrationsOn(
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    registrations.push({ id, phone, ic })
+    registrations.push({ id, phone, ic, name })
   }
   return { ...exam, registrations }
 }
@@ -75,4 +76,14 @@ export async function registrationsOn(
 export async function textsTo(t: TestApp, phone: string): Promise<string[]> {
   const res = await t.app.inject({ url: `/dev/sms/texts?phone=${phone}` })
   return (res.json() as { text: string }[]).map((m) => m.text)
+}
+
+/** The phones among these that the outbox holds texts for, one entry a text, sorted. */
+export async function phonesTexted(t: TestApp, phones: string[]): Promise<string[]> {
+  const texts = await t.db
+    .selectFrom('sandbox_sms_texts')
+    .select('phone')
+    .where('phone', 'in', phones)
+    .execute()
+  return texts.map((m) => m.phone).sort()
 }

@@ -3,6 +3,18 @@ import type { Runner } from '../statement'
 import type { JobState } from '../tables/jobs'
 import { isSqlite } from '../migrations/util'
 
+/** Queues a job unless one under its key exists already. */
+export async function queueJob(
+  db: Runner,
+  p: { key: string; kind: string; subjectId: number; dueAt: number; now: number },
+): Promise<void> {
+  await db
+    .insertInto('jobs')
+    .values({ key: p.key, kind: p.kind, subject_id: p.subjectId, due_at: p.dueAt, created_at: p.now })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute()
+}
+
 /** Pending jobs that are due and not leased to a process. */
 const claimable = (db: Runner, now: number) =>
   db
@@ -94,18 +106,41 @@ const listed = [
   'created_at',
 ] as const
 
-/** A window of the jobs in one state: the next due, or the latest given up, first. */
+/** Which job kinds are about a registration and which about a place in a waiting line. */
+export interface JobSubjects {
+  registration: string[]
+  waitlist: string[]
+}
+
+/**
+ * A window of the jobs in one state, the next due or the latest given up first, each with the
+ * candidate it texts and the event: a registration's candidate, or the member in line.
+ */
 export function jobsInState(
   db: Runner,
   state: JobState,
+  subjects: JobSubjects,
   { limit, offset }: { limit: number; offset: number },
 ) {
   return db
     .selectFrom('jobs')
-    .select(listed)
-    .where('state', '=', state)
-    .orderBy('due_at', state === 'pending' ? 'asc' : 'desc')
-    .orderBy('id')
+    .leftJoin('registrations as r', (j) =>
+      j.onRef('r.id', '=', 'jobs.subject_id').on('jobs.kind', 'in', subjects.registration),
+    )
+    .leftJoin('waitlist as w', (j) =>
+      j.onRef('w.id', '=', 'jobs.subject_id').on('jobs.kind', 'in', subjects.waitlist),
+    )
+    .leftJoin('users as u', 'u.id', 'w.user_id')
+    .leftJoin('exams as e', (j) => j.on((eb) => eb('e.id', '=', eb.fn.coalesce('r.exam_id', 'w.exam_id'))))
+    .select(listed.map((column) => `jobs.${column}` as const))
+    .select((eb) => [
+      eb.fn.coalesce('r.name', 'u.user_name').as('name'),
+      eb.fn.coalesce('r.phone', 'u.phone').as('phone'),
+      'e.match_name',
+    ])
+    .where('jobs.state', '=', state)
+    .orderBy('jobs.due_at', state === 'pending' ? 'asc' : 'desc')
+    .orderBy('jobs.id')
     .limit(limit)
     .offset(offset)
     .execute()

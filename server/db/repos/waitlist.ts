@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Runner } from '../statement'
 import { statement } from '../statement'
 import type { InvitationSms, WaitState } from '../tables/waitlist'
+import { queueJob } from './jobs'
 
 // Spelled as the partial unique index's condition, so both engines search by it.
 const liveStates = [
@@ -85,6 +86,20 @@ export const firstWaiting = statement((db, p: { groupId: number }) =>
     .limit(1),
 )
 
+/** The job that texts a row its invitation; its subject is the row. */
+export const invitationKind = 'invitation'
+
+/** Queues the text of the row's invitation, in the transaction that invited it. */
+export function queueInvitation(db: Runner, p: { id: number; now: number }) {
+  return queueJob(db, {
+    key: `${invitationKind}:${p.id}`,
+    kind: invitationKind,
+    subjectId: p.id,
+    dueAt: p.now,
+    now: p.now,
+  })
+}
+
 /** Hands the waiting row a seat; its window starts when its message is sent. */
 export const invite = statement((db, p: { id: number }) =>
   db
@@ -133,22 +148,21 @@ export function lapsedHolds(db: Runner, now: number) {
     .execute()
 }
 
-/** Invitations whose message is still to go, with the member's phone and the slot. */
-export function dueInvitations(db: Runner) {
+/** The row's invitation while its message is still to go, with the member's phone and the slot. */
+export function invitationToSend(db: Runner, id: number) {
   return db
     .selectFrom('waitlist as w')
     .innerJoin('users as u', 'u.id', 'w.user_id')
     .innerJoin('exam_groups as g', 'g.id', 'w.group_id')
     .innerJoin('exams as e', 'e.id', 'w.exam_id')
-    .select(['w.id', 'w.exam_id', 'u.phone', 'g.group_date', 'g.group_name', 'e.match_name'])
+    .select(['u.phone', 'g.group_date', 'g.group_name', 'e.match_name'])
+    .where('w.id', '=', id)
     .where('w.state', '=', 'invited')
-    .where('w.sms', '=', 'due')
-    .orderBy('w.id')
-    .limit(200)
-    .execute()
+    .where('w.sms', '<>', 'sent')
+    .executeTakeFirst()
 }
 
-/** Takes a due invitation for sending: its token and window are set once, by one sender. */
+/** Takes the invitation for a try at its message: a fresh token, and its window from now. */
 export async function startSending(
   db: Runner,
   p: { id: number; tokenHash: string; now: number; until: number },
@@ -157,7 +171,8 @@ export async function startSending(
     .updateTable('waitlist')
     .set({ sms: 'sending', token_hash: p.tokenHash, invited_at: p.now, claim_until: p.until })
     .where('id', '=', p.id)
-    .where('sms', '=', 'due')
+    .where('state', '=', 'invited')
+    .where('sms', '<>', 'sent')
     .executeTakeFirst()
   return Number(taken.numUpdatedRows) === 1
 }

@@ -5,9 +5,13 @@ import type { AdminAnswer } from '../../api'
 type JobState = 'pending' | 'failed'
 
 /** The job kinds by the names operators know them. */
-export const jobKinds: Record<string, string> = { examEve: '考前提醒', result: '成绩提醒' }
+export const jobKinds: Record<string, string> = {
+  examEve: '考前提醒',
+  result: '成绩提醒',
+  invitation: '候补通知',
+}
 
-/** The reminders waiting to be sent and those given up, with their last error; a given-up one may be retried. */
+/** The texts (reminders, waitlist invitations) waiting to be sent and those given up, with their last error; a given-up one may be retried. */
 export function jobsPage(env: AdminEnv) {
   const state = reactive({
     tab: 'pending' as JobState,
