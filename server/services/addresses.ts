@@ -1,5 +1,6 @@
 // Delivery addresses: the server checks the fields; one default per user.
 import type { Runner } from '../db/statement'
+import { contactPhonePattern } from '../../shared/phone'
 import { Refusal, notSignedIn } from './refusal'
 import * as repo from '../db/repos/addresses'
 
@@ -11,8 +12,6 @@ export interface AddressInput {
   is_default?: number
 }
 
-const phonePattern = /^1\d{10}$/
-
 /** The fields as stored, or the refusal of the first one that is missing or malformed. */
 export function checkedFields(input: AddressInput): repo.AddressFields {
   const fields = {
@@ -23,7 +22,7 @@ export function checkedFields(input: AddressInput): repo.AddressFields {
     is_default: Number(input.is_default) === 1 ? 1 : 0,
   }
   if (!fields.consignee) throw new Refusal(400, '请填写收货人姓名')
-  if (!phonePattern.test(fields.mobile)) throw new Refusal(400, '请填写正确的手机号')
+  if (!contactPhonePattern.test(fields.mobile)) throw new Refusal(400, '请填写正确的手机号')
   if (!fields.address_extra) throw new Refusal(400, '请填写所在地区')
   if (!fields.address) throw new Refusal(400, '请填写详细地址')
   return fields

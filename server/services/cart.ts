@@ -3,7 +3,7 @@ import type { Runner } from '../db/statement'
 import { Refusal, notSignedIn } from './refusal'
 import * as carts from '../db/repos/cart'
 import { findSku } from '../db/repos/store'
-import { yuan } from './money'
+import { yuanText } from '../../shared/money'
 import { done, notDone, unless, type Outcome } from './outcome'
 
 /** The most of one option a cart line holds. */
@@ -56,7 +56,7 @@ export async function cartList(db: Runner, userId: number) {
     goods_id: line.goods_id,
     goods_name: line.goods_name,
     spec_name: line.spec_name,
-    goods_price: yuan(line.shop_price),
+    goods_price: yuanText(line.shop_price),
     goods_num: line.goods_num,
     original_img: line.original_img,
   }))
