@@ -1,7 +1,8 @@
 // Delivery addresses: the server checks the fields; one default per user.
 import type { Runner } from '../db/statement'
 import { contactPhonePattern } from '../../shared/phone'
-import { Refusal, notSignedIn } from './refusal'
+import { ownRow } from './ownRow'
+import { Refusal } from './refusal'
 import * as repo from '../db/repos/addresses'
 
 export interface AddressInput {
@@ -33,13 +34,14 @@ export async function addressList(db: Runner, userId: number) {
   return list.length ? list : 0
 }
 
+/** The user's own address; another user's is not theirs to touch. */
+const mine = (db: Runner, userId: number, id: number) =>
+  ownRow(repo.findAddress(db, userId, id), () => repo.addressExists(db, id))
+
 /** One of the user's addresses as a list of one; no id gives an empty list (a new address). */
 export async function addressOne(db: Runner, userId: number, id: number | undefined) {
-  if (!id) return []
-  const found = await repo.findAddress(db, userId, id)
-  if (found) return [found]
-  if (await repo.addressExists(db, id)) throw notSignedIn()
-  return []
+  const found = id ? await mine(db, userId, id) : undefined
+  return found ? [found] : []
 }
 
 export async function addAddress(db: Runner, userId: number, input: AddressInput) {
@@ -50,12 +52,11 @@ export async function addAddress(db: Runner, userId: number, input: AddressInput
   })
 }
 
-/** The user's own address, or the refusal: another user's is not theirs to touch, a missing one is gone. */
+/** The user's own address, or the refusal: a missing one is gone. */
 async function ownAddress(db: Runner, userId: number, id: number) {
-  const found = await repo.findAddress(db, userId, id)
-  if (found) return found
-  if (await repo.addressExists(db, id)) throw notSignedIn()
-  throw new Refusal(400, '地址不存在')
+  const found = await mine(db, userId, id)
+  if (!found) throw new Refusal(400, '地址不存在')
+  return found
 }
 
 export async function alterAddress(db: Runner, userId: number, id: number, input: AddressInput) {

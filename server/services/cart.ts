@@ -1,6 +1,7 @@
 // The cart's rules: counts within the goods' bounds, 99 a line and the stock; prices from the option.
 import type { Runner } from '../db/statement'
-import { Refusal, notSignedIn } from './refusal'
+import { ownRow } from './ownRow'
+import { Refusal } from './refusal'
 import * as carts from '../db/repos/cart'
 import { findSku } from '../db/repos/store'
 import { yuanText } from '../../shared/money'
@@ -64,10 +65,9 @@ export async function cartList(db: Runner, userId: number) {
 
 /** The user's own line; another user's line is refused as a request without that user's session. */
 async function ownLine(db: Runner, userId: number, id: number) {
-  const line = await carts.findLine(db, userId, id)
-  if (line) return line
-  if (await carts.lineExists(db, id)) throw notSignedIn()
-  throw new Refusal(400, '购物车商品不存在')
+  const line = await ownRow(carts.findLine(db, userId, id), () => carts.lineExists(db, id))
+  if (!line) throw new Refusal(400, '购物车商品不存在')
+  return line
 }
 
 export async function editCount(db: Runner, userId: number, id: number, count: number) {
