@@ -7,6 +7,7 @@ import { bannerList, type Banner } from './api/home'
 import type { Json } from './lib/json'
 import { codingFor, compressed, type Coding } from './lib/coding'
 import { bootAnswersId, firstBannerId } from '../shared/entryMarks'
+import { escapeHtml } from '../shared/html'
 
 /** The request the home screen sends first, as the app's API layer names it (see src/api/bootAnswers.ts). */
 export const entryBannerRequest = 'Home/getBannerList?type=1'
@@ -59,9 +60,6 @@ const documentOf = (html: string): Document => ({
   coded: new Map(),
 })
 
-const attribute = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-
 /**
  * The app's page with the home screen's banner list in it, and its first picture drawn where the
  * home screen shows it: on a slow link the screen shows it as soon as it arrives, not after the
@@ -74,7 +72,8 @@ export function entryDocument(page: string, banners: Json): string {
   const first = list[0]?.banner_url
   const parts: string[] = []
   // Drawn where the home screen shows it, over the launch screen, until the app has mounted.
-  if (first) parts.push(`<img id="${firstBannerId}" src="${attribute(first)}" alt="" fetchpriority="high" />`)
+  if (first)
+    parts.push(`<img id="${firstBannerId}" src="${escapeHtml(first)}" alt="" fetchpriority="high" />`)
   // A data block, not a script: nothing runs, and no "<" in a text can end the element.
   if (banners.text.length <= carriedLimit) {
     const answers = JSON.stringify({ [entryBannerRequest]: list }).replace(/</g, '\\u003c')

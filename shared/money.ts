@@ -8,7 +8,11 @@ export function toFen(yuan: unknown): number {
 
 /** Fen written as yuan with exactly two decimals. */
 export function yuanText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(fen))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  // Rounded before the sign is read, so that less than half a fen owed is "0.00", not "-0.00".
+  const whole = Math.round(fen)
+  const abs = Math.abs(whole)
+  return `${whole < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/** Fen as a number of yuan, for the answers that carry a price as a JSON number (12.5, not "12.50"). */
+export const yuanAmount = (fen: number): number => fen / 100

@@ -132,11 +132,21 @@ describe('registrations', () => {
       (await officer.get('Exam/registrations', { exam_id: body.id, state: 'paid' })).body.list,
     ).toHaveLength(0)
 
+    // Registrations store 1 for a boy and 0 for a girl.
+    const girl = await verifiedUser(t)
+    const girlsOrder = await t.get(
+      'Wxpay/createOrder',
+      orderRequest(girl, { examId: body.id, groupId: made.body.id }, { name: '王小棋', sex: 0 }),
+      girl.token,
+    )
+    expect(girlsOrder.status).toBe(200)
     const sheet = await officer.get('Exam/export', { exam_id: body.id })
     expect(sheet.headers['content-type']).toContain('spreadsheetml')
     // Read back by the importers' own reader.
     const rows = await sheetCells('xlsx', sheet.body)
     expect(rows[0]).toContain('姓名')
-    expect(rows[1]).toEqual(expect.arrayContaining(['李小棋', '360102201501010011', '待支付', '90.00']))
+    const row = (name: string) => rows.find((cells) => cells[0] === name)
+    expect(row('李小棋')).toEqual(expect.arrayContaining(['男', '360102201501010011', '待支付', '90.00']))
+    expect(row('王小棋')).toEqual(expect.arrayContaining(['女']))
   })
 })

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyReply } from 'fastify'
 import type { Controller } from './deps'
-import { escapeHtml as escape } from '../lib/html'
+import { escapeHtml as escape } from '../../shared/html'
 
 /** A video address the player may take: a path of this server, or an http(s) address. */
 function playable(url: string): boolean {

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { Controller } from './deps'
-import { escapeHtml as escape } from '../lib/html'
+import { escapeHtml as escape } from '../../shared/html'
 import { verifyCertificate, type CertificateQuery, type Verification } from '../services/certificateCheck'
 
 const note = (text: string) => `<p class="note" role="alert">${text}</p>`

@@ -1,4 +1,5 @@
 import { Type, type IntegerOptions, type StringOptions, type TProperties } from '@sinclair/typebox'
+import { contactPhonePattern, mobilePattern } from '../../shared/phone'
 
 /**
  * Schema pieces the main API and the back office share. Whatever a schema leaves out, the
@@ -31,7 +32,9 @@ export const T = {
   /** Text that may hold line breaks and tabs. */
   lines: (maxLength: number, options: StringOptions = {}) =>
     Type.String({ maxLength, chars: 'lines' satisfies Chars, ...options }),
-  phone: () => Type.String({ pattern: '^1\\d{10}$' }),
+  phone: () => Type.String({ pattern: contactPhonePattern.source }),
+  /** A mobile number as sign-in and the identity form take it. */
+  mobile: () => Type.String({ pattern: mobilePattern.source }),
   /** A field the schema leaves unchecked: sent by the app and not read, or read by the one order kind that takes it. */
   open: () => Type.Optional(Type.Unknown()),
   /** The main API's protocol carries values an action does not read: they are let through. */

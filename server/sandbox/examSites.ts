@@ -3,7 +3,7 @@
 // nothing more; in production (or once MOCK_EXAM_BASE / BACK_OFFICE_BASE name the real sites)
 // they are not registered.
 import type { FastifyReply } from 'fastify'
-import { escapeHtml as escape } from '../lib/html'
+import { escapeHtml as escape } from '../../shared/html'
 import type { Sandbox } from './standIns'
 import { reviewOfRecord } from '../db/repos/scores'
 

@@ -22,6 +22,7 @@ import {
 } from '../services/wxpay'
 import type { Settings } from '../settings'
 import { chinaDateTime } from '../../shared/chinaTime'
+import { yuanText } from '../../shared/money'
 import { registerXmlParser } from '../api/xmlBody'
 
 const sandboxPayPrefix = '/dev/wxpay'
@@ -306,7 +307,6 @@ export function writeStatement(
 ): string {
   const header =
     '交易时间,公众账号ID,商户号,特约商户号,设备号,微信订单号,商户订单号,用户标识,交易类型,交易状态,付款银行,货币种类,应结订单金额,代金券金额,微信退款单号,商户退款单号,退款金额,充值券退款金额,退款类型,退款状态,商品名称,商户数据包,手续费,费率,订单金额,申请退款金额,费率备注'
-  const y = (fen: number) => (fen / 100).toFixed(2)
   const rows = lines.map((l) => {
     const refund = l.state === 'REFUND'
     const fields = [
@@ -322,11 +322,11 @@ export function writeStatement(
       l.state,
       'OTHERS',
       'CNY',
-      y(refund ? 0 : l.totalFee),
+      yuanText(refund ? 0 : l.totalFee),
       '0.00',
       refund ? `5030${l.outRefundNo}` : '0',
       refund ? l.outRefundNo : '0',
-      y(l.refundFee),
+      yuanText(l.refundFee),
       '0.00',
       refund ? 'ORIGINAL' : '',
       refund ? 'SUCCESS' : '',
@@ -334,15 +334,23 @@ export function writeStatement(
       '',
       '0.00',
       '0.60%',
-      y(l.totalFee),
-      y(l.refundFee),
+      yuanText(l.totalFee),
+      yuanText(l.refundFee),
       '',
     ]
     return fields.map((v) => `\`${v}`).join(',')
   })
   const paid = lines.filter((l) => l.state !== 'REFUND').reduce((sum, l) => sum + l.totalFee, 0)
   const refunded = lines.reduce((sum, l) => sum + l.refundFee, 0)
-  const totals = [String(lines.length), y(paid), y(refunded), '0.00', '0.00', y(paid), y(refunded)]
+  const totals = [
+    String(lines.length),
+    yuanText(paid),
+    yuanText(refunded),
+    '0.00',
+    '0.00',
+    yuanText(paid),
+    yuanText(refunded),
+  ]
   return [
     header,
     ...rows,

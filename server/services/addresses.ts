@@ -1,6 +1,8 @@
 // Delivery addresses: the server checks the fields; one default per user.
 import type { Runner } from '../db/statement'
-import { Refusal, notSignedIn } from './refusal'
+import { contactPhonePattern } from '../../shared/phone'
+import { ownRow } from './ownRow'
+import { Refusal } from './refusal'
 import * as repo from '../db/repos/addresses'
 
 export interface AddressInput {
@@ -10,8 +12,6 @@ export interface AddressInput {
   address?: string
   is_default?: number
 }
-
-const phonePattern = /^1\d{10}$/
 
 /** The fields as stored, or the refusal of the first one that is missing or malformed. */
 export function checkedFields(input: AddressInput): repo.AddressFields {
@@ -23,7 +23,7 @@ export function checkedFields(input: AddressInput): repo.AddressFields {
     is_default: Number(input.is_default) === 1 ? 1 : 0,
   }
   if (!fields.consignee) throw new Refusal(400, '请填写收货人姓名')
-  if (!phonePattern.test(fields.mobile)) throw new Refusal(400, '请填写正确的手机号')
+  if (!contactPhonePattern.test(fields.mobile)) throw new Refusal(400, '请填写正确的手机号')
   if (!fields.address_extra) throw new Refusal(400, '请填写所在地区')
   if (!fields.address) throw new Refusal(400, '请填写详细地址')
   return fields
@@ -34,13 +34,14 @@ export async function addressList(db: Runner, userId: number) {
   return list.length ? list : 0
 }
 
+/** The user's own address; another user's is not theirs to touch. */
+const mine = (db: Runner, userId: number, id: number) =>
+  ownRow(repo.findAddress(db, userId, id), () => repo.addressExists(db, id))
+
 /** One of the user's addresses as a list of one; no id gives an empty list (a new address). */
 export async function addressOne(db: Runner, userId: number, id: number | undefined) {
-  if (!id) return []
-  const found = await repo.findAddress(db, userId, id)
-  if (found) return [found]
-  if (await repo.addressExists(db, id)) throw notSignedIn()
-  return []
+  const found = id ? await mine(db, userId, id) : undefined
+  return found ? [found] : []
 }
 
 export async function addAddress(db: Runner, userId: number, input: AddressInput) {
@@ -51,12 +52,11 @@ export async function addAddress(db: Runner, userId: number, input: AddressInput
   })
 }
 
-/** The user's own address, or the refusal: another user's is not theirs to touch, a missing one is gone. */
+/** The user's own address, or the refusal: a missing one is gone. */
 async function ownAddress(db: Runner, userId: number, id: number) {
-  const found = await repo.findAddress(db, userId, id)
-  if (found) return found
-  if (await repo.addressExists(db, id)) throw notSignedIn()
-  throw new Refusal(400, '地址不存在')
+  const found = await mine(db, userId, id)
+  if (!found) throw new Refusal(400, '地址不存在')
+  return found
 }
 
 export async function alterAddress(db: Runner, userId: number, id: number, input: AddressInput) {

@@ -1,9 +1,10 @@
 // The cart's rules: counts within the goods' bounds, 99 a line and the stock; prices from the option.
 import type { Runner } from '../db/statement'
-import { Refusal, notSignedIn } from './refusal'
+import { ownRow } from './ownRow'
+import { Refusal } from './refusal'
 import * as carts from '../db/repos/cart'
 import { findSku } from '../db/repos/store'
-import { yuan } from './money'
+import { yuanText } from '../../shared/money'
 import { done, notDone, unless, type Outcome } from './outcome'
 
 /** The most of one option a cart line holds. */
@@ -56,7 +57,7 @@ export async function cartList(db: Runner, userId: number) {
     goods_id: line.goods_id,
     goods_name: line.goods_name,
     spec_name: line.spec_name,
-    goods_price: yuan(line.shop_price),
+    goods_price: yuanText(line.shop_price),
     goods_num: line.goods_num,
     original_img: line.original_img,
   }))
@@ -64,10 +65,9 @@ export async function cartList(db: Runner, userId: number) {
 
 /** The user's own line; another user's line is refused as a request without that user's session. */
 async function ownLine(db: Runner, userId: number, id: number) {
-  const line = await carts.findLine(db, userId, id)
-  if (line) return line
-  if (await carts.lineExists(db, id)) throw notSignedIn()
-  throw new Refusal(400, '购物车商品不存在')
+  const line = await ownRow(carts.findLine(db, userId, id), () => carts.lineExists(db, id))
+  if (!line) throw new Refusal(400, '购物车商品不存在')
+  return line
 }
 
 export async function editCount(db: Runner, userId: number, id: number, count: number) {

@@ -9,6 +9,7 @@ import {
   teachersOf,
 } from '../db/repos/organizations'
 import type { Runner } from '../db/statement'
+import { yuanAmount } from '../../shared/money'
 import { Refusal } from './refusal'
 
 /** An organisation as lists show it, with the area it belongs to. */
@@ -34,8 +35,7 @@ export async function examOrgList(deps: Pick<Deps, 'db' | 'cache'>, areaid: numb
   return areaid > 0 ? all.filter((o) => o.city_id === areaid || o.county_id === areaid) : all
 }
 
-const yuan = (fen: number) => fen / 100
-const withYuan = <L extends { price: number }>(lesson: L) => ({ ...lesson, price: yuan(lesson.price) })
+const withYuan = <L extends { price: number }>(lesson: L) => ({ ...lesson, price: yuanAmount(lesson.price) })
 
 /** What the detail page shows of an organisation; `news` and `charge` only when published. */
 export async function organizationDetail(db: Runner, id: number) {

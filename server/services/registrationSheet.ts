@@ -1,13 +1,13 @@
 import type { RegistrationLine } from '../db/repos/eventEditing'
 import { chinaDateTime } from '../../shared/chinaTime'
 import { paymentStates } from '../../shared/paymentStates'
+import { yuanText } from '../../shared/money'
 
-const yuan = (fen: number) => (fen / 100).toFixed(2)
 const when = (ms: number | null) => (ms ? chinaDateTime(ms).replace('T', ' ') : '')
 
 const columns: { header: string; width: number; value: (r: RegistrationLine) => string }[] = [
   { header: '姓名', width: 10, value: (r) => r.name },
-  { header: '性别', width: 6, value: (r) => (r.sex === 1 ? '男' : r.sex === 2 ? '女' : '') },
+  { header: '性别', width: 6, value: (r) => (r.sex === 1 ? '男' : r.sex === 0 ? '女' : '') },
   { header: '出生日期', width: 12, value: (r) => r.birthday },
   { header: '身份证号', width: 22, value: (r) => r.identification },
   { header: '联系电话', width: 14, value: (r) => r.phone },
@@ -15,7 +15,7 @@ const columns: { header: string; width: number; value: (r: RegistrationLine) => 
   { header: '场次', width: 12, value: (r) => r.group_name },
   { header: '报名级别', width: 14, value: (r) => r.level ?? '' },
   { header: '支付状态', width: 10, value: (r) => paymentStates[r.state] ?? r.state },
-  { header: '金额（元）', width: 10, value: (r) => yuan(r.amount) },
+  { header: '金额（元）', width: 10, value: (r) => yuanText(r.amount) },
   { header: '支付时间', width: 20, value: (r) => when(r.paid_at) },
   { header: '订单号', width: 28, value: (r) => r.out_trade_no },
 ]

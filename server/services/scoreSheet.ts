@@ -1,4 +1,5 @@
 import { identityRefusal } from '../../shared/identity'
+import { contactPhonePattern } from '../../shared/phone'
 
 /** The columns of a results sheet, by their header text; the order in the file is free. */
 export const sheetColumns = {
@@ -73,7 +74,7 @@ export function checkSheet(table: unknown[][], known: KnownNames): SheetCheck {
     const ic = value('ic').toUpperCase()
     if (ic.length !== 18 || identityRefusal(ic)) reasons.push('身份证号不正确')
     const phone = value('phone')
-    if (phone && !/^1\d{10}$/.test(phone)) reasons.push('手机号不正确')
+    if (phone && !contactPhonePattern.test(phone)) reasons.push('手机号不正确')
     const org = value('org') || '个人'
     if (org.length > 50) reasons.push('机构名过长')
     const isSuccess = results[value('result')]

@@ -5,6 +5,8 @@ import { chinaDate, dayCaption } from '../../shared/chinaTime'
 import { enLevel } from '../lib/certificates'
 import type { Deps } from './deps'
 import { identityRefusal } from '../../shared/identity'
+import { yuanAmount } from '../../shared/money'
+import { contactPhonePattern } from '../../shared/phone'
 import { maskIc, maskName, maskPhone } from '../lib/masks'
 import type { OrderKind } from './orders'
 import { Refusal } from './refusal'
@@ -19,7 +21,6 @@ const viewable = '查看证书'
 const resultTexts = ['未通过', '通过', '缺考']
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
-const yuan = (fen: number) => fen / 100
 
 // ---- online exam
 
@@ -53,7 +54,7 @@ export async function signUpOnline(
   // The same identity check as the registration form: the format, then the check character.
   const icRefused = identityRefusal(c.ic)
   if (icRefused) return icRefused
-  if (!/^1\d{10}$/.test(c.phone)) return '手机号格式不正确'
+  if (!contactPhonePattern.test(c.phone)) return '手机号格式不正确'
   if (c.orgName.length > 50) return '机构名过长'
   const now = clock.now()
   return db.transaction().execute(async (trx) => {
@@ -93,7 +94,7 @@ export async function personResults(ctx: Ctx, examId: number, ic: string, asker:
     orgName: r.org_name,
     is_success: r.is_success,
     is_cert_pay: r.is_cert_pay,
-    cert_price: yuan(r.cert_price),
+    cert_price: yuanAmount(r.cert_price),
     userIc: maskIc(r.identification),
     user_phone: maskPhone(r.phone),
   }))

@@ -1,7 +1,7 @@
 // The store's goods as the app reads them: classes, pages of goods, one goods record, search.
 import type { Runner } from '../db/statement'
 import * as repo from '../db/repos/store'
-import { yuan } from './money'
+import { yuanText } from '../../shared/money'
 
 type ListRow = Awaited<ReturnType<typeof repo.searchGoods>>[number]
 
@@ -9,8 +9,8 @@ const listRow = (row: ListRow) => ({
   goods_id: row.id,
   goods_name: row.goods_name,
   original_img: row.original_img,
-  market_price: yuan(row.market_price),
-  shop_price: yuan(row.shop_price),
+  market_price: yuanText(row.market_price),
+  shop_price: yuanText(row.shop_price),
 })
 
 export async function classList(db: Runner) {
@@ -30,16 +30,16 @@ export async function goodsInfo(db: Runner, goodsId: number) {
   return {
     goods_id: goods.id,
     goods_name: goods.goods_name,
-    shop_price: yuan(goods.shop_price),
-    market_price: yuan(goods.market_price),
+    shop_price: yuanText(goods.shop_price),
+    market_price: yuanText(goods.market_price),
     header_img: goods.header_img,
     goods_content: goods.goods_content,
     gallery: gallery.map((g) => ({ src: g.src })),
     stock: skus.map((s) => ({
       item_id: s.id,
       spec_name: s.spec_name,
-      shop_price: yuan(s.shop_price),
-      market_price: yuan(s.market_price),
+      shop_price: yuanText(s.shop_price),
+      market_price: yuanText(s.market_price),
       store_count: s.store_count,
     })),
     min_buy_amount: goods.min_buy_amount,

@@ -6,7 +6,8 @@ import type { StoreOrderState } from '../db/tables/store'
 import type { Settings } from '../settings'
 import { chinaDateTime } from '../../shared/chinaTime'
 import { stateText } from '../../shared/storeStates'
-import { yuan } from './money'
+import { yuanText } from '../../shared/money'
+import { contactPhonePattern } from '../../shared/phone'
 import * as repo from '../db/repos/storeOrders'
 import { findSku } from '../db/repos/store'
 import { Refusal, notSignedIn } from './refusal'
@@ -37,7 +38,7 @@ function checkedDelivery(input: Delivery) {
     address: String(input.address ?? '').trim(),
   }
   if (!delivery.consignee || !delivery.address) return '请选择地址！'
-  if (!/^1\d{10}$/.test(delivery.mobile)) return '收货人手机号格式不正确'
+  if (!contactPhonePattern.test(delivery.mobile)) return '收货人手机号格式不正确'
   return delivery
 }
 
@@ -208,10 +209,10 @@ export async function orderList(
         goods_name: line.goods_name,
         spec_name: line.spec_name,
         goods_num: line.goods_num,
-        goods_price: yuan(line.goods_price),
+        goods_price: yuanText(line.goods_price),
       })),
     address: order.address,
-    order_amount: yuan(order.amount),
+    order_amount: yuanText(order.amount),
   }))
 }
 

@@ -4,7 +4,7 @@ import type { Runner } from '../db/statement'
 import { findPlan, plansOf } from '../db/repos/vip'
 import { extendVip } from '../db/repos/users'
 import { Refusal } from './refusal'
-import { yuan } from './money'
+import { yuanText } from '../../shared/money'
 import type { OrderKind } from './orders'
 
 /** The `order_type` of a membership. */
@@ -12,7 +12,7 @@ export const vipOrderKind = 4
 const daySeconds = 86_400
 
 export async function vipPlans(db: Runner, type: number) {
-  return (await plansOf(db, type)).map((plan) => ({ ...plan, money: yuan(plan.money) }))
+  return (await plansOf(db, type)).map((plan) => ({ ...plan, money: yuanText(plan.money) }))
 }
 
 /** Holds nothing: a plan never runs out. The notification extends the membership. */

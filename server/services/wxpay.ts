@@ -283,6 +283,7 @@ export function httpTransport(base: string, options: TransportOptions = {}): Pay
 export const merchantTransport = (settings: Settings, base = settings.wxPayApiBase) =>
   httpTransport(base, { certificate: merchantCertificate(settings) })
 
+// Not toFen: an unreadable amount stays NaN, unequal to any order's, so the line is reported, not read as 0.
 const statementFen = (yuanText: string) => Math.round(Number(yuanText) * 100)
 
 /**

@@ -6,11 +6,10 @@ import * as regs from '../../db/repos/registrations'
 import { Json, json, jsonObject } from '../../lib/json'
 import { whenReady } from '../../lib/ready'
 import { chinaDate, chinaDateTime, dayCaption } from '../../../shared/chinaTime'
+import { yuanAmount } from '../../../shared/money'
 import { notSignedIn } from '../../services/refusal'
 import { sessionUser } from '../../services/sessions'
 import { candidateRefusal, enlistStatus, slotsKey } from '../../services/registrations'
-
-const yuan = (fen: number) => fen / 100
 
 /** A certification event as the lists show it; `match_name` holds two title lines split by a comma. */
 export const ExamCard = Type.Object({
@@ -122,7 +121,7 @@ const controller = ((app, deps) => {
   const eventDetail = (id: number) =>
     cache.get(`exam:${id}`, ['exams'], async () => {
       const row = await exams.offlineEvent(db, id)
-      return row && { ...row, price: yuan(row.price) }
+      return row && { ...row, price: yuanAmount(row.price) }
     })
   // Seat counts change with every order: each order's commit empties its event's entry.
   const slotsOf = (id: number) => cache.get(slotsKey(id), [slotsKey(id)], () => exams.slotsOfEvent(db, id))

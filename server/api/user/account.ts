@@ -6,13 +6,11 @@ import { UserRecord } from './identity'
 import { changePassword, register, signIn, weixinSignIn, type AccountOutcome } from '../../services/accounts'
 import { endSessions } from '../../services/sessions'
 
-// The app's own sign-in rule: 1, then 3 to 9, then nine digits.
-const phone = () => Type.String({ pattern: '^1[3-9]\\d{9}$' })
 const newPassword = () => Type.String({ minLength: 6, maxLength: 128 })
 // `proof`: what `Check/getCheckCode` gave this client for the phone. A try without one is
 // answered (and counted against the address) like a try with a wrong one.
 const credentials = T.object({
-  phone: phone(),
+  phone: T.mobile(),
   password: newPassword(),
   proof: proofParam(),
 })
@@ -38,7 +36,10 @@ const controller = ((app, deps) => {
     app,
     deps,
     'User/login',
-    { query: T.object({ phone: phone(), password: Type.String({ maxLength: 128 }) }), answer: AccountAnswer },
+    {
+      query: T.object({ phone: T.mobile(), password: Type.String({ maxLength: 128 }) }),
+      answer: AccountAnswer,
+    },
     async (input, { req }) => worded('登录成功', await signIn(deps, input.phone, input.password, req.ip)),
   )
 

@@ -37,7 +37,7 @@ const controller = ((app, deps) => {
     {
       query: T.object({
         user_id: T.optionalId(),
-        phone: Type.String({ pattern: '^1[3-9]\\d{9}$' }),
+        phone: T.mobile(),
         user_name: T.text(18),
         identification: T.text(18),
         sex: Type.Union([Type.Literal(0), Type.Literal(1)]),
