@@ -3,6 +3,7 @@ import { attempt, dateTime, yuan, type AdminEnv } from '../../context'
 import { orderKinds } from '@shared/orderKinds'
 import { paymentStates } from '@shared/paymentStates'
 import type { AdminAnswer } from '../../api'
+import { contactPhonePattern } from '@shared/phone'
 
 const orderStates: Record<string, string> = {
   created: '待支付',
@@ -17,7 +18,7 @@ export function membersPage(env: AdminEnv) {
 
   async function find() {
     const phone = state.phone.trim()
-    if (!/^1\d{10}$/.test(phone)) return env.ui.fail('请输入11位手机号')
+    if (!contactPhonePattern.test(phone)) return env.ui.fail('请输入11位手机号')
     state.found = await attempt(env, () => env.api.get('Member/find', { phone }))
   }
 
