@@ -186,6 +186,8 @@ export const registrationOrders: OrderKind<Candidate> = {
     })
   },
 
+  payAtOnce: (db, payment) => regs.payRegistrationAtOnce(db, { ...payment, kind: registrationKind }),
+
   async hold(trx, order, c) {
     if (await regs.liveRegistration.get(trx, { examId: c.examId, ic: c.ic })) return 777
     // A claimed seat was taken when it was offered; the order takes it over while the window is open.
