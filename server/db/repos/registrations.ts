@@ -1,9 +1,10 @@
-import { sql } from 'kysely'
+import { sql, type Expression } from 'kysely'
 import type { Runner } from '../statement'
 import { statement } from '../statement'
 import type { RegistrationState } from '../tables/exam'
 import { grantByQuery } from './verification'
 import { isSqlite } from '../migrations/util'
+import { claimantsOfEvent, claimantsQuery } from './waitlist'
 import { lapsedOfQuery, type NewOrder, type Order, type Payment } from './orders'
 
 // Spelled as the partial unique index's condition, with literals, so SQLite can search by it.
@@ -36,15 +37,41 @@ export const slotsOfEvent = statement((db, p: { examId: number }) =>
   slotsQuery(db).where('g.exam_id', '=', p.examId),
 )
 
-/** Who holds an unpaid order of a good, and until when. */
-export const openOrdersOf = statement((db, p: { kind: number; goodsId: number }) =>
+const openOrdersQuery = (db: Runner, p: { kind: number; goodsId: number }) =>
   db
     .selectFrom('orders')
     .select(['user_id', 'expires_at'])
     .where('state', '=', 'created')
     .where('kind', '=', p.kind)
-    .where('goods_id', '=', p.goodsId),
-)
+    .where('goods_id', '=', p.goodsId)
+
+/** Who holds an unpaid order of a good, and until when. */
+export const openOrdersOf = statement(openOrdersQuery)
+
+/** `slotsOfEvent`, `openOrdersOf` and the event's claimants in one read, as JSON arrays. */
+const seatsOfEventAtOnce = statement((db, p: { examId: number; kind: number }) => {
+  const list = <R>(rows: { execute(): Promise<R[]> } & Expression<unknown>) =>
+    sql<R[]>`(select coalesce(json_agg(x), '[]') from (${rows}) x)`
+  return db.selectNoFrom([
+    list(slotsQuery(db).where('g.exam_id', '=', p.examId)).as('slots'),
+    list(openOrdersQuery(db, { kind: p.kind, goodsId: p.examId })).as('open'),
+    list(claimantsQuery(db, p.examId)).as('claimants'),
+  ])
+})
+
+/**
+ * An event's slots, who holds an unpaid order of it and who a seat claimed from its waiting line:
+ * one round trip on PostgreSQL, three reads of the one connection on SQLite.
+ */
+export async function seatsOfEvent(db: Runner, p: { examId: number; kind: number }) {
+  if (!isSqlite(db)) return (await seatsOfEventAtOnce.get(db, p))!
+  const [slots, open, claimants] = await Promise.all([
+    slotsOfEvent.all(db, p),
+    openOrdersOf.all(db, { kind: p.kind, goodsId: p.examId }),
+    claimantsOfEvent.all(db, p),
+  ])
+  return { slots, open, claimants }
+}
 
 /**
  * Everything a registration order is decided on, in one read: in a rush, most candidates are
