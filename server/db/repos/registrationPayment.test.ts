@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../test/helper'
 import { orderRequest, testExam, verifiedUser } from '../../test/exam'
-import { registrationKind } from '../../services/registrations'
 import { payRegistrationAtOnce } from './registrations'
 
 describe('a registration paid in one statement', async () => {
+  // A registration order's kind (the services name it).
+  const registrationKind = 0
   const t = await testApp()
   const held = async () => {
     const exam = await testExam(t)
