@@ -34,8 +34,10 @@ function statementCounter() {
 export async function roundTripRows(adminUrl: string): Promise<Row[]> {
   const scratch = await scratchDatabase(adminUrl)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-pg-trips-'))
-  const settings = loadSettings({ ...process.env, NODE_ENV: 'development' }, { dataDir, logRequests: false })
-  settings.databaseUrl = scratch.url
+  const settings = loadSettings(
+    { ...process.env, NODE_ENV: 'development' },
+    { dataDir, logRequests: false, databaseUrl: scratch.url },
+  )
   const counter = statementCounter()
   let opened: Opened | undefined
   let app: FastifyInstance | undefined
