@@ -1,7 +1,8 @@
 // The registration rush: thousands of candidates, each with its own account and session,
 // race for a few hundred seats through Wxpay/createOrder and the sandbox payment, against
 // the real server on SQLite. Printed beside a bare server doing only the seat transaction; with
-// DATABASE_URL set, also on PostgreSQL with one server process and with four.
+// DATABASE_URL set, also on PostgreSQL with one server process and with four, and the statements
+// each step of a candidate sends there.
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -25,6 +26,7 @@ import {
   type RushCounts,
 } from './rushParts'
 import { postgresRush } from './postgresRush'
+import { roundTripRows } from './roundTrips'
 
 const quantile = (ms: number[], q: number) =>
   [...ms].sort((a, b) => a - b)[Math.min(ms.length - 1, Math.floor(ms.length * q))] ?? NaN
@@ -263,7 +265,10 @@ async function main() {
     })
     // On PostgreSQL, the same rush with one server process and with four.
     if (process.env.DATABASE_URL?.startsWith('postgres'))
-      rows.push(...(await postgresRush(process.env.DATABASE_URL)))
+      rows.push(
+        ...(await postgresRush(process.env.DATABASE_URL)),
+        ...(await roundTripRows(process.env.DATABASE_URL)),
+      )
     printTable(rows)
     if (rows.some((r) => r.met === false)) process.exitCode = 1
   } finally {

@@ -46,6 +46,12 @@ export interface OrderKind<D = any> {
     row: orders.NewOrder & { now: number; expiresAt: number },
     details: D,
   ): Promise<Order | HoldRefusal> | undefined
+  /**
+   * The payment and `complete` in one statement, where the engine can (else undefined), for an
+   * unpaid order of this kind whose hold is in place: answers that order paid, or null and the
+   * order as read (of any kind) for the transaction to decide. One kind of the registry has it.
+   */
+  payAtOnce?(db: OrderContext['db'], payment: orders.Payment): Promise<PaidAtOnce | undefined> | undefined
   /** Completes a paid order; false when that is no longer possible (a refund is due). */
   complete(trx: Trx, order: Order, now: number): Promise<boolean>
   release(trx: Trx, order: Order, now: number): Promise<void>
@@ -153,6 +159,14 @@ export async function placeOrder(
 
 export type PaidOutcome = 'paid' | 'already' | 'unknown' | 'amount'
 
+export interface PaidAtOnce {
+  paid: Order | null
+  read: Order | null
+}
+
+/** The kind whose payments are tried in one statement first: the rush's registrations. */
+const payingAtOnce = () => Object.values(orderKinds).find((kind) => kind.payAtOnce)
+
 /**
  * Records a payment the service confirmed. The order turns paid once, whatever the number
  * of copies, and its completion (the registration) commits with it.
@@ -162,16 +176,32 @@ export async function markPaid(
   notice: { outTradeNo: string; transactionId: string; totalFee: number },
 ): Promise<PaidOutcome> {
   const now = ctx.clock.now()
-  let changed: Order | undefined
-  const outcome = await ctx.db.transaction().execute(async (trx): Promise<PaidOutcome> => {
+  // The usual payment (of an order still holding its seat) in one round trip where it can be.
+  const tried = await payingAtOnce()?.payAtOnce?.(ctx.db, { ...notice, now })
+  const { outcome, changed } = tried?.paid
+    ? { outcome: 'paid' as const, changed: tried.paid }
+    : await payInTransaction(ctx, notice, now, tried)
+  const kind = changed && orderKinds[changed.kind]
+  if (changed && kind) ctx.cache.invalidate(...(kind.paidTouches ?? kind.touches)(changed))
+  return outcome
+}
+
+/** `markPaid` in a transaction of several statements, from the order as a first try read it. */
+function payInTransaction(
+  ctx: PayContext,
+  notice: { outTradeNo: string; transactionId: string; totalFee: number },
+  now: number,
+  tried: PaidAtOnce | undefined,
+) {
+  return ctx.db.transaction().execute(async (trx): Promise<{ outcome: PaidOutcome; changed?: Order }> => {
     const read = async () => (await orders.orderByTradeNo.get(trx, notice)) as Order | undefined
-    let order = await read()
+    let order = tried ? (tried.read ?? undefined) : await read()
     // A lapse sweep may end the order between the read and the update (on PostgreSQL both run at
     // once): the payment then turns it from the state it ended in, so no payment is lost.
     for (;;) {
-      if (!order) return 'unknown'
-      if (order.amount !== notice.totalFee) return 'amount'
-      if (order.state === 'paid') return 'already'
+      if (!order) return { outcome: 'unknown' }
+      if (order.amount !== notice.totalFee) return { outcome: 'amount' }
+      if (order.state === 'paid') return { outcome: 'already' }
       const turned = await orders.turnPaid.run(trx, {
         id: order.id,
         state: order.state,
@@ -187,12 +217,8 @@ export async function markPaid(
       ctx.log.error({ order: order.out_trade_no }, 'order paid but cannot be completed; refund due')
       await orders.markRefundDue.run(trx, { id: order.id })
     }
-    changed = order
-    return 'paid'
+    return { outcome: 'paid', changed: order }
   })
-  const kind = changed && orderKinds[changed.kind]
-  if (changed && kind) ctx.cache.invalidate(...(kind.paidTouches ?? kind.touches)(changed))
-  return outcome
 }
 
 /** Turns an unpaid order to its end state and frees what it held; once only. */

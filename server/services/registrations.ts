@@ -58,11 +58,10 @@ async function plainlyFull(
 ): Promise<SlotRow | undefined> {
   const key = slotsKey(c.examId)
   const seats = await cache.get<EventSeats>(`seats:${c.examId}`, [key], async () => {
-    const [slots, open, claimants] = await Promise.all([
-      regs.slotsOfEvent.all(db, { examId: c.examId }),
-      regs.openOrdersOf.all(db, { kind: registrationKind, goodsId: c.examId }),
-      line.claimantsOfEvent.all(db, { examId: c.examId }),
-    ])
+    const { slots, open, claimants } = await regs.seatsOfEvent(db, {
+      examId: c.examId,
+      kind: registrationKind,
+    })
     return {
       slots: new Map(slots.map((s) => [s.id, s])),
       holders: new Set(open.map((o) => o.user_id)),
@@ -185,6 +184,8 @@ export const registrationOrders: OrderKind<Candidate> = {
       return held?.order ?? 999
     })
   },
+
+  payAtOnce: (db, payment) => regs.payRegistrationAtOnce(db, { ...payment, kind: registrationKind }),
 
   async hold(trx, order, c) {
     if (await regs.liveRegistration.get(trx, { examId: c.examId, ic: c.ic })) return 777

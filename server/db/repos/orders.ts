@@ -30,6 +30,14 @@ export interface NewOrder {
   prepayId: string
 }
 
+/** A payment the service confirmed, as recorded at `now`. */
+export interface Payment {
+  outTradeNo: string
+  transactionId: string
+  totalFee: number
+  now: number
+}
+
 export const insertOrder = statement((db, p: NewOrder & { now: number; expiresAt: number }) =>
   db
     .insertInto('orders')

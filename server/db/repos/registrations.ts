@@ -1,10 +1,11 @@
-import { sql } from 'kysely'
+import { sql, type Expression } from 'kysely'
 import type { Runner } from '../statement'
 import { statement } from '../statement'
 import type { RegistrationState } from '../tables/exam'
 import { grantByQuery } from './verification'
 import { isSqlite } from '../migrations/util'
-import { lapsedOfQuery, type NewOrder, type Order } from './orders'
+import { claimantsOfEvent, claimantsQuery } from './waitlist'
+import { lapsedOfQuery, type NewOrder, type Order, type Payment } from './orders'
 
 // Spelled as the partial unique index's condition, with literals, so SQLite can search by it.
 const liveStates = [sql.lit<RegistrationState>('held'), sql.lit<RegistrationState>('paid')]
@@ -36,15 +37,41 @@ export const slotsOfEvent = statement((db, p: { examId: number }) =>
   slotsQuery(db).where('g.exam_id', '=', p.examId),
 )
 
-/** Who holds an unpaid order of a good, and until when. */
-export const openOrdersOf = statement((db, p: { kind: number; goodsId: number }) =>
+const openOrdersQuery = (db: Runner, p: { kind: number; goodsId: number }) =>
   db
     .selectFrom('orders')
     .select(['user_id', 'expires_at'])
     .where('state', '=', 'created')
     .where('kind', '=', p.kind)
-    .where('goods_id', '=', p.goodsId),
-)
+    .where('goods_id', '=', p.goodsId)
+
+/** Who holds an unpaid order of a good, and until when. */
+export const openOrdersOf = statement(openOrdersQuery)
+
+/** `slotsOfEvent`, `openOrdersOf` and the event's claimants in one read, as JSON arrays. */
+const seatsOfEventAtOnce = statement((db, p: { examId: number; kind: number }) => {
+  const list = <R>(rows: { execute(): Promise<R[]> } & Expression<unknown>) =>
+    sql<R[]>`(select coalesce(json_agg(x), '[]') from (${rows}) x)`
+  return db.selectNoFrom([
+    list(slotsQuery(db).where('g.exam_id', '=', p.examId)).as('slots'),
+    list(openOrdersQuery(db, { kind: p.kind, goodsId: p.examId })).as('open'),
+    list(claimantsQuery(db, p.examId)).as('claimants'),
+  ])
+})
+
+/**
+ * An event's slots, who holds an unpaid order of it and who a seat claimed from its waiting line:
+ * one round trip on PostgreSQL, three reads of the one connection on SQLite.
+ */
+export async function seatsOfEvent(db: Runner, p: { examId: number; kind: number }) {
+  if (!isSqlite(db)) return (await seatsOfEventAtOnce.get(db, p))!
+  const [slots, open, claimants] = await Promise.all([
+    slotsOfEvent.all(db, p),
+    openOrdersOf.all(db, { kind: p.kind, goodsId: p.examId }),
+    claimantsOfEvent.all(db, p),
+  ])
+  return { slots, open, claimants }
+}
 
 /**
  * Everything a registration order is decided on, in one read: in a rush, most candidates are
@@ -324,4 +351,59 @@ export function holdRegistrationAtOnce(
   p: Omit<NewRegistration, 'orderId'> & NewOrder & { expiresAt: number },
 ) {
   return isSqlite(db) ? undefined : holdAtOnce.get(db, p)
+}
+
+/**
+ * A registration order turned paid with its held registration in one statement: only while the
+ * order is unpaid at that amount and its registration still held, both rows locked first in the
+ * order a lapse sweep locks them (the order, then the registration), so either both turn paid or
+ * neither does. Answers the order paid (null when nothing changed) and the order as read before,
+ * of any kind, for the transaction that then decides.
+ */
+const payAtOnce = statement((db, p: Payment & { kind: number }) =>
+  db
+    .with('read', (q) => q.selectFrom('orders').selectAll().where('out_trade_no', '=', p.outTradeNo))
+    .with('target', (q) =>
+      q
+        .selectFrom('orders')
+        .select('id')
+        .where('out_trade_no', '=', p.outTradeNo)
+        .where('state', '=', 'created')
+        .where('kind', '=', p.kind)
+        .where('amount', '=', p.totalFee)
+        .forUpdate(),
+    )
+    .with('held', (q) =>
+      q
+        .selectFrom('registrations')
+        .select('id')
+        .where('order_id', 'in', (eb) => eb.selectFrom('target').select('id'))
+        .where('state', '=', 'held')
+        .forUpdate(),
+    )
+    .with('o', (q) =>
+      q
+        .updateTable('orders')
+        .set({ state: 'paid', transaction_id: p.transactionId, paid_at: p.now })
+        .where('id', 'in', (eb) => eb.selectFrom('target').select('id'))
+        .where((eb) => eb.exists(eb.selectFrom('held').select('id')))
+        .returningAll(),
+    )
+    .with('r', (q) =>
+      q
+        .updateTable('registrations')
+        .set({ state: 'paid', paid_at: p.now })
+        .where('id', 'in', (eb) => eb.selectFrom('held').select('id'))
+        .where((eb) => eb.exists(eb.selectFrom('o').select('id')))
+        .returning('id'),
+    )
+    .selectNoFrom([
+      sql<Order | null>`(select row_to_json(o) from o)`.as('paid'),
+      sql<Order | null>`(select row_to_json(read) from read)`.as('read'),
+    ]),
+)
+
+/** `payAtOnce` where the engine has statements that write in WITH (PostgreSQL); else undefined. */
+export function payRegistrationAtOnce(db: Runner, p: Payment & { kind: number }) {
+  return isSqlite(db) ? undefined : payAtOnce.get(db, p)
 }

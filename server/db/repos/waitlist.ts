@@ -228,9 +228,10 @@ export const heldClaim = statement((db, p: { userId: number; groupId: number; no
 )
 
 /** Who holds a claimed seat of an event (the seat memory lets them through to the database). */
-export const claimantsOfEvent = statement((db, p: { examId: number }) =>
-  db.selectFrom('waitlist').select('user_id').where('exam_id', '=', p.examId).where('state', '=', 'claimed'),
-)
+export const claimantsQuery = (db: Runner, examId: number) =>
+  db.selectFrom('waitlist').select('user_id').where('exam_id', '=', examId).where('state', '=', 'claimed')
+
+export const claimantsOfEvent = statement((db, p: { examId: number }) => claimantsQuery(db, p.examId))
 
 /** The order takes the claimed seat, while the window is open. */
 export const takeClaim = statement((db, p: { id: number; orderId: number; now: number }) =>
