@@ -6,6 +6,8 @@ import { chinaDateTime } from '../../shared/chinaTime'
 import { Refusal } from './refusal'
 import type { OrderContext, OrderKind } from './orders'
 import { offerSeats } from './seatOffers'
+import { inputText } from '../lib/inputText'
+import { contactPhonePattern } from '../../shared/phone'
 
 export const verificationWindowMs = 30 * 60_000
 /** The `order_type` of a registration order. */
@@ -107,8 +109,7 @@ const heldClaim = (db: Runner, userId: number, groupId: number, now: number) =>
  */
 export type Candidate = Omit<regs.NewRegistration, 'orderId' | 'now'> & { claimId?: number }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
-const int = (v: unknown) => (/^\d{1,9}$/.test(text(v)) ? Number(text(v)) : NaN)
+const int = (v: unknown) => (/^\d{1,9}$/.test(inputText(v)) ? Number(inputText(v)) : NaN)
 
 /** Kind 0: a registration holds a seat of its slot and turns paid with its order. */
 export const registrationOrders: OrderKind<Candidate> = {
@@ -126,18 +127,18 @@ export const registrationOrders: OrderKind<Candidate> = {
       examId: int(input.goods_id),
       groupId: int(input.groupid),
       levelId: int(input.level),
-      name: text(input.name),
-      sex: text(input.sex) === '0' ? 0 : 1,
-      birthday: text(input.birthday),
-      ic: normalizeIc(text(input.userIc)),
-      phone: text(input.userPhone),
+      name: inputText(input.name),
+      sex: inputText(input.sex) === '0' ? 0 : 1,
+      birthday: inputText(input.birthday),
+      ic: normalizeIc(inputText(input.userIc)),
+      phone: inputText(input.userPhone),
       orgid: int(input.org_id || 0),
       userId,
     }
     if ([c.examId, c.groupId, c.levelId, c.orgid].some(Number.isNaN) || !c.name || c.name.length > 20)
       throw new Refusal(400, '报名信息不完整')
     if (!icPattern.test(c.ic)) throw new Refusal(400, '身份证号码格式不正确')
-    if (!/^1\d{10}$/.test(c.phone) || c.birthday.length > 20) throw new Refusal(400, '报名信息不完整')
+    if (!contactPhonePattern.test(c.phone) || c.birthday.length > 20) throw new Refusal(400, '报名信息不完整')
     const now = clock.now()
     const full = await plainlyFull(ctx, c, now)
     if (full)

@@ -12,6 +12,7 @@ import type { OrderKind } from './orders'
 import { Refusal } from './refusal'
 import { holdsPhone, spendGrantOf, type PhoneAsker } from './verification'
 import { enlistStatus, normalizeIc, verificationWindowMs } from './registrations'
+import { inputText } from '../lib/inputText'
 
 type Ctx = Pick<Deps, 'db' | 'clock'>
 
@@ -19,8 +20,6 @@ type Ctx = Pick<Deps, 'db' | 'clock'>
 export const certificationFeeKind = 3
 const viewable = '查看证书'
 const resultTexts = ['未通过', '通过', '缺考']
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 // ---- online exam
 
@@ -45,10 +44,10 @@ export async function signUpOnline(
 ): Promise<string | undefined> {
   const c = {
     ic: normalizeIc(input.userIc),
-    name: text(input.name),
-    phone: text(input.userPhone),
-    orgName: text(input.org_id) || '个人',
-    sex: text(input.sex) === '女' ? '女' : '男',
+    name: inputText(input.name),
+    phone: inputText(input.userPhone),
+    orgName: inputText(input.org_id) || '个人',
+    sex: inputText(input.sex) === '女' ? '女' : '男',
   }
   if (!c.name || c.name.length > 20) return '姓名不能为空'
   // The same identity check as the registration form: the format, then the check character.
@@ -117,7 +116,7 @@ export const certificationFees: OrderKind<{ scoreId: number }> = {
   touches: () => [],
 
   async prepare({ db }, userId, input) {
-    const scoreId = /^\d{1,9}$/.test(text(input.goods_id)) ? Number(text(input.goods_id)) : NaN
+    const scoreId = /^\d{1,9}$/.test(inputText(input.goods_id)) ? Number(inputText(input.goods_id)) : NaN
     const record = Number.isNaN(scoreId) ? undefined : await scores.feeRecord.get(db, { id: scoreId })
     if (!record) throw new Refusal(400, '成绩记录不存在')
     if (record.paid_id !== null) throw new Refusal(400, '本次赛事已缴纳认证费')
