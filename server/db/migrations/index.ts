@@ -22,6 +22,7 @@ import * as waitlist from './021_waitlist'
 import * as ticketCheckins from './022_ticket_checkins'
 import * as jobs from './023_jobs'
 import * as accountClosure from './024_account_closure'
+import * as newsNewestFirst from './025_news_newest_first'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -48,6 +49,7 @@ const migrations: Record<string, Migration> = {
   '022_ticket_checkins': ticketCheckins,
   '023_jobs': jobs,
   '024_account_closure': accountClosure,
+  '025_news_newest_first': newsNewestFirst,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
