@@ -5,13 +5,14 @@ import { ftsTable, idOfOrderKey, type Searchable } from '../migrations/textSearc
 /**
  * Tables whose text columns the app searches by a typed keyword. Chinese has no word breaks,
  * so the search finds any run of characters inside a column, by trigrams: on SQLite an FTS5
- * table with the trigram tokenizer (`<table>_fts`, its rowid the row's `id`, kept in step by
- * triggers); on PostgreSQL a pg_trgm index per column, when the extension could be created.
+ * table with the trigram tokenizer (`<table>_fts`, its rowid the row's `id`, or its order key
+ * with `newestBy`, kept in step by triggers); on PostgreSQL a pg_trgm index per column, when the extension could be created.
  *
  * To make another table searchable:
- * 1. add it here with the columns to search;
+ * 1. add it here with the columns to search (and `newestBy` when its search answers a page of
+ *    the newest matches);
  * 2. in a migration after the table exists, call `createTextSearch(db, { table, columns })` from
- *    `migrations/textSearch.ts` with the same table and columns written out (a migration must not
+ *    `migrations/textSearch.ts` with the same fields written out (a migration must not
  *    change when this list does); it fills the index from the rows already there, and
  *    `dropTextSearch` undoes it. Changing the columns later is a new migration: drop, then create;
  * 3. in the table's repository, filter with `.where(textMatch(db, '<name>', keyword))`.
