@@ -9,7 +9,7 @@ import { openDatabase } from '../server/db'
 import { scratchDatabase } from '../server/test/scratchDatabase'
 import { growDemo } from './demoScale'
 import { startChild, type Running } from './child'
-import { sideBySide, type Load } from './throughput'
+import { micros, sideBySide, type Load } from './throughput'
 import { times, type Row } from './table'
 
 const factors = [1, 10, 100] as const
@@ -46,6 +46,13 @@ const asks: Ask[] = [
     measure: 'home/searchRes (news), 3-character keyword',
     route: 'home/searchRes',
     query: `keyword=${encodeURIComponent('围棋进')}`,
+  },
+  // The same answer with nothing to match (every article, newest first): what a page of the news
+  // costs at each size, the floor under the keyword's row above.
+  {
+    measure: 'home/searchRes (news), no keyword',
+    route: 'home/searchRes',
+    query: 'keyword=',
   },
   {
     measure: 'Organization/selectSerachOrg, 2-character keyword',
@@ -114,7 +121,7 @@ async function startScaled(
   }
 }
 
-const shortFigure = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms`
+const shortFigure = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms${micros(l)}`
 
 // SCALE_ONLY=<words> measures only the asks whose name holds them (one row while working on it).
 const only = process.env.SCALE_ONLY

@@ -23,6 +23,7 @@ import * as ticketCheckins from './022_ticket_checkins'
 import * as jobs from './023_jobs'
 import * as accountClosure from './024_account_closure'
 import * as invitationJobs from './027_invitation_jobs'
+import * as newsNewestFirst from './028_news_newest_first'
 
 // Listed here rather than read from the folder, so the bundle and the tests see the same set.
 const migrations: Record<string, Migration> = {
@@ -50,6 +51,7 @@ const migrations: Record<string, Migration> = {
   '023_jobs': jobs,
   '024_account_closure': accountClosure,
   '027_invitation_jobs': invitationJobs,
+  '028_news_newest_first': newsNewestFirst,
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

@@ -6,16 +6,37 @@ export interface Searchable {
   table: string
   /** A row matches when any of these holds the keyword. */
   columns: readonly string[]
+  /**
+   * An integer column the search answers by, highest first (with `id` after it). On SQLite the
+   * index is then keyed by that order (`orderKey`), so the newest matches are read first and a
+   * page stops after its rows, however many match.
+   */
+  newestBy?: string
 }
 
-/** The FTS5 table that indexes a searchable table on SQLite; its rowid is the row's `id`. */
+/**
+ * The FTS5 table that indexes a searchable table on SQLite; its rowid is the row's `id`, or for
+ * a searchable with `newestBy` the row's `orderKey`.
+ */
 export const ftsTable = (table: string) => `${table}_fts`
+
+// The order key holds the id in its low bits: ids below 2^21 (two million rows), and with
+// millisecond times in `newestBy` the key stays within 63 bits until the year 2109.
+const idBits = 21
+
+/** The order key of `row` (`new`, `old` or the table's name): by `newestBy`, then by id. */
+export const orderKey = (row: string, newestBy: string) => `(${row}.${newestBy} * ${2 ** idBits} + ${row}.id)`
+
+/** The row's id in an order key. */
+export const idOfOrderKey = (key: string) => `(${key} & ${2 ** idBits - 1})`
 
 /**
  * Builds the trigram index of a searchable table (see `repos/search.ts`), filled from the rows
  * already there. Later writes keep it in step: triggers on SQLite, the index itself on PostgreSQL.
  */
-export async function createTextSearch(db: Kysely<any>, { table, columns }: Searchable): Promise<void> {
+export async function createTextSearch(db: Kysely<any>, searchable: Searchable): Promise<void> {
+  const { table, columns, newestBy } = searchable
+  if (isSqlite(db) && newestBy) return createOrderedTextSearch(db, table, columns, newestBy)
   if (isSqlite(db)) {
     const fts = ftsTable(table)
     const cols = columns.join(', ')
@@ -57,6 +78,40 @@ export async function createTextSearch(db: Kysely<any>, { table, columns }: Sear
         `create index if not exists ${table}_${column}_trgm on ${table} using gin (${column} gin_trgm_ops)`,
       )
       .execute(db)
+}
+
+/**
+ * The SQLite index of a searchable with `newestBy`: keyed by the order key rather than the id, so
+ * it cannot take its text from the table (FTS5 reads that by rowid) and keeps only its trigrams.
+ */
+async function createOrderedTextSearch(
+  db: Kysely<any>,
+  table: string,
+  columns: readonly string[],
+  newestBy: string,
+): Promise<void> {
+  const fts = ftsTable(table)
+  const cols = columns.join(', ')
+  const values = (prefix: string) => columns.map((c) => `${prefix}.${c}`).join(', ')
+  const add = (row: string) =>
+    `insert into ${fts}(rowid, ${cols}) values (${orderKey(row, newestBy)}, ${values(row)})`
+  const remove = `delete from ${fts} where rowid = ${orderKey('old', newestBy)}`
+  await sql
+    .raw(
+      `create virtual table ${fts} using fts5(${cols}, content='', contentless_delete=1, tokenize='trigram')`,
+    )
+    .execute(db)
+  await sql
+    .raw(`insert into ${fts}(rowid, ${cols}) select ${orderKey(table, newestBy)}, ${cols} from ${table}`)
+    .execute(db)
+  await sql.raw(`create trigger ${fts}_ai after insert on ${table} begin ${add('new')}; end`).execute(db)
+  await sql.raw(`create trigger ${fts}_ad after delete on ${table} begin ${remove}; end`).execute(db)
+  await sql
+    .raw(
+      `create trigger ${fts}_au after update of ${cols}, ${newestBy}, id on ${table} begin
+         ${remove}; ${add('new')}; end`,
+    )
+    .execute(db)
 }
 
 export async function dropTextSearch(db: Kysely<any>, { table, columns }: Searchable): Promise<void> {

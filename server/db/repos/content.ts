@@ -39,8 +39,8 @@ export function newsArticle(db: Runner, id: number) {
 }
 
 /**
- * The news whose title holds the keyword, newest first. The query walks the newest-first index
- * and stops at `limit` matches, so its cost follows the page rather than the table.
+ * The news whose title holds the keyword, newest first. The query reads the matches newest first
+ * and stops at `limit`, so its cost follows the page rather than the table.
  */
 export function searchNews(db: Runner, keyword: string, limit: number) {
   const { byTrigram, value } = textMatchValue(db, keyword)
@@ -53,7 +53,7 @@ const newsSearch = (byTrigram: boolean) =>
       db
         .selectFrom('news')
         .select(summary)
-        .where(textMatchOf(db, 'news', byTrigram, p.value, true)),
+        .where(textMatchOf(db, 'news', byTrigram, p.value, p.limit)),
     ).limit(p.limit),
   )
 const newsSearches = { trigram: newsSearch(true), scan: newsSearch(false) }

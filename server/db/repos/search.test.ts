@@ -63,7 +63,12 @@ describe('text search', async () => {
       .slice(0, 50)
       .map((d) => `定式题 ${d}`)
     expect(await found(keyword)).toEqual(newest)
-    await db.deleteFrom('news').where('published_at', '>=', 5000).execute()
+    // A page past the rows moved older or deleted, none left out or shown twice.
+    await db.updateTable('news').set({ published_at: 4000 }).where('published_at', '=', 5079).execute()
+    await db.deleteFrom('news').where('published_at', '>=', 5070).execute()
+    const rest = Array.from({ length: 50 }, (_, i) => `定式题 ${5069 - i}`)
+    expect(await found(keyword)).toEqual(rest)
+    await db.deleteFrom('news').where('published_at', '>=', 4000).execute()
   })
 
   it('follows inserts, title changes and deletes', async () => {

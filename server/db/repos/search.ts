@@ -1,24 +1,25 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
 import { isSqlite } from '../migrations/util'
-import { ftsTable, type Searchable } from '../migrations/textSearch'
+import { ftsTable, idOfOrderKey, type Searchable } from '../migrations/textSearch'
 
 /**
  * Tables whose text columns the app searches by a typed keyword. Chinese has no word breaks,
  * so the search finds any run of characters inside a column, by trigrams: on SQLite an FTS5
- * table with the trigram tokenizer (`<table>_fts`, its rowid the row's `id`, kept in step by
- * triggers); on PostgreSQL a pg_trgm index per column, when the extension could be created.
+ * table with the trigram tokenizer (`<table>_fts`, its rowid the row's `id`, or its order key
+ * with `newestBy`, kept in step by triggers); on PostgreSQL a pg_trgm index per column, when the extension could be created.
  *
  * To make another table searchable:
- * 1. add it here with the columns to search;
+ * 1. add it here with the columns to search (and `newestBy` when its search answers a page of
+ *    the newest matches);
  * 2. in a migration after the table exists, call `createTextSearch(db, { table, columns })` from
- *    `migrations/textSearch.ts` with the same table and columns written out (a migration must not
+ *    `migrations/textSearch.ts` with the same fields written out (a migration must not
  *    change when this list does); it fills the index from the rows already there, and
  *    `dropTextSearch` undoes it. Changing the columns later is a new migration: drop, then create;
  * 3. in the table's repository, filter with `.where(textMatch(db, '<name>', keyword))`.
  */
 export const searchables = {
   exams: { table: 'exams', columns: ['match_name'] },
-  news: { table: 'news', columns: ['news_name'] },
+  news: { table: 'news', columns: ['news_name'], newestBy: 'published_at' },
   organizations: { table: 'organizations', columns: ['org_name'] },
   goods: { table: 'goods', columns: ['goods_name'] },
 } as const satisfies Record<string, Searchable>
@@ -59,25 +60,28 @@ export function textMatchValue(db: Kysely<any>, typed: string): { byTrigram: boo
 /**
  * The condition of `textMatch`, for the way and the bound value `textMatchValue` gave.
  *
- * `inOrder`: the query walks an index in the order it answers and stops at its LIMIT. On SQLite
- * the trigram matches are then gathered once and only filter that walk, instead of leading it:
- * the rows past the page are never read or sorted, so a common word costs its page, not its
- * matches (a rare one costs a walk of the index, never of the rows).
+ * `newest`: the query answers at most this many rows, newest first (by the searchable's
+ * `newestBy`, then id). On SQLite its index is keyed in that order, so the trigram match reads
+ * only those rows' entries: a common word costs its page, not its matches.
  */
 export function textMatchOf(
   db: Kysely<any>,
   name: SearchableName,
   byTrigram: boolean,
   value: string,
-  inOrder = false,
+  newest?: number,
 ): Expression<SqlBool> {
-  const { table, columns } = searchables[name]
+  const searchable: Searchable = searchables[name]
+  const { table, columns } = searchable
   const refs = columns.map((c) => sql.ref(`${table}.${c}`))
   if (isSqlite(db)) {
-    // A unary + keeps SQLite from looking the matches up by rowid and sorting them.
-    const id = inOrder ? sql`+${sql.ref(`${table}.id`)}` : sql.ref(`${table}.id`)
-    if (byTrigram)
-      return sql<SqlBool>`${id} in (select rowid from ${sql.table(ftsTable(table))} where ${sql.table(ftsTable(table))} match ${value})`
+    const fts = sql.table(ftsTable(table))
+    const id = sql.ref(`${table}.id`)
+    if (byTrigram && searchable.newestBy) {
+      const page = newest === undefined ? sql`` : sql` order by rowid desc limit ${newest}`
+      return sql<SqlBool>`${id} in (select ${sql.raw(idOfOrderKey('rowid'))} from ${fts} where ${fts} match ${value}${page})`
+    }
+    if (byTrigram) return sql<SqlBool>`${id} in (select rowid from ${fts} where ${fts} match ${value})`
     return sql<SqlBool>`(${sql.join(
       refs.map((ref) => sql`instr(lower(${ref}), lower(${value})) > 0`),
       sql` or `,
