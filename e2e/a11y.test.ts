@@ -92,6 +92,8 @@ describe('accessibility of every built page', () => {
     const { page } = await openPhone(server)
     const inFlight = trackRequests(page)
     await page.getByRole('dialog', { name: '用户条款和隐私协议' }).waitFor()
+    // The cards fade in a moment after their pictures: their colours are read once they are in.
+    await page.locator('.exam-cards.shown').waitFor()
     await settled(page, 'pages/index/index', inFlight)
     expect(await violations(page)).toEqual([])
   })
