@@ -1,4 +1,5 @@
-import { hash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
+import { secretHash } from '../lib/secretHash'
 import type { Runner } from '../db'
 import * as sessions from '../db/repos/sessions'
 
@@ -9,11 +10,6 @@ export const sessionIdleMs = 7 * day
 const recheckMs = 60_000
 /** Sessions remembered at once; the oldest make room. */
 const remembered = 10_000
-
-// The one-shot form: every signed-in request hashes its token, and a Hash object costs more.
-function hashToken(token: string): string {
-  return hash('sha256', token, 'hex')
-}
 
 interface Known {
   userId: number
@@ -89,7 +85,7 @@ export interface SessionContext {
 /** Opens a session; the token is returned once and only its hash is kept. */
 export async function createSession(db: Runner, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await sessions.insertSession(db, { hash: hashToken(token), userId, now })
+  await sessions.insertSession(db, { hash: secretHash(token), userId, now })
   return token
 }
 
@@ -98,7 +94,7 @@ const expired = (s: { createdAt: number; lastSeenAt: number }, now: number) =>
 
 /** The user behind a token this process read within the minute, without a read; else undefined. */
 export function knownSessionUser(map: SessionMap, token: string, now = Date.now()): number | undefined {
-  const known = map.get(hashToken(token))
+  const known = map.get(secretHash(token))
   return known && now - known.readAt <= recheckMs && !expired(known, now) ? known.userId : undefined
 }
 
@@ -110,7 +106,7 @@ export async function sessionUser(
 ): Promise<number | undefined> {
   const known = knownSessionUser(map, token, now)
   if (known) return known
-  const tokenHash = hashToken(token)
+  const tokenHash = secretHash(token)
   map.forget(tokenHash)
   const row = await sessions.findSession.get(db, { hash: tokenHash })
   if (!row) return undefined
@@ -139,13 +135,13 @@ export async function endSessions(
   now = Date.now(),
 ): Promise<void> {
   if ('token' in end) {
-    const tokenHash = hashToken(end.token)
+    const tokenHash = secretHash(end.token)
     map.end({ hash: tokenHash })
     const ended = await sessions.endSessionByHash.get(db, { hash: tokenHash })
     if (ended) map.end({ userId: ended.user_id, at: now })
     return
   }
-  const keep = end.keepToken && hashToken(end.keepToken)
+  const keep = end.keepToken && secretHash(end.keepToken)
   map.end({ userId: end.userId, at: now })
   await sessions.endUserSessions(db, end.userId, keep)
 }

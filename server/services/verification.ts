@@ -1,4 +1,5 @@
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { secretHash } from '../lib/secretHash'
 import type { Runner } from '../db'
 import * as codes from '../db/repos/verification'
 import { findUser } from '../db/repos/users'
@@ -75,8 +76,6 @@ export interface Attempt {
   now: number
 }
 
-const hashProof = (proof: string) => createHash('sha256').update(proof).digest('hex')
-
 /**
  * Runs one try in a transaction that holds the address's count (and the phone's checks): past
  * the allowance of refused tries it is refused (429) before anything else; a try that answers
@@ -120,7 +119,7 @@ export async function checkCode(
       phone,
       userId: at.userId,
       purpose: check.purpose,
-      proofHash: hashProof(proof),
+      proofHash: secretHash(proof),
       now,
     })
     return true
@@ -139,7 +138,7 @@ const proofMatch = (use: ProofUse, at: Attempt) => ({
   phone: use.phone,
   purpose: use.purpose,
   since: at.now - grantLifetimeMs,
-  proofHash: hashProof(use.proof),
+  proofHash: secretHash(use.proof),
   userId: at.userId,
   ownOnly: ownPurposes.includes(use.purpose),
 })
@@ -200,6 +199,6 @@ export async function holdsPhone(
     phone,
     since: clock.now() - provedWindowMs,
     userId: asker.userId,
-    proofHash: asker.proof ? hashProof(asker.proof) : undefined,
+    proofHash: asker.proof ? secretHash(asker.proof) : undefined,
   })
 }

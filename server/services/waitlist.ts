@@ -1,4 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
+import { secretHash } from '../lib/secretHash'
 import type { Runner } from '../db'
 import * as regs from '../db/repos/registrations'
 import * as line from '../db/repos/waitlist'
@@ -13,7 +14,6 @@ import { offerSeats } from './seatOffers'
 /** What the line uses: the database, the clock, the settings, the cache, the SMS gateway, the runner's bell. */
 export type WaitlistDeps = Pick<Deps, 'db' | 'clock' | 'settings' | 'cache' | 'sms' | 'jobBell'>
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 const noPlace = () => new Refusal(404, '候补记录不存在')
 
 /** The message of an invitation; the link's token is the only copy of it. */
@@ -98,7 +98,7 @@ export async function sendInvitation(deps: WaitlistDeps, id: number): Promise<vo
   const until = now + hours * 3_600_000
   const taken = await deps.db
     .transaction()
-    .execute((trx) => line.startSending(trx, { id, tokenHash: hashToken(token), now, until }))
+    .execute((trx) => line.startSending(trx, { id, tokenHash: secretHash(token), now, until }))
   if (!taken) return
   const link = appLink(deps.settings.appAddress, 'pages/index/exam/claim', `token=${token}`)
   try {
@@ -133,7 +133,7 @@ export async function passLapsedClaims(deps: WaitlistDeps): Promise<number> {
  */
 export async function claimSeat(deps: WaitlistDeps, userId: number, token: string) {
   const now = deps.clock.now()
-  const row = await line.invitationByToken(deps.db, hashToken(token))
+  const row = await line.invitationByToken(deps.db, secretHash(token))
   if (!row || row.user_id !== userId) throw new Refusal(404, '候补邀请不存在')
   if (!line.holdingStates.includes(row.state) || row.claim_until === null || row.claim_until <= now)
     throw new Refusal(400, row.state === 'registered' ? '您已使用该候补名额报名' : '候补名额已过期')
