@@ -9,6 +9,7 @@ import { maskPhone } from '../lib/masks'
 import { defineAdminAction } from './action'
 import type { AdminDeps } from './deps'
 import { pageNumber, paged } from './paging'
+import { eventTitle } from '../../shared/eventTitle'
 
 const section = 'jobs'
 const pageSize = 50
@@ -22,7 +23,7 @@ const shown = <R extends { phone: string | null; match_name: string | null }>({
 }: R) => ({
   ...job,
   phone: phone && maskPhone(phone),
-  event: match_name?.replace(/,/g, ' ') ?? null,
+  event: match_name == null ? null : eventTitle(match_name),
 })
 
 /** The server's queued work (the reminders, the waitlist's invitations): what waits, what was given up and why, and a retry. */

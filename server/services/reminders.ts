@@ -4,6 +4,7 @@ import { chinaDate, dayCaption } from '../../shared/chinaTime'
 import type { Deps } from './deps'
 import { signed } from './sms'
 import { appLink } from '../lib/appLinks'
+import { eventTitle } from '../../shared/eventTitle'
 
 /** The reminders' job kinds; the job's subject is the registration. */
 export const reminderKinds = { examEve: 'examEve', result: 'result' } as const
@@ -44,9 +45,6 @@ export async function queueResultReminders(
     await queueResultJobs(trx, { kind: reminderKinds.result, examIds, dueAt: now, now })
 }
 
-/** The event's two title lines as one. */
-const eventName = (matchName: string) => matchName.replace(/,/g, ' ')
-
 /** The app's e-ticket page of a registration, as a link a phone opens. */
 export const ticketLink = (appAddress: string, registrationId: number) =>
   appLink(appAddress, 'pages/index/exam/examTicket', `id=${registrationId}`)
@@ -64,7 +62,7 @@ export async function sendExamEveReminder(deps: ReminderDeps, registrationId: nu
   await deps.sms.sendText(
     r.phone,
     signed(
-      `${r.name}您好，您报名的${eventName(r.match_name)}将于${dayCaption(r.group_date)}${r.group_name}` +
+      `${r.name}您好，您报名的${eventTitle(r.match_name)}将于${dayCaption(r.group_date)}${r.group_name}` +
         `在${r.adress}举行，请携带准考证按时到场：${ticketLink(deps.settings.appAddress, r.id)}`,
     ),
     now,
@@ -77,7 +75,7 @@ export async function sendResultReminder(deps: ReminderDeps, registrationId: num
   if (!deps.settings.resultReminders || r?.state !== 'paid') return
   await deps.sms.sendText(
     r.phone,
-    signed(`${r.name}您好，${eventName(r.match_name)}的成绩已公布，请在 Tessaro「查询成绩」中查看。`),
+    signed(`${r.name}您好，${eventTitle(r.match_name)}的成绩已公布，请在 Tessaro「查询成绩」中查看。`),
     deps.clock.now(),
   )
 }

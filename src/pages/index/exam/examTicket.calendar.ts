@@ -1,4 +1,5 @@
 import type { Ticket } from '@server/api/ticket'
+import { eventTitle } from '@shared/eventTitle'
 
 // The slot as one calendar entry (RFC 5545), built here: a handful of lines, with the escaping
 // and line folding the format asks for. Times are China's, declared as such.
@@ -58,7 +59,7 @@ export function ticketCalendar(ticket: Ticket, now: number): string {
     timed
       ? `DTSTART;TZID=Asia/Shanghai:${compact(ticket.startsAt)}`
       : `DTSTART;VALUE=DATE:${compact(ticket.date)}`,
-    `SUMMARY:${escapeText(`${ticket.event.replace(',', ' ')}（${ticket.slot}）`)}`,
+    `SUMMARY:${escapeText(`${eventTitle(ticket.event)}（${ticket.slot}）`)}`,
     `LOCATION:${escapeText(ticket.place)}`,
     // The ticket's codes stay in the app: a calendar is synced and shared.
     `DESCRIPTION:${escapeText(`考生：${ticket.name}\n请携带身份证件，入场时出示 App「准考证」。`)}`,
