@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { secretHash } from '../lib/secretHash'
+import { signed } from './sms'
 import type { Runner } from '../db'
 import * as regs from '../db/repos/registrations'
 import * as line from '../db/repos/waitlist'
@@ -22,7 +23,9 @@ export const invitationText = (
   link: string,
   hours: number,
 ) =>
-  `【Tessaro】您候补的${p.match_name.split(',')[0]}（${p.group_date}${p.group_name}）有名额了，已为您保留${hours}小时，请点击 ${link} 报名缴费，逾期将顺延给下一位。`
+  signed(
+    `您候补的${p.match_name.split(',')[0]}（${p.group_date}${p.group_name}）有名额了，已为您保留${hours}小时，请点击 ${link} 报名缴费，逾期将顺延给下一位。`,
+  )
 
 /** Joins the line of a full slot of an event that still registers. */
 export async function joinLine(deps: WaitlistDeps, userId: number, groupId: number) {
