@@ -39,10 +39,13 @@ const connectMs = 5_000
 export const sqliteFile = (dataDir: string) => path.join(dataDir, 'tessaro.sqlite')
 
 /**
- * Connections of each server process: the processes of `WORKERS` share one budget of them, which
- * keeps the database's own processes near its cores; a process keeps a few at least.
+ * Connections of each server process: the processes of `WORKERS` share a budget of 16, which keeps
+ * the database's own processes near its cores, but each keeps 8 at least. A rush waits on the
+ * seat's row lock and on each commit's flush holding its connection, as long in a process of four
+ * as in one alone: with 4 each, a process had every connection waiting there while its other
+ * requests queued for one, half idle.
  */
-export const poolSize = (workers = 1) => Math.max(4, Math.ceil(16 / workers))
+export const poolSize = (workers = 1) => Math.max(8, Math.ceil(16 / workers))
 
 export async function openDatabase(options: {
   databaseUrl: string

@@ -8,6 +8,7 @@ import { recentOrders } from '../db/repos/orders'
 import * as sandbox from '../db/repos/sandbox'
 import type { SandboxOrder } from '../db/repos/sandbox'
 import type { Runner } from '../db'
+import { isSqlite } from '../db/migrations/util'
 import { Refusal } from '../services/refusal'
 import {
   nonceStr,
@@ -71,8 +72,10 @@ export interface MerchantOptions {
 export function registerMerchant(app: FastifyInstance, deps: MerchantDeps, options: MerchantOptions): void {
   const { settings, db } = deps
   const { prefix } = options
-  // Writes are transactions, so that on SQLite they join the writer's group rather than commit it.
-  const write = <T>(change: (trx: Runner) => Promise<T>) => db.transaction().execute(change)
+  // Writes are transactions on SQLite, so that they join the writer's group rather than commit it.
+  // On PostgreSQL each is one statement, atomic by itself: one round trip, not begin and commit too.
+  const write = <T>(change: (trx: Runner) => Promise<T>) =>
+    isSqlite(db) ? db.transaction().execute(change) : change(db)
   registerXmlParser(app)
 
   const reply = (params: PayParams) =>
