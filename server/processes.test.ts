@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { peerApp, testApp, testUser, type TestApp } from './test/helper'
 import { sessionUser } from './services/sessions'
 import { orderRequest, testExam, verifiedUser } from './test/exam'
+import { seatsKey, slotsKey } from './services/registrations'
 
 const onPostgres = Boolean(process.env.DATABASE_URL?.startsWith('postgres'))
 if (!onPostgres)
@@ -84,6 +85,29 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', as
       payload: { prepayid: prepay_id },
     })
     expect(paid.json()).toEqual({ ok: true, notified: true })
+  })
+
+  it('keeps its memory of the seats through the holds made in the other, yet never reads "full" from them', async () => {
+    const exam = await testExam(a, { capacity: 2 })
+    const order = async (p: TestApp) => {
+      const user = await verifiedUser(p)
+      return (await p.get('Wxpay/createOrder', orderRequest(user, exam), user.token)).body
+    }
+    // The first hold, through b, has b remember the seats; the second fills the slot through a.
+    expect(await order(b)).toHaveProperty('prepayid')
+    expect(await order(a)).toHaveProperty('prepayid')
+    await soon(async () => expect(await order(b)).toBe(999))
+
+    // A note that would fill a slot (one that comes late, after a seat was freed) has b read the
+    // seats again rather than answer "full".
+    await a.db.updateTable('exam_groups').set({ taken: 1 }).where('id', '=', exam.groupId).execute()
+    b.app.deps.cache.invalidate(slotsKey(exam.examId))
+    const user = await verifiedUser(b)
+    const refused = await b.get('Wxpay/createOrder', orderRequest(user, exam, { level: 30 }), user.token)
+    expect(refused.status).toBe(400) // read the seats (one free), held nothing
+    const late = { groupId: exam.groupId, taken: 2, userId: 1, expiresAt: Date.now() + 60_000 }
+    b.app.deps.cache.apply(seatsKey(exam.examId), late)
+    expect(await order(b)).toHaveProperty('prepayid')
   })
 
   it('ends in the other process a session signed out in one', async () => {

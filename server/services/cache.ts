@@ -4,6 +4,14 @@ import { faultOf } from '../db/faults'
 /** An entry answered through an outage is tried again after this long. */
 const outageRetryMs = 2_000
 
+/**
+ * A value changed in place by notes (`Cache.amend`) in every process that holds it, rather than
+ * read again: answers false when the note cannot be taken, and the entry is then emptied.
+ */
+export interface Amendable {
+  amend(note: unknown): boolean
+}
+
 interface Entry {
   /** The pending load, until it settles. */
   pending?: Promise<unknown>
@@ -25,6 +33,8 @@ export class Cache {
   private entries = new Map<string, Entry>()
   /** Tells the other processes which tags were emptied here. */
   spread?: (tags: string[]) => void
+  /** Tells the other processes of a note taken here (`amend`). */
+  spreadNote?: (key: string, note: unknown) => void
   constructor(private readonly ttlMs = 30_000) {}
 
   /**
@@ -78,6 +88,22 @@ export class Cache {
   drop(tags: string[]): void {
     for (const [key, entry] of this.entries)
       if (entry.tags.some((tag) => tags.includes(tag))) this.entries.delete(key)
+  }
+
+  /**
+   * Changes an entry in place by a note, here and in the other processes: a loaded `Amendable`
+   * value takes it; any other entry is emptied (a load under way may have read before the change).
+   */
+  amend(key: string, note: unknown): void {
+    this.apply(key, note)
+    this.spreadNote?.(key, note)
+  }
+
+  /** `amend` in this process only (another process's note). */
+  apply(key: string, note: unknown): void {
+    const entry = this.entries.get(key)
+    if (entry && !(entry.loaded && (entry.value as Partial<Amendable> | undefined)?.amend?.(note)))
+      this.entries.delete(key)
   }
 
   /** Every entry is read again on its next use, and answered still should that read fail. */

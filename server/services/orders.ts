@@ -39,13 +39,16 @@ export interface OrderKind<D = any> {
   hold(trx: Trx, order: Order, details: D): Promise<HoldRefusal | undefined>
   /**
    * The order row and `hold` in one statement, where the engine can (else undefined): one round
-   * trip instead of a transaction of several.
+   * trip instead of a transaction of several. The kind may change what the cache keeps of the
+   * hold in place (`cache.amend`): then only `heldTouches` are emptied after it.
    */
   holdAtOnce?(
-    db: OrderContext['db'],
+    ctx: OrderContext,
     row: orders.NewOrder & { now: number; expiresAt: number },
     details: D,
   ): Promise<Order | HoldRefusal> | undefined
+  /** The tags a hold made at once empties, when fewer than `touches`. */
+  heldTouches?(order: Order): string[]
   /**
    * The payment and `complete` in one statement, where the engine can (else undefined), for an
    * unpaid order of this kind whose hold is in place: answers that order paid, or null and the
@@ -87,8 +90,9 @@ async function holdOrder<D>(
   const now = ctx.clock.now()
   const row = { ...request, now, expiresAt: now + ctx.settings.seatHoldMinutes * 60_000 }
   try {
+    const atOnce = await kind.holdAtOnce?.(ctx, row, details)
     const held =
-      (await kind.holdAtOnce?.(ctx.db, row, details)) ??
+      atOnce ??
       (await ctx.db.transaction().execute(async (trx) => {
         const order = (await orders.insertOrder.get(trx, row)) as Order
         const refused = await kind.hold(trx, order, details)
@@ -96,7 +100,7 @@ async function holdOrder<D>(
         return order
       }))
     if (typeof held === 'number') return held
-    ctx.cache.invalidate(...kind.touches(held))
+    ctx.cache.invalidate(...((atOnce && kind.heldTouches) || kind.touches)(held))
     return held
   } catch (error) {
     if (error instanceof HoldRefused) return error.code

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Cache } from './cache'
 import type { SessionMap, SessionEnd } from './sessions'
 
-type Message = { from: string } & ({ tags: string[] } | { end: SessionEnd })
+type Message = { from: string } & ({ tags: string[]; notes?: [string, unknown][] } | { end: SessionEnd })
 
 /**
  * What this process's memory must hear from the other processes on the same database: emptied
@@ -19,19 +19,24 @@ export class Peers {
   /** From now on, every invalidation and session end here is also sent. */
   attach(send: (message: string) => void): void {
     const tell = (message: Omit<Message, 'from'>) => send(JSON.stringify({ from: this.id, ...message }))
-    // The tags emptied in one turn of the event loop go in one message: in a rush several commits
-    // end in a turn, and every message is read by every other process.
-    let emptied: Set<string> | undefined
-    this.cache.spread = (tags) => {
-      if (!emptied) {
-        const turn = (emptied = new Set())
+    // The tags emptied and the notes taken in one turn of the event loop go in one message: in a
+    // rush several commits end in a turn, and every message is read by every other process.
+    let turn: { tags: Set<string>; notes: [string, unknown][] } | undefined
+    const thisTurn = () => {
+      if (!turn) {
+        const batch = (turn = { tags: new Set(), notes: [] })
         setImmediate(() => {
-          emptied = undefined
-          tell({ tags: [...turn] })
+          turn = undefined
+          tell({ tags: [...batch.tags], ...(batch.notes.length ? { notes: batch.notes } : {}) })
         })
       }
-      for (const tag of tags) emptied.add(tag)
+      return turn
     }
+    this.cache.spread = (tags) => {
+      const batch = thisTurn()
+      for (const tag of tags) batch.tags.add(tag)
+    }
+    this.cache.spreadNote = (key, note) => void thisTurn().notes.push([key, note])
     this.sessions.spread = (end) => tell({ end })
   }
 
@@ -44,7 +49,11 @@ export class Peers {
     }
     if (message.from === this.id) return
     if ('tags' in message) {
-      if (Array.isArray(message.tags)) this.cache.drop(message.tags.map(String))
+      // Emptied first: a note of an entry emptied in the same turn then finds nothing to change.
+      if (Array.isArray(message.tags) && message.tags.length) this.cache.drop(message.tags.map(String))
+      if (Array.isArray(message.notes))
+        for (const n of message.notes)
+          if (Array.isArray(n) && typeof n[0] === 'string') this.cache.apply(n[0], n[1])
     } else if (message.end) this.sessions.apply(message.end)
   }
 

@@ -5,6 +5,7 @@ import type { SlotRow } from '../db/repos/registrations'
 import { chinaDateTime } from '../../shared/chinaTime'
 import { Refusal } from './refusal'
 import type { OrderContext, OrderKind } from './orders'
+import type { Amendable } from './cache'
 import { offerSeats } from './seatOffers'
 import { inputText } from '../lib/inputText'
 import { contactPhonePattern } from '../../shared/phone'
@@ -17,6 +18,13 @@ export const registeredMessage = '您已报名过本次认证！请勿重复报�
 
 /** The cache tag of an event's slots, whose seat counts every registration order changes. */
 export const slotsKey = (examId: number) => `slots:${examId}`
+/**
+ * The tag of the slots as the event's page shows them, which a hold made at once empties too; the
+ * memory of the seats that answers "full" takes such a hold in place instead, in every process.
+ */
+export const shownSlotsKey = (examId: number) => `slots-shown:${examId}`
+/** The key of the memory of an event's seats. */
+export const seatsKey = (examId: number) => `seats:${examId}`
 
 /** A registration's status as the lists show it, by its state and its slot's day. */
 export function enlistStatus(state: string, groupDate: string, today: string): string {
@@ -37,39 +45,65 @@ function openSlot<S extends SlotRow>(slot: S | undefined, levelId: number, now: 
   return slot
 }
 
-/** The slots of an event and who holds an unpaid order of it, as last committed. */
-interface EventSeats {
-  slots: Map<number, SlotRow>
-  holders: Set<number>
-  /** Who holds a seat of it claimed from the waiting line. */
-  claimants: Set<number>
-  /** When the first unpaid hold lapses (a sweep may then free a seat). */
-  firstLapse: number
+/** A hold made at once, as each process's memory of the event's seats takes it. */
+interface HoldNote {
+  groupId: number
+  /** The slot's seats taken with it. */
+  taken: number
+  userId: number
+  expiresAt: number
+}
+
+/**
+ * The slots of an event and who holds an unpaid order of it, as last committed. A hold made in
+ * any process changes it in place (a note, where every process would otherwise read the seats
+ * again after each hold of every other), but never to "full": a slot is full here only as the
+ * database was last read, so a note that comes late (after a seat was freed) refuses nobody.
+ */
+class EventSeats implements Amendable {
+  constructor(
+    readonly slots: Map<number, SlotRow>,
+    readonly holders: Set<number>,
+    /** Who holds a seat of it claimed from the waiting line. */
+    readonly claimants: Set<number>,
+    /** When the first unpaid hold lapses (a sweep may then free a seat). */
+    public firstLapse: number,
+  ) {}
+
+  amend(note: unknown): boolean {
+    const { groupId, taken, userId, expiresAt } = note as Partial<HoldNote>
+    const slot = typeof groupId === 'number' ? this.slots.get(groupId) : undefined
+    const numbers = [taken, userId, expiresAt].every((n) => typeof n === 'number')
+    if (!slot || !numbers || !(taken! < slot.capacity)) return false
+    slot.taken = Math.max(slot.taken, taken!)
+    this.holders.add(userId!)
+    this.firstLapse = Math.min(this.firstLapse, expiresAt!)
+    return true
+  }
 }
 
 /**
  * The slot when it is plainly full for this user: open for the level, every seat taken, no hold
  * due to lapse, and no unpaid try of the user's own that a new one would replace. In a rush most
  * candidates are told "full"; this answers them from memory, which every committed change of
- * the event's seats empties (the order's cache tag).
+ * the event's seats empties (the order's cache tag) or, for a hold made at once, amends.
  */
 async function plainlyFull(
   { db, cache }: OrderContext,
   c: { examId: number; groupId: number; levelId: number; userId: number },
   now: number,
 ): Promise<SlotRow | undefined> {
-  const key = slotsKey(c.examId)
-  const seats = await cache.get<EventSeats>(`seats:${c.examId}`, [key], async () => {
+  const seats = await cache.get(seatsKey(c.examId), [slotsKey(c.examId)], async () => {
     const { slots, open, claimants } = await regs.seatsOfEvent(db, {
       examId: c.examId,
       kind: registrationKind,
     })
-    return {
-      slots: new Map(slots.map((s) => [s.id, s])),
-      holders: new Set(open.map((o) => o.user_id)),
-      claimants: new Set(claimants.map((o) => o.user_id)),
-      firstLapse: open.reduce((first, o) => Math.min(first, o.expires_at), Infinity),
-    }
+    return new EventSeats(
+      new Map(slots.map((s) => [s.id, s])),
+      new Set(open.map((o) => o.user_id)),
+      new Set(claimants.map((o) => o.user_id)),
+      open.reduce((first, o) => Math.min(first, o.expires_at), Infinity),
+    )
   })
   const slot = seats.slots.get(c.groupId)
   if (
@@ -178,13 +212,22 @@ export const registrationOrders: OrderKind<Candidate> = {
     }
   },
 
-  holdAtOnce(db, row, c) {
+  holdAtOnce({ db, cache }, row, c) {
     if (c.claimId) return undefined
     return regs.holdRegistrationAtOnce(db, { ...c, ...row })?.then((held) => {
       if (held?.live) return 777
-      return held?.order ?? 999
+      if (!held?.order) return 999
+      const note: HoldNote = {
+        groupId: c.groupId,
+        taken: Number(held.taken),
+        userId: c.userId,
+        expiresAt: row.expiresAt,
+      }
+      cache.amend(seatsKey(c.examId), note)
+      return held.order
     })
   },
+  heldTouches: (order) => [shownSlotsKey(order.goods_id)],
 
   payAtOnce: (db, payment) => regs.payRegistrationAtOnce(db, { ...payment, kind: registrationKind }),
 

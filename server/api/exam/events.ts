@@ -9,7 +9,7 @@ import { chinaDate, chinaDateTime, dayCaption } from '../../../shared/chinaTime'
 import { yuanAmount } from '../../../shared/money'
 import { notSignedIn } from '../../services/refusal'
 import { sessionUser } from '../../services/sessions'
-import { candidateRefusal, enlistStatus, slotsKey } from '../../services/registrations'
+import { candidateRefusal, enlistStatus, shownSlotsKey, slotsKey } from '../../services/registrations'
 
 /** A certification event as the lists show it; `match_name` holds two title lines split by a comma. */
 export const ExamCard = Type.Object({
@@ -124,7 +124,8 @@ const controller = ((app, deps) => {
       return row && { ...row, price: yuanAmount(row.price) }
     })
   // Seat counts change with every order: each order's commit empties its event's entry.
-  const slotsOf = (id: number) => cache.get(slotsKey(id), [slotsKey(id)], () => exams.slotsOfEvent(db, id))
+  const slotsOf = (id: number) =>
+    cache.get(slotsKey(id), [slotsKey(id), shownSlotsKey(id)], () => exams.slotsOfEvent(db, id))
 
   // The certification page's first screen: the rooms and the first page of events; it asks for
   // the next pages as the member scrolls.

@@ -245,8 +245,8 @@ export async function userRegistrationCount(db: Runner, userId: number): Promise
  * The order row, the seat and the held registration in one statement (no
  * transaction of several round trips): the seat is taken only when the person has no live
  * registration of the event and a seat is free, and the order and the registration are written
- * only with the seat. Answers the order (null when nothing was held) and whether the person was
- * registered already. A concurrent registration of the same card fails the statement on the
+ * only with the seat. Answers the order (null when nothing was held), the seats of the slot taken
+ * with it, and whether the person was registered already. A concurrent registration of the same card fails the statement on the
  * unique index, as the transaction would. The values are cast: in an INSERT ... SELECT a bound
  * value takes no type from its column.
  */
@@ -267,7 +267,7 @@ const holdAtOnce = statement((db, p: Omit<NewRegistration, 'orderId'> & NewOrder
         .where('id', '=', p.groupId)
         .whereRef('taken', '<', 'capacity')
         .where((eb) => eb.not(eb.exists(eb.selectFrom('live').select('id'))))
-        .returning('id'),
+        .returning(['id', 'taken']),
     )
     .with('o', (q) =>
       q
@@ -342,6 +342,7 @@ const holdAtOnce = statement((db, p: Omit<NewRegistration, 'orderId'> & NewOrder
     .selectNoFrom((eb) => [
       eb.exists(eb.selectFrom('live').select('id')).as('live'),
       sql<Order | null>`(select row_to_json(o) from o)`.as('order'),
+      eb.selectFrom('seat').select('taken').as('taken'),
     ]),
 )
 
