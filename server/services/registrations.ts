@@ -227,6 +227,7 @@ export const registrationOrders: OrderKind<Candidate> = {
       return held.order
     })
   },
+  // The memory of the seats took the hold itself; the slots as shown are read again when asked.
   heldTouches: (order) => [shownSlotsKey(order.goods_id)],
 
   payAtOnce: (db, payment) => regs.payRegistrationAtOnce(db, { ...payment, kind: registrationKind }),

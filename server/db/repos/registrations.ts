@@ -246,8 +246,8 @@ export async function userRegistrationCount(db: Runner, userId: number): Promise
  * transaction of several round trips): the seat is taken only when the person has no live
  * registration of the event and a seat is free, and the order and the registration are written
  * only with the seat. Answers the order (null when nothing was held), the seats of the slot taken
- * with it, and whether the person was registered already. A concurrent registration of the same card fails the statement on the
- * unique index, as the transaction would. The values are cast: in an INSERT ... SELECT a bound
+ * with it, and whether the person was registered already. A concurrent registration of the same
+ * card fails the statement on the unique index, as the transaction would. The values are cast: in an INSERT ... SELECT a bound
  * value takes no type from its column.
  */
 const holdAtOnce = statement((db, p: Omit<NewRegistration, 'orderId'> & NewOrder & { expiresAt: number }) =>
