@@ -17,6 +17,7 @@ import { times, type Row } from './table'
 import { busyCores, databaseMicros, machineMicros, usedBetween } from './machineCpu'
 import { auditRows, auditRush, candidates, prepare, seats, type Candidate, type RushEvent } from './rushParts'
 import type { ClientJob, ClientReport } from './rushClient'
+import { wakeCost } from './wakeCost'
 
 const clients = Number(process.env.RUSH_CLIENTS ?? 4)
 /** Four processes against one: near four times the candidates, at near the same CPU each. */
@@ -164,11 +165,13 @@ export async function postgresRush(adminUrl: string): Promise<Row[]> {
   const rushes: Rush[] = []
   let one: Result
   let four: Result
+  let wake: Awaited<ReturnType<typeof wakeCost>>
   try {
     for (const workers of [1, 4]) rushes.push(await startRush(adminUrl, workers))
     await Promise.all(rushes.map((r) => r.ready))
     // In turns, each starting every other turn.
     for (let t = 0; t < turns; t++) for (const r of t % 2 ? [...rushes].reverse() : rushes) await r.turn()
+    wake = await wakeCost()
     one = await rushes[0].finish()
     four = await rushes[1].finish()
   } finally {
@@ -214,6 +217,14 @@ export async function postgresRush(adminUrl: string): Promise<Row[]> {
       ratio: times(cpuRatio),
       budget: `≤ ${cpuBudget.toFixed(2)}×`,
       met: cpuRatio <= cpuBudget,
+    },
+    {
+      // The four processes are not saturated as the one is: what waking alone costs here.
+      measure: 'CPU of the same JS in short bursts with a 1 ms wait after each (this machine)',
+      figure: `${wake.waking.toFixed(0)} µs a burst`,
+      baseline: `${wake.busy.toFixed(0)} µs back to back`,
+      ratio: times(wake.waking / wake.busy),
+      budget: '-',
     },
     {
       measure: 'CPU per candidate on PostgreSQL, all parts, 4 server processes',
