@@ -13,7 +13,7 @@ import { build } from 'esbuild'
 const bundled = new Set(['kysely', '@sinclair/typebox', 'otpauth', 'uqr', '@fastify/static', 'prom-client'])
 // What a bundled package loads at start but calls only in a case the server never uses: a
 // stand-in in scripts/lazy/ reads the real one from node_modules at its first call.
-const lazy = { glob: 'glob.mjs', '@opentelemetry/api': 'opentelemetry.cjs' }
+const lazy = { glob: 'glob.mjs', '@opentelemetry/api': 'opentelemetry.mjs' }
 const lazyDir = fileURLToPath(new URL('lazy/', import.meta.url))
 const packageOf = (specifier) =>
   specifier
