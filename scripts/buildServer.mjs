@@ -52,7 +52,8 @@ await build({
       name: 'packages-outside',
       setup(esbuild) {
         esbuild.onResolve({ filter: /^[^./]/ }, ({ path, importer }) => {
-          if (lazy[path] && !importer.startsWith(lazyDir)) return { path: lazyDir + lazy[path] }
+          if (Object.hasOwn(lazy, path) && !importer.startsWith(lazyDir))
+            return { path: lazyDir + lazy[path] }
           return bundled.has(packageOf(path)) ? undefined : { path, external: true }
         })
       },
