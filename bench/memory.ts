@@ -67,7 +67,7 @@ export async function benchIdleMemory(appDir: string): Promise<Row[]> {
         '/public/index.php/client/exam/getExamsDataPage?org=-1&limitShow=5&nowPage=1&match_name=',
       ]),
     ]).finally(() => Promise.all([bare.stop(), main.stop()]))
-    const budget = 1.3
+    const budget = 1.2
     return [
       {
         measure: 'Idle memory (RSS), compiled server',

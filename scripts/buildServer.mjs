@@ -1,13 +1,20 @@
 // The server as JavaScript for production (dist-server/main.js and the files it loads at
 // start): Node runs it as it is, without compiling TypeScript at start and in every process.
 import fs from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
 
 // ES-module packages whose index pulls in far more than the server uses (every SQL dialect,
 // every schema kind): bundled, only the parts used are left, and an idle process holds less.
+// Two CommonJS ones are bundled so that what they load for a case the server never uses can be
+// left unread (`lazy` below).
 // The rest stay in node_modules: native ones (better-sqlite3) cannot be bundled, and the
 // framework's own packages must be the one copy the framework loads.
-const bundled = new Set(['kysely', '@sinclair/typebox', 'otpauth', 'uqr'])
+const bundled = new Set(['kysely', '@sinclair/typebox', 'otpauth', 'uqr', '@fastify/static', 'prom-client'])
+// What a bundled package loads at start but calls only in a case the server never uses: a
+// stand-in in scripts/lazy/ reads the real one from node_modules at its first call.
+const lazy = { glob: 'glob.mjs', '@opentelemetry/api': 'opentelemetry.mjs' }
+const lazyDir = fileURLToPath(new URL('lazy/', import.meta.url))
 const packageOf = (specifier) =>
   specifier
     .split('/')
@@ -35,14 +42,20 @@ await build({
   minifyWhitespace: true,
   // The bundled packages' licence notices, beside the file rather than inside it.
   legalComments: 'external',
+  // A bundled CommonJS package requires the packages left outside.
+  banner: {
+    js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+  },
   logLevel: 'warning',
   plugins: [
     {
       name: 'packages-outside',
       setup(esbuild) {
-        esbuild.onResolve({ filter: /^[^./]/ }, ({ path }) =>
-          bundled.has(packageOf(path)) ? undefined : { path, external: true },
-        )
+        esbuild.onResolve({ filter: /^[^./]/ }, ({ path, importer }) => {
+          if (Object.hasOwn(lazy, path) && !importer.startsWith(lazyDir))
+            return { path: lazyDir + lazy[path] }
+          return bundled.has(packageOf(path)) ? undefined : { path, external: true }
+        })
       },
     },
   ],

@@ -113,4 +113,16 @@ describe('serving', () => {
     for (const url of ['/static/../app/index.html', '/static/%2e%2e/app/index.html'])
       expect((await t.app.inject({ url })).body).not.toContain('<title>app</title>')
   })
+
+  it('answers a HEAD for files and the page, and none for an action', async () => {
+    for (const url of ['/static/logo.svg', '/', '/assets/x-abc123.js']) {
+      const res = await t.app.inject({ method: 'HEAD', url })
+      expect([url, res.statusCode, res.body]).toEqual([url, 200, ''])
+    }
+    const action = await t.app.inject({
+      method: 'HEAD',
+      url: '/public/index.php/client/Home/getBannerList?type=1',
+    })
+    expect(action.statusCode).toBe(404)
+  })
 })

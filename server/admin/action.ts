@@ -86,8 +86,10 @@ export function defineAdminAction<P extends string, M extends Method, S extends 
   }
   const url = adminApiBase + path
   if (options.method === 'read')
-    app.get(url, { onRequest, schema: { querystring: options.input } }, (req, reply) =>
-      run(req, reply, req.query as Static<S>),
+    app.get(
+      url,
+      { onRequest, schema: { querystring: options.input }, exposeHeadRoute: false },
+      (req, reply) => run(req, reply, req.query as Static<S>),
     )
   else
     app.post(

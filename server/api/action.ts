@@ -119,7 +119,8 @@ export function defineAction<P extends string, S extends TObject, A extends TSch
   const url = apiBase + path
   // The answer schema rides along for the API's description only (sandbox/apiDocs.ts).
   const config = { answer: shape }
-  app.get(url, { schema: { querystring: options.query }, config }, (req, reply) =>
+  // No HEAD twin: nobody asks an action for headers alone, and each route is held by every process.
+  app.get(url, { schema: { querystring: options.query }, config, exposeHeadRoute: false }, (req, reply) =>
     run(req, reply, req.query as Static<S>),
   )
   app.post(
