@@ -82,10 +82,11 @@ export async function buildApp({
     database: opened.figures,
     liveHolds: () => countLiveHolds(opened.db, clock.now()),
   })
+  const logger = log ?? appLogger(settings)
   const app = Fastify({
     ...connectionLimits(settings.workers),
-    loggerInstance: log ?? appLogger(settings),
-    logController: new RequestLog(settings.logRequests, metrics),
+    loggerInstance: logger,
+    logController: new RequestLog(settings.logRequests ? logger : undefined, metrics),
     trustProxy: settings.trustProxy,
     // An unknown field of a closed schema is refused, not quietly dropped.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
