@@ -60,7 +60,12 @@ export async function startChild(
   const port = await benchPort()
   // BENCH_PROFILE=<folder>: each server writes a CPU profile there when it stops.
   const profile = process.env.BENCH_PROFILE
-    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+    ? [
+        '--cpu-prof',
+        `--cpu-prof-dir=${process.env.BENCH_PROFILE}`,
+        '--import',
+        path.resolve('bench/exitOnStop.mjs'),
+      ]
     : []
   const loader = /\.m?js$/.test(file) ? [] : ['--import', 'tsx']
   const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-log-'))

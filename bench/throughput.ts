@@ -98,7 +98,7 @@ async function recorded<T>(
   }
 }
 
-const budget = 0.8
+const budget = 0.9
 
 /**
  * The main API beside bare servers sending the same answers: cached reads beside bare Fastify

@@ -4,7 +4,6 @@ import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
-  type FastifyReply,
   type RouteOptions,
 } from 'fastify'
 import formbody from '@fastify/formbody'
@@ -29,6 +28,7 @@ import { gatewaySms } from './services/sms'
 import { oauthClient } from './services/wechatAuth'
 import { merchantClient, merchantTransport } from './services/wxpay'
 import { securityHeaders } from './securityHeaders'
+import { placeSecurityHeaders } from './answerHeaders'
 import { lazyValidators } from './lazyValidation'
 import { serializeAnswer } from './lib/json'
 import { errorLog } from './lib/errorLog'
@@ -55,6 +55,8 @@ declare module 'fastify' {
     page?: boolean
     /** An action's answer schema, for the API description. */
     answer?: unknown
+    /** A main-API action: its handler writes its headers itself (`answerHeaders.ts`). */
+    action?: boolean
   }
 }
 
@@ -80,10 +82,11 @@ export async function buildApp({
     database: opened.figures,
     liveHolds: () => countLiveHolds(opened.db, clock.now()),
   })
+  const logger = log ?? appLogger(settings)
   const app = Fastify({
     ...connectionLimits(settings.workers),
-    loggerInstance: log ?? appLogger(settings),
-    logController: new RequestLog(settings.logRequests, metrics),
+    loggerInstance: logger,
+    logController: new RequestLog(settings.logRequests ? logger : undefined, metrics),
     trustProxy: settings.trustProxy,
     // An unknown field of a closed schema is refused, not quietly dropped.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
@@ -127,21 +130,9 @@ export async function buildApp({
     'x-content-type-options': 'nosniff',
     'content-security-policy': "frame-ancestors 'none'",
   }
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(lean)
-    done()
-  })
   // Pages the server renders itself (the certificate check, the stand-ins' pages) are what a
-  // browser renders too: they declare `config: { page: true }` and get the full set, from a hook
-  // of their own, so that no other request looks at its route's options.
-  const fullSet = (_req: unknown, reply: FastifyReply, done: () => void) => {
-    reply.headers(secure)
-    done()
-  }
-  app.addHook('onRoute', (route) => {
-    if ((route.config as { page?: boolean } | undefined)?.page)
-      route.onRequest = [...[route.onRequest ?? []].flat(), fullSet]
-  })
+  // browser renders too: they declare `config: { page: true }` and get the full set.
+  const fillHeaders = placeSecurityHeaders(app, lean, secure)
   await app.register(formbody)
 
   flushLogOnClose(app)
@@ -152,6 +143,7 @@ export async function buildApp({
   const logError = errorLog(app.log)
   app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
     const refuse = (status: number, message: string) => {
+      fillHeaders(reply)
       metrics.refusals.inc({ reason: refusalReason(status) })
       return reply.code(status).send(refusal(message))
     }
@@ -177,6 +169,7 @@ export async function buildApp({
     return refuse(status, statusMessage(status))
   })
   app.setNotFoundHandler((_req, reply) => {
+    fillHeaders(reply)
     metrics.refusals.inc({ reason: refusalReason(404) })
     return reply.code(404).send(refusal(statusMessage(404)))
   })

@@ -105,4 +105,20 @@ describe('the request log', () => {
     for (const secret of ['482913', 'query-secret', 'body-secret', user.token, user.candidatePhone])
       expect(text).not.toContain(secret)
   })
+
+  it("writes each line as the request's own pino logger would", async () => {
+    captured.lines.length = 0
+    await t.get('Home/getBannerList', { type: 1 })
+    await t.get('Nope/nothing', {})
+    await new Promise((resolve) => setImmediate(resolve))
+    const answered = captured.lines.filter((l) => l.msg === 'answered')
+    expect(answered.map((l) => l.status)).toEqual([200, 404])
+    for (const line of answered) {
+      const { reqId, method, route, status, ms } = line
+      captured.log.child({ reqId }).info({ method, route, status, ms }, 'answered')
+      const own = captured.lines.at(-1)!
+      expect(Object.keys(line)).toEqual(Object.keys(own))
+      expect({ ...line, time: 0 }).toEqual({ ...own, time: 0 })
+    }
+  })
 })

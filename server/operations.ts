@@ -36,11 +36,18 @@ export function appLogger(settings: Settings): pino.Logger {
  * the log; Fastify's own lines, which carry the address, are off.
  */
 export class RequestLog extends LogController {
+  private readonly line?: AnsweredLine
+
+  /** `log`: the app's logger, when each answered request gets its line. */
   constructor(
-    private readonly lines: boolean,
+    log: FastifyBaseLogger | undefined,
     private readonly metrics: Metrics,
   ) {
     super({ disableRequestLogging: true })
+    this.line =
+      log &&
+      (answeredLines(log) ??
+        ((req, route, status, ms) => req.log.info({ method: req.method, route, status, ms }, 'answered')))
   }
 
   override requestCompleted(_error: unknown, req: FastifyRequest, reply: FastifyReply): void {
@@ -48,8 +55,35 @@ export class RequestLog extends LogController {
     const status = reply.statusCode
     const ms = reply.elapsedTime
     this.metrics.requests.observe({ action: route, status }, ms / 1000)
-    if (this.lines)
-      req.log.info({ method: req.method, route, status, ms: Math.round(ms * 10) / 10 }, 'answered')
+    this.line?.(req, route, status, Math.round(ms * 10) / 10)
+  }
+}
+
+type AnsweredLine = (req: FastifyRequest, route: string, status: number, ms: number) => void
+
+/**
+ * The line pino writes for `req.log.info({ method, route, status, ms }, 'answered')`, made by
+ * hand and handed to the logger's own destination: level, time, the logger's bindings, the
+ * request id, the fields, the message, in pino's order. pino's general formatting of these five
+ * fields cost a busy server a tenth of a cached read's throughput. Undefined for a logger that is
+ * not pino's or does not write info lines (its level is set once, at start).
+ */
+function answeredLines(log: FastifyBaseLogger): AnsweredLine | undefined {
+  const own = log as pino.Logger & Record<symbol, unknown>
+  const stream = own[pino.symbols.streamSym] as { write?: (line: string) => unknown } | undefined
+  const bindings = own[pino.symbols.chindingsSym]
+  const write = stream?.write
+  if (typeof write !== 'function' || typeof bindings !== 'string' || !own.isLevelEnabled?.('info'))
+    return undefined
+  // Routes are few: each one's JSON text is made once.
+  const quoted = new Map<string, string>()
+  return (req, route, status, ms) => {
+    let name = quoted.get(route)
+    if (name === undefined) quoted.set(route, (name = JSON.stringify(route)))
+    write.call(
+      stream,
+      `{"level":30,"time":${Date.now()}${bindings},"reqId":${JSON.stringify(req.id)},"method":${JSON.stringify(req.method)},"route":${name},"status":${status},"ms":${ms},"msg":"answered"}\n`,
+    )
   }
 }
 

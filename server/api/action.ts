@@ -92,7 +92,10 @@ export function defineAction<P extends string, S extends TObject, A extends TSch
   // A request's context inherits the shared parts instead of copying them: a spread of them
   // on every request cost the cached actions about a fifth of their throughput.
   const shared: ApiDeps = { ...deps }
+  // A handler that takes no context (most cached reads) is given none.
+  const wantsContext = handler.length > 1
   const context = (req: FastifyRequest, reply: FastifyReply, userId: number): Context => {
+    if (!wantsContext) return shared as Context
     const ctx = Object.create(shared) as Context
     ctx.userId = userId
     ctx.req = req
@@ -117,8 +120,9 @@ export function defineAction<P extends string, S extends TObject, A extends TSch
     : (req: FastifyRequest, reply: FastifyReply, input: Static<S>) =>
         send(reply, handler(input, context(req, reply, 0)))
   const url = apiBase + path
-  // The answer schema rides along for the API's description only (sandbox/apiDocs.ts).
-  const config = { answer: shape }
+  // The answer schema rides along for the API's description only (sandbox/apiDocs.ts); an
+  // action writes its security headers from its handler (answerHeaders.ts).
+  const config = { answer: shape, action: true }
   // No HEAD twin: nobody asks an action for headers alone, and each route is held by every process.
   app.get(url, { schema: { querystring: options.query }, config, exposeHeadRoute: false }, (req, reply) =>
     run(req, reply, req.query as Static<S>),

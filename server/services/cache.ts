@@ -74,6 +74,9 @@ export class Cache {
 
   /** An entry that is a whole answer, kept as its JSON text and bytes. */
   json(key: string, tags: string[], load: () => Promise<unknown>): Json | Promise<Json> {
+    // A hit costs no closure of its own.
+    const hit = this.entries.get(key)
+    if (hit?.loaded && hit.until > Date.now()) return hit.value as Json
     return this.get(key, tags, async () => json(await load()).kept())
   }
 
