@@ -6,8 +6,8 @@ export interface View {
 }
 
 // Every page's view but the entry page's and the home screen's, which the entry carries. The
-// table names each view's file and the files it needs beside it, so it is a chunk of its own
-// (src/app/views.ts): the entry page does not carry it.
+// table names each view's file and the files fetched beside it; it is a chunk of its own,
+// loaded through src/app/views.ts, so that the entry page does not carry it.
 const views = import.meta.glob<View>([
   '../pages/index/**/*.vue',
   '!../pages/index/index.vue',
