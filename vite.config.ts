@@ -193,7 +193,16 @@ export default defineConfig(({ command }) => ({
     },
   },
   css: { postcss: { plugins: [rpx()] } },
-  build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    // No module preload polyfill in the entry: the built page names no module preload of its own
+    // (the start-up gate adds the entry's, before any of the app runs), and for the pages opened
+    // later the loader falls back to a plain script preload where a browser of the target (Safari
+    // before 17, Firefox before 115) has no module preload.
+    modulePreload: { polyfill: false },
+  },
   server: {
     proxy: {
       '/public': 'http://localhost:8080',

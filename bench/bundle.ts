@@ -169,9 +169,15 @@ export async function benchBundle(): Promise<BundleResult> {
     ratio: times(entry.gzip / vue.gzip),
     budget: '-',
   })
+  // Not the entry's: the table of the other pages' views comes with the first of them, or on the first touch.
+  const viewTable = measure(
+    app,
+    withEntryView([], app.chunks, '/src/app/viewTable.ts').filter((f) => !entry.files.includes(f)),
+  )
   const notes = [
     `Entry chunks: ${entry.files.map((f) => `${f} (${kib(fs.statSync(path.join(app.outDir, f)).size)} raw)`).join(', ')}`,
     `Vant parts in the entry: ${entry.vantParts.join(', ') || 'none'}`,
+    `Loaded on the first touch or the first page opened: the pages' view table, ${viewTable.files.join(', ')} (${kib(viewTable.gzip)} gzip)`,
   ]
   fs.rmSync(bare.outDir, { recursive: true, force: true })
   return {

@@ -7,6 +7,7 @@ import { appHooks } from './app/launch'
 import { createPageStack } from './app/pageStack'
 import { syncHistory } from './app/history'
 import { registerServiceWorker } from './app/serviceWorker'
+import { prefetchViews } from './app/views'
 import { entryRoute } from './app/routes'
 import { quiet } from './api/quiet'
 import {
@@ -71,6 +72,11 @@ function start() {
     if (navigator.serviceWorker?.controller) void quiet(fetchSettings(base), configure)
   })
 
+  // The other pages' views are named by a table of their own: it is fetched when a first touch or
+  // key may open one, so that it is in by the time the tap asks for the page.
+  const prefetch = () => void quiet(prefetchViews())
+  for (const type of ['pointerdown', 'keydown'])
+    document.addEventListener(type, prefetch, { once: true, capture: true, passive: true })
   document.addEventListener('visibilitychange', () =>
     document.visibilityState === 'visible' ? hooks.onShow() : hooks.onHide(),
   )
