@@ -40,6 +40,7 @@ export const NewsSearch = Type.Object({
   data: Type.Array(NewsSummary),
   next: Type.Optional(Type.Object({ afterAt: Type.Integer(), afterId: Type.Integer() })),
 })
+export type NewsSearch = Static<typeof NewsSearch>
 
 /** A page's carousel banners (1 home screen, 2 training page), as the action answers them. */
 export const bannerList = ({ db, cache }: Pick<ApiDeps, 'db' | 'cache'>, type: number) =>
