@@ -9,6 +9,7 @@ import { createSession } from '../server/services/sessions'
 
 const batch = 200
 const sourceTables = ['organizations', 'news', 'goods'] as const
+const grownTables = ['exams', 'exam_groups', ...sourceTables, 'store_orders', 'store_order_lines']
 
 async function insertAll(db: Db, table: string, rows: Record<string, unknown>[]) {
   for (let i = 0; i < rows.length; i += batch)
@@ -119,8 +120,9 @@ export async function growDemo(db: Db, factor: number): Promise<ScaledDemo> {
       goods_num: 1,
     })),
   )
-  // The planner's statistics, as autovacuum keeps them on a live database: without them PostgreSQL
-  // guesses a keyword matches almost nothing and reads every row rather than the date index's first.
-  if (!isSqlite(db)) await sql`analyze`.execute(db)
+  // The planner's statistics of the grown tables, as autovacuum keeps them on a live database:
+  // without them PostgreSQL guesses a keyword matches almost nothing and reads every row rather
+  // than the date index's first.
+  if (!isSqlite(db)) await sql`analyze ${sql.join(grownTables.map((t) => sql.table(t)))}`.execute(db)
   return { memberToken: await createSession(db, member.id), orders }
 }
