@@ -2,11 +2,14 @@
 // organisations, news and goods are copied, and one member gets 25 × factor store orders. The
 // copies keep the demo's names, so a keyword matches the same share of the rows at every size;
 // the n-th copy of an event or an article is dated n weeks before it, as years of them would be.
+import { sql } from 'kysely'
 import type { Db } from '../server/db'
+import { isSqlite } from '../server/db/migrations/util'
 import { createSession } from '../server/services/sessions'
 
 const batch = 200
 const sourceTables = ['organizations', 'news', 'goods'] as const
+const grownTables = ['exams', 'exam_groups', ...sourceTables, 'store_orders', 'store_order_lines']
 
 async function insertAll(db: Db, table: string, rows: Record<string, unknown>[]) {
   for (let i = 0; i < rows.length; i += batch)
@@ -117,5 +120,9 @@ export async function growDemo(db: Db, factor: number): Promise<ScaledDemo> {
       goods_num: 1,
     })),
   )
+  // The planner's statistics of the grown tables, as autovacuum keeps them on a live database:
+  // without them PostgreSQL guesses a keyword matches almost nothing and reads every row rather
+  // than the date index's first.
+  if (!isSqlite(db)) await sql`analyze ${sql.join(grownTables.map((t) => sql.table(t)))}`.execute(db)
   return { memberToken: await createSession(db, member.id), orders }
 }

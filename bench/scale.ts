@@ -11,6 +11,7 @@ import { growDemo } from './demoScale'
 import { startChild, type Running } from './child'
 import { micros, sideBySide, type Load } from './throughput'
 import { times, type Row } from './table'
+import { newsPageSize } from '../src/pages/index/home/search'
 
 const factors = [1, 10, 100] as const
 const connections = 10
@@ -42,17 +43,18 @@ const asks: Ask[] = [
     route: 'exam/getExamsDataPage',
     query: `org=-1&limitShow=5&nowPage=1&match_name=${encodeURIComponent('南昌市')}`,
   },
+  // The news search's first page, as the app asks for it.
   {
     measure: 'home/searchRes (news), 3-character keyword',
     route: 'home/searchRes',
-    query: `keyword=${encodeURIComponent('围棋进')}`,
+    query: `keyword=${encodeURIComponent('围棋进')}&limitShow=${newsPageSize}`,
   },
   // The same answer with nothing to match (every article, newest first): what a page of the news
   // costs at each size, the floor under the keyword's row above.
   {
     measure: 'home/searchRes (news), no keyword',
     route: 'home/searchRes',
-    query: 'keyword=',
+    query: `keyword=&limitShow=${newsPageSize}`,
   },
   {
     measure: 'Organization/selectSerachOrg, 2-character keyword',

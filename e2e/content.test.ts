@@ -4,6 +4,7 @@ import { answerDialog, openPhone, startServer, type Server } from './harness'
 import { memberApi } from './member'
 import { signedIn } from './phone'
 import { demoCandidate } from '../server/db/seed/scores'
+import { newsPageSize } from '../src/pages/index/home/search'
 
 let server: Server
 beforeAll(async () => {
@@ -57,6 +58,24 @@ describe('news', () => {
       .poll(() => top(page).locator('.line').allTextContents())
       .toEqual(['官子计算专项课', '每周三晚上线'])
     expect(await top(page).locator('.rich-text').textContent()).toContain('先手与后手官子')
+  })
+
+  it('the news search shows a page of a common word and the rest on scrolling, each article once', async () => {
+    const { page, errors } = await openPhone(server, 'pages/index/home/search', { acceptedTerms: true })
+    await expect.poll(() => topRoute(page)).toBe('pages/index/home/search')
+    const all = await server.json<{ data: { news_name: string }[] }>(
+      `/public/index.php/client/home/searchRes?keyword=${encodeURIComponent('围棋')}`,
+    )
+    expect(all.data.length).toBeGreaterThan(newsPageSize)
+    await top(page).locator('input').fill('围棋')
+    await top(page).locator('input').press('Enter')
+    const cards = top(page).locator('.card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    expect(await cards.count()).toBeLessThan(all.data.length)
+    await cards.last().scrollIntoViewIfNeeded()
+    await expect.poll(() => cards.count()).toBe(all.data.length)
+    expect(await cards.locator('.card-title').allTextContents()).toEqual(all.data.map((n) => n.news_name))
+    expect(errors).toEqual([])
   })
 
   it('an article with scripts and handlers is rendered without them', async () => {

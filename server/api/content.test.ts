@@ -74,6 +74,24 @@ describe('content actions', async () => {
     expect(await titles("'")).toEqual([])
   })
 
+  it('pages the news search from the place each answer names, each match once', async () => {
+    const keyword = '围棋'
+    const whole = (await t.get('home/searchRes', { keyword })).body
+    expect(whole.next).toBeUndefined()
+    const seen: number[] = []
+    let next: Record<string, number> | undefined = {}
+    while (next) {
+      const { status, body } = await t.get('home/searchRes', { keyword, limitShow: 4, ...next })
+      expect([status, body.data.length <= 4]).toEqual([200, true])
+      seen.push(...body.data.map((n: { id: number }) => n.id))
+      next = body.next
+    }
+    expect(seen).toEqual(whole.data.map((n: { id: number }) => n.id))
+    expect(seen.length).toBeGreaterThan(8)
+    for (const bad of [{ limitShow: 0 }, { limitShow: 51 }, { afterAt: -1, afterId: 1 }])
+      expect((await t.get('home/searchRes', { keyword, ...bad })).status).toBe(400)
+  })
+
   it('pages the organisation search until its count says no more follow, each match once', async () => {
     const page = (nowPage: number) =>
       t.get('Organization/selectSerachOrg', { serach: '围棋', limitShow: 3, nowPage })

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ApiDeps, Controller } from './deps'
 import { T, defineAction } from './action'
+import { largestInt } from '../lib/schema'
 import type { ProtocolKind } from '../db/tables/home'
 import { bannersOf, protocolText } from '../db/repos/content'
 import * as content from '../services/content'
@@ -34,7 +35,12 @@ export type LatestArticle = Static<typeof LatestArticle>
 export const LatestItem = Type.Object({ id: Type.Integer(), titleimg: Type.String(), name: Type.String() })
 export type LatestItem = Static<typeof LatestItem>
 export const LatestList = Type.Object({ data: Type.Array(LatestItem) })
-export const NewsSearch = Type.Object({ data: Type.Array(NewsSummary) })
+/** A page of the news search; `next` holds the query values of the page after it, when one follows. */
+export const NewsSearch = Type.Object({
+  data: Type.Array(NewsSummary),
+  next: Type.Optional(Type.Object({ afterAt: Type.Integer(), afterId: Type.Integer() })),
+})
+export type NewsSearch = Static<typeof NewsSearch>
 
 /** A page's carousel banners (1 home screen, 2 training page), as the action answers them. */
 export const bannerList = ({ db, cache }: Pick<ApiDeps, 'db' | 'cache'>, type: number) =>
@@ -124,8 +130,25 @@ const controller = ((app, deps) => {
     app,
     deps,
     'home/searchRes',
-    { query: T.object({ keyword: T.text(50) }), answer: NewsSearch },
-    ({ keyword }) => content.searchNews(deps, keyword),
+    {
+      query: T.object({
+        keyword: T.text(50),
+        limitShow: Type.Optional(T.int(1, content.newsSearchLimit)),
+        // The place a page starts from, as the page before answered it in `next`: both or neither.
+        afterAt: Type.Optional(
+          Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, title: '起始新闻时间' }),
+        ),
+        afterId: Type.Optional(Type.Integer({ minimum: 0, maximum: largestInt, title: '起始新闻' })),
+      }),
+      answer: NewsSearch,
+    },
+    ({ keyword, limitShow, afterAt, afterId }) =>
+      content.searchNews(
+        deps,
+        keyword,
+        limitShow,
+        afterAt === undefined || afterId === undefined ? undefined : { at: afterAt, id: afterId },
+      ),
   )
   return {
     ...getBannerListAction,

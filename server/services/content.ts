@@ -9,8 +9,8 @@ import { holdsPhone, type PhoneAsker } from './verification'
 
 export type ContentDeps = Pick<Deps, 'db' | 'cache'>
 
-/** How many news items one search answers at most: the page shows them without paging. */
-const newsSearchLimit = 50
+/** How many news items one search answers at most, and when the asker names no page size. */
+export const newsSearchLimit = 50
 
 // Articles are cached one by one, but only for ids that exist, so requests cannot fill the
 // cache with misses of their own making. A cached article is answered without a promise.
@@ -72,8 +72,19 @@ export const schoolNews = ({ db, cache }: ContentDeps, cityId: number, countyId:
 export const trainVideos = ({ db, cache }: ContentDeps) =>
   cache.json('videos:train', ['train_videos'], async () => ({ video_list: await content.trainVideos(db) }))
 
-export async function searchNews({ db }: ContentDeps, keyword: string) {
-  return { data: await content.searchNews(db, keyword.trim(), newsSearchLimit) }
+/**
+ * A page of the news search, newest first; `next` is where the following page starts, when one
+ * follows. Without a size the first 50 are answered, as to an app that does not page.
+ */
+export async function searchNews(
+  { db }: ContentDeps,
+  keyword: string,
+  size = newsSearchLimit,
+  after?: content.NewsPlace,
+) {
+  const { rows, more } = await content.searchNews(db, keyword.trim(), size, after)
+  const last = rows.at(-1)
+  return { data: rows, next: more && last ? { afterAt: last.published_at, afterId: last.id } : undefined }
 }
 
 export async function searchOrganizations({ db }: ContentDeps, keyword: string, size: number, page: number) {

@@ -24,11 +24,15 @@ export const ftsTable = (table: string) => `${table}_fts`
 // millisecond times in `newestBy` the key stays within 63 bits until the year 2109.
 const idBits = 21
 
+/** What the order key multiplies `newestBy` by, leaving the low bits to the id. */
+export const orderKeyScale = 2 ** idBits
+
 /** The order key of `row` (`new`, `old` or the table's name): by `newestBy`, then by id. */
-export const orderKey = (row: string, newestBy: string) => `(${row}.${newestBy} * ${2 ** idBits} + ${row}.id)`
+export const orderKey = (row: string, newestBy: string) =>
+  `(${row}.${newestBy} * ${orderKeyScale} + ${row}.id)`
 
 /** The row's id in an order key. */
-export const idOfOrderKey = (key: string) => `(${key} & ${2 ** idBits - 1})`
+export const idOfOrderKey = (key: string) => `(${key} & ${orderKeyScale - 1})`
 
 /**
  * Builds the trigram index of a searchable table (see `repos/search.ts`), filled from the rows

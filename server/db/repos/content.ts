@@ -38,25 +38,46 @@ export function newsArticle(db: Runner, id: number) {
   return db.selectFrom('news').select(['news_name', 'news_content']).where('id', '=', id).executeTakeFirst()
 }
 
-/**
- * The news whose title holds the keyword, newest first. The query reads the matches newest first
- * and stops at `limit`, so its cost follows the page rather than the table.
- */
-export function searchNews(db: Runner, keyword: string, limit: number) {
-  const { byTrigram, value } = textMatchValue(db, keyword)
-  return newsSearches[byTrigram ? 'trigram' : 'scan'].all(db, { value, limit })
+/** Where a page of the news search starts: after the article of this date and id. */
+export interface NewsPlace {
+  at: number
+  id: number
 }
 
-const newsSearch = (byTrigram: boolean) =>
-  statement((db, p: { value: string; limit: number }) =>
-    newestFirst(
+/**
+ * A page of the news whose title holds the keyword, newest first, from `after` on; `more` tells
+ * whether another page follows (the query reads one row past the page). The query reads the
+ * matches newest first and stops there, so its cost follows the page rather than the table, and
+ * a page taken from a place shows no article twice while new ones come in above it.
+ */
+export async function searchNews(db: Runner, keyword: string, limit: number, after?: NewsPlace) {
+  const { byTrigram, value } = textMatchValue(db, keyword)
+  const way = newsSearches[byTrigram ? 'trigram' : 'scan']
+  const rows = await (after
+    ? way.after.all(db, { value, limit: limit + 1, at: after.at, id: after.id })
+    : way.first.all(db, { value, limit: limit + 1 }))
+  return { rows: rows.slice(0, limit), more: rows.length > limit }
+}
+
+// One statement per way of matching, for the first page and for a page from a place.
+const newsSearch = (byTrigram: boolean, from: boolean) =>
+  statement((db, p: { value: string; limit: number } & Partial<NewsPlace>) => {
+    const after = from ? { at: p.at, id: p.id } : undefined
+    return newestFirst(
       db
         .selectFrom('news')
-        .select(summary)
-        .where(textMatchOf(db, 'news', byTrigram, p.value, p.limit)),
-    ).limit(p.limit),
-  )
-const newsSearches = { trigram: newsSearch(true), scan: newsSearch(false) }
+        .select([...summary, 'published_at'])
+        .where(textMatchOf(db, 'news', byTrigram, p.value, p.limit, after))
+        .$if(from, (q) =>
+          q.where((eb) => eb(eb.refTuple('published_at', 'id'), '<', eb.tuple(p.at!, p.id!))),
+        ),
+    ).limit(p.limit)
+  })
+const newsSearchWay = (byTrigram: boolean) => ({
+  first: newsSearch(byTrigram, false),
+  after: newsSearch(byTrigram, true),
+})
+const newsSearches = { trigram: newsSearchWay(true), scan: newsSearchWay(false) }
 
 /** The school programme's notices of an area: a county's, else a city's, else all (0). */
 export function schoolNews(db: Runner, cityId: number, countyId: number) {

@@ -18,7 +18,7 @@ describe('text search', async () => {
     .insertInto('news')
     .values(titles.map((news_name, i) => ({ news_name, published_at: 1000 + i })))
     .execute()
-  const found = async (keyword: string) => (await searchNews(db, keyword, 50)).map((n) => n.news_name)
+  const found = async (keyword: string) => (await searchNews(db, keyword, 50)).rows.map((n) => n.news_name)
 
   it.each([
     ['one character, newest first', '棋', ['棋_谱整理', '少儿围棋定级认证开始报名']],
@@ -69,6 +69,37 @@ describe('text search', async () => {
     const rest = Array.from({ length: 50 }, (_, i) => `定式题 ${5069 - i}`)
     expect(await found(keyword)).toEqual(rest)
     await db.deleteFrom('news').where('published_at', '>=', 4000).execute()
+  })
+
+  // Dates repeat, so the place a page starts from needs the id as well as the date; they are
+  // times in milliseconds, whose order keys are past a double's exact integers.
+  it.each([
+    ['by trigram', '布局题'],
+    ['by scan', '布局'],
+  ])('pages from the last row shown %s, each match once while newer ones come in', async (_way, keyword) => {
+    const dates = Array.from({ length: 23 }, (_, i) => Date.UTC(2026, 0, 1) + Math.floor(i / 3))
+    await db
+      .insertInto('news')
+      .values(dates.map((published_at, i) => ({ news_name: `布局题 ${i}`, published_at })))
+      .execute()
+    const expected = (await searchNews(db, keyword, 50)).rows.map((n) => n.id)
+    expect(expected).toHaveLength(23)
+    const seen: number[] = []
+    let after: { at: number; id: number } | undefined
+    for (let page = 0; page < 5; page++) {
+      const { rows, more } = await searchNews(db, keyword, 7, after)
+      seen.push(...rows.map((n) => n.id))
+      if (!more) break
+      const last = rows.at(-1)!
+      after = { at: last.published_at, id: last.id }
+      // Published between two pages: above the place, so not in the pages that follow.
+      await db
+        .insertInto('news')
+        .values({ news_name: `布局题 新 ${page}`, published_at: Date.UTC(2026, 1, 1) + page })
+        .execute()
+    }
+    expect(seen).toEqual(expected)
+    await db.deleteFrom('news').where('news_name', 'like', '布局题%').execute()
   })
 
   it('follows inserts, title changes and deletes', async () => {

@@ -1,6 +1,6 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
 import { isSqlite } from '../migrations/util'
-import { ftsTable, idOfOrderKey, type Searchable } from '../migrations/textSearch'
+import { ftsTable, idOfOrderKey, orderKeyScale, type Searchable } from '../migrations/textSearch'
 
 /**
  * Tables whose text columns the app searches by a typed keyword. Chinese has no word breaks,
@@ -57,11 +57,18 @@ export function textMatchValue(db: Kysely<any>, typed: string): { byTrigram: boo
   return { byTrigram: false, value: keyword }
 }
 
+/** Where a page of a newest-first answer starts: after the row of this `newestBy` value and id. */
+export interface NewestPlace {
+  at: unknown
+  id: unknown
+}
+
 /**
  * The condition of `textMatch`, for the way and the bound value `textMatchValue` gave.
  *
  * `newest`: the query answers at most this many rows, newest first (by the searchable's
- * `newestBy`, then id). On SQLite its index is keyed in that order, so the trigram match reads
+ * `newestBy`, then id), from `after` on when given (the caller orders and bounds the outer
+ * query the same way). On SQLite its index is keyed in that order, so the trigram match reads
  * only those rows' entries: a common word costs its page, not its matches.
  */
 export function textMatchOf(
@@ -70,6 +77,7 @@ export function textMatchOf(
   byTrigram: boolean,
   value: string,
   newest?: number,
+  after?: NewestPlace,
 ): Expression<SqlBool> {
   const searchable: Searchable = searchables[name]
   const { table, columns } = searchable
@@ -78,8 +86,13 @@ export function textMatchOf(
     const fts = sql.table(ftsTable(table))
     const id = sql.ref(`${table}.id`)
     if (byTrigram && searchable.newestBy) {
+      // Bound numbers arrive as doubles: cast, or the key's low bits (the id) would round off.
+      const from =
+        after === undefined
+          ? sql``
+          : sql` and rowid < (cast(${after.at} as integer) * ${sql.raw(String(orderKeyScale))} + cast(${after.id} as integer))`
       const page = newest === undefined ? sql`` : sql` order by rowid desc limit ${newest}`
-      return sql<SqlBool>`${id} in (select ${sql.raw(idOfOrderKey('rowid'))} from ${fts} where ${fts} match ${value}${page})`
+      return sql<SqlBool>`${id} in (select ${sql.raw(idOfOrderKey('rowid'))} from ${fts} where ${fts} match ${value}${from}${page})`
     }
     if (byTrigram) return sql<SqlBool>`${id} in (select rowid from ${fts} where ${fts} match ${value})`
     return sql<SqlBool>`(${sql.join(

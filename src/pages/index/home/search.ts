@@ -2,23 +2,61 @@ import { reactive } from 'vue'
 import { keywordGiven } from '@/rules/searchKeyword'
 import type { PageEnv } from '@/platform/types'
 import type { NewsSummary } from './newsMsg'
+import type { NewsSearch } from '@server/api/home'
 import { quiet } from '@/api/quiet'
 
-/** News search: one answer replaces the list (the certification and organisation search pages its results). */
-export function newsSearchPage(env: PageEnv) {
-  const state = reactive({ keyword: '', newsList: [] as NewsSummary[] })
+/**
+ * News items asked for at a time: a tall phone's screenful (a card is 189 of the 750 units of
+ * width) and more than the list's 300 px look-ahead under it, so a search asks once until the
+ * member scrolls; the next pages come on scrolling.
+ */
+export const newsPageSize = 15
 
+/**
+ * News search: a search replaces the list with its first page, and reaching the bottom appends
+ * the page after the last one shown, until the answer says none follows.
+ */
+export function newsSearchPage(env: PageEnv) {
+  const state = reactive({
+    keyword: '',
+    newsList: [] as NewsSummary[],
+    /** The load-more indicator of the list, and whether the last match is in. */
+    loadingMore: false,
+    finished: true,
+  })
+  // Where the next page starts, as the last answer said; and the search it belongs to.
+  let next: NewsSearch['next']
+  let generation = 0
+
+  function askPage(keyword: string, replace: boolean) {
+    const asked = generation
+    state.loadingMore = true
+    quiet(env.api.get('home/searchRes', { keyword, limitShow: newsPageSize, ...next }), (answer) => {
+      if (asked !== generation || !Array.isArray(answer?.data)) return
+      state.loadingMore = false
+      state.newsList = replace ? answer.data : [...state.newsList, ...answer.data]
+      next = answer.next
+      state.finished = !next
+    })
+  }
+
+  let searched = ''
   function search() {
     if (!keywordGiven(env, state.keyword)) return
-    quiet(
-      env.api.get('home/searchRes', { keyword: state.keyword }),
-      (answer) => void (Array.isArray(answer?.data) && (state.newsList = answer.data)),
-    )
+    generation++
+    searched = state.keyword
+    next = undefined
+    askPage(searched, true)
+  }
+
+  function loadMore() {
+    if (state.finished) state.loadingMore = false
+    else askPage(searched, false)
   }
 
   function openNews(news: NewsSummary) {
     env.nav.push(`./news?newsId=${news.id}`)
   }
 
-  return { state, search, openNews }
+  return { state, search, loadMore, openNews }
 }
