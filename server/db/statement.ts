@@ -1,5 +1,6 @@
-import { CompiledQuery, type Compilable, type Kysely } from 'kysely'
+import { CompiledQuery, sql, type Compilable, type Expression, type Kysely } from 'kysely'
 import type { Database } from './schema'
+import { isSqlite } from './migrations/util'
 import { ImmediateSqliteAdapter } from './sqlite'
 
 /** Where a query runs: the database itself, or a transaction taken from it. */
@@ -75,4 +76,14 @@ export function statement<P extends object, R>(build: (db: Runner, p: P) => Comp
     get: async (on, params) => (await exec(on, params)).rows[0],
     run: async (on, params) => Number((await exec(on, params)).numAffectedRows ?? 0),
   }
+}
+
+/**
+ * A statement's LIMIT as a named value. SQLite plans by a LIMIT that is a bare bound value, so
+ * binding it again (every run) has the statement parsed and planned afresh, about as dear as
+ * the read itself; written `+?` it is an expression SQLite does not plan by, and the prepared
+ * plan stays.
+ */
+export function boundLimit(db: Runner, limit: number): Expression<number> | number {
+  return isSqlite(db) ? sql<number>`+${limit}` : limit
 }

@@ -1,5 +1,5 @@
 import type { Runner } from '../statement'
-import { statement } from '../statement'
+import { boundLimit, statement } from '../statement'
 import { textMatchOf, textMatchValue } from './search'
 
 const eventFields = [
@@ -53,7 +53,9 @@ const page = (way: Way, byArea: boolean) =>
   statement((db, p: { value: string; area: number; limit: number; offset: number }) => {
     const all = eventsQuery(db)
     const matching = way === 'list' ? all : all.where(textMatchOf(db, 'exams', way === 'trigram', p.value))
-    return (byArea ? matching.where('area', '=', p.area) : matching).limit(p.limit).offset(p.offset)
+    return (byArea ? matching.where('area', '=', p.area) : matching)
+      .limit(boundLimit(db, p.limit))
+      .offset(p.offset)
   })
 const pages = Object.fromEntries(
   (['list', 'trigram', 'scan'] as const).flatMap((way) =>
