@@ -9,12 +9,13 @@ const { headers } = JSON.parse(fs.readFileSync(process.env.ANSWER_FILE!, 'utf8')
 }
 const db = new SQLite(process.env.SQLITE_FILE!, { readonly: true })
 // The search of a keyword shorter than a trigram (the benchmark's), as the server runs it: its
-// page and one row past it, which tells whether more follow.
+// page and one row past it, which tells whether more follow (its limit written as the server
+// writes it, so that the statement keeps its plan as the server's does).
 const search = db.prepare(
   `select id, img_url, match_name, enlist_end, rule_img_url, can_enlist, area,
      (select min(group_date) from exam_groups where exam_groups.exam_id = exams.id) as start_date
    from exams where is_online = 0 and (instr(lower(match_name), lower(?)) > 0)
-   order by enlist_end desc, id desc limit ? offset ?`,
+   order by enlist_end desc, id desc limit +? offset ?`,
 )
 const app = Fastify({ logger: false })
 app.get('/', (req, reply) => {
