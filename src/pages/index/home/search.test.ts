@@ -61,3 +61,14 @@ it('an empty keyword sends nothing', async () => {
   expect(env.ui.lastModal).toEqual({ title: '提示', content: '请输入搜索关键字', showCancel: false })
   expect(env.api.requests).toEqual([])
 })
+
+it('says so when nothing matches, only once the answer is in', async () => {
+  const env = testEnv('pages/index/home/search')
+  env.api.on('home/searchRes', () => ({ data: [] }))
+  const page = newsSearchPage(env)
+  page.state.keyword = '无此题'
+  page.search()
+  expect(page.state.searched).toBe(false)
+  await settle()
+  expect([page.state.searched, page.state.newsList, page.state.finished]).toEqual([true, [], true])
+})

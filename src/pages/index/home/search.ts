@@ -23,6 +23,8 @@ export function newsSearchPage(env: PageEnv) {
     /** The load-more indicator of the list, and whether the last match is in. */
     loadingMore: false,
     finished: true,
+    /** Whether the current search's first page is in (so an empty list means no match). */
+    searched: false,
   })
   // Where the next page starts, as the last answer said; and the search it belongs to.
   let next: NewsSearch['next']
@@ -35,6 +37,7 @@ export function newsSearchPage(env: PageEnv) {
       if (asked !== generation || !Array.isArray(answer?.data)) return
       state.loadingMore = false
       state.newsList = replace ? answer.data : [...state.newsList, ...answer.data]
+      state.searched = true
       next = answer.next
       state.finished = !next
     })
@@ -46,6 +49,7 @@ export function newsSearchPage(env: PageEnv) {
     generation++
     searched = state.keyword
     next = undefined
+    state.searched = false
     askPage(searched, true)
   }
 
