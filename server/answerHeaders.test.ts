@@ -1,7 +1,9 @@
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { testApp } from './test/helper'
 
-const t = await testApp()
+// No app folder: with one, every unknown address is the app's files' route, and gets their set.
+const t = await testApp({ appDir: path.join(import.meta.dirname, 'no-app-folder') })
 const lean = {
   'x-content-type-options': 'nosniff',
   'strict-transport-security': expect.stringContaining('max-age='),
