@@ -117,12 +117,26 @@ async function walk(action: Action, session: { operator: Operator }): Promise<st
       }),
     )
     // An action may end the session it ran in (sign-out, a disabled or reset operator).
-    if (isAdmin(action) && answers.includes(401)) session.operator = await signedInOperator(t, 'admin')
+    if (isAdmin(action) && answers.includes(401)) session.operator = await operatorSession()
   }
   return faults
 }
 
 type Operator = Awaited<ReturnType<typeof signedInOperator>>
+
+/**
+ * A new admin's session. Another worker's action may, with the values it tries, disable or reset
+ * the operator being signed in (ids are small numbers), so a sign-in cut short starts again with
+ * a new operator.
+ */
+async function operatorSession(tries = 5): Promise<Operator> {
+  try {
+    return await signedInOperator(t, 'admin')
+  } catch (error) {
+    if (tries <= 1) throw error
+    return operatorSession(tries - 1)
+  }
+}
 
 describe('any input', () => {
   it('is answered without a server error, each refusal in the one shape with a Chinese message', async () => {
@@ -132,7 +146,7 @@ describe('any input', () => {
     // actions hash a password per request and would hold the rest up.
     await Promise.all(
       Array.from({ length: 6 }, async () => {
-        const session = { operator: await signedInOperator(t, 'admin') }
+        const session = { operator: await operatorSession() }
         for (let action = queue.shift(); action; action = queue.shift())
           faults.push(...(await walk(action, session)))
       }),
