@@ -38,6 +38,8 @@ describe('the app frame in the browser', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/exam/exam')
     // The entry page stays alive under it.
     expect(await page.locator('section.page.covered[data-route="pages/index/index"]').count()).toBe(1)
+    // The screen takes the back key once its code is in (a press before goes back as on any page).
+    await page.locator('section.page[data-route="pages/index/exam/exam"]').getByLabel('赛事列表').waitFor()
 
     await page.goBack()
     await page.getByText('再按一次返回键退出').waitFor()
