@@ -6,29 +6,18 @@ import os from 'node:os'
 import path from 'node:path'
 import { benchThroughput } from './throughput'
 import { startMainServer } from './child'
-import { failed, printTable, type Row } from './table'
+import { printRuns } from './runs'
 
 const noApp = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-noapp-'))
-const rows: Row[] = []
 try {
-  for (let i = 0; i < Number(process.env.RUNS ?? 1); i++) {
+  await printRuns(async () => {
     const main = await startMainServer(path.join(noApp, 'absent'))
     try {
-      const load = os.loadavg().map((l) => l.toFixed(2))
-      rows.push(...(await benchThroughput(main)))
-      rows.push({
-        measure: `run ${i + 1}: load average ${load.join(', ')} → ${os.loadavg()[0].toFixed(2)}`,
-        figure: '',
-        baseline: '',
-        ratio: '',
-        budget: '',
-      })
+      return await benchThroughput(main)
     } finally {
       await main.stop()
     }
-  }
+  })
 } finally {
   fs.rmSync(noApp, { recursive: true, force: true })
 }
-printTable(rows)
-if (failed(rows)) process.exitCode = 1
