@@ -1,6 +1,7 @@
 import { statement, type Runner } from '../statement'
 import type { ProtocolKind } from '../tables/home'
 import { textMatchOf, textMatchValue } from './search'
+import { pageWithMore } from './paging'
 
 /** The carousel's banners of one page (1 home screen, 2 training page), in order. */
 export function bannersOf(db: Runner, type: number) {
@@ -50,13 +51,14 @@ export interface NewsPlace {
  * matches newest first and stops there, so its cost follows the page rather than the table, and
  * a page taken from a place shows no article twice while new ones come in above it.
  */
-export async function searchNews(db: Runner, keyword: string, limit: number, after?: NewsPlace) {
+export function searchNews(db: Runner, keyword: string, limit: number, after?: NewsPlace) {
   const { byTrigram, value } = textMatchValue(db, keyword)
   const way = newsSearches[byTrigram ? 'trigram' : 'scan']
-  const rows = await (after
-    ? way.after.all(db, { value, limit: limit + 1, at: after.at, id: after.id })
-    : way.first.all(db, { value, limit: limit + 1 }))
-  return { rows: rows.slice(0, limit), more: rows.length > limit }
+  return pageWithMore(limit, (rows) =>
+    after
+      ? way.after.all(db, { value, limit: rows, at: after.at, id: after.id })
+      : way.first.all(db, { value, limit: rows }),
+  )
 }
 
 // One statement per way of matching, for the first page and for a page from a place.
