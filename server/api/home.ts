@@ -1,7 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ApiDeps, Controller } from './deps'
 import { T, defineAction } from './action'
-import { largestInt } from '../lib/schema'
 import type { ProtocolKind } from '../db/tables/home'
 import { bannersOf, protocolText } from '../db/repos/content'
 import * as content from '../services/content'
@@ -135,10 +134,8 @@ const controller = ((app, deps) => {
         keyword: T.text(50),
         limitShow: Type.Optional(T.int(1, content.newsSearchLimit)),
         // The place a page starts from, as the page before answered it in `next`: both or neither.
-        afterAt: Type.Optional(
-          Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, title: '起始新闻时间' }),
-        ),
-        afterId: Type.Optional(Type.Integer({ minimum: 0, maximum: largestInt, title: '起始新闻' })),
+        afterAt: Type.Optional(T.int(0, Number.MAX_SAFE_INTEGER)),
+        afterId: T.optionalId(),
       }),
       answer: NewsSearch,
     },

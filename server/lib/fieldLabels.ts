@@ -88,6 +88,8 @@ export const fieldLabels: Record<string, string> = {
   purpose: '用途',
   proof: '验证凭证',
   before: '起始订单',
+  afterAt: '起始新闻时间',
+  afterId: '起始新闻',
   pay_type: '支付方式',
   buynum: '购买数量',
   goods_price: '商品价格',
