@@ -26,36 +26,42 @@ export function newsSearchPage(env: PageEnv) {
     /** Whether the current search's first page is in (so an empty list means no match). */
     searched: false,
   })
-  // Where the next page starts, as the last answer said; and the search it belongs to.
+  // The keyword searched, where its next page starts (as the last answer said), and which search
+  // an answer belongs to.
+  let keywordAsked = ''
   let next: NewsSearch['next']
   let generation = 0
 
-  function askPage(keyword: string, replace: boolean) {
+  // The search's first page (no place yet) replaces the list; the next ones append to it.
+  function askPage() {
     const asked = generation
+    const first = next === undefined
     state.loadingMore = true
-    quiet(env.api.get('home/searchRes', { keyword, limitShow: newsPageSize, ...next }), (answer) => {
-      if (asked !== generation || !Array.isArray(answer?.data)) return
-      state.loadingMore = false
-      state.newsList = replace ? answer.data : [...state.newsList, ...answer.data]
-      state.searched = true
-      next = answer.next
-      state.finished = !next
-    })
+    quiet(
+      env.api.get('home/searchRes', { keyword: keywordAsked, limitShow: newsPageSize, ...next }),
+      (answer) => {
+        if (asked !== generation || !Array.isArray(answer?.data)) return
+        state.loadingMore = false
+        state.newsList = first ? answer.data : [...state.newsList, ...answer.data]
+        state.searched = true
+        next = answer.next
+        state.finished = !next
+      },
+    )
   }
 
-  let searched = ''
   function search() {
     if (!keywordGiven(env, state.keyword)) return
     generation++
-    searched = state.keyword
+    keywordAsked = state.keyword
     next = undefined
     state.searched = false
-    askPage(searched, true)
+    askPage()
   }
 
   function loadMore() {
     if (state.finished) state.loadingMore = false
-    else askPage(searched, false)
+    else askPage()
   }
 
   function openNews(news: NewsSummary) {
