@@ -62,13 +62,14 @@ it('an empty keyword sends nothing', async () => {
   expect(env.api.requests).toEqual([])
 })
 
-it('says so when nothing matches, only once the answer is in', async () => {
+it('shows that it is loading, then says so when nothing matches', async () => {
   const env = testEnv('pages/index/home/search')
   env.api.on('home/searchRes', () => ({ data: [] }))
   const page = newsSearchPage(env)
   page.state.keyword = '无此题'
   page.search()
-  expect(page.state.searched).toBe(false)
+  // Meanwhile the list shows that it is loading.
+  expect([page.state.searched, page.state.loadingMore, page.state.finished]).toEqual([false, true, false])
   await settle()
   expect([page.state.searched, page.state.newsList, page.state.finished]).toEqual([true, [], true])
 })

@@ -56,6 +56,8 @@ export function newsSearchPage(env: PageEnv) {
     keywordAsked = state.keyword
     next = undefined
     state.searched = false
+    // Not finished until the first page says so: the list shows that it is loading meanwhile.
+    state.finished = false
     askPage()
   }
 
